@@ -1,0 +1,168 @@
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type QueryValue = string | number | boolean;
+export type Query = Record<string, QueryValue | undefined>;
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: Method;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  data: T;
+  request: HttpRequest;
+}
+
+export type HttpErrorKind = 'connect-timeout' | 'receive-timeout' | 'status' | 'network' | 'decode';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly request: HttpRequest,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+  override toString(): string {
+    return `HttpError [${this.kind}]: ${this.message}`;
+  }
+}
+
+export interface Interceptor {
+  onRequest?: (req: HttpRequest) => HttpRequest | Promise<HttpRequest>;
+  onError?: (err: HttpError) => HttpError | Promise<HttpError>;
+}
+
+export interface HttpClientOptions {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  headers: Record<string, string>;
+}
+
+export function buildUrl(baseUrl: string, path: string, query?: Query): string {
+  // A doubled slash after the scheme collapses to one; the scheme's own "//" stays.
+  const joined = (baseUrl + path).replace(/([^:/])\/{2,}/g, '$1/');
+  if (!query) return joined;
+  const pairs = Object.entries(query)
+    .filter((e): e is [string, QueryValue] => e[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length ? `${joined}?${pairs.join('&')}` : joined;
+}
+
+function isJsonType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/**
+ * The app's one HTTP client. fetch gives no signal for an established connection, so the
+ * connect timeout runs until the answer's headers arrive; the receive timeout then runs while
+ * the body arrives, restarted by every chunk where the platform streams the body.
+ */
+export class HttpClient {
+  readonly interceptors: Interceptor[] = [];
+
+  constructor(readonly options: HttpClientOptions) {}
+
+  get<T = unknown>(path: string, query?: Query) {
+    return this.request<T>('GET', path, { query });
+  }
+  post<T = unknown>(path: string, body?: unknown) {
+    return this.request<T>('POST', path, { body });
+  }
+  put<T = unknown>(path: string, body: unknown) {
+    return this.request<T>('PUT', path, { body });
+  }
+  delete<T = unknown>(path: string) {
+    return this.request<T>('DELETE', path, {});
+  }
+
+  async request<T>(method: Method, path: string, opts: { query?: Query; body?: unknown }): Promise<HttpResponse<T>> {
+    let req: HttpRequest = {
+      method,
+      url: buildUrl(this.options.baseUrl, path, opts.query),
+      headers: { ...this.options.headers },
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    };
+    for (const i of this.interceptors) if (i.onRequest) req = await i.onRequest(req);
+    try {
+      return await this.send<T>(req);
+    } catch (e) {
+      let err = e instanceof HttpError ? e : new HttpError('network', String((e as Error)?.message ?? e), req);
+      for (const i of this.interceptors) if (i.onError) err = await i.onError(err);
+      throw err;
+    }
+  }
+
+  private async send<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+    const abort = new AbortController();
+    let timedOut: HttpErrorKind | null = null;
+    const arm = (kind: HttpErrorKind, ms: number) =>
+      setTimeout(() => {
+        timedOut = kind;
+        abort.abort();
+      }, ms);
+
+    let timer = arm('connect-timeout', this.options.connectTimeoutMs);
+    const fail = (e: unknown): never => {
+      if (timedOut === 'connect-timeout') throw new HttpError('connect-timeout', `no answer within ${this.options.connectTimeoutMs} ms`, req);
+      if (timedOut === 'receive-timeout') throw new HttpError('receive-timeout', `answer stalled for ${this.options.receiveTimeoutMs} ms`, req);
+      throw new HttpError('network', String((e as Error)?.message ?? e), req);
+    };
+    try {
+      let res: Response;
+      try {
+        res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: abort.signal });
+      } catch (e) {
+        return fail(e);
+      }
+      clearTimeout(timer);
+      timer = arm('receive-timeout', this.options.receiveTimeoutMs);
+      let text: string;
+      try {
+        text = await this.readBody(res, () => {
+          clearTimeout(timer);
+          timer = arm('receive-timeout', this.options.receiveTimeoutMs);
+        });
+      } catch (e) {
+        return fail(e);
+      }
+      if (timedOut) return fail(null);
+      if (res.status < 200 || res.status > 299) {
+        throw new HttpError('status', `the service answered ${res.status}`, req, res.status);
+      }
+      let data: unknown = text;
+      if (isJsonType(res.headers.get('content-type'))) {
+        try {
+          data = text === '' ? undefined : JSON.parse(text);
+        } catch {
+          throw new HttpError('decode', 'the answer is not valid JSON', req, res.status);
+        }
+      }
+      return { status: res.status, data: data as T, request: req };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async readBody(res: Response, onChunk: () => void): Promise<string> {
+    const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : null;
+    if (!reader) return res.text();
+    const decoder = new TextDecoder();
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      onChunk();
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  }
+}

@@ -1,0 +1,135 @@
+import { ApiClient } from './api_client';
+
+/**
+ * Every endpoint of the service, with its query and body. Body keys are written in the order
+ * the service documents them; screens decide the values.
+ */
+export const Api = {
+  // Accounts
+  login: (body: { phone: string; password: string }) => ApiClient.post('/auth/login', { phone: body.phone, password: body.password }),
+  register: (body: { phone: string; name: string; user_type: string; password: string }) =>
+    ApiClient.post('/auth/register', { phone: body.phone, name: body.name, user_type: body.user_type, password: body.password }),
+
+  // Stores
+  stores: (query: { category?: string; is_open?: boolean }) => ApiClient.get('/stores', query),
+  store: (id: number) => ApiClient.get(`/stores/${id}`),
+  myStore: () => ApiClient.get('/stores/my'),
+  createStore: (body: { name: string; category: string; description: string; phone: string; unit_number: string }) =>
+    ApiClient.post('/stores', {
+      name: body.name,
+      category: body.category,
+      description: body.description,
+      phone: body.phone,
+      unit_number: body.unit_number,
+    }),
+  updateStore: (id: number, body: { name: string; category: string; description: string; phone: string; menu_items: unknown[] }) =>
+    ApiClient.put(`/stores/${id}`, {
+      name: body.name,
+      category: body.category,
+      description: body.description,
+      phone: body.phone,
+      menu_items: body.menu_items,
+    }),
+  setStoreOpen: (id: number, isOpen: boolean) => ApiClient.put(`/stores/${id}`, { is_open: isOpen }),
+
+  // News
+  feeds: (query: { limit: number } | { store_id: number }) => ApiClient.get('/feeds', query),
+  /** Prices are sent only when given; a given price may be null. */
+  createFeed: (body: { content: string; feed_type: string; discount_price?: number | null; original_price?: number | null }) => {
+    const sent: Record<string, unknown> = { content: body.content, feed_type: body.feed_type };
+    if (body.discount_price !== undefined) sent.discount_price = body.discount_price;
+    if (body.original_price !== undefined) sent.original_price = body.original_price;
+    return ApiClient.post('/feeds', sent);
+  },
+
+  // Coupons
+  coupons: (storeId: number) => ApiClient.get('/coupons', { store_id: storeId }),
+  myCoupons: () => ApiClient.get('/coupons/my'),
+  createCoupon: (body: { title: string; description: string | null; discount_type: string; discount_value: number; total_quantity: number }) =>
+    ApiClient.post('/coupons', {
+      title: body.title,
+      description: body.description,
+      discount_type: body.discount_type,
+      discount_value: body.discount_value,
+      total_quantity: body.total_quantity,
+    }),
+  claimCoupon: (id: number) => ApiClient.post(`/coupons/${id}/claim`),
+
+  // Orders
+  placeOrder: (body: { store_id: number; items: { name: unknown; price: unknown; quantity: number }[]; memo: string }) =>
+    ApiClient.post('/orders', {
+      store_id: body.store_id,
+      items: body.items.map((i) => ({ name: i.name, price: i.price, quantity: i.quantity })),
+      memo: body.memo,
+    }),
+  myOrders: () => ApiClient.get('/orders/my'),
+  storeOrders: (status: string) => ApiClient.get('/orders/store', { status }),
+  /** estimated_minutes goes only with "accepted". */
+  setOrderStatus: (id: number, status: string, estimatedMinutes?: number) =>
+    ApiClient.put(`/orders/${id}/status`, estimatedMinutes === undefined ? { status } : { status, estimated_minutes: estimatedMinutes }),
+
+  // Facilities
+  facilities: () => ApiClient.get('/facilities'),
+  slots: (facilityId: number, dateStr: string) => ApiClient.get(`/facilities/${facilityId}/slots`, { date_str: dateStr }),
+  reserve: (body: { facility_id: number; date: string; time_slot: string }) =>
+    ApiClient.post('/facilities/reserve', { facility_id: body.facility_id, date: body.date, time_slot: body.time_slot }),
+
+  // Parking
+  myParking: () => ApiClient.get('/parking/my'),
+  registerParking: (body: { car_number: string; visitor_name: string | null; visit_date: string; hours: number; memo: string | null }) =>
+    ApiClient.post('/parking', {
+      car_number: body.car_number,
+      visitor_name: body.visitor_name,
+      visit_date: body.visit_date,
+      hours: body.hours,
+      memo: body.memo,
+    }),
+  cancelParking: (id: number) => ApiClient.delete(`/parking/${id}`),
+
+  // Help requests
+  helpRequests: () => ApiClient.get('/help'),
+  createHelp: (body: { category: string; title: string; description: string; reward_amount: number }) =>
+    ApiClient.post('/help', { category: body.category, title: body.title, description: body.description, reward_amount: body.reward_amount }),
+  applyHelp: (id: number) => ApiClient.post(`/help/${id}/apply`),
+
+  // Community
+  posts: (category: string) => ApiClient.get('/community/posts', { category }),
+  createPost: (body: { category: string; title: string; content: string; is_anonymous: boolean }) =>
+    ApiClient.post('/community/posts', { category: body.category, title: body.title, content: body.content, is_anonymous: body.is_anonymous }),
+
+  // Trades
+  trades: () => ApiClient.get('/trades'),
+  createTrade: (body: { title: string; description: string; price: number; category: string }) =>
+    ApiClient.post('/trades', { title: body.title, description: body.description, price: body.price, category: body.category }),
+
+  // Clubs
+  clubs: () => ApiClient.get('/clubs'),
+  createClub: (body: { name: string; description: string; category: string }) =>
+    ApiClient.post('/clubs', { name: body.name, description: body.description, category: body.category }),
+  joinClub: (id: number) => ApiClient.post(`/clubs/${id}/join`),
+
+  // Leases
+  leases: () => ApiClient.get('/leases/landlord'),
+  createLease: (body: {
+    tenant_phone: string;
+    unit_type: string;
+    unit_number: string;
+    monthly_rent: number;
+    deposit: number;
+    due_day: number;
+    start_date: string;
+    end_date: string;
+  }) =>
+    ApiClient.post('/leases', {
+      tenant_phone: body.tenant_phone,
+      unit_type: body.unit_type,
+      unit_number: body.unit_number,
+      monthly_rent: body.monthly_rent,
+      deposit: body.deposit,
+      due_day: body.due_day,
+      start_date: body.start_date,
+      end_date: body.end_date,
+    }),
+  payments: (leaseId: number) => ApiClient.get(`/leases/${leaseId}/payments`),
+  markPaid: (paymentId: number) => ApiClient.put(`/leases/payments/${paymentId}`, { status: 'paid' }),
+};

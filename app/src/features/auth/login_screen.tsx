@@ -1,0 +1,109 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AuthStore } from '../../core/auth_store';
+import { showMessage } from '../../core/messages';
+import { push } from '../../core/router';
+import { Api } from '../../core/service_api';
+import { Brand } from '../../core/theme';
+import { useMounted } from '../../core/use_load';
+import { Icon } from '../../shared/ui/icon';
+import { PrimaryButton } from '../../shared/ui/primary_button';
+import { TextField } from '../../shared/ui/text_field';
+import { roleLanding } from '../../splash/splash_screen';
+
+export function LoginScreen() {
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [signingIn, setSigningIn] = useState(false);
+  const busy = useRef(false);
+  const mounted = useMounted();
+
+  async function login() {
+    if (phone === '' || password === '' || busy.current) return;
+    busy.current = true;
+    setSigningIn(true);
+    try {
+      const body = await Api.login({ phone: phone.trim(), password });
+      await AuthStore.saveLogin(body);
+      if (!mounted.current) return;
+      roleLanding((body as { user_type: string }).user_type);
+    } catch {
+      if (mounted.current) showMessage('전화번호 또는 비밀번호를 확인해주세요');
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSigningIn(false);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={styles.upper}>
+        <View style={styles.tile}>
+          <Icon name="apartment_rounded" size={34} color={Brand.gold} />
+        </View>
+        <Text style={styles.product}>Hivecourt</Text>
+        <Text style={styles.tagline}>{'솔마루 파크뷰\n입주민·상가 통합 플랫폼'}</Text>
+      </View>
+      <View style={styles.lower}>
+        <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title}>로그인</Text>
+          <Text style={styles.subtitle}>계속하려면 로그인하세요</Text>
+          <TextField
+            label="전화번호"
+            placeholder="01012345678"
+            icon="phone_outlined"
+            keyboardType="phone-pad"
+            value={phone}
+            onChangeText={setPhone}
+            style={styles.field}
+            testID="login-phone"
+          />
+          <TextField
+            label="비밀번호"
+            icon="lock_outline"
+            secureTextEntry
+            returnKeyType="done"
+            onSubmitEditing={login}
+            value={password}
+            onChangeText={setPassword}
+            style={styles.field}
+            testID="login-password"
+          />
+          <PrimaryButton label="로그인" onPress={login} busy={signingIn} height={54} style={styles.button} testID="login-button" />
+          <View style={styles.signupRow}>
+            <Text style={styles.signupHint}>계정이 없으신가요?</Text>
+            <Pressable onPress={() => push('/register')} accessibilityRole="link" hitSlop={8}>
+              <Text style={styles.signupLink}>회원가입</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.navy },
+  upper: { flex: 5, justifyContent: 'center', paddingHorizontal: 28 },
+  tile: {
+    width: 60,
+    height: 60,
+    borderRadius: 18,
+    backgroundColor: 'rgba(196, 154, 40, 0.15)',
+    borderWidth: 1,
+    borderColor: 'rgba(196, 154, 40, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  product: { marginTop: 18, fontSize: 34, fontWeight: '800', color: '#FFFFFF', letterSpacing: -0.5 },
+  tagline: { marginTop: 8, fontSize: 14, lineHeight: 21, color: 'rgba(255, 255, 255, 0.55)' },
+  lower: { flex: 6, backgroundColor: '#FFFFFF', borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  panel: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 24, alignItems: 'stretch' },
+  title: { fontSize: 24, fontWeight: '800', color: '#1A1F36' },
+  subtitle: { marginTop: 4, marginBottom: 20, fontSize: 14, color: '#8B8070' },
+  field: { marginBottom: 14 },
+  button: { marginTop: 8 },
+  signupRow: { marginTop: 18, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  signupHint: { fontSize: 14, color: '#6B7280' },
+  signupLink: { marginLeft: 6, fontSize: 14, fontWeight: '700', color: Brand.navy },
+});

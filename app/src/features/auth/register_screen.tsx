@@ -1,0 +1,111 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AuthStore } from '../../core/auth_store';
+import { showMessage } from '../../core/messages';
+import { Api } from '../../core/service_api';
+import { useMounted } from '../../core/use_load';
+import { AppBar } from '../../shared/ui/app_bar';
+import { Icon } from '../../shared/ui/icon';
+import { PrimaryButton } from '../../shared/ui/primary_button';
+import { TextField } from '../../shared/ui/text_field';
+import { tint } from '../../shared/ui/tinted_pill';
+import { roleLanding } from '../../splash/splash_screen';
+
+export const ACCOUNT_TYPES = [
+  { value: 'resident', title: '입주민', subtitle: '아파트 358세대 입주민', icon: 'home_outlined' },
+  { value: 'owner', title: '점주', subtitle: '상가 69개 점포 점주', icon: 'store_outlined' },
+  { value: 'landlord', title: '임대인', subtitle: '상가/아파트 임대인', icon: 'key_outlined' },
+] as const;
+
+const SELECTED = '#1B3A6B';
+
+export function RegisterScreen() {
+  const [userType, setUserType] = useState<string>('resident');
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [registering, setRegistering] = useState(false);
+  const busy = useRef(false);
+  const mounted = useMounted();
+
+  async function register() {
+    if (phone === '' || name === '' || password === '' || busy.current) return;
+    busy.current = true;
+    setRegistering(true);
+    try {
+      const body = await Api.register({ phone: phone.trim(), name: name.trim(), user_type: userType, password });
+      await AuthStore.saveLogin(body);
+      if (!mounted.current) return;
+      roleLanding((body as { user_type: string }).user_type);
+    } catch {
+      if (mounted.current) showMessage('회원가입에 실패했습니다. 이미 가입된 번호일 수 있습니다.');
+    } finally {
+      busy.current = false;
+      if (mounted.current) setRegistering(false);
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="회원가입" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>계정 유형 선택</Text>
+        {ACCOUNT_TYPES.map((t) => {
+          const selected = t.value === userType;
+          return (
+            <Pressable
+              key={t.value}
+              onPress={() => setUserType(t.value)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              testID={`account-type-${t.value}`}
+              style={[styles.card, selected ? styles.cardSelected : styles.cardIdle]}
+            >
+              <Icon name={t.icon} size={28} color={selected ? SELECTED : '#6B7280'} />
+              <View style={styles.cardText}>
+                <Text style={[styles.cardTitle, { color: selected ? SELECTED : '#1A1F36' }]}>{t.title}</Text>
+                <Text style={styles.cardSubtitle}>{t.subtitle}</Text>
+              </View>
+            </Pressable>
+          );
+        })}
+        <TextField label="이름" icon="person_outline" value={name} onChangeText={setName} style={styles.field} testID="register-name" />
+        <TextField
+          label="전화번호"
+          placeholder="01012345678"
+          icon="phone_outlined"
+          keyboardType="phone-pad"
+          value={phone}
+          onChangeText={setPhone}
+          style={styles.field}
+          testID="register-phone"
+        />
+        <TextField
+          label="비밀번호 (6자 이상)"
+          icon="lock_outline"
+          secureTextEntry
+          value={password}
+          onChangeText={setPassword}
+          style={styles.field}
+          testID="register-password"
+        />
+        <PrimaryButton label="가입하기" onPress={register} busy={registering} style={styles.button} testID="register-button" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F0EDE7' },
+  column: { padding: 20, alignItems: 'stretch' },
+  heading: { fontSize: 15, fontWeight: '700', color: '#1A1F36', marginBottom: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 14, marginBottom: 10 },
+  cardSelected: { borderWidth: 2, borderColor: SELECTED, backgroundColor: tint(SELECTED, 0.05) },
+  cardIdle: { borderWidth: 1, borderColor: '#D1D5DB', backgroundColor: '#FFFFFF' },
+  cardText: { marginLeft: 14, flex: 1 },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  cardSubtitle: { marginTop: 2, fontSize: 13, color: '#6B7280' },
+  field: { marginTop: 12 },
+  button: { marginTop: 24 },
+});

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../shared/ui/placeholder_screen';
+
+export const OwnerHome = placeholderScreen('OwnerHome', 'Hivecourt 점주');

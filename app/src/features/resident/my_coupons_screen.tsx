@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../shared/ui/placeholder_screen';
+
+export const MyCouponsScreen = placeholderScreen('MyCouponsScreen', '내 쿠폰');

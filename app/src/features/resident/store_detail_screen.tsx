@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../shared/ui/placeholder_screen';
+
+export const StoreDetailScreen = placeholderScreen('StoreDetailScreen', '매장');

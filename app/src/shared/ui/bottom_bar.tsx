@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { themeTokens } from '../../core/theme';
+import { Icon } from './icon';
+
+export interface BottomBarItem {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** The homes' bottom navigation bar: white, fixed, every label shown, the current item navy. */
+export function BottomBar({ items, index, onSelect }: { items: BottomBarItem[]; index: number; onSelect: (i: number) => void }) {
+  const t = themeTokens.bottomBar;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} accessibilityRole="tablist">
+      {items.map((item, i) => {
+        const selected = i === index;
+        const color = selected ? t.selected : t.unselected;
+        return (
+          <Pressable
+            key={item.label}
+            style={styles.item}
+            onPress={() => onSelect(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            accessibilityLabel={item.label}
+          >
+            <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+            <Text style={[styles.label, { color, fontWeight: selected ? t.selectedWeight : '400' }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Keeps every page mounted and shows only the current one. */
+export function KeptAlivePages({ index, pages }: { index: number; pages: React.ReactNode[] }) {
+  return (
+    <View style={styles.pages}>
+      {pages.map((page, i) => (
+        <View key={i} style={[styles.page, i === index ? null : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'}>
+          {page}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: themeTokens.bottomBar.background,
+    elevation: themeTokens.bottomBar.elevation,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -2 },
+    paddingTop: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  label: { marginTop: 3, fontSize: themeTokens.bottomBar.labelSize },
+  pages: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+});

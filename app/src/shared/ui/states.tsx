@@ -1,0 +1,28 @@
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Brand } from '../../core/theme';
+import { Icon } from './icon';
+
+/** The centred progress indicator of a loading screen. */
+export function LoadingView({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.center, style]} testID="loading">
+      <ActivityIndicator size="large" color={Brand.navy} />
+    </View>
+  );
+}
+
+/** A grey line of text, optionally under an icon, shown where a list is empty. */
+export function EmptyState({ text, icon, style }: { text: string; icon?: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.center, style]}>
+      {icon ? <Icon name={icon} size={56} color="#BDBDBD" /> : null}
+      <Text style={[styles.text, icon ? styles.under : null]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: '#9E9E9E', fontSize: 14, textAlign: 'center' },
+  under: { marginTop: 12 },
+});

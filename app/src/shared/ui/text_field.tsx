@@ -1,0 +1,32 @@
+import { StyleSheet } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+import { themeTokens } from '../../core/theme';
+import { Icon } from './icon';
+
+export interface TextFieldProps extends Omit<TextInputProps, 'mode' | 'left' | 'theme'> {
+  /** Material icon name shown in front of the text. */
+  icon?: string;
+}
+
+/** The theme's text field: white, radius 12, thin warm border that turns navy when focused. */
+export function TextField({ icon, style, ...rest }: TextFieldProps) {
+  const t = themeTokens.textField;
+  return (
+    <TextInput
+      mode="outlined"
+      outlineColor={t.idleBorder}
+      activeOutlineColor={t.focusedBorder}
+      outlineStyle={styles.outline}
+      textColor="#1A1F36"
+      style={[styles.input, style]}
+      theme={{ colors: { onSurfaceVariant: t.labelColor, background: t.background }, roundness: t.radius }}
+      left={icon ? <TextInput.Icon icon={() => <Icon name={icon} size={22} color={t.labelColor} />} /> : undefined}
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: themeTokens.textField.background, fontSize: 15 },
+  outline: { borderRadius: themeTokens.textField.radius, borderWidth: themeTokens.textField.idleWidth },
+});

@@ -1,0 +1,42 @@
+import type { Db } from '../db';
+import type { AuthUser, UserType } from '../http/context';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  name: string;
+  user_type: UserType;
+  password_hash: string;
+}
+
+export function authSql(db: Db) {
+  const insertUser = db.prepare<[string, string, string, string, string]>(
+    'INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const userByPhone = db.prepare<[string], UserRow>(
+    'SELECT id, phone, name, user_type, password_hash FROM users WHERE phone = ?',
+  );
+  const insertToken = db.prepare<[string, number, string, number]>(
+    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const dropExpired = db.prepare<[number, number]>('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?');
+  const liveToken = db.prepare<[string, number], { id: number; user_type: UserType; name: string }>(
+    `SELECT u.id, u.user_type, u.name FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at > ?`,
+  );
+
+  return {
+    insertUser: (phone: string, name: string, type: UserType, hash: string, at: string) =>
+      Number(insertUser.run(phone, name, type, hash, at).lastInsertRowid),
+    userByPhone: (phone: string) => userByPhone.get(phone),
+    insertToken: (hash: string, userId: number, at: string, expiresAt: number) => {
+      dropExpired.run(userId, Date.parse(at));
+      insertToken.run(hash, userId, at, expiresAt);
+    },
+    lookupToken: (hash: string, nowMs: number): AuthUser | undefined => {
+      const row = liveToken.get(hash, nowMs);
+      return row && { id: row.id, type: row.user_type, name: row.name };
+    },
+  };
+}
+export type AuthSql = ReturnType<typeof authSql>;

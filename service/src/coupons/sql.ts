@@ -1,0 +1,85 @@
+import type { Db } from '../db';
+import { conflict, notFound } from '../http/errors';
+import { isUniqueViolation } from '../http/sqlite';
+
+export const DISCOUNT_TYPES = ['percent', 'amount', 'free'] as const;
+export type DiscountType = (typeof DISCOUNT_TYPES)[number];
+
+interface CouponRow {
+  id: number;
+  store_id: number;
+  title: string;
+  description: string | null;
+  discount_type: DiscountType;
+  discount_value: number;
+  claimed_count: number;
+  total_quantity: number;
+  is_active: 0 | 1;
+  created_at: string;
+}
+
+export function couponRecord(row: CouponRow) {
+  const left = row.total_quantity === -1 || row.claimed_count < row.total_quantity;
+  return { ...row, is_active: row.is_active === 1 && left };
+}
+
+export interface NewCoupon {
+  title: string;
+  description: string | null;
+  discount_type: DiscountType;
+  discount_value: number;
+  total_quantity: number;
+}
+
+const COLUMNS = `id, store_id, title, description, discount_type, discount_value, claimed_count, total_quantity,
+  is_active, created_at`;
+const CLAIMABLE = `is_active = 1 AND (total_quantity = -1 OR claimed_count < total_quantity)`;
+
+export function couponSql(db: Db) {
+  const all = db.prepare<[number], CouponRow>(
+    `SELECT ${COLUMNS} FROM coupons WHERE store_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  const claimable = db.prepare<[number], CouponRow>(
+    `SELECT ${COLUMNS} FROM coupons WHERE store_id = ? AND ${CLAIMABLE} ORDER BY created_at DESC, id DESC`,
+  );
+  const byId = db.prepare<[number], CouponRow>(`SELECT ${COLUMNS} FROM coupons WHERE id = ?`);
+  const insert = db.prepare(
+    `INSERT INTO coupons (store_id, title, description, discount_type, discount_value, total_quantity, created_at)
+     VALUES (@store_id, @title, @description, @discount_type, @discount_value, @total_quantity, @created_at)`,
+  );
+  const insertClaim = db.prepare<[number, number, string]>(
+    'INSERT INTO coupon_claims (coupon_id, resident_id, claimed_at) VALUES (?, ?, ?)',
+  );
+  // The one guarded statement: it counts the claim only while the coupon still has some left.
+  const bump = db.prepare<[number]>(`UPDATE coupons SET claimed_count = claimed_count + 1 WHERE id = ? AND ${CLAIMABLE}`);
+  const mine = db.prepare<[number]>(
+    `SELECT c.id, c.store_id, s.name AS store_name, c.title, c.description, c.discount_type, c.discount_value,
+       k.claimed_at
+     FROM coupon_claims k JOIN coupons c ON c.id = k.coupon_id JOIN stores s ON s.id = c.store_id
+     WHERE k.resident_id = ? ORDER BY k.claimed_at DESC, c.id DESC`,
+  );
+
+  const claim = db.transaction((couponId: number, residentId: number, at: string) => {
+    if (!byId.get(couponId)) throw notFound('coupon');
+    try {
+      insertClaim.run(couponId, residentId, at);
+    } catch (err) {
+      if (isUniqueViolation(err)) throw conflict('already_claimed', 'you already have this coupon');
+      throw err;
+    }
+    // Zero rows means it ran out or was switched off; throwing rolls the claim row back too.
+    if (bump.run(couponId).changes === 0) throw conflict('coupon_unavailable', 'this coupon can no longer be claimed');
+    return couponRecord(byId.get(couponId)!);
+  });
+
+  return {
+    list: (storeId: number, everything: boolean) => (everything ? all : claimable).all(storeId).map(couponRecord),
+    insert: (storeId: number, c: NewCoupon, at: string) => {
+      const id = Number(insert.run({ ...c, store_id: storeId, created_at: at }).lastInsertRowid);
+      return couponRecord(byId.get(id)!);
+    },
+    claim: (couponId: number, residentId: number, at: string) => claim.immediate(couponId, residentId, at),
+    mine: (residentId: number) => mine.all(residentId),
+  };
+}
+export type CouponSql = ReturnType<typeof couponSql>;

@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'migrations');
+
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export interface MigrationResult {
+  /** True when the database had no migration applied before: a new database. */
+  fresh: boolean;
+  from: number;
+  to: number;
+}
+
+/**
+ * Applies the numbered files NNN_name.sql above PRAGMA user_version, each in its own
+ * transaction together with the version bump, so a failed file leaves the database as it was.
+ */
+export function migrate(db: Db, dir: string = MIGRATIONS_DIR): MigrationResult {
+  const files = fs
+    .readdirSync(dir)
+    .map((name) => ({ name, m: /^(\d+)_[\w-]+\.sql$/.exec(name) }))
+    .filter((f): f is { name: string; m: RegExpExecArray } => f.m !== null)
+    .map((f) => ({ name: f.name, version: Number(f.m[1]) }))
+    .sort((a, b) => a.version - b.version);
+
+  files.forEach((f, i) => {
+    if (f.version !== i + 1) throw new Error(`migrations must be numbered 1, 2, 3, ...; found ${f.name}`);
+  });
+
+  const from = db.pragma('user_version', { simple: true }) as number;
+  if (from > files.length) {
+    throw new Error(`the database is at version ${from}, newer than this service (${files.length})`);
+  }
+  for (const f of files.slice(from)) {
+    const sql = fs.readFileSync(path.join(dir, f.name), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${f.version}`);
+    })();
+  }
+  return { fresh: from === 0, from, to: files.length };
+}

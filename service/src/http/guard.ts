@@ -1,0 +1,31 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { ApiError } from './errors';
+import type { AuthUser, UserType } from './context';
+
+export type TokenLookup = (tokenHash: string, nowMs: number) => AuthUser | undefined;
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+// 32 random bytes in base64url are 43 characters; anything else cannot be a token of ours.
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
+
+export type Guard = (...types: UserType[]) => onRequestAsyncHookHandler;
+
+/**
+ * Route guard: a live bearer token, else 401; then the account type, else 403. It runs on
+ * request, before the body is read, so strangers never get their bodies parsed.
+ */
+export function makeGuard(lookup: TokenLookup, nowMs: () => number): Guard {
+  return (...types) =>
+    async function guard(req: FastifyRequest) {
+      const header = req.headers.authorization;
+      const m = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
+      const user = m ? lookup(hashToken(m[1]), nowMs()) : undefined;
+      if (!user) throw new ApiError(401, 'unauthorized', 'a valid bearer token is required');
+      if (types.length > 0 && !types.includes(user.type)) {
+        throw new ApiError(403, 'forbidden', 'this account type may not do that');
+      }
+      req.user = user;
+    };
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { caller, type Ctx, iso } from '../http/context';
+import { badRequest, conflict, notFound } from '../http/errors';
+import type { Guard } from '../http/guard';
+import * as v from '../http/validate';
+import { MAX_PRICE } from '../stores/menu';
+import type { MenuItem, StoreSql } from '../stores/sql';
+import { type OrderLine, ORDER_STATUSES, type OrderSql } from './sql';
+
+const MAX_LINES = 50;
+
+function readLines(raw: unknown): OrderLine[] {
+  if (!Array.isArray(raw)) throw badRequest('items must be an array');
+  if (raw.length < 1 || raw.length > MAX_LINES) throw badRequest(`items must hold 1 to ${MAX_LINES} lines`);
+  return raw.map((line: unknown, i) => {
+    const at = `items[${i}]`;
+    if (!v.isObject(line)) throw badRequest(`${at} must be an object`);
+    return {
+      name: v.text(line, 'name', { max: v.LIMIT.name }),
+      price: v.int(line, 'price', 0, MAX_PRICE),
+      quantity: v.int(line, 'quantity', 1, 99),
+    };
+  });
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: OrderSql, stores: StoreSql) {
+  app.post('/orders', { onRequest: guard('resident') }, async (req, reply) => {
+    const b = v.body(req.body);
+    const storeId = v.int(b, 'store_id', 0, v.MAX_SAFE_ID);
+    if (!v.present(b, 'items')) throw badRequest('items is required');
+    const lines = readLines(b.items);
+    const memo = v.optText(b, 'memo', v.LIMIT.memo) ?? null;
+
+    const store = stores.byId(storeId);
+    if (!store) throw notFound('store');
+    if (store.is_open !== 1) throw conflict('store_closed', 'the store is closed');
+    // Prices come from the current menu, never from the client: a stale cart is refused.
+    const menu = new Map((JSON.parse(store.menu_items) as MenuItem[]).map((m) => [m.name, m.price]));
+    for (const line of lines) {
+      const price = menu.get(line.name);
+      if (price === undefined) throw conflict('stale_menu', `"${line.name}" is not on the menu`);
+      if (price !== line.price) throw conflict('stale_menu', `the price of "${line.name}" is now ${price}`);
+    }
+    const total = lines.reduce((sum, l) => sum + l.price * l.quantity, 0);
+    const order = sql.create(store.id, caller(req).id, lines, total, memo, iso(ctx.now()));
+    return reply.code(201).send(order);
+  });
+
+  app.get('/orders/my', { onRequest: guard('resident') }, async (req) => sql.mine(caller(req).id));
+
+  app.get('/orders/store', { onRequest: guard('owner') }, async (req) => {
+    const status = v.queryOneOf(req.query, 'status', ORDER_STATUSES);
+    if (status === undefined) throw badRequest('status is required');
+    const store = stores.byOwner(caller(req).id);
+    if (!store) throw notFound('your store');
+    return sql.ofStore(store.id, status);
+  });
+
+  app.put('/orders/:id/status', { onRequest: guard('owner') }, async (req) => {
+    const id = v.pathId(req.params);
+    const b = v.body(req.body);
+    const status = v.oneOf(b, 'status', ORDER_STATUSES);
+    let minutes: number | null = null;
+    if (status === 'accepted') minutes = v.int(b, 'estimated_minutes', 1, 180);
+    else if (v.present(b, 'estimated_minutes') && b.estimated_minutes !== null) {
+      throw badRequest('estimated_minutes goes only with status accepted');
+    }
+    return sql.move(id, caller(req).id, status, minutes, iso(ctx.now()));
+  });
+}

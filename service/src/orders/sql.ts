@@ -1,0 +1,113 @@
+import type { Db } from '../db';
+import { conflict, notFound } from '../http/errors';
+import { fromJson, toJson } from '../http/sqlite';
+
+export const ORDER_STATUSES = ['pending', 'accepted', 'ready', 'completed', 'cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** The moves of an order: for each new status, the statuses it may come from. */
+export const MOVES_FROM: Record<OrderStatus, readonly OrderStatus[]> = {
+  pending: [],
+  accepted: ['pending'],
+  ready: ['accepted'],
+  completed: ['ready'],
+  cancelled: ['pending', 'accepted'],
+};
+
+/** The kitchen's queue reads oldest first; finished orders newest first, capped. */
+export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'accepted', 'ready'];
+export const FINISHED_LIMIT = 100;
+
+export interface OrderLine {
+  name: string;
+  price: number;
+  quantity: number;
+}
+
+interface OrderRow {
+  id: number;
+  store_id: number;
+  store_name: string;
+  status: OrderStatus;
+  items: string;
+  total_amount: number;
+  estimated_minutes: number | null;
+  memo: string | null;
+  created_at: string;
+}
+
+export function orderRecord(row: OrderRow) {
+  return { ...row, items: fromJson<OrderLine[]>(row.items) };
+}
+
+const SELECT = `SELECT o.id, o.store_id, s.name AS store_name, o.status, o.items, o.total_amount,
+  o.estimated_minutes, o.memo, o.created_at FROM orders o JOIN stores s ON s.id = o.store_id`;
+
+export function orderSql(db: Db) {
+  const byId = db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`);
+  const mine = db.prepare<[number], OrderRow>(
+    `${SELECT} WHERE o.resident_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+  );
+  const queue = db.prepare<[number, string], OrderRow>(
+    `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at, o.id`,
+  );
+  const finished = db.prepare<[number, string, number], OrderRow>(
+    `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO orders (store_id, resident_id, status, items, total_amount, memo, created_at, updated_at)
+     VALUES (@store_id, @resident_id, 'pending', @items, @total_amount, @memo, @at, @at)`,
+  );
+  const owner = db.prepare<[number], { status: OrderStatus; owner_id: number }>(
+    'SELECT o.status, s.owner_id FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?',
+  );
+  // Compare-and-set: applies only while the order still has the status that was checked.
+  const setStatus = db.prepare(
+    `UPDATE orders SET status = @to, updated_at = @at,
+       estimated_minutes = CASE WHEN @to = 'accepted' THEN @minutes ELSE estimated_minutes END
+     WHERE id = @id AND status = @from`,
+  );
+  const event = db.prepare<[number, string | null, string, number, string]>(
+    'INSERT INTO order_events (order_id, from_status, to_status, actor_id, at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  const events = db.prepare<[number], { from_status: string | null; to_status: string; actor_id: number; at: string }>(
+    'SELECT from_status, to_status, actor_id, at FROM order_events WHERE order_id = ? ORDER BY id',
+  );
+
+  const create = db.transaction(
+    (storeId: number, residentId: number, lines: OrderLine[], total: number, memo: string | null, at: string) => {
+      const id = Number(
+        insert.run({ store_id: storeId, resident_id: residentId, items: toJson(lines), total_amount: total, memo, at })
+          .lastInsertRowid,
+      );
+      event.run(id, null, 'pending', residentId, at);
+      return orderRecord(byId.get(id)!);
+    },
+  );
+
+  const move = db.transaction((id: number, ownerId: number, to: OrderStatus, minutes: number | null, at: string) => {
+    const cur = owner.get(id);
+    if (!cur || cur.owner_id !== ownerId) throw notFound('order');
+    const from = cur.status;
+    if (!MOVES_FROM[to].includes(from) || setStatus.run({ id, from, to, minutes, at }).changes === 0) {
+      throw conflict('invalid_status_change', `an order that is ${from} cannot become ${to}`);
+    }
+    event.run(id, from, to, ownerId, at);
+    return orderRecord(byId.get(id)!);
+  });
+
+  return {
+    create: (storeId: number, residentId: number, lines: OrderLine[], total: number, memo: string | null, at: string) =>
+      create.immediate(storeId, residentId, lines, total, memo, at),
+    mine: (residentId: number) => mine.all(residentId).map(orderRecord),
+    ofStore: (storeId: number, status: OrderStatus) =>
+      (OPEN_STATUSES.includes(status) ? queue.all(storeId, status) : finished.all(storeId, status, FINISHED_LIMIT)).map(
+        orderRecord,
+      ),
+    move: (id: number, ownerId: number, to: OrderStatus, minutes: number | null, at: string) =>
+      move.immediate(id, ownerId, to, minutes, at),
+    events: (id: number) => events.all(id),
+  };
+}
+export type OrderSql = ReturnType<typeof orderSql>;

@@ -1,0 +1,88 @@
+import type { Db } from '../db';
+import { fromJson, toJson } from '../http/sqlite';
+
+export const CATEGORIES = ['food', 'cafe', 'beauty', 'health', 'fitness', 'convenience', 'laundry', 'etc'] as const;
+export type Category = (typeof CATEGORIES)[number];
+
+export type MenuItem = { name: string; price: number } & Record<string, unknown>;
+
+export interface StoreRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  category: Category;
+  description: string | null;
+  phone: string | null;
+  unit_number: string;
+  photos: string;
+  menu_items: string;
+  business_hours: string;
+  is_open: 0 | 1;
+  created_at: string;
+}
+
+export interface StoreFields {
+  name: string;
+  category: Category;
+  description: string | null;
+  phone: string | null;
+  menu_items: MenuItem[];
+}
+
+const NEW_FOR_MS = 30 * 24 * 60 * 60 * 1000;
+
+export function storeRecord(row: StoreRow, nowMs: number) {
+  return {
+    id: row.id,
+    owner_id: row.owner_id,
+    name: row.name,
+    category: row.category,
+    description: row.description,
+    phone: row.phone,
+    unit_number: row.unit_number,
+    photos: fromJson<string[]>(row.photos),
+    menu_items: fromJson<MenuItem[]>(row.menu_items),
+    business_hours: fromJson<Record<string, unknown>>(row.business_hours),
+    is_open: row.is_open === 1,
+    is_new: nowMs - Date.parse(row.created_at) < NEW_FOR_MS,
+    created_at: row.created_at,
+  };
+}
+
+const COLUMNS = `id, owner_id, name, category, description, phone, unit_number, photos, menu_items,
+  business_hours, is_open, created_at`;
+
+export function storeSql(db: Db) {
+  const list = db.prepare<{ category: string | null; is_open: number | null }, StoreRow>(
+    `SELECT ${COLUMNS} FROM stores
+     WHERE (@category IS NULL OR category = @category) AND (@is_open IS NULL OR is_open = @is_open)
+     ORDER BY is_open DESC, name, id`,
+  );
+  const byId = db.prepare<[number], StoreRow>(`SELECT ${COLUMNS} FROM stores WHERE id = ?`);
+  const byOwner = db.prepare<[number], StoreRow>(`SELECT ${COLUMNS} FROM stores WHERE owner_id = ?`);
+  const insert = db.prepare(
+    `INSERT INTO stores (owner_id, name, category, description, phone, unit_number, menu_items, created_at)
+     VALUES (@owner_id, @name, @category, @description, @phone, @unit_number, @menu_items, @created_at)`,
+  );
+  const update = db.prepare(
+    `UPDATE stores SET name = @name, category = @category, description = @description, phone = @phone,
+       menu_items = @menu_items
+     WHERE id = @id AND owner_id = @owner_id`,
+  );
+  const setOpen = db.prepare<[number, number, number]>('UPDATE stores SET is_open = ? WHERE id = ? AND owner_id = ?');
+
+  return {
+    list: (category?: Category, isOpen?: boolean) =>
+      list.all({ category: category ?? null, is_open: isOpen === undefined ? null : Number(isOpen) }),
+    byId: (id: number) => byId.get(id),
+    byOwner: (ownerId: number) => byOwner.get(ownerId),
+    insert: (ownerId: number, f: StoreFields & { unit_number: string }, at: string) =>
+      Number(
+        insert.run({ ...f, owner_id: ownerId, menu_items: toJson(f.menu_items), created_at: at }).lastInsertRowid,
+      ),
+    update: (id: number, ownerId: number, f: StoreFields) =>
+      update.run({ ...f, id, owner_id: ownerId, menu_items: toJson(f.menu_items) }).changes,
+    setOpen: (id: number, ownerId: number, open: boolean) => setOpen.run(Number(open), id, ownerId).changes,
+  };
+}
+export type StoreSql = ReturnType<typeof storeSql>;
