@@ -1,0 +1,85 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { go, navigationRef, parseIntParam, pop, push, resolvePath } from '../../src/core/router';
+import { locationPath, renderApp, storeLogin } from '../render_app';
+
+// Screens still to be built show what the router handed them.
+jest.mock('../../src/shared/ui/placeholder_screen', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return {
+    placeholderScreen: (name: string) =>
+      function Probe(props: object) {
+        return createElement(Text, { testID: 'probe' }, `${name} ${JSON.stringify(props)}`);
+      },
+  };
+});
+
+beforeEach(() => storeLogin({}));
+
+test.each([
+  ['/stores', 'StoreListScreen', {}],
+  ['/stores/12', 'StoreDetailScreen', { id: '12' }],
+  ['/order/12', 'PickupOrderScreen', { storeId: '12' }],
+  ['/landlord/leases', 'LeaseListScreen', {}],
+  ['/landlord/leases/3', 'LeaseDetailScreen', { id: '3' }],
+  ['/owner', 'OwnerHome', {}],
+  ['/owner/feed', 'FeedCreateScreen', {}],
+  ['/my-coupons', 'MyCouponsScreen', {}],
+  ['/nowhere', 'NotFound', { path: '/nowhere' }],
+  ['/stores/12/extra', 'NotFound', { path: '/stores/12/extra' }],
+])('%s resolves to %s', (path, name, params) => {
+  expect(resolvePath(path)).toEqual({ name, params });
+});
+
+test.each([
+  ['12', 12],
+  ['0', 0],
+  ['abc', null],
+  ['12a', null],
+  ['-3', null],
+  ['1.5', null],
+  ['', null],
+])('the id segment %j parses to %p', (raw, n) => {
+  expect(parseIntParam(raw)).toBe(n);
+});
+
+test('a screen with an id receives the number', async () => {
+  renderApp('/landlord/leases/3');
+  expect(await screen.findByText('LeaseDetailScreen {"id":3}')).toBeTruthy();
+});
+
+test('the community board opens on "free" without an extra argument and on the one given', async () => {
+  renderApp('/trade');
+  await screen.findByTestId('probe');
+  await act(async () => push('/community'));
+  expect(await screen.findByText('CommunityScreen {"category":"free"}')).toBeTruthy();
+  await act(async () => pop());
+  await act(async () => push('/community', 'lost_found'));
+  expect(await screen.findByText('CommunityScreen {"category":"lost_found"}')).toBeTruthy();
+});
+
+test('a non-numeric id shows the bad-address page, an unknown path the not-found page', async () => {
+  renderApp('/stores/abc');
+  expect(await screen.findByText('잘못된 주소입니다')).toBeTruthy();
+  await act(async () => go('/no/such/place'));
+  expect(await screen.findByText('페이지를 찾을 수 없습니다')).toBeTruthy();
+});
+
+test('the empty path starts on the splash', async () => {
+  renderApp('/');
+  expect(await screen.findByText('SOLMARU PARKVIEW')).toBeTruthy();
+  expect(locationPath()).toBe('/splash');
+});
+
+test('push keeps the screen below, go replaces the whole stack', async () => {
+  renderApp('/trade');
+  await screen.findByTestId('probe');
+  await act(async () => push('/clubs'));
+  await waitFor(() => expect(locationPath()).toBe('/clubs'));
+  await act(async () => pop());
+  await waitFor(() => expect(locationPath()).toBe('/trade'));
+  await act(async () => push('/clubs'));
+  await act(async () => go('/login'));
+  await waitFor(() => expect(locationPath()).toBe('/login'));
+  expect(navigationRef.canGoBack()).toBe(false);
+});

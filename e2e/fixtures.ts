@@ -1,0 +1,78 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startService, type RunningService } from './service';
+
+export const DEMO = { resident: '01000000001', owner: '01000000002', landlord: '01000000003' } as const;
+
+export const test = base.extend<{ api: ApiHelper }, { service: RunningService }>({
+  service: [
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  api: async ({ service }, use) => use(new ApiHelper(service.api)),
+});
+
+export { expect };
+
+let serial = 0;
+/** A phone number no other test of this run uses. */
+export function uniquePhone(): string {
+  serial += 1;
+  const n = (process.pid % 10000) * 10000 + ((Date.now() + serial * 7919) % 10000);
+  return `010${String(n).padStart(8, '0').slice(-8)}`;
+}
+
+/** Talks to the service directly, for setting up and checking what the UI did. */
+export class ApiHelper {
+  constructor(readonly base: string) {}
+
+  async call(method: string, path: string, token?: string, body?: unknown) {
+    const res = await fetch(this.base + path, {
+      method,
+      headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : undefined };
+  }
+
+  async register(user_type: string, name: string, phone = uniquePhone(), password = 'secret123') {
+    const r = await this.call('POST', '/auth/register', undefined, { phone, name, user_type, password });
+    if (r.status !== 201) throw new Error(`register failed: ${r.status} ${JSON.stringify(r.body)}`);
+    return { phone, password, token: r.body.access_token as string, id: r.body.user_id as number };
+  }
+}
+
+/** Opens the app and waits through the splash to the login. */
+export async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('계속하려면 로그인하세요')).toBeVisible();
+}
+
+/** Signs up through the registration screen. */
+export async function signUpInApp(page: Page, opts: { type: '입주민' | '점주' | '임대인'; name: string; phone: string; password: string }) {
+  await openLogin(page);
+  await page.getByText('회원가입', { exact: true }).click();
+  await expect(page.getByText('계정 유형 선택')).toBeVisible();
+  await page.getByText(opts.type, { exact: true }).click();
+  await page.getByLabel('이름').fill(opts.name);
+  await page.getByLabel('전화번호').fill(opts.phone);
+  await page.getByLabel('비밀번호 (6자 이상)').fill(opts.password);
+  await page.getByRole('button', { name: '가입하기' }).click();
+}
+
+/** Signs in through the login screen. */
+export async function logInInApp(page: Page, phone: string, password: string) {
+  await openLogin(page);
+  await page.getByLabel('전화번호').fill(phone);
+  await page.getByLabel('비밀번호').fill(password);
+  await page.getByRole('button', { name: '로그인' }).click();
+}
+
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}

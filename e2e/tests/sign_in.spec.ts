@@ -1,0 +1,48 @@
+import { DEMO_PASSWORD } from '../service';
+import { DEMO, expect, logInInApp, pathOf, signUpInApp, test, uniquePhone } from '../fixtures';
+
+test.describe('sign-in', () => {
+  for (const [type, home] of [
+    ['입주민', '/resident'],
+    ['점주', '/owner'],
+    ['임대인', '/landlord'],
+  ] as const) {
+    test(`a new ${home.slice(1)} signs up, lands on ${home}, and the splash lands there again after reopening`, async ({ page }) => {
+      await signUpInApp(page, { type, name: '테스트', phone: uniquePhone(), password: 'secret123' });
+      await expect.poll(() => pathOf(page)).toBe(home);
+      // Reopen the app: the stored login takes the splash straight to the same home.
+      await page.goto('/');
+      await expect(page.getByText('SOLMARU PARKVIEW')).toBeVisible();
+      await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe(home);
+    });
+  }
+
+  test('a wrong password shows the login failure text and stays on the login', async ({ page }) => {
+    await logInInApp(page, DEMO.resident, `${DEMO_PASSWORD}-wrong`);
+    await expect(page.getByText('전화번호 또는 비밀번호를 확인해주세요')).toBeVisible();
+    expect(pathOf(page)).toBe('/login');
+  });
+
+  test('the demo resident signs in with the demo password', async ({ page }) => {
+    await logInInApp(page, DEMO.resident, DEMO_PASSWORD);
+    await expect.poll(() => pathOf(page)).toBe('/resident');
+  });
+
+  test('sign-up with a taken phone shows the registration failure text', async ({ page, api }) => {
+    const taken = await api.register('resident', '먼저가입');
+    await signUpInApp(page, { type: '입주민', name: '나중가입', phone: taken.phone, password: 'secret123' });
+    await expect(page.getByText('회원가입에 실패했습니다. 이미 가입된 번호일 수 있습니다.')).toBeVisible();
+    expect(pathOf(page)).toBe('/register');
+  });
+
+  test('a deep link to /stores/12 opens that store page', async ({ page, api }) => {
+    const me = await api.register('resident', '딥링크');
+    const store = await api.call('GET', '/stores/12', me.token);
+    expect(store.status).toBe(200);
+    await logInInApp(page, me.phone, me.password);
+    await expect.poll(() => pathOf(page)).toBe('/resident');
+    await page.goto('/stores/12');
+    expect(pathOf(page)).toBe('/stores/12');
+    await expect(page.getByText(store.body.name).first()).toBeVisible();
+  });
+});
