@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type https from 'node:https';
-import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyHttpsOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import { authRoutes } from './auth/routes';
 import { authSql } from './auth/sql';
 import { DEFAULT_COST } from './auth/passwords';
@@ -30,6 +37,20 @@ export interface AppOptions {
   passwordCost?: number;
 }
 
+/**
+ * One log line per request, written when it ends: method, path, status and time. Headers and
+ * bodies are never part of it, so no token or password can reach the log.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+  override routeNotFound() {}
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
+    const line = { method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
 const WEB_MISSING = (dir: string) =>
   `Hivecourt: the web build of the app is missing (looked in ${dir}).\n` +
   'Run `npm start` at the repository root, which builds it, or set HIVECOURT_WEB_DIR.\n' +
@@ -49,8 +70,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
       opts.logger === false
         ? false
         : { level: 'info', redact: ['req.headers.authorization', 'req.body.password', 'access_token'] },
-    // One line per request is written in onResponse below.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     frameworkErrors: (err, _req, reply) => {
       void sendError(reply, 400, 'invalid_request', err.message);
@@ -66,11 +86,6 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   ) as unknown as FastifyInstance;
 
   const ctx: Ctx = { db, settings, now: opts.now ?? (() => new Date()), passwordCost: opts.passwordCost ?? DEFAULT_COST };
-
-  app.addHook('onResponse', (req, reply, done) => {
-    req.log.info({ method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
-    done();
-  });
 
   // Bodies: JSON only, never coerced. An empty body is "no body", since the app's client sends
   // Content-Type: application/json also on POSTs without one (claim, join, apply).
@@ -107,7 +122,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   );
 
   const web = fs.existsSync(path.join(settings.webDir, 'index.html'));
-  if (web) await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+  if (web) await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true, dotfiles: 'ignore' });
 
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];

@@ -75,8 +75,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'HIVECOURT_PORT', 8080, 0, 65535),
     host: value(env, 'HIVECOURT_HOST') ?? '127.0.0.1',
     dbPath: db === ':memory:' ? db : fromRepo(db),
-    // On by default so that a plain start of a new database has something to show.
-    demo: flag(env, 'HIVECOURT_DEMO', true),
+    // Off unless asked for (npm start asks): a real complex must not start with made-up accounts.
+    demo: flag(env, 'HIVECOURT_DEMO', false),
     demoPassword: demoPassword === undefined || demoPassword === '' ? null : demoPassword,
     tz,
     tokenDays: integer(env, 'HIVECOURT_TOKEN_DAYS', 90, 1, 3650),

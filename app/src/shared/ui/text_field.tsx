@@ -11,6 +11,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'mode' | 'left' | '
 /** The theme's text field: white, radius 12, thin warm border that turns navy when focused. */
 export function TextField({ icon, style, ...rest }: TextFieldProps) {
   const t = themeTokens.textField;
+  // Screen readers (and the browser) name the input by its label.
+  const a11yLabel = rest.accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : undefined);
   return (
     <TextInput
       mode="outlined"
@@ -22,6 +24,7 @@ export function TextField({ icon, style, ...rest }: TextFieldProps) {
       theme={{ colors: { onSurfaceVariant: t.labelColor, background: t.background }, roundness: t.radius }}
       left={icon ? <TextInput.Icon icon={() => <Icon name={icon} size={22} color={t.labelColor} />} /> : undefined}
       {...rest}
+      accessibilityLabel={a11yLabel}
     />
   );
 }

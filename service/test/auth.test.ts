@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { assertError, call, DAY_MS, makeApp, newPhone, signUp, type TestApp } from './helpers';
+
+let t: TestApp;
+before(async () => {
+  t = await makeApp({ loginLimitPerMinute: 0, tokenDays: 90 });
+});
+after(() => t.close());
+
+const register = (body: unknown) => call(t.app, 'POST', '/api/auth/register', { body });
+const login = (body: unknown) => call(t.app, 'POST', '/api/auth/login', { body });
+const valid = () => ({ phone: newPhone(), name: '김민준', user_type: 'resident', password: 'secret1' });
+
+describe('POST /auth/register', () => {
+  test('creates the account and answers the auth response with 201', async () => {
+    const body = { ...valid(), name: '  김민준  ', user_type: 'landlord' };
+    const res = await register(body);
+    assert.equal(res.status, 201);
+    assert.deepEqual(Object.keys(res.body).sort(), ['access_token', 'name', 'user_id', 'user_type']);
+    assert.equal(res.body.name, '김민준');
+    assert.equal(res.body.user_type, 'landlord');
+    assert.ok(Number.isInteger(res.body.user_id));
+    assert.match(res.body.access_token, /^[A-Za-z0-9_-]{43}$/);
+  });
+
+  test('keeps only a salted scrypt hash of the password and a SHA-256 of the token', async () => {
+    const a = await register({ ...valid(), password: 'same-password' });
+    const b = await register({ ...valid(), password: 'same-password' });
+    const hashes = t.db
+      .prepare('SELECT password_hash FROM users WHERE id IN (?, ?)')
+      .all(a.body.user_id, b.body.user_id) as { password_hash: string }[];
+    assert.equal(hashes.length, 2);
+    for (const h of hashes) assert.match(h.password_hash, /^scrypt\$/);
+    assert.notEqual(hashes[0].password_hash, hashes[1].password_hash, 'salts differ');
+    assert.ok(!hashes.some((h) => h.password_hash.includes('same-password')));
+    const stored = t.db.prepare('SELECT token_hash FROM tokens WHERE user_id = ?').get(a.body.user_id) as {
+      token_hash: string;
+    };
+    assert.equal(stored.token_hash, createHash('sha256').update(a.body.access_token).digest('hex'));
+  });
+
+  const bad: [string, (b: Record<string, unknown>) => unknown][] = [
+    ['body is an array', () => [1]],
+    ['body is null', () => null],
+    ['body is a string', () => 'hello'],
+    ['phone missing', (b) => ({ ...b, phone: undefined })],
+    ['phone a number', (b) => ({ ...b, phone: 1012345678 })],
+    ['phone with dashes', (b) => ({ ...b, phone: '010-1234-5678' })],
+    ['phone of 9 digits', (b) => ({ ...b, phone: '010123456' })],
+    ['phone of 12 digits', (b) => ({ ...b, phone: '010123456789' })],
+    ['phone not starting with 01', (b) => ({ ...b, phone: '02123456789' })],
+    ['name blank', (b) => ({ ...b, name: '   ' })],
+    ['name of 31 characters', (b) => ({ ...b, name: '가'.repeat(31) })],
+    ['name null', (b) => ({ ...b, name: null })],
+    ['user_type unknown', (b) => ({ ...b, user_type: 'admin' })],
+    ['user_type a different case', (b) => ({ ...b, user_type: 'Resident' })],
+    ['password of 5 characters', (b) => ({ ...b, password: '12345' })],
+    ['password of 129 characters', (b) => ({ ...b, password: 'x'.repeat(129) })],
+    ['password a number', (b) => ({ ...b, password: 123456 })],
+  ];
+  for (const [name, make] of bad) {
+    test(`400 when ${name}`, async () => {
+      assertError(await register(make(valid())), 400);
+    });
+  }
+
+  test('accepts a password of exactly 6 and of 128 characters, and a 10-digit phone', async () => {
+    assert.equal((await register({ ...valid(), password: '123456' })).status, 201);
+    assert.equal((await register({ ...valid(), password: 'x'.repeat(128) })).status, 201);
+    assert.equal((await register({ ...valid(), phone: '0111234567' })).status, 201);
+  });
+
+  test('409 for a phone already registered, also for two registrations at once', async () => {
+    const body = valid();
+    assert.equal((await register(body)).status, 201);
+    assertError(await register({ ...body, name: '다른 사람' }), 409, 'phone_taken');
+
+    const phone = newPhone();
+    const both = await Promise.all([register({ ...body, phone }), register({ ...body, phone })]);
+    assert.deepEqual(both.map((r) => r.status).sort(), [201, 409]);
+  });
+});
+
+describe('POST /auth/login', () => {
+  test('answers the same auth response for the right phone and password, with a new token', async () => {
+    const acc = await signUp(t.app, 'owner', '박서연');
+    const res = await login({ phone: acc.phone, password: acc.password });
+    assert.equal(res.status, 200);
+    assert.equal(res.body.user_id, acc.id);
+    assert.equal(res.body.user_type, 'owner');
+    assert.equal(res.body.name, '박서연');
+    assert.notEqual(res.body.access_token, acc.token);
+    // Both tokens work.
+    for (const token of [acc.token, res.body.access_token]) {
+      assert.equal((await call(t.app, 'GET', '/api/stores', { as: token })).status, 200);
+    }
+  });
+
+  test('one identical 401 for a wrong password and for an unknown phone', async () => {
+    const acc = await signUp(t.app, 'resident');
+    const wrong = await login({ phone: acc.phone, password: 'wrong-password' });
+    const unknown = await login({ phone: newPhone(), password: 'wrong-password' });
+    assertError(wrong, 401);
+    assert.equal(unknown.status, wrong.status);
+    assert.deepEqual(unknown.body, wrong.body);
+  });
+
+  for (const [name, body] of [
+    ['phone missing', { password: 'secret1' }],
+    ['password missing', { phone: '01012345678' }],
+    ['phone a number', { phone: 1012345678, password: 'secret1' }],
+    ['password an array', { phone: '01012345678', password: ['secret1'] }],
+    ['body an array', [{ phone: '01012345678', password: 'secret1' }]],
+  ] as const) {
+    test(`400 when ${name}`, async () => assertError(await login(body), 400));
+  }
+});
+
+describe('login rate limit', () => {
+  test('429 after 10 attempts a minute for one phone, from any address; other phones still work', async () => {
+    const r = await makeApp({ loginLimitPerMinute: 10 });
+    try {
+      const acc = await signUp(r.app, 'resident');
+      const other = await signUp(r.app, 'resident');
+      for (let i = 0; i < 10; i++) {
+        const res = await call(r.app, 'POST', '/api/auth/login', {
+          body: { phone: acc.phone, password: 'wrong' },
+          ip: `10.0.0.${i}`,
+        });
+        assert.equal(res.status, 401);
+      }
+      // The right password does not get through while the phone is locked.
+      const locked = await call(r.app, 'POST', '/api/auth/login', {
+        body: { phone: acc.phone, password: acc.password },
+        ip: '10.0.1.1',
+      });
+      assertError(locked, 429, 'too_many_requests');
+      assert.ok(Number(locked.headers['retry-after']) > 0);
+
+      r.clock.advance(61_000);
+      const again = await call(r.app, 'POST', '/api/auth/login', { body: { phone: acc.phone, password: acc.password } });
+      assert.equal(again.status, 200);
+      assert.equal(
+        (await call(r.app, 'POST', '/api/auth/login', { body: { phone: other.phone, password: other.password } })).status,
+        200,
+      );
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('429 for one address trying many phones', async () => {
+    const r = await makeApp({ loginLimitPerMinute: 3 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 5; i++) {
+        const body = { phone: newPhone(), password: 'x' };
+        statuses.push((await call(r.app, 'POST', '/api/auth/login', { body, ip: '192.0.2.7' })).status);
+      }
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+      // Another address is not held back by that one.
+      const other = await call(r.app, 'POST', '/api/auth/login', { body: { phone: newPhone(), password: 'x' }, ip: '192.0.2.8' });
+      assert.equal(other.status, 401);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+describe('the bearer token check', () => {
+  test('401 without a header, with a malformed one, with an unknown token', async () => {
+    const acc = await signUp(t.app, 'resident');
+    const cases: Record<string, string>[] = [
+      {},
+      { authorization: acc.token },
+      { authorization: `Basic ${acc.token}` },
+      { authorization: 'Bearer ' },
+      { authorization: `Bearer ${acc.token}x` },
+      { authorization: `Bearer ${'A'.repeat(43)}` },
+    ];
+    for (const headers of cases) {
+      assertError(await call(t.app, 'GET', '/api/stores', { headers }), 401, 'unauthorized');
+    }
+  });
+
+  test('a token stops working after HIVECOURT_TOKEN_DAYS', async () => {
+    const r = await makeApp({ tokenDays: 2 });
+    try {
+      const acc = await signUp(r.app, 'resident');
+      r.clock.advance(2 * DAY_MS - 1000);
+      assert.equal((await call(r.app, 'GET', '/api/stores', { as: acc })).status, 200);
+      r.clock.advance(1000);
+      assertError(await call(r.app, 'GET', '/api/stores', { as: acc }), 401);
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('401 comes before the body is read: a stranger with malformed JSON gets 401', async () => {
+    const res = await call(t.app, 'POST', '/api/stores', {
+      payload: '{not json',
+      headers: { 'content-type': 'application/json' },
+    });
+    assertError(res, 401);
+  });
+});

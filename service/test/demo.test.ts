@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { prepareDatabase } from '../src/boot';
+import type { Db } from '../src/db';
+import { call, TEST_COST, testSettings } from './helpers';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+describe('demo data', () => {
+  let dir: string;
+  let db: Db;
+  let app: FastifyInstance;
+  let password: string;
+  const token: Record<string, string> = {};
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-demo-'));
+    const settings = testSettings({ dbPath: path.join(dir, 'h.db'), demo: true, demoPassword: null });
+    const prepared = await prepareDatabase(settings, { passwordCost: TEST_COST });
+    assert.ok(prepared.demo, 'a new database gets the demo data');
+    db = prepared.db;
+    password = prepared.demo.password;
+    assert.deepEqual(
+      prepared.demo.accounts.map((a) => [a.phone, a.type]),
+      [['01000000001', 'resident'], ['01000000002', 'owner'], ['01000000003', 'landlord']],
+    );
+    app = await buildApp(settings, db, { logger: false });
+    for (const a of prepared.demo.accounts) {
+      const res = await call(app, 'POST', '/api/auth/login', { body: { phone: a.phone, password } });
+      assert.equal(res.status, 200, `demo ${a.type} signs in with the printed password`);
+      token[a.type] = res.body.access_token;
+    }
+  });
+  after(async () => {
+    await app.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  test('a random password when none is set; the database is seeded only once', async () => {
+    assert.match(password, /^[A-Za-z0-9_-]{12}$/);
+    const again = await prepareDatabase(testSettings({ dbPath: path.join(dir, 'h.db'), demo: true }), { passwordCost: TEST_COST });
+    try {
+      assert.equal(again.demo, null);
+      assert.equal((again.db.prepare("SELECT count(*) AS n FROM users WHERE phone = '01000000001'").get() as { n: number }).n, 1);
+    } finally {
+      again.db.close();
+    }
+  });
+
+  test('the set password is used; without HIVECOURT_DEMO nothing is seeded', async () => {
+    const withPw = await prepareDatabase(testSettings({ demo: true, demoPassword: 'demo-pass' }), { passwordCost: TEST_COST });
+    const none = await prepareDatabase(testSettings({ demo: false }), { passwordCost: TEST_COST });
+    try {
+      assert.equal(withPw.demo?.password, 'demo-pass');
+      assert.equal(none.demo, null);
+      assert.equal((none.db.prepare('SELECT count(*) AS n FROM stores').get() as { n: number }).n, 0);
+    } finally {
+      withPw.db.close();
+      none.db.close();
+    }
+  });
+
+  test('20+ stores over all eight categories, open and closed, new and old, each with its own owner', async () => {
+    const stores = (await call(app, 'GET', '/api/stores', { as: token.resident })).body;
+    assert.ok(stores.length >= 20);
+    assert.deepEqual(
+      [...new Set(stores.map((s: { category: string }) => s.category))].sort(),
+      ['beauty', 'cafe', 'convenience', 'etc', 'fitness', 'food', 'health', 'laundry'],
+    );
+    for (const flag of ['is_open', 'is_new'] as const) {
+      assert.deepEqual([...new Set(stores.map((s: Record<string, boolean>) => s[flag]))].sort(), [false, true], flag);
+    }
+    assert.equal(new Set(stores.map((s: { owner_id: number }) => s.owner_id)).size, stores.length);
+    assert.equal(new Set(stores.map((s: { unit_number: string }) => s.unit_number)).size, stores.length);
+    for (const s of stores) {
+      assert.match(s.unit_number, /^\d+호$/);
+      assert.ok(s.phone && s.description && s.name);
+      assert.equal(typeof s.business_hours, 'object');
+    }
+    assert.ok(stores.filter((s: { menu_items: unknown[] }) => s.menu_items.length > 0).length >= 18);
+  });
+
+  test("the demo owner's open bakery, with orders of every status", async () => {
+    const mine = (await call(app, 'GET', '/api/stores/my', { as: token.owner })).body;
+    assert.equal(mine.name, '솔마루 베이커리');
+    assert.equal(mine.category, 'cafe');
+    assert.equal(mine.is_open, true);
+    for (const status of ['pending', 'accepted', 'ready', 'completed', 'cancelled']) {
+      const orders = (await call(app, 'GET', `/api/orders/store?status=${status}`, { as: token.owner })).body;
+      assert.ok(orders.length >= 1, status);
+      for (const o of orders) {
+        const total = o.items.reduce((sum: number, l: { price: number; quantity: number }) => sum + l.price * l.quantity, 0);
+        assert.equal(o.total_amount, total);
+        if (status === 'accepted') assert.ok(o.estimated_minutes >= 1);
+      }
+    }
+    // Each order's history walks the state machine from its creation.
+    const bad = db
+      .prepare(
+        `SELECT o.id FROM orders o WHERE o.status != (SELECT to_status FROM order_events e WHERE e.order_id = o.id ORDER BY e.id DESC LIMIT 1)`,
+      )
+      .all();
+    assert.deepEqual(bad, []);
+    const myOrders = (await call(app, 'GET', '/api/orders/my', { as: token.resident })).body;
+    assert.ok(myOrders.length >= 3);
+  });
+
+  test('news of every feed type, with and without prices, and coupons of every kind', async () => {
+    const feeds = (await call(app, 'GET', '/api/feeds?limit=100', { as: token.resident })).body;
+    assert.deepEqual([...new Set(feeds.map((f: { feed_type: string }) => f.feed_type))].sort(), ['closing', 'discount', 'event', 'menu', 'news']);
+    assert.ok(feeds.some((f: { discount_price: number | null }) => f.discount_price !== null));
+    assert.ok(feeds.some((f: { discount_price: number | null }) => f.discount_price === null));
+    assert.ok(feeds.every((f: { store_name: string }) => f.store_name));
+
+    const coupons = db.prepare('SELECT discount_type, total_quantity, claimed_count, id FROM coupons').all() as {
+      discount_type: string;
+      total_quantity: number;
+      claimed_count: number;
+      id: number;
+    }[];
+    assert.deepEqual([...new Set(coupons.map((c) => c.discount_type))].sort(), ['amount', 'free', 'percent']);
+    assert.ok(coupons.some((c) => c.total_quantity === -1) && coupons.some((c) => c.total_quantity > 0));
+    for (const c of coupons) {
+      const n = (db.prepare('SELECT count(*) AS n FROM coupon_claims WHERE coupon_id = ?').get(c.id) as { n: number }).n;
+      assert.equal(c.claimed_count, n, 'the count matches the claims');
+    }
+    const myCoupons = (await call(app, 'GET', '/api/coupons/my', { as: token.resident })).body;
+    assert.ok(myCoupons.length >= 1);
+  });
+
+  test('every demo order line matches the store menu it was taken from', () => {
+    const rows = db.prepare('SELECT o.items, s.menu_items, o.created_at FROM orders o JOIN stores s ON s.id = o.store_id').all() as {
+      items: string;
+      menu_items: string;
+      created_at: string;
+    }[];
+    for (const r of rows) {
+      const menu = new Map((JSON.parse(r.menu_items) as { name: string; price: number }[]).map((m) => [m.name, m.price]));
+      for (const l of JSON.parse(r.items) as { name: string; price: number }[]) assert.equal(menu.get(l.name), l.price, l.name);
+      assert.ok(Date.now() - Date.parse(r.created_at) < 10 * DAY);
+    }
+  });
+});

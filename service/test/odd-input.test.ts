@@ -1,0 +1,161 @@
+/**
+ * Throws odd bodies, queries and ids at every endpoint: whatever the client sends, the
+ * answer is never a 5xx, and every refusal has the error format.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { type Account, call, makeApp, ownerWithStore, type Res, signUp, type TestApp } from './helpers';
+
+const ODD: unknown[] = [
+  null, true, false, 0, -1, 1.5, 1e308, -1e308, 2 ** 53 + 2, '', ' ', '12', 'true', 'x'.repeat(3000),
+  [], [1, 'a'], [{ name: 'x', price: 1 }], {}, { a: { b: { c: [] } } }, '\u0000', '🙂'.repeat(60),
+];
+// Texts that JSON.stringify cannot make: numbers out of double range and negative zero.
+const RAW_NUMBERS = ['1e400', '-1e400', '-0', '1E2', '0.0000001'];
+const WHOLE_BODIES = ['[]', 'null', '"text"', '123', 'true', '[{"a":1}]', '{"a":', '\uFEFF{}', '['.repeat(5000) + ']'.repeat(5000)];
+
+let t: TestApp;
+const as: Record<string, Account> = {};
+let ids: { store: number; coupon: number; order: number };
+
+before(async () => {
+  t = await makeApp({ loginLimitPerMinute: 0 });
+  as.resident = await signUp(t.app, 'resident');
+  as.landlord = await signUp(t.app, 'landlord');
+  const shop = await ownerWithStore(t.app);
+  as.owner = shop.owner;
+  const coupon = await call(t.app, 'POST', '/api/coupons', {
+    as: as.owner,
+    body: { title: '쿠폰', description: null, discount_type: 'percent', discount_value: 10, total_quantity: 1000 },
+  });
+  const order = await call(t.app, 'POST', '/api/orders', {
+    as: as.resident,
+    body: { store_id: shop.store.id, items: [{ name: '아메리카노', price: 3500, quantity: 1 }], memo: '' },
+  });
+  ids = { store: shop.store.id, coupon: coupon.body.id, order: order.body.id };
+});
+after(() => t.close());
+
+interface Endpoint {
+  name: string;
+  method: 'POST' | 'PUT';
+  path: () => string;
+  who: string | null;
+  valid: () => Record<string, unknown>;
+}
+
+const ENDPOINTS: Endpoint[] = [
+  { name: 'POST /auth/register', method: 'POST', path: () => '/api/auth/register', who: null, valid: () => ({ phone: '01011112222', name: '이름', user_type: 'resident', password: 'secret1' }) },
+  { name: 'POST /auth/login', method: 'POST', path: () => '/api/auth/login', who: null, valid: () => ({ phone: '01011112222', password: 'secret1' }) },
+  { name: 'POST /stores', method: 'POST', path: () => '/api/stores', who: 'owner', valid: () => ({ name: '가게', category: 'food', description: '', phone: '', unit_number: '9호' }) },
+  { name: 'PUT /stores/{id} edit', method: 'PUT', path: () => `/api/stores/${ids.store}`, who: 'owner', valid: () => ({ name: '가게', category: 'cafe', description: 'd', phone: 'p', menu_items: [{ name: '아메리카노', price: 3500 }] }) },
+  { name: 'PUT /stores/{id} is_open', method: 'PUT', path: () => `/api/stores/${ids.store}`, who: 'owner', valid: () => ({ is_open: true }) },
+  { name: 'POST /feeds', method: 'POST', path: () => '/api/feeds', who: 'owner', valid: () => ({ content: '소식', feed_type: 'news', discount_price: 1, original_price: 2 }) },
+  { name: 'POST /coupons', method: 'POST', path: () => '/api/coupons', who: 'owner', valid: () => ({ title: 't', description: 'd', discount_type: 'amount', discount_value: 10, total_quantity: 5 }) },
+  { name: 'POST /coupons/{id}/claim', method: 'POST', path: () => `/api/coupons/${ids.coupon}/claim`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /orders', method: 'POST', path: () => '/api/orders', who: 'resident', valid: () => ({ store_id: ids.store, items: [{ name: '아메리카노', price: 3500, quantity: 1 }], memo: 'm' }) },
+  { name: 'PUT /orders/{id}/status', method: 'PUT', path: () => `/api/orders/${ids.order}/status`, who: 'owner', valid: () => ({ status: 'accepted', estimated_minutes: 10 }) },
+];
+
+function assertNoServerError(res: Res, what: string) {
+  assert.ok(res.status < 500, `${what} answered ${res.status}: ${JSON.stringify(res.body)}`);
+  if (res.status >= 400) {
+    assert.equal(typeof res.body?.error, 'string', `${what}: no error code in ${JSON.stringify(res.body)}`);
+    assert.equal(typeof res.body?.message, 'string');
+  }
+}
+
+const send = (e: Endpoint, payload: string) =>
+  call(t.app, e.method, e.path(), {
+    as: e.who ? as[e.who] : undefined,
+    payload,
+    headers: { 'content-type': 'application/json' },
+  });
+
+describe('odd bodies', () => {
+  for (const e of ENDPOINTS) {
+    const name = e.name;
+    test(`${name}: never a 5xx`, async () => {
+      const keys = Object.keys(e.valid());
+      for (const payload of WHOLE_BODIES) {
+        const res = await send(e, payload);
+        assertNoServerError(res, `${name} with ${payload.slice(0, 20)}`);
+        // A body that is not an object is refused wherever the endpoint reads one.
+        if (keys.length > 0) assert.ok(res.status >= 400, `${name} took ${payload.slice(0, 20)}`);
+      }
+      for (const key of keys) {
+        for (const odd of ODD) {
+          assertNoServerError(await send(e, JSON.stringify({ ...e.valid(), [key]: odd })), `${name} with ${key}=${JSON.stringify(odd).slice(0, 30)}`);
+        }
+        for (const raw of RAW_NUMBERS) {
+          const payload = JSON.stringify({ ...e.valid(), [key]: '@@' }).replace('"@@"', raw);
+          assertNoServerError(await send(e, payload), `${name} with ${key}=${raw}`);
+        }
+        const withoutKey = { ...e.valid() };
+        delete withoutKey[key];
+        assertNoServerError(await send(e, JSON.stringify(withoutKey)), `${name} without ${key}`);
+      }
+      // Odd values inside arrays of objects (menu items, order lines).
+      for (const key of keys.filter((k) => Array.isArray(e.valid()[k]))) {
+        const item = (e.valid()[key] as Record<string, unknown>[])[0];
+        for (const inner of Object.keys(item)) {
+          for (const odd of ODD) {
+            const body = { ...e.valid(), [key]: [{ ...item, [inner]: odd }] };
+            assertNoServerError(await send(e, JSON.stringify(body)), `${name} with ${key}[0].${inner}=${JSON.stringify(odd).slice(0, 30)}`);
+          }
+        }
+      }
+    });
+  }
+
+  test('numbers too large for an integer are refused, not rounded', async () => {
+    const e = ENDPOINTS.find((x) => x.name === 'POST /coupons')!;
+    for (const raw of ['1e400', '1e20', '9007199254740993', '10.5']) {
+      const payload = JSON.stringify({ ...e.valid(), discount_value: '@@' }).replace('"@@"', raw);
+      const res = await send(e, payload);
+      assert.equal(res.status, 400, raw);
+    }
+  });
+});
+
+describe('odd queries and ids', () => {
+  const GETS: [string, string][] = [
+    ['/api/stores', 'resident'],
+    ['/api/stores/my', 'owner'],
+    ['/api/feeds', 'resident'],
+    ['/api/coupons', 'resident'],
+    ['/api/coupons/my', 'resident'],
+    ['/api/orders/my', 'resident'],
+    ['/api/orders/store', 'owner'],
+  ];
+  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status'];
+  const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
+
+  test('never a 5xx', async () => {
+    for (const [path, who] of GETS) {
+      for (const key of KEYS) {
+        for (const value of VALUES) {
+          for (const q of [`${key}=${value}`, `${key}[]=${value}`, `${key}[a]=${value}`]) {
+            assertNoServerError(await call(t.app, 'GET', `${path}?${q}`, { as: as[who] }), `GET ${path}?${q}`);
+          }
+        }
+      }
+    }
+  });
+
+  test('odd ids in paths are 400 or 404', async () => {
+    const paths = (id: string): [string, 'GET' | 'PUT' | 'POST', string][] => [
+      [`/api/stores/${id}`, 'GET', 'resident'],
+      [`/api/stores/${id}`, 'PUT', 'owner'],
+      [`/api/coupons/${id}/claim`, 'POST', 'resident'],
+      [`/api/orders/${id}/status`, 'PUT', 'owner'],
+    ];
+    for (const id of ['0', 'x', '1.0', '+1', '-1', '1e2', '0x10', '%20', '9'.repeat(30), 'my', '%F0%9F%99%82', '1%2F2']) {
+      for (const [url, method, who] of paths(id)) {
+        const res = await call(t.app, method, url, { as: as[who], body: { status: 'cancelled', is_open: true } });
+        assertNoServerError(res, `${method} ${url}`);
+        assert.ok([400, 404].includes(res.status) || (url === '/api/stores/my' && method === 'GET'), `${method} ${url} → ${res.status}`);
+      }
+    }
+  });
+});

@@ -1,0 +1,278 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { orderSql } from '../src/orders/sql';
+import { type Account, assertError, call, makeApp, ownerWithStore, signUp, type TestApp } from './helpers';
+
+let t: TestApp;
+let resident: Account;
+before(async () => {
+  t = await makeApp();
+  resident = await signUp(t.app, 'resident');
+});
+after(() => t.close());
+
+const order = (as: Account, body: unknown) => call(t.app, 'POST', '/api/orders', { as, body });
+const move = (as: Account, id: number, body: unknown) => call(t.app, 'PUT', `/api/orders/${id}/status`, { as, body });
+const lines = [
+  { name: '아메리카노', price: 3500, quantity: 2 },
+  { name: '소금빵', price: 3200, quantity: 3 },
+];
+
+/** An open store and one pending order of `resident`. */
+async function pendingOrder() {
+  const shop = await ownerWithStore(t.app);
+  const res = await order(resident, { store_id: shop.store.id, items: [lines[0]], memo: '' });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return { ...shop, order: res.body };
+}
+
+describe('POST /orders', () => {
+  test('creates a pending order; the total comes from the service', async () => {
+    const { store } = await ownerWithStore(t.app, { name: '솔마루 베이커리' });
+    const res = await order(resident, { store_id: store.id, items: lines, memo: ' 얼음 적게 ', total_amount: 1 });
+    assert.equal(res.status, 201);
+    assert.deepEqual(res.body, {
+      id: res.body.id,
+      store_id: store.id,
+      store_name: '솔마루 베이커리',
+      status: 'pending',
+      items: lines,
+      total_amount: 3500 * 2 + 3200 * 3,
+      estimated_minutes: null,
+      memo: '얼음 적게',
+      created_at: t.clock.now.toISOString(),
+    });
+    const noMemo = await order(resident, { store_id: store.id, items: [{ name: '카페라떼', price: 4500, quantity: 1, extra: 'x' }] });
+    assert.equal(noMemo.body.memo, null);
+    assert.deepEqual(noMemo.body.items, [{ name: '카페라떼', price: 4500, quantity: 1 }]);
+  });
+
+  test('404 for an unknown store, 409 for a closed one, 409 for a stale menu', async () => {
+    const { owner, store } = await ownerWithStore(t.app);
+    assertError(await order(resident, { store_id: 4_000_000, items: lines }), 404);
+    const line = (name: string, price: number) => ({ store_id: store.id, items: [{ name, price, quantity: 1 }] });
+    assertError(await order(resident, line('없는 메뉴', 1000)), 409, 'stale_menu');
+    assertError(await order(resident, line('아메리카노', 3000)), 409, 'stale_menu');
+    // The owner raises a price: the old cart is refused, the new price is taken.
+    await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { menu_items: [{ name: '아메리카노', price: 4000 }] } });
+    assertError(await order(resident, line('아메리카노', 3500)), 409, 'stale_menu');
+    assert.equal((await order(resident, line('아메리카노', 4000))).status, 201);
+    await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { is_open: false } });
+    assertError(await order(resident, line('아메리카노', 4000)), 409, 'store_closed');
+  });
+
+  const base = { store_id: 1, items: lines };
+  for (const [name, body] of [
+    ['store_id missing', { items: lines }],
+    ['store_id as text', { ...base, store_id: '1' }],
+    ['store_id a float', { ...base, store_id: 1.5 }],
+    ['items missing', { store_id: 1 }],
+    ['items empty', { ...base, items: [] }],
+    ['items an object', { ...base, items: { name: '아메리카노' } }],
+    ['51 lines', { ...base, items: Array.from({ length: 51 }, () => lines[0]) }],
+    ['a line that is a string', { ...base, items: ['아메리카노'] }],
+    ['a line without a name', { ...base, items: [{ price: 3500, quantity: 1 }] }],
+    ['a line with a blank name', { ...base, items: [{ name: ' ', price: 3500, quantity: 1 }] }],
+    ['a price as text', { ...base, items: [{ name: '아메리카노', price: '3500', quantity: 1 }] }],
+    ['quantity 0', { ...base, items: [{ name: '아메리카노', price: 3500, quantity: 0 }] }],
+    ['quantity 100', { ...base, items: [{ name: '아메리카노', price: 3500, quantity: 100 }] }],
+    ['quantity 1.5', { ...base, items: [{ name: '아메리카노', price: 3500, quantity: 1.5 }] }],
+    ['quantity missing', { ...base, items: [{ name: '아메리카노', price: 3500 }] }],
+    ['memo of 201 characters', { ...base, memo: 'm'.repeat(201) }],
+    ['memo a number', { ...base, memo: 3 }],
+  ] as const) {
+    test(`400 when ${name}`, async () => assertError(await order(resident, body), 400));
+  }
+
+  test('403 for owners and landlords; 401 without a token', async () => {
+    const { owner, store } = await ownerWithStore(t.app);
+    assertError(await order(owner, { store_id: store.id, items: lines }), 403);
+    assertError(await order(await signUp(t.app, 'landlord'), { store_id: store.id, items: lines }), 403);
+    assertError(await call(t.app, 'POST', '/api/orders', { body: { store_id: store.id, items: lines } }), 401);
+  });
+});
+
+describe('GET /orders/my', () => {
+  test("the caller's orders only, newest first, with store_name", async () => {
+    const me = await signUp(t.app, 'resident');
+    const a = await ownerWithStore(t.app, { name: '가게 A' });
+    const b = await ownerWithStore(t.app, { name: '가게 B' });
+    const ids: number[] = [];
+    for (const shop of [a, b, a]) {
+      t.clock.advance(1000);
+      ids.push((await order(me, { store_id: shop.store.id, items: [lines[0]] })).body.id);
+    }
+    await order(resident, { store_id: a.store.id, items: [lines[0]] });
+    const res = await call(t.app, 'GET', '/api/orders/my', { as: me });
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body.map((o: { id: number }) => o.id), ids.reverse());
+    assert.deepEqual(res.body.map((o: { store_name: string }) => o.store_name), ['가게 A', '가게 B', '가게 A']);
+    assertError(await call(t.app, 'GET', '/api/orders/my', { as: a.owner }), 403);
+    assertError(await call(t.app, 'GET', '/api/orders/my'), 401);
+  });
+});
+
+describe('PUT /orders/{id}/status', () => {
+  test('pending → accepted (with minutes) → ready → completed, each move recorded', async () => {
+    const { owner, order: o } = await pendingOrder();
+    const accepted = await move(owner, o.id, { status: 'accepted', estimated_minutes: 15 });
+    assert.equal(accepted.status, 200);
+    assert.equal(accepted.body.status, 'accepted');
+    assert.equal(accepted.body.estimated_minutes, 15);
+    t.clock.advance(60_000);
+    assert.equal((await move(owner, o.id, { status: 'ready' })).body.status, 'ready');
+    const done = await move(owner, o.id, { status: 'completed' });
+    assert.equal(done.body.status, 'completed');
+    assert.equal(done.body.estimated_minutes, 15);
+
+    const events = orderSql(t.db).events(o.id);
+    assert.deepEqual(
+      events.map((e) => [e.from_status, e.to_status, e.actor_id]),
+      [
+        [null, 'pending', resident.id],
+        ['pending', 'accepted', owner.id],
+        ['accepted', 'ready', owner.id],
+        ['ready', 'completed', owner.id],
+      ],
+    );
+    assert.equal(events[2].at, t.clock.now.toISOString());
+
+    const mine = (await call(t.app, 'GET', '/api/orders/my', { as: resident })).body.find((x: { id: number }) => x.id === o.id);
+    assert.equal(mine.status, 'completed');
+  });
+
+  // [path to reach the start status, the move, expected status]
+  const moves: [string[], string, number][] = [
+    [[], 'cancelled', 200],
+    [['accepted'], 'cancelled', 200],
+    [['accepted', 'ready'], 'cancelled', 409],
+    [['accepted', 'ready', 'completed'], 'cancelled', 409],
+    [['cancelled'], 'accepted', 409],
+    [['cancelled'], 'cancelled', 409],
+    [[], 'ready', 409],
+    [[], 'completed', 409],
+    [[], 'pending', 409],
+    [['accepted'], 'accepted', 409],
+    [['accepted'], 'completed', 409],
+    [['accepted'], 'pending', 409],
+    [['accepted', 'ready'], 'accepted', 409],
+    [['accepted', 'ready', 'completed'], 'ready', 409],
+  ];
+  for (const [path, to, status] of moves) {
+    test(`${['pending', ...path].at(-1)} → ${to}: ${status}`, async () => {
+      const { owner, order: o } = await pendingOrder();
+      for (const s of path) {
+        assert.equal((await move(owner, o.id, { status: s, estimated_minutes: s === 'accepted' ? 10 : undefined })).status, 200);
+      }
+      const res = await move(owner, o.id, { status: to, estimated_minutes: to === 'accepted' ? 10 : undefined });
+      if (status === 200) assert.equal(res.body.status, to);
+      else assertError(res, status, 'invalid_status_change');
+    });
+  }
+
+  for (const [name, body] of [
+    ['status missing', {}],
+    ['status unknown', { status: 'done' }],
+    ['accepted without minutes', { status: 'accepted' }],
+    ['accepted with 0 minutes', { status: 'accepted', estimated_minutes: 0 }],
+    ['accepted with 181 minutes', { status: 'accepted', estimated_minutes: 181 }],
+    ['accepted with minutes as text', { status: 'accepted', estimated_minutes: '15' }],
+    ['accepted with 7.5 minutes', { status: 'accepted', estimated_minutes: 7.5 }],
+    ['minutes with another status', { status: 'cancelled', estimated_minutes: 10 }],
+    ['an array body', [{ status: 'cancelled' }]],
+  ] as const) {
+    test(`400 when ${name}`, async () => {
+      const { owner, order: o } = await pendingOrder();
+      assertError(await move(owner, o.id, body), 400);
+    });
+  }
+
+  test('accepts 1 and 180 minutes', async () => {
+    for (const m of [1, 180]) {
+      const { owner, order: o } = await pendingOrder();
+      assert.equal((await move(owner, o.id, { status: 'accepted', estimated_minutes: m })).body.estimated_minutes, m);
+    }
+  });
+
+  test("another owner's order is 404, so is an unknown one; residents 403", async () => {
+    const { order: o } = await pendingOrder();
+    const { owner: other } = await ownerWithStore(t.app);
+    assertError(await move(other, o.id, { status: 'cancelled' }), 404);
+    assertError(await move(other, 5_555_555, { status: 'cancelled' }), 404);
+    assertError(await move(resident, o.id, { status: 'cancelled' }), 403);
+    assertError(await move(await signUp(t.app, 'landlord'), o.id, { status: 'cancelled' }), 403);
+    assertError(await call(t.app, 'PUT', `/api/orders/${o.id}/status`, { body: { status: 'cancelled' } }), 401);
+  });
+
+  test('two sessions of the owner moving one order at once: exactly one move applies', async () => {
+    const { owner, order: o } = await pendingOrder();
+    const second = await call(t.app, 'POST', '/api/auth/login', { body: { phone: owner.phone, password: owner.password } });
+    const tablet = { ...owner, token: second.body.access_token };
+    const results = await Promise.all([
+      move(owner, o.id, { status: 'accepted', estimated_minutes: 10 }),
+      move(tablet, o.id, { status: 'accepted', estimated_minutes: 20 }),
+    ]);
+    assert.deepEqual(results.map((r) => r.status).sort(), [200, 409]);
+    const winner = results.find((r) => r.status === 200)!.body;
+    // What the one winner set is what the order holds; the loser left no trace.
+    const now = (await call(t.app, 'GET', '/api/orders/store?status=accepted', { as: owner })).body;
+    assert.deepEqual(now.find((x: { id: number }) => x.id === o.id), winner);
+    assert.equal(orderSql(t.db).events(o.id).length, 2);
+
+    // The same for two taps of "준비완료".
+    const ready = await Promise.all([move(owner, o.id, { status: 'ready' }), move(tablet, o.id, { status: 'ready' })]);
+    assert.deepEqual(ready.map((r) => r.status).sort(), [200, 409]);
+    assert.equal(orderSql(t.db).events(o.id).length, 3);
+  });
+});
+
+describe('GET /orders/store', () => {
+  test('the status asked for, of the caller store only; open ones oldest first, finished newest first', async () => {
+    const shop = await ownerWithStore(t.app);
+    const elsewhere = await ownerWithStore(t.app);
+    await order(resident, { store_id: elsewhere.store.id, items: [lines[0]] });
+    const ids: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      t.clock.advance(1000);
+      ids.push((await order(resident, { store_id: shop.store.id, items: [lines[0]] })).body.id);
+    }
+    const list = async (status: string) =>
+      (await call(t.app, 'GET', `/api/orders/store?status=${status}`, { as: shop.owner })).body.map((o: { id: number }) => o.id);
+    assert.deepEqual(await list('pending'), ids);
+    await move(shop.owner, ids[0], { status: 'cancelled' });
+    await move(shop.owner, ids[2], { status: 'cancelled' });
+    await move(shop.owner, ids[1], { status: 'accepted', estimated_minutes: 5 });
+    assert.deepEqual(await list('pending'), [ids[3]]);
+    assert.deepEqual(await list('accepted'), [ids[1]]);
+    assert.deepEqual(await list('cancelled'), [ids[2], ids[0]]);
+    assert.deepEqual(await list('ready'), []);
+  });
+
+  test('completed and cancelled are capped at the last 100', async () => {
+    const r = await makeApp();
+    try {
+      const shop = await ownerWithStore(r.app);
+      const me = await signUp(r.app, 'resident');
+      for (let i = 0; i < 102; i++) {
+        r.clock.advance(1000);
+        const o = await call(r.app, 'POST', '/api/orders', { as: me, body: { store_id: shop.store.id, items: [lines[0]] } });
+        await call(r.app, 'PUT', `/api/orders/${o.body.id}/status`, { as: shop.owner, body: { status: 'cancelled' } });
+      }
+      const res = await call(r.app, 'GET', '/api/orders/store?status=cancelled', { as: shop.owner });
+      assert.equal(res.body.length, 100);
+      assert.ok(res.body[0].id > res.body[99].id);
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('400 without or with a bad status; 404 without a store; 403 for other types', async () => {
+    const { owner } = await ownerWithStore(t.app);
+    for (const q of ['', '?status=', '?status=new', '?status=PENDING', '?status=pending&status=ready']) {
+      assertError(await call(t.app, 'GET', `/api/orders/store${q}`, { as: owner }), 400);
+    }
+    assertError(await call(t.app, 'GET', '/api/orders/store?status=pending', { as: await signUp(t.app, 'owner') }), 404);
+    assertError(await call(t.app, 'GET', '/api/orders/store?status=pending', { as: resident }), 403);
+    assertError(await call(t.app, 'GET', '/api/orders/store?status=pending'), 401);
+  });
+});
