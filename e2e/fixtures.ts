@@ -59,18 +59,19 @@ export async function signUpInApp(page: Page, opts: { type: '입주민' | '점�
   await page.getByText('회원가입', { exact: true }).click();
   await expect(page.getByText('계정 유형 선택')).toBeVisible();
   await page.getByText(opts.type, { exact: true }).click();
-  await page.getByLabel('이름').fill(opts.name);
-  await page.getByLabel('전화번호').fill(opts.phone);
-  await page.getByLabel('비밀번호 (6자 이상)').fill(opts.password);
-  await page.getByRole('button', { name: '가입하기' }).click();
+  // The login stays mounted under the registration, so fields are found by their screen's ids.
+  await page.getByTestId('register-name').fill(opts.name);
+  await page.getByTestId('register-phone').fill(opts.phone);
+  await page.getByTestId('register-password').fill(opts.password);
+  await page.getByTestId('register-button').click();
 }
 
 /** Signs in through the login screen. */
 export async function logInInApp(page: Page, phone: string, password: string) {
   await openLogin(page);
-  await page.getByLabel('전화번호').fill(phone);
-  await page.getByLabel('비밀번호').fill(password);
-  await page.getByRole('button', { name: '로그인' }).click();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
 }
 
 export function pathOf(page: Page): string {

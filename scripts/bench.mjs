@@ -180,7 +180,7 @@ async function browserFigures(browser, url) {
     await page.getByText('SOLMARU PARKVIEW').waitFor();
     splash.push(performance.now() - t0);
     await page.getByText('계속하려면 로그인하세요').waitFor();
-    await page.getByLabel('전화번호').fill('0');
+    await page.getByTestId('login-phone').fill('0');
     login.push(performance.now() - t0);
     await ctx.close();
   }
@@ -234,9 +234,9 @@ async function browserFigures(browser, url) {
     });
     await page.goto(url);
     await page.getByText('계속하려면 로그인하세요').waitFor();
-    await page.getByLabel('전화번호').fill(OWNER_PHONE);
-    await page.getByLabel('비밀번호').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: '로그인' }).click();
+    await page.getByTestId('login-phone').fill(OWNER_PHONE);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-button').click();
     await page.waitForURL('**/owner');
     const runs = [];
     for (let i = 0; i < 5; i++) {

@@ -38,7 +38,7 @@ if (want('service')) {
   const status = run(
     'service',
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files],
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files],
     serviceDir,
   );
   const text = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : '';
