@@ -77,3 +77,17 @@ export async function logInInApp(page: Page, phone: string, password: string) {
 export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
+
+/** The visible one of the elements a locator matches: screens under the top one stay mounted. */
+export function shown<T extends { filter(o: { visible: boolean }): T }>(locator: T): T {
+  return locator.filter({ visible: true });
+}
+
+/** Answers the service gives, read directly to know what the screens should show. */
+export interface StoreRec {
+  id: number;
+  name: string;
+  category: string;
+  is_open: boolean;
+  menu_items: { name: string; price: number }[];
+}

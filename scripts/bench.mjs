@@ -94,14 +94,33 @@ async function load(url, { token, connections = 32, seconds = 3 } = {}) {
   return { rps: latencies.length / seconds, p50: pct(latencies, 50), p99: pct(latencies, 99), errors };
 }
 
+/** A bare Fastify route in its own process, like the service, as the yardstick for its reads. */
 async function bareFastify() {
-  const { default: Fastify } = await import(path.join(repoRoot, 'node_modules/fastify/fastify.js'));
-  const app = Fastify({ logger: false });
-  const payload = Array.from({ length: 20 }, (_, i) => ({ id: i, name: `store ${i}`, is_open: true }));
-  app.get('/bare', async () => payload);
   const port = await freePort();
-  await app.listen({ port, host: '127.0.0.1' });
-  return { url: `http://127.0.0.1:${port}/bare`, stop: () => app.close() };
+  const code = `
+    const Fastify = require(${JSON.stringify(path.join(repoRoot, 'node_modules/fastify'))});
+    const app = Fastify({ logger: false });
+    const payload = Array.from({ length: 20 }, (_, i) => ({ id: i, name: 'store ' + i, is_open: true }));
+    app.get('/bare', async () => payload);
+    app.listen({ port: ${port}, host: '127.0.0.1' });
+  `;
+  const child = spawn(process.execPath, ['-e', code], { stdio: 'inherit' });
+  const url = `http://127.0.0.1:${port}/bare`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return {
+    url,
+    stop: () => new Promise((r) => {
+      child.once('exit', r);
+      child.kill('SIGTERM');
+    }),
+  };
 }
 
 function section(title) {
@@ -209,10 +228,6 @@ async function browserFigures(browser, url) {
     }));
     await page.route('**/api/stores?*', (r) => r.fulfill({ json: stores }));
     await page.route('**/api/stores', (r) => r.fulfill({ json: stores }));
-    await page.addInitScript(() => {
-      // A stored login so the screen's requests are signed; the answers are faked anyway.
-      localStorage.setItem('user_type', 'resident');
-    });
     await page.goto(`${url}/login`);
     await page.getByText('계속하려면 로그인하세요').waitFor();
     const t0 = performance.now();
