@@ -1,6 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, logInInApp, pathOf, shown, signUpInApp, test, uniquePhone } from '../fixtures';
 
+/** A tab of the order screen; its label is drawn twice (selected and not) for the colour fade. */
+function tabLabel(page: Page, label: string) {
+  return shown(page.getByText(label, { exact: true })).first();
+}
+
 async function newPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   return context.newPage();
@@ -44,7 +49,7 @@ test.describe('owner and resident, end to end', () => {
     await shown(owner.getByText('저장하기')).click();
     await expect(owner.getByText('저장되었습니다')).toBeVisible();
     await shown(owner.getByTestId('open-switch')).click();
-    await expect(shown(owner.getByTestId('open-switch'))).toBeChecked();
+    await expect(shown(owner.getByRole('switch'))).toBeChecked();
 
     // A resident finds it open in the store list and orders from it.
     const me = await api.register('resident', '윤서아');
@@ -70,7 +75,7 @@ test.describe('owner and resident, end to end', () => {
     await expect(shown(owner.getByText('1건'))).toBeVisible();
     await owner.getByRole('tab', { name: '주문' }).click();
     await expect.poll(() => pathOf(owner)).toBe('/owner/orders');
-    await expect(shown(owner.getByText('신규 (1)'))).toBeVisible();
+    await expect(tabLabel(owner, '신규 (1)')).toBeVisible();
     await shown(owner.getByText('접수하기')).click();
     await expect(owner.getByText('준비 시간 설정')).toBeVisible();
     // 15 minutes: the slider runs from 5 to 60, so 15 sits at 10/55 of its width.
@@ -79,22 +84,22 @@ test.describe('owner and resident, end to end', () => {
     await owner.mouse.click(box.x + box.width * (10 / 55), box.y + box.height / 2);
     await expect(owner.getByText('15분', { exact: true }).first()).toBeVisible();
     await owner.getByRole('button', { name: '접수', exact: true }).click();
-    await expect(shown(owner.getByText('접수 (1)'))).toBeVisible();
+    await expect(tabLabel(owner, '접수 (1)')).toBeVisible();
 
     let cards = await myOrders(resident);
     await expect(cards.first()).toContainText('접수됨');
     await expect(cards.first()).toContainText('예상 대기: 15분');
 
-    await shown(owner.getByText('접수 (1)')).click();
+    await tabLabel(owner, '접수 (1)').click();
     await shown(owner.getByText('준비완료', { exact: true })).click();
-    await expect(shown(owner.getByText('준비됨 (1)'))).toBeVisible();
+    await expect(tabLabel(owner, '준비됨 (1)')).toBeVisible();
     cards = await myOrders(resident);
     await expect(cards.first()).toContainText('준비완료');
     await expect(cards.first()).not.toContainText('예상 대기');
 
-    await shown(owner.getByText('준비됨 (1)')).click();
+    await tabLabel(owner, '준비됨 (1)').click();
     await shown(owner.getByText('픽업완료', { exact: true })).click();
-    await expect(shown(owner.getByText('준비됨 (0)'))).toBeVisible();
+    await expect(tabLabel(owner, '준비됨 (0)')).toBeVisible();
     cards = await myOrders(resident);
     await expect(cards.first()).toContainText('픽업완료');
 
@@ -104,10 +109,10 @@ test.describe('owner and resident, end to end', () => {
     await resident.goto(`/stores/${storeId}`);
     await order('두 번째 주문');
     await owner.goto('/owner/orders');
-    await expect(shown(owner.getByText('신규 (1)'))).toBeVisible();
-    await shown(owner.getByText('신규 (1)')).click();
+    await expect(tabLabel(owner, '신규 (1)')).toBeVisible();
+    await tabLabel(owner, '신규 (1)').click();
     await shown(owner.getByText('거절')).first().click();
-    await expect(shown(owner.getByText('신규 (0)'))).toBeVisible();
+    await expect(tabLabel(owner, '신규 (0)')).toBeVisible();
     cards = await myOrders(resident);
     await expect(cards.first()).toContainText('취소됨');
     await expect(cards.nth(1)).toContainText('픽업완료');

@@ -1,3 +1,230 @@
-import { placeholderScreen } from '../../shared/ui/placeholder_screen';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ApiClient } from '../../core/api_client';
+import { showMessage } from '../../core/messages';
+import { asList, asRecords, int, text, type JsonRecord } from '../../core/records';
+import { pop, push } from '../../core/router';
+import { Api } from '../../core/service_api';
+import { Brand } from '../../core/theme';
+import { useLoad } from '../../core/use_load';
+import { FeedModel, StoreModel } from '../../shared/models/store';
+import { Icon } from '../../shared/ui/icon';
+import { PrimaryButton } from '../../shared/ui/primary_button';
+import { LoadingView } from '../../shared/ui/states';
+import { OpenBadge } from '../../shared/ui/tinted_pill';
+import { categoryLabel } from './store_list_screen';
 
-export const StoreDetailScreen = placeholderScreen('StoreDetailScreen', '매장');
+const HEADER_MAX = 240;
+const BAR = 56;
+const useNative = Platform.OS !== 'web';
+
+/** One store's page: header photo, facts, the order button, its coupons and news. */
+export function StoreDetailScreen({ id }: { id: number }) {
+  const [store, setStore] = useState<StoreModel | undefined>(undefined);
+  const [feeds, setFeeds] = useState<FeedModel[]>([]);
+  const [coupons, setCoupons] = useState<JsonRecord[]>([]);
+  const { loading, mounted } = useLoad(async (alive) => {
+    // All three go out at once; the page waits for every answer before it shows anything.
+    const answers = await Promise.allSettled([Api.store(id), Api.feeds({ store_id: id }), Api.coupons(id)]);
+    if (!alive()) return;
+    for (const a of answers) if (a.status === 'rejected') throw a.reason;
+    const [s, f, c] = answers.map((a) => (a as PromiseFulfilledResult<unknown>).value);
+    // Applied in order: what parsed before a failure stays on the page.
+    setStore(StoreModel.fromJson(s));
+    setFeeds(asList(f).map((e) => FeedModel.fromJson(e)));
+    setCoupons(asRecords(c));
+  });
+
+  async function claimCoupon(couponId: number) {
+    try {
+      await Api.claimCoupon(couponId);
+      if (mounted.current) showMessage('쿠폰을 받았습니다!');
+    } catch (e) {
+      if (mounted.current) showMessage(`쿠폰 받기 실패: ${String(e)}`);
+    }
+  }
+
+  if (loading) return <LoadingView style={styles.page} />;
+  if (!store)
+    return (
+      <View style={[styles.page, styles.center]}>
+        <Text style={styles.notFound}>매장을 찾을 수 없습니다</Text>
+      </View>
+    );
+  return <StorePage store={store} feeds={feeds} coupons={coupons} onClaim={claimCoupon} />;
+}
+
+function StorePage({
+  store,
+  feeds,
+  coupons,
+  onClaim,
+}: {
+  store: StoreModel;
+  feeds: FeedModel[];
+  coupons: JsonRecord[];
+  onClaim: (id: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const minHeight = BAR + insets.top;
+  const travel = HEADER_MAX - minHeight;
+  const photo = store.photos[0];
+
+  // The header slides up until only the bar is left; pulled past the top, the picture grows.
+  const headerShift = scrollY.interpolate({ inputRange: [0, travel], outputRange: [0, -travel], extrapolate: 'clamp' });
+  const pictureShift = scrollY.interpolate({ inputRange: [-HEADER_MAX, 0, travel], outputRange: [-HEADER_MAX / 2, 0, travel * 0.6], extrapolate: 'clamp' });
+  const pictureScale = scrollY.interpolate({ inputRange: [-HEADER_MAX, 0], outputRange: [3, 1], extrapolateRight: 'clamp' });
+  const pictureFade = scrollY.interpolate({ inputRange: [0, travel], outputRange: [1, 0], extrapolate: 'clamp' });
+  const barShift = Animated.multiply(headerShift, -1);
+
+  return (
+    <View style={styles.page}>
+      <Animated.ScrollView
+        testID="store-scroll"
+        contentContainerStyle={{ paddingTop: HEADER_MAX, paddingBottom: 32 + insets.bottom }}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: useNative })}
+      >
+        <View style={styles.body}>
+          <View style={styles.factsRow}>
+            <OpenBadge open={store.isOpen} />
+            <Text style={styles.category}>{categoryLabel(store.category)}</Text>
+            <View style={styles.fill} />
+            <Text style={styles.unit}>{store.unitNumber}</Text>
+          </View>
+          {store.description !== undefined ? <Text style={styles.description}>{store.description}</Text> : null}
+          {store.phone !== undefined ? (
+            <View style={styles.phoneRow}>
+              <Icon name="phone_outlined" size={18} color="#6B7280" />
+              <Text style={styles.phone}>{store.phone}</Text>
+            </View>
+          ) : null}
+          <PrimaryButton
+            label="픽업 주문하기"
+            icon="shopping_bag_outlined"
+            onPress={() => push(`/order/${store.id}`)}
+            style={styles.orderButton}
+            testID="order-button"
+          />
+          {coupons.length > 0 ? (
+            <>
+              <Text style={styles.heading}>쿠폰</Text>
+              {coupons.map((c, i) => (
+                <CouponCard key={`${String(c.id)}-${i}`} coupon={c} onClaim={onClaim} />
+              ))}
+            </>
+          ) : null}
+          {feeds.length > 0 ? (
+            <>
+              <Text style={styles.heading}>가게 소식</Text>
+              {feeds.map((f, i) => (
+                <View key={`${f.id}-${i}`} style={styles.newsCard}>
+                  <Text style={styles.newsText}>{f.content}</Text>
+                </View>
+              ))}
+            </>
+          ) : null}
+        </View>
+      </Animated.ScrollView>
+
+      <Animated.View style={[styles.header, { height: HEADER_MAX, transform: [{ translateY: headerShift }] }]} pointerEvents="box-none">
+        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: pictureFade, transform: [{ translateY: pictureShift }, { scale: pictureScale }] }]}>
+          {photo !== undefined ? (
+            <>
+              <Image source={{ uri: ApiClient.imageUrl(photo) }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="store-header-photo" />
+              {/* Darker towards the bottom; a light veil at the top keeps the white title readable. */}
+              <LinearGradient
+                colors={['rgba(0, 0, 0, 0.3)', 'rgba(0, 0, 0, 0.12)', 'rgba(0, 0, 0, 0.65)']}
+                locations={[0, 0.35, 1]}
+                style={StyleSheet.absoluteFill}
+              />
+            </>
+          ) : (
+            <View style={styles.noPhoto}>
+              <Icon name="store" size={96} color="rgba(255, 255, 255, 0.12)" />
+            </View>
+          )}
+        </Animated.View>
+        <Animated.View style={[styles.bar, { top: insets.top, transform: [{ translateY: barShift }] }]}>
+          {navigation.canGoBack() ? <Appbar.BackAction color="#FFFFFF" onPress={pop} accessibilityLabel="뒤로" /> : <View style={styles.barSpace} />}
+          <Text style={styles.title} numberOfLines={1}>
+            {store.name}
+          </Text>
+          <View style={styles.barSpace} />
+        </Animated.View>
+      </Animated.View>
+    </View>
+  );
+}
+
+function CouponCard({ coupon, onClaim }: { coupon: JsonRecord; onClaim: (id: number) => void }) {
+  const id = int(coupon, 'id');
+  const description = text(coupon, 'description', '');
+  return (
+    <View style={styles.coupon} testID="coupon-card">
+      <Icon name="local_offer" size={24} color="#F59E0B" />
+      <View style={styles.couponText}>
+        <Text style={styles.couponTitle}>{text(coupon, 'title', '')}</Text>
+        {coupon.description !== undefined && coupon.description !== null ? <Text style={styles.couponDesc}>{description}</Text> : null}
+      </View>
+      <Pressable
+        // A coupon without a usable id cannot be claimed; the button then does nothing.
+        onPress={() => (id === undefined ? undefined : onClaim(id))}
+        style={({ pressed }) => [styles.claim, pressed ? styles.pressed : null]}
+        accessibilityRole="button"
+        hitSlop={6}
+      >
+        <Text style={styles.claimText}>받기</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F0EDE7' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  notFound: { fontSize: 15, color: '#6B7280' },
+  fill: { flex: 1 },
+  pressed: { opacity: 0.6 },
+
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Brand.navy, overflow: 'hidden' },
+  noPhoto: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: Brand.navy },
+  bar: { position: 'absolute', left: 0, right: 0, height: BAR, flexDirection: 'row', alignItems: 'center' },
+  barSpace: { width: 48 },
+  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: '700', letterSpacing: -0.3 },
+
+  body: { paddingHorizontal: 16, paddingTop: 16 },
+  factsRow: { flexDirection: 'row', alignItems: 'center' },
+  category: { marginLeft: 8, fontSize: 14, color: '#4B5563', fontWeight: '500' },
+  unit: { fontSize: 13, color: '#6B7280' },
+  description: { marginTop: 12, fontSize: 14, lineHeight: 21, color: '#6B7280' },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  phone: { marginLeft: 6, fontSize: 14, color: '#374151' },
+  orderButton: { marginTop: 16 },
+  heading: { marginTop: 24, marginBottom: 8, fontSize: 17, fontWeight: '700', color: '#1A1F36' },
+
+  coupon: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFF8E1',
+    borderColor: '#FDE7A9',
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 8,
+  },
+  couponText: { flex: 1, marginLeft: 12 },
+  couponTitle: { fontSize: 15, fontWeight: '700', color: '#1A1F36' },
+  couponDesc: { marginTop: 3, fontSize: 12, color: '#6B7280' },
+  claim: { paddingHorizontal: 12, paddingVertical: 8 },
+  claimText: { fontSize: 14, fontWeight: '700', color: Brand.navy },
+
+  newsCard: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, marginBottom: 8 },
+  newsText: { fontSize: 14, lineHeight: 21, color: '#374151' },
+});

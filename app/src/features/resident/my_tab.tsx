@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AuthStore } from '../../core/auth_store';
+import { push } from '../../core/router';
+import { signOut } from '../../core/sign_out';
+import { Brand } from '../../core/theme';
+import { useMounted } from '../../core/use_load';
+import { AppBar } from '../../shared/ui/app_bar';
+import { Icon } from '../../shared/ui/icon';
+import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
+import { TintedPill } from '../../shared/ui/tinted_pill';
+
+const LOGOUT_RED = '#F44336';
+
+interface Entry {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  color?: string;
+}
+
+function item(icon: string, label: string, onPress: () => void, color?: string): Entry {
+  return { icon, label, onPress, color };
+}
+
+function section(title: string, entries: Entry[]) {
+  return (
+    <MenuSection title={title}>
+      {entries.map((e) => (
+        <MenuRow key={e.label} icon={e.icon} label={e.label} onPress={e.onPress} color={e.color} />
+      ))}
+    </MenuSection>
+  );
+}
+
+/** The resident's account page: who is signed in, the service screens, and the logout. */
+export function MyTab() {
+  const [userName, setUserName] = useState('');
+  const [userType, setUserType] = useState('');
+  const mounted = useMounted();
+
+  useEffect(() => {
+    // Read once, when the tab is made; later changes of the store are not followed.
+    AuthStore.open().then(
+      (s) => {
+        if (!mounted.current) return;
+        setUserName(s.userName ?? '');
+        setUserType(s.userType ?? '');
+      },
+      () => {},
+    );
+  }, [mounted]);
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="내 정보" back={false} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.profile}>
+          <View style={styles.avatar}>
+            <Icon name="person" size={30} color="#FFFFFF" />
+          </View>
+          <View style={styles.who}>
+            <Text style={styles.name} testID="my-name">
+              {userName}
+            </Text>
+            <TintedPill label={userType === 'resident' ? '입주민' : userType} color={Brand.navy} size={11} style={styles.badge} />
+          </View>
+        </View>
+        {section('서비스', [
+          item('shopping_bag_outlined', '주문 내역', () => push('/my-orders')),
+          item('local_offer_outlined', '내 쿠폰', () => push('/my-coupons')),
+          item('event_available_outlined', '시설 예약 내역', () => push('/facilities')),
+          item('directions_car_outlined', '방문 주차 등록', () => push('/parking')),
+        ])}
+        {section('계정', [item('logout', '로그아웃', () => void signOut(mounted), LOGOUT_RED)])}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F0EDE7' },
+  content: { paddingBottom: 24 },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 18,
+  },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Brand.navy, alignItems: 'center', justifyContent: 'center' },
+  who: { marginLeft: 14, flex: 1 },
+  name: { fontSize: 18, fontWeight: '700', color: '#1A1F36', minHeight: 24 },
+  badge: { marginTop: 6, minWidth: 24, minHeight: 20 },
+});
