@@ -2,3 +2,13 @@
 export function won(amount: number): string {
   return `${String(amount).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,')}원`;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A service timestamp as local "yyyy.MM.dd HH:mm"; text that is not a timestamp stays as it is. */
+export function localDateTime(stamp: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(stamp)) return stamp;
+  const d = new Date(stamp);
+  if (Number.isNaN(d.getTime())) return stamp;
+  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}

@@ -8,6 +8,7 @@ import { discountText } from '../../shared/models/coupon';
 import { AppBar } from '../../shared/ui/app_bar';
 import { Icon } from '../../shared/ui/icon';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
+import { localDateTime } from '../../core/format';
 
 const AMBER = '#F59E0B';
 
@@ -61,7 +62,7 @@ const ClaimedCoupon = memo(function ClaimedCoupon({ coupon }: { coupon: JsonReco
         <Text style={styles.discount}>{discountText(coupon)}</Text>
         <View style={styles.timeRow}>
           <Icon name="schedule" size={13} color="#9CA3AF" />
-          <Text style={styles.time}>{shown(coupon, 'claimed_at')}</Text>
+          <Text style={styles.time}>{localDateTime(shown(coupon, 'claimed_at'))}</Text>
         </View>
       </View>
     </View>
