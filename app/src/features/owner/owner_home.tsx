@@ -1,3 +1,240 @@
-import { placeholderScreen } from '../../shared/ui/placeholder_screen';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { AuthStore } from '../../core/auth_store';
+import { asRecords, bool, isRecord, shown, text, type JsonRecord } from '../../core/records';
+import { push } from '../../core/router';
+import { Api } from '../../core/service_api';
+import { signOut } from '../../core/sign_out';
+import { Brand, themeTokens } from '../../core/theme';
+import { useLoad } from '../../core/use_load';
+import { AppBar } from '../../shared/ui/app_bar';
+import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
+import { HEADER_GRADIENT } from '../../shared/ui/gradient_header';
+import { Icon } from '../../shared/ui/icon';
+import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
+import { OPEN_GREEN, tint } from '../../shared/ui/tinted_pill';
 
-export const OwnerHome = placeholderScreen('OwnerHome', 'Hivecourt 점주');
+const TABS: BottomBarItem[] = [
+  { label: '대시보드', icon: 'dashboard_outlined', selectedIcon: 'dashboard' },
+  { label: '주문', icon: 'shopping_bag_outlined', selectedIcon: 'shopping_bag' },
+  { label: '매장관리', icon: 'store_outlined', selectedIcon: 'store' },
+  { label: '내정보', icon: 'person_outlined', selectedIcon: 'person' },
+];
+
+// Items 1 and 2 open their screens on top; the dashboard stays underneath.
+const PUSHED: Record<number, string> = { 1: '/owner/orders', 2: '/owner/store' };
+
+export function OwnerHome() {
+  const [index, setIndex] = useState(0);
+
+  function select(i: number) {
+    setIndex(i);
+    const route = PUSHED[i];
+    if (route) push(route);
+  }
+
+  return (
+    <View style={styles.shell}>
+      <KeptAlivePages index={index === 3 ? 1 : 0} pages={[<DashboardTab key="dashboard" />, <OwnerMyTab key="my" />]} />
+      <BottomBar items={TABS} index={index} onSelect={select} />
+    </View>
+  );
+}
+
+const ORDER_RED = '#DC2626';
+const QUICK_MENU = [
+  { label: '소식 올리기', icon: 'edit_note_outlined', color: '#059669', route: '/owner/feed' },
+  { label: '쿠폰 발행', icon: 'local_offer_outlined', color: '#D97706', route: '/owner/coupons' },
+  { label: '매장 관리', icon: 'store_outlined', color: Brand.navy, route: '/owner/store' },
+  { label: '주문 확인', icon: 'shopping_bag_outlined', color: ORDER_RED, route: '/owner/orders' },
+] as const;
+
+const CLOSED_ORANGE = '#FF9800';
+
+export function DashboardTab() {
+  const [store, setStore] = useState<JsonRecord | null>(null);
+  const [pending, setPending] = useState<JsonRecord[]>([]);
+  const [userName, setUserName] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const { load, mounted } = useLoad(async (alive) => {
+    try {
+      const auth = await AuthStore.open();
+      if (alive()) setUserName(auth.userName ?? '');
+    } catch {
+      // An unreadable store leaves the name empty; the figures still load.
+    }
+    // The orders are asked for only once the store is known: an owner without one gets neither.
+    const body = await Api.myStore();
+    if (!alive()) return;
+    setStore(isRecord(body) ? body : null);
+    const orders = asRecords(await Api.storeOrders('pending'));
+    if (alive()) setPending(orders);
+  });
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load, mounted]);
+
+  const open = bool(store, 'is_open') === true;
+  const storeName = text(store, 'name');
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Hivecourt 점주"
+        back={false}
+        actions={<Appbar.Action icon="notifications_outlined" color="#FFFFFF" onPress={() => {}} accessibilityLabel="알림" />}
+      />
+      <ScrollView
+        testID="dashboard-list"
+        contentContainerStyle={styles.scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Brand.navy]} tintColor={Brand.navy} />}
+      >
+        <LinearGradient colors={HEADER_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.greeting}>
+          <Text style={styles.hello}>{'안녕하세요, ' + userName + ' 점주님'}</Text>
+          <Text style={styles.storeName}>{storeName === '' ? '매장 미등록' : storeName}</Text>
+          <View style={styles.stats}>
+            {statBox('대기 주문', `${pending.length}건`)}
+            {statBox('영업상태', open ? '영업중' : '준비중', open ? OPEN_GREEN : CLOSED_ORANGE)}
+          </View>
+        </LinearGradient>
+
+        <Text style={styles.heading}>빠른 메뉴</Text>
+        <View style={styles.grid}>
+          {QUICK_MENU.map((q) => (
+            <View key={q.label} style={styles.cell}>
+              {quickBtn(q.icon, q.label, q.color, q.route)}
+            </View>
+          ))}
+        </View>
+
+        {pending.length > 0 ? (
+          <View>
+            <View style={styles.sectionRow}>
+              <Text style={[styles.heading, styles.headingInRow]}>신규 주문</Text>
+              <Button mode="text" textColor={Brand.navy} onPress={() => push('/owner/orders')} compact>
+                전체 보기
+              </Button>
+            </View>
+            {pending.slice(0, 3).map((order, i) => (
+              <View key={i}>{pendingOrderCard(order)}</View>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** One figure of the greeting card; white unless a colour is given. */
+function statBox(label: string, value: string, color?: string) {
+  return (
+    <View style={styles.statBox}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={[styles.statValue, { color: color ?? '#FFFFFF' }]}>{value}</Text>
+    </View>
+  );
+}
+
+function quickBtn(icon: string, label: string, color: string, route: string) {
+  return (
+    <Pressable
+      onPress={() => push(route)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.quick, { backgroundColor: tint(color, 0.1) }, pressed ? styles.pressed : null]}
+    >
+      <Icon name={icon} size={24} color={color} />
+      <Text style={[styles.quickLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function pendingOrderCard(order: JsonRecord) {
+  return (
+    <View style={styles.orderCard}>
+      <View style={styles.orderBadge}>
+        <Icon name="shopping_bag" size={20} color={ORDER_RED} />
+      </View>
+      <View style={styles.orderText}>
+        <Text style={styles.orderTitle}>{'주문 #' + shown(order, 'id')}</Text>
+        <Text style={styles.orderAmount}>{shown(order, 'total_amount') + '원'}</Text>
+      </View>
+      <Button mode="outlined" compact textColor={Brand.navy} style={styles.confirm} labelStyle={styles.confirmLabel} onPress={() => push('/owner/orders')}>
+        확인
+      </Button>
+    </View>
+  );
+}
+
+export function OwnerMyTab() {
+  const [userName, setUserName] = useState('');
+
+  const { mounted } = useLoad(async (alive) => {
+    const auth = await AuthStore.open();
+    if (alive()) setUserName(auth.userName ?? '');
+  });
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="내 정보" back={false} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.profile}>
+          <View style={styles.avatar}>
+            <Icon name="store" size={30} color={Brand.gold} />
+          </View>
+          <View style={styles.profileText}>
+            <Text style={styles.profileName}>{userName}</Text>
+            <Text style={styles.profileRole}>점주</Text>
+          </View>
+        </View>
+        <MenuSection>
+          <MenuRow icon="store_outlined" label="매장 정보 관리" onPress={() => push('/owner/store')} />
+          <MenuRow icon="edit_note_outlined" label="소식 올리기" onPress={() => push('/owner/feed')} />
+          <MenuRow icon="local_offer_outlined" label="쿠폰 관리" onPress={() => push('/owner/coupons')} />
+          <View style={styles.divider} />
+          <MenuRow icon="logout" label="로그아웃" color={ORDER_RED} chevron={false} onPress={() => void signOut(mounted)} />
+        </MenuSection>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: themeTokens.screenBackground },
+  page: { flex: 1, backgroundColor: themeTokens.screenBackground },
+  scroll: { paddingBottom: 24 },
+  greeting: { margin: 16, borderRadius: 20, padding: 20 },
+  hello: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 14 },
+  storeName: { marginTop: 6, color: '#FFFFFF', fontSize: 22, fontWeight: '800', letterSpacing: -0.4 },
+  stats: { flexDirection: 'row', marginTop: 18, gap: 12 },
+  statBox: { flex: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 14, backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  statLabel: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 },
+  statValue: { marginTop: 4, fontSize: 18, fontWeight: '800' },
+  heading: { marginHorizontal: 16, marginTop: 8, marginBottom: 10, fontSize: 16, fontWeight: '700', color: '#1A1F36' },
+  headingInRow: { marginHorizontal: 0, marginTop: 0, marginBottom: 0 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  cell: { width: '50%', padding: 6 },
+  quick: { aspectRatio: 2.5, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  quickLabel: { marginLeft: 8, fontSize: 14, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14, marginBottom: 6, marginLeft: 16, marginRight: 8 },
+  orderCard: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 10, padding: 14 },
+  orderBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tint(ORDER_RED, 0.1) },
+  orderText: { flex: 1, marginLeft: 12 },
+  orderTitle: { fontSize: 15, fontWeight: '700', color: '#1A1F36' },
+  orderAmount: { marginTop: 2, fontSize: 13, color: '#6B7280' },
+  confirm: { borderRadius: themeTokens.outlinedButton.radius, borderColor: themeTokens.outlinedButton.borderColor },
+  confirmLabel: { fontSize: 13, marginVertical: 4 },
+  profile: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 16, padding: 18 },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Brand.navy, alignItems: 'center', justifyContent: 'center' },
+  profileText: { marginLeft: 14 },
+  profileName: { fontSize: 18, fontWeight: '700', color: '#1A1F36' },
+  profileRole: { marginTop: 2, fontSize: 13, color: '#8B8070' },
+  divider: { height: themeTokens.divider.space, backgroundColor: themeTokens.divider.color, marginVertical: 4 },
+});

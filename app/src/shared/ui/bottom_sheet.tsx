@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface BottomSheetProps {
@@ -31,17 +32,20 @@ export function BottomSheet({ visible, onClose, children, testID }: BottomSheetP
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="닫기" testID={testID ? `${testID}-backdrop` : undefined} />
-        <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom + 16, transform: [{ translateY: drag }] }]} testID={testID}>
-          <View {...pan.panHandlers} style={styles.handleArea}>
-            <View style={styles.handle} />
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {visible ? children : null}
-          </ScrollView>
-        </Animated.View>
-      </KeyboardAvoidingView>
+      {/* Menus and dialogs opened from the sheet (a Dropdown) must draw inside the modal, not under it. */}
+      <Portal.Host>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+          <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="닫기" testID={testID ? `${testID}-backdrop` : undefined} />
+          <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom + 16, transform: [{ translateY: drag }] }]} testID={testID}>
+            <View {...pan.panHandlers} style={styles.handleArea}>
+              <View style={styles.handle} />
+            </View>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              {visible ? children : null}
+            </ScrollView>
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </Portal.Host>
     </Modal>
   );
 }

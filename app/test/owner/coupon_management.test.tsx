@@ -1,0 +1,188 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FakeService, type Reply } from '../fake_service';
+import { renderApp } from '../render_app';
+import { flatStyle, ownerLogin, settle } from './owner_fixtures';
+
+const coupon = (id: number, extra: Record<string, unknown>) => ({
+  id,
+  title: `쿠폰 ${id}`,
+  description: null,
+  discount_type: 'percent',
+  discount_value: 10,
+  claimed_count: 0,
+  total_quantity: -1,
+  is_active: true,
+  ...extra,
+});
+
+function service(coupons: Reply = { json: [] }, store: Reply = { json: { id: 3, name: '솔마루 김밥' } }) {
+  return new FakeService().on('GET', '/stores/my', store).on('GET', '/coupons', coupons).on('POST', '/coupons', { json: { id: 99 } });
+}
+
+jest.setTimeout(30000);
+
+beforeEach(() => ownerLogin());
+
+/** Field labels are drawn in two layers by the text field. */
+const labelShown = (label: string) => screen.queryAllByText(label).length > 0;
+
+async function openSheet() {
+  fireEvent.press(await screen.findByLabelText('쿠폰 발행'));
+  expect(await screen.findByText('발행하기')).toBeTruthy();
+}
+
+/** Opens a dropdown of the sheet and picks an option. */
+async function pick(testID: string, label: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  // The menu draws through a portal that re-renders while it settles: find and press in one go.
+  await waitFor(() => fireEvent.press(screen.getByText(label)));
+}
+
+describe('the list', () => {
+  test('loads the store, then its coupons, and shows each card', async () => {
+    const fake = service({
+      json: [
+        coupon(1, { title: '아메리카노 10%', claimed_count: 0, total_quantity: -1 }),
+        coupon(2, { discount_type: 'amount', discount_value: 2000, claimed_count: 3, total_quantity: 50, is_active: false }),
+        coupon(3, { discount_type: 'free', discount_value: 5, is_active: undefined }),
+        coupon(4, { discount_type: 'bogo', discount_value: 1 }),
+      ],
+    });
+    renderApp('/owner/coupons', fake);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+
+    expect(await screen.findByText('아메리카노 10%')).toBeTruthy();
+    expect(fake.sent('GET', '/coupons')[0].query).toEqual({ store_id: '3' });
+    expect(screen.getByText('10% 할인')).toBeTruthy();
+    expect(flatStyle(screen.getByText('10% 할인')).color).toBe('#F59E0B');
+    expect(screen.getAllByText('0/∞명 수령')).toHaveLength(3);
+    expect(screen.getByText('2000원 할인')).toBeTruthy();
+    expect(screen.getByText('3/50명 수령')).toBeTruthy();
+    // Any type but percent and amount reads 무료, whatever its value.
+    expect(screen.getAllByText('무료')).toHaveLength(2);
+    expect(screen.getAllByText('활성')).toHaveLength(2);
+    expect(screen.getAllByText('비활성')).toHaveLength(2);
+    expect(flatStyle(screen.getAllByText('비활성')[0]).color).toBe('#9E9E9E');
+    expect(flatStyle(screen.getAllByText('활성')[0]).color).toBe('#10B981');
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  test.each<[string, Reply, Reply, number]>([
+    ['an owner without a store', { status: 404 }, { json: [] }, 0],
+    ['a store without an id', { json: { name: '솔마루 김밥' } }, { json: [] }, 0],
+    ['a broken connection', { networkError: true }, { json: [] }, 0],
+    ['coupons answered with an error status', { json: { id: 3 } }, { status: 500 }, 1],
+    ['coupons answered with a body that is not a list', { json: { id: 3 } }, { json: { coupons: [] } }, 1],
+  ])('%s: loading ends on the empty text, without a message', async (_, store, coupons, couponRequests) => {
+    const fake = service(coupons, store);
+    renderApp('/owner/coupons', fake);
+    expect(await screen.findByText('발행된 쿠폰이 없습니다')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(fake.sent('GET', '/coupons')).toHaveLength(couponRequests);
+  });
+});
+
+describe('issuing', () => {
+  test('untouched fields send an empty title, null description, percent, 0 and unlimited', async () => {
+    const fake = service();
+    renderApp('/owner/coupons', fake);
+    await screen.findByText('발행된 쿠폰이 없습니다');
+    await openSheet();
+    expect(screen.getByDisplayValue('% 할인')).toBeTruthy();
+    expect(screen.getByDisplayValue('무제한')).toBeTruthy();
+
+    fake.on('GET', '/coupons', { json: [coupon(99, { title: '새 쿠폰' })] });
+    fireEvent.press(screen.getByText('발행하기'));
+    expect(await screen.findByText('쿠폰이 발행되었습니다')).toBeTruthy();
+    expect(fake.sent('POST', '/coupons')[0].rawBody).toBe('{"title":"","description":null,"discount_type":"percent","discount_value":0,"total_quantity":-1}');
+    // The sheet has closed and the list is loaded again.
+    expect(screen.queryByText('발행하기')).toBeNull();
+    expect(await screen.findByText('새 쿠폰')).toBeTruthy();
+    expect(fake.sent('GET', '/coupons')).toHaveLength(2);
+  });
+
+  test('sends what was typed and chosen; switching the type relabels the value field and keeps its text', async () => {
+    const fake = service();
+    renderApp('/owner/coupons', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('coupon-title'), ' 오픈 기념 ');
+    expect(labelShown('할인율 (%)')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('coupon-value'), '2000');
+
+    await pick('coupon-type', '금액 할인');
+    await waitFor(() => expect(labelShown('할인 금액 (원)')).toBe(true));
+    expect(labelShown('할인율 (%)')).toBe(false);
+    expect(screen.getByTestId('coupon-value')).toHaveProp('value', '2000');
+
+    fireEvent.changeText(screen.getByTestId('coupon-description'), '첫 주문');
+    await pick('coupon-quantity', '50장');
+    await waitFor(() => expect(screen.getByDisplayValue('50장')).toBeTruthy());
+
+    fireEvent.press(screen.getByText('발행하기'));
+    await waitFor(() => expect(fake.sent('POST', '/coupons')).toHaveLength(1));
+    expect(fake.sent('POST', '/coupons')[0].rawBody).toBe(
+      '{"title":" 오픈 기념 ","description":"첫 주문","discount_type":"amount","discount_value":2000,"total_quantity":50}',
+    );
+  });
+
+  test('a free gift: the value field reads 증정 내용 and text that is no number is sent as 0', async () => {
+    const fake = service();
+    renderApp('/owner/coupons', fake);
+    await openSheet();
+    await pick('coupon-type', '무료 증정');
+    await waitFor(() => expect(labelShown('증정 내용')).toBe(true));
+    fireEvent.changeText(screen.getByTestId('coupon-value'), '아메리카노 1잔');
+    fireEvent.press(screen.getByText('발행하기'));
+    await waitFor(() => expect(fake.sent('POST', '/coupons')).toHaveLength(1));
+    expect(fake.sent('POST', '/coupons')[0].body).toEqual({
+      title: '',
+      description: null,
+      discount_type: 'free',
+      discount_value: 0,
+      total_quantity: -1,
+    });
+  });
+
+  test.each<[string, Reply]>([
+    ['an error status', { status: 400 }],
+    ['a broken connection', { networkError: true }],
+  ])('a refused issue (%s) shows nothing and leaves the sheet open with its inputs', async (_, failure) => {
+    const fake = service().on('POST', '/coupons', failure);
+    renderApp('/owner/coupons', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('coupon-title'), '주말 할인');
+    fireEvent.press(screen.getByText('발행하기'));
+    await waitFor(() => expect(fake.sent('POST', '/coupons')).toHaveLength(1));
+    await settle();
+    expect(screen.getByText('발행하기')).toBeTruthy();
+    expect(screen.getByTestId('coupon-title')).toHaveProp('value', '주말 할인');
+    expect(screen.queryByText('쿠폰이 발행되었습니다')).toBeNull();
+    expect(fake.sent('GET', '/coupons')).toHaveLength(1);
+  });
+
+  test('closing the sheet discards its inputs: the next opening starts empty, percent and unlimited', async () => {
+    renderApp('/owner/coupons', service());
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('coupon-title'), '주말 할인');
+    await pick('coupon-type', '금액 할인');
+    await waitFor(() => expect(screen.getByDisplayValue('금액 할인')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('coupon-sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByText('발행하기')).toBeNull());
+
+    await openSheet();
+    expect(screen.getByTestId('coupon-title')).toHaveProp('value', '');
+    expect(screen.getByDisplayValue('% 할인')).toBeTruthy();
+    expect(screen.getByDisplayValue('무제한')).toBeTruthy();
+  });
+
+  test('an owner without a store can still send the issue', async () => {
+    const fake = service({ json: [] }, { status: 404 });
+    renderApp('/owner/coupons', fake);
+    await screen.findByText('발행된 쿠폰이 없습니다');
+    await openSheet();
+    fireEvent.press(screen.getByText('발행하기'));
+    expect(await screen.findByText('쿠폰이 발행되었습니다')).toBeTruthy();
+    expect(fake.sent('POST', '/coupons')).toHaveLength(1);
+    expect(screen.queryByText('발행하기')).toBeNull();
+  });
+});
