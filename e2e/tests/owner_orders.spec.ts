@@ -1,9 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, logInInApp, pathOf, shown, signUpInApp, test, uniquePhone } from '../fixtures';
 
-/** A tab of the order screen; its label is drawn twice (selected and not) for the colour fade. */
+/** A tab of the order screen, by its label (drawn twice inside, for the colour fade). */
 function tabLabel(page: Page, label: string) {
-  return shown(page.getByText(label, { exact: true })).first();
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 async function newPhone(browser: Browser): Promise<Page> {
