@@ -10,6 +10,11 @@ test.describe('sign-in', () => {
     test(`a new ${home.slice(1)} signs up, lands on ${home}, and the splash lands there again after reopening`, async ({ page }) => {
       await signUpInApp(page, { type, name: '테스트', phone: uniquePhone(), password: 'secret123' });
       await expect.poll(() => pathOf(page)).toBe(home);
+      // The token is sealed at rest: what the page stores is "iv.ciphertext", never the token itself.
+      const stored = await page.evaluate(() => ({ ...localStorage }));
+      expect(stored.access_token).toMatch(/^[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
+      expect(Object.values(stored).filter((v) => /^[A-Za-z0-9_-]{43}$/.test(v))).toEqual([]);
+      expect(stored).toMatchObject({ user_type: home.slice(1), user_name: '테스트' });
       // Reopen the app: the stored login takes the splash straight to the same home.
       await page.goto('/');
       await expect(page.getByText('SOLMARU PARKVIEW')).toBeVisible();
