@@ -71,26 +71,55 @@ async function call(url, method, body, token) {
   return { status: res.status, body: await res.json().catch(() => undefined) };
 }
 
-/** `connections` loops hitting `url` for `seconds`; requests a second and latency percentiles. */
-async function load(url, { token, connections = 32, seconds = 3 } = {}) {
-  const headers = token ? { Authorization: `Bearer ${token}` } : {};
-  const latencies = [];
-  let errors = 0;
-  const end = performance.now() + seconds * 1000;
-  // A short warm-up so JIT and caches settle before counting.
-  for (let i = 0; i < 50; i++) await (await fetch(url, { headers })).arrayBuffer();
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
+// One load process: `connections` keep-alive loops on node:http for `seconds`; prints its latencies.
+const LOAD_WORKER = `
+  const http = require('node:http');
+  const [url, token, connections, seconds] = JSON.parse(process.argv[1]);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const headers = token ? { Authorization: 'Bearer ' + token } : {};
+  const get = () => new Promise((resolve) => {
+    const t0 = performance.now();
+    http.get(url, { agent, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve([performance.now() - t0, res.statusCode]));
+    }).on('error', () => resolve([performance.now() - t0, 0]));
+  });
+  (async () => {
+    for (let i = 0; i < 20; i++) await get();
+    const end = performance.now() + seconds * 1000;
+    const lat = [];
+    let errors = 0;
+    await Promise.all(Array.from({ length: connections }, async () => {
       while (performance.now() < end) {
-        const t0 = performance.now();
-        const res = await fetch(url, { headers });
-        await res.arrayBuffer();
-        if (res.status !== 200) errors++;
-        latencies.push(performance.now() - t0);
+        const [ms, status] = await get();
+        lat.push(ms);
+        if (status !== 200) errors++;
       }
-    }),
+    }));
+    process.stdout.write(JSON.stringify({ lat, errors }));
+    agent.destroy();
+  })();
+`;
+
+/**
+ * Load from `processes` separate processes (so the client is not the bottleneck), `connections`
+ * keep-alive connections each, for `seconds`: requests a second and latency percentiles.
+ */
+async function load(url, { token, processes = 4, connections = 8, seconds = 3 } = {}) {
+  const runs = await Promise.all(
+    Array.from({ length: processes }, () =>
+      new Promise((resolve, reject) => {
+        const child = spawn(process.execPath, ['-e', LOAD_WORKER, JSON.stringify([url, token ?? null, connections, seconds])], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout.on('data', (d) => (out += d));
+        child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load process exited ${code}`))));
+      }),
+    ),
   );
-  latencies.sort((a, b) => a - b);
+  const latencies = runs.flatMap((r) => r.lat).sort((a, b) => a - b);
+  const errors = runs.reduce((n, r) => n + r.errors, 0);
   return { rps: latencies.length / seconds, p50: pct(latencies, 50), p99: pct(latencies, 99), errors };
 }
 
@@ -152,7 +181,7 @@ async function main() {
     times.sort((a, b) => a - b);
     console.log(`POST /auth/login, 60 sequential: p50 ${ms(pct(times, 50))}, p99 ${ms(pct(times, 99))}`);
 
-    section('Service: hot reads under load (32 connections, 3 s each, loopback)');
+    section('Service: hot reads under load (4 load processes x 8 keep-alive connections, 3 s each, loopback)');
     const resident = (await call(`${service.url}/api/auth/login`, 'POST', { phone: '01000000001', password: DEMO_PASSWORD })).body?.access_token;
     const owner = (await call(`${service.url}/api/auth/login`, 'POST', { phone: OWNER_PHONE, password: DEMO_PASSWORD })).body?.access_token;
     const bare = await bareFastify();
@@ -256,12 +285,15 @@ async function browserFigures(browser, url) {
     const runs = [];
     for (let i = 0; i < 5; i++) {
       const t0 = performance.now();
+      // The four loads run one after another; the last asks for the completed orders.
+      const last = page.waitForResponse((r) => r.url().includes('/api/orders/store?status=completed'));
       await page.goto(`${url}/owner/orders`);
-      // The tab labels carry the counts; the last of the four sequential loads fills "준비됨 (n)".
+      await last;
+      // The tab labels carry the counts of the first three statuses.
       await page.waitForFunction(
         () => {
-          const labels = [...document.querySelectorAll('*')].map((e) => e.textContent ?? '');
-          return ['신규 (', '접수 (', '준비됨 ('].every((p) => labels.some((t) => new RegExp(`^${p.replace('(', '\\(')}[1-9]\\d*\\)$`).test(t)));
+          const tabs = [...document.querySelectorAll('[role="tab"]')].map((e) => e.getAttribute('aria-label') ?? e.textContent ?? '');
+          return ['신규', '접수', '준비됨'].every((p) => tabs.some((t) => new RegExp(`^${p} \\([1-9]\\d*\\)`).test(t)));
         },
         null,
         { timeout: 30_000 },
@@ -269,7 +301,7 @@ async function browserFigures(browser, url) {
       runs.push(performance.now() - t0);
     }
     runs.sort((a, b) => a - b);
-    console.log(`/owner/orders to all counts (demo orders in every status): median ${ms(pct(runs, 50))}, max ${ms(runs[runs.length - 1])}`);
+    console.log(`/owner/orders until all four loads answered and the counts show (demo orders in every status): median ${ms(pct(runs, 50))}, max ${ms(runs[runs.length - 1])}`);
     await ctx.close();
   }
 }
