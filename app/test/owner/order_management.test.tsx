@@ -51,7 +51,8 @@ describe('loading', () => {
     expect(tabLabel('접수 (0)')).toBeTruthy();
     expect(tabLabel('준비됨 (0)')).toBeTruthy();
     expect(tabLabel('완료')).toBeTruthy();
-    expect(screen.getAllByText('주문이 없습니다', { includeHiddenElements: true })).toHaveLength(4);
+    // The pages beside the first are drawn once the pager has measured itself.
+    await waitFor(() => expect(screen.getAllByText('주문이 없습니다', { includeHiddenElements: true })).toHaveLength(4));
 
     await act(async () => answers.pending.resolve({ json: [order(1, 'pending'), order(2, 'pending')] }));
     await waitFor(() => expect(statusesAsked(fake)).toEqual(['pending', 'accepted']));

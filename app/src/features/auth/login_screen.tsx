@@ -1,38 +1,21 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AuthStore } from '../../core/auth_store';
-import { showMessage } from '../../core/messages';
 import { push } from '../../core/router';
 import { Api } from '../../core/service_api';
 import { Brand } from '../../core/theme';
-import { useMounted } from '../../core/use_load';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { TextField } from '../../shared/ui/text_field';
-import { roleLanding } from '../../splash/splash_screen';
+import { useSignIn } from './use_sign_in';
 
 export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [signingIn, setSigningIn] = useState(false);
-  const busy = useRef(false);
-  const mounted = useMounted();
+  const { busy: signingIn, signIn } = useSignIn('전화번호 또는 비밀번호를 확인해주세요');
 
-  async function login() {
-    if (phone === '' || password === '' || busy.current) return;
-    busy.current = true;
-    setSigningIn(true);
-    try {
-      const body = await Api.login({ phone: phone.trim(), password });
-      await AuthStore.saveLogin(body);
-      if (!mounted.current) return;
-      roleLanding((body as { user_type: string }).user_type);
-    } catch {
-      if (mounted.current) showMessage('전화번호 또는 비밀번호를 확인해주세요');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSigningIn(false);
-    }
+  function login() {
+    if (phone === '' || password === '') return;
+    void signIn(() => Api.login({ phone: phone.trim(), password }));
   }
 
   return (

@@ -1,15 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AuthStore } from '../../core/auth_store';
-import { showMessage } from '../../core/messages';
 import { Api } from '../../core/service_api';
-import { useMounted } from '../../core/use_load';
 import { AppBar } from '../../shared/ui/app_bar';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { TextField } from '../../shared/ui/text_field';
 import { tint } from '../../shared/ui/tinted_pill';
-import { roleLanding } from '../../splash/splash_screen';
+import { useSignIn } from './use_sign_in';
 
 export const ACCOUNT_TYPES = [
   { value: 'resident', title: '입주민', subtitle: '아파트 358세대 입주민', icon: 'home_outlined' },
@@ -24,25 +21,11 @@ export function RegisterScreen() {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [registering, setRegistering] = useState(false);
-  const busy = useRef(false);
-  const mounted = useMounted();
+  const { busy: registering, signIn } = useSignIn('회원가입에 실패했습니다. 이미 가입된 번호일 수 있습니다.');
 
-  async function register() {
-    if (phone === '' || name === '' || password === '' || busy.current) return;
-    busy.current = true;
-    setRegistering(true);
-    try {
-      const body = await Api.register({ phone: phone.trim(), name: name.trim(), user_type: userType, password });
-      await AuthStore.saveLogin(body);
-      if (!mounted.current) return;
-      roleLanding((body as { user_type: string }).user_type);
-    } catch {
-      if (mounted.current) showMessage('회원가입에 실패했습니다. 이미 가입된 번호일 수 있습니다.');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRegistering(false);
-    }
+  function register() {
+    if (phone === '' || name === '' || password === '') return;
+    void signIn(() => Api.register({ phone: phone.trim(), name: name.trim(), user_type: userType, password }));
   }
 
   return (
