@@ -15,6 +15,7 @@ import { HEADER_GRADIENT } from '../../shared/ui/gradient_header';
 import { Icon } from '../../shared/ui/icon';
 import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
 import { OPEN_GREEN, tint } from '../../shared/ui/tinted_pill';
+import { ProfileCard } from '../../shared/ui/profile_card';
 
 const TABS: BottomBarItem[] = [
   { label: '대시보드', icon: 'dashboard_outlined', selectedIcon: 'dashboard' },
@@ -184,15 +185,9 @@ export function OwnerMyTab() {
     <View style={styles.page}>
       <AppBar title="내 정보" back={false} />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.profile}>
-          <View style={styles.avatar}>
-            <Icon name="store" size={30} color={Brand.gold} />
-          </View>
-          <View style={styles.profileText}>
-            <Text style={styles.profileName}>{userName}</Text>
-            <Text style={styles.profileRole}>점주</Text>
-          </View>
-        </View>
+        <ProfileCard icon="store" iconColor={Brand.gold} name={userName}>
+          <Text style={styles.profileRole}>점주</Text>
+        </ProfileCard>
         <MenuSection>
           <MenuRow icon="store_outlined" label="매장 정보 관리" onPress={() => push('/owner/store')} />
           <MenuRow icon="edit_note_outlined" label="소식 올리기" onPress={() => push('/owner/feed')} />
@@ -231,10 +226,6 @@ const styles = StyleSheet.create({
   orderAmount: { marginTop: 2, fontSize: 13, color: '#6B7280' },
   confirm: { borderRadius: themeTokens.outlinedButton.radius, borderColor: themeTokens.outlinedButton.borderColor },
   confirmLabel: { fontSize: 13, marginVertical: 4 },
-  profile: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 16, padding: 18 },
-  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Brand.navy, alignItems: 'center', justifyContent: 'center' },
-  profileText: { marginLeft: 14 },
-  profileName: { fontSize: 18, fontWeight: '700', color: '#1A1F36' },
   profileRole: { marginTop: 2, fontSize: 13, color: '#8B8070' },
   divider: { height: themeTokens.divider.space, backgroundColor: themeTokens.divider.color, marginVertical: 4 },
 });

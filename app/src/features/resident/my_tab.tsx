@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { AuthStore } from '../../core/auth_store';
 import { push } from '../../core/router';
 import { signOut } from '../../core/sign_out';
 import { Brand } from '../../core/theme';
 import { useMounted } from '../../core/use_load';
 import { AppBar } from '../../shared/ui/app_bar';
-import { Icon } from '../../shared/ui/icon';
 import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
+import { ProfileCard } from '../../shared/ui/profile_card';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 
 const LOGOUT_RED = '#F44336';
@@ -55,17 +55,9 @@ export function MyTab() {
     <View style={styles.page}>
       <AppBar title="내 정보" back={false} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.profile}>
-          <View style={styles.avatar}>
-            <Icon name="person" size={30} color="#FFFFFF" />
-          </View>
-          <View style={styles.who}>
-            <Text style={styles.name} testID="my-name">
-              {userName}
-            </Text>
-            <TintedPill label={userType === 'resident' ? '입주민' : userType} color={Brand.navy} size={11} style={styles.badge} />
-          </View>
-        </View>
+        <ProfileCard icon="person" iconColor="#FFFFFF" name={userName} nameTestID="my-name">
+          <TintedPill label={userType === 'resident' ? '입주민' : userType} color={Brand.navy} size={11} style={styles.badge} />
+        </ProfileCard>
         {section('서비스', [
           item('shopping_bag_outlined', '주문 내역', () => push('/my-orders')),
           item('local_offer_outlined', '내 쿠폰', () => push('/my-coupons')),
@@ -81,17 +73,5 @@ export function MyTab() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F0EDE7' },
   content: { paddingBottom: 24 },
-  profile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    marginHorizontal: 16,
-    marginTop: 16,
-    padding: 18,
-  },
-  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Brand.navy, alignItems: 'center', justifyContent: 'center' },
-  who: { marginLeft: 14, flex: 1 },
-  name: { fontSize: 18, fontWeight: '700', color: '#1A1F36', minHeight: 24 },
   badge: { marginTop: 6, minWidth: 24, minHeight: 20 },
 });
