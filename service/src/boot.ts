@@ -10,7 +10,7 @@ export async function prepareDatabase(
   const db = openDb(settings.dbPath);
   try {
     const { fresh } = migrate(db);
-    const demo = fresh && settings.demo ? await seedDemo(db, { password: settings.demoPassword, ...opts }) : null;
+    const demo = fresh && settings.demo ? await seedDemo(db, { password: settings.demoPassword, tz: settings.tz, ...opts }) : null;
     return { db, demo };
   } catch (err) {
     db.close();

@@ -10,6 +10,7 @@ import type { FeedType } from '../feeds/sql';
 import type { DiscountType } from '../coupons/sql';
 import type { OrderStatus } from '../orders/sql';
 import type { Category } from '../stores/sql';
+import { AREA_SEEDS, type DemoAreaCtx } from './areas';
 
 export interface DemoAccount {
   phone: string;
@@ -56,6 +57,10 @@ const MAIN: DemoAccount[] = [
 const RESIDENTS: DemoAccount[] = [
   { phone: '01000000004', name: '최유나', type: 'resident' },
   { phone: '01000000005', name: '정다은', type: 'resident' },
+  { phone: '01000000006', name: '한지민', type: 'resident' },
+  { phone: '01000000007', name: '오세훈', type: 'resident' },
+  { phone: '01000000008', name: '윤서아', type: 'resident' },
+  { phone: '01000000009', name: '강태윤', type: 'resident' },
 ];
 
 const STORES: DemoStore[] = [
@@ -357,7 +362,7 @@ const PATH: Record<OrderStatus, OrderStatus[]> = {
 
 export async function seedDemo(
   db: Db,
-  opts: { password: string | null; now?: Date; passwordCost?: number },
+  opts: { password: string | null; now?: Date; passwordCost?: number; tz?: string },
 ): Promise<DemoResult> {
   const password = opts.password ?? randomBytes(9).toString('base64url');
   const now = (opts.now ?? new Date()).getTime();
@@ -399,8 +404,8 @@ export async function seedDemo(
     'INSERT INTO order_events (order_id, from_status, to_status, actor_id, at) VALUES (?, ?, ?, ?, ?)',
   );
 
+  const userId = new Map<string, number>();
   db.transaction(() => {
-    const userId = new Map<string, number>();
     people.forEach((p, i) => {
       const id = Number(insertUser.run(p.phone, p.name, p.type, hashes[i], at(400 * DAY)).lastInsertRowid);
       userId.set(p.phone, id);
@@ -463,6 +468,18 @@ export async function seedDemo(
         from = to;
       });
     }
+
+    const area: DemoAreaCtx = {
+      db,
+      now: new Date(now),
+      tz: opts.tz ?? 'Asia/Seoul',
+      userId(phone) {
+        const id = userId.get(phone);
+        if (id === undefined) throw new Error(`no demo account ${phone}`);
+        return id;
+      },
+    };
+    for (const seedArea of AREA_SEEDS) seedArea(area);
   })();
 
   return { password, accounts: MAIN };

@@ -1,0 +1,80 @@
+/**
+ * Calendar dates and wall-clock times in the complex's time zone (HIVECOURT_TZ). Dates are
+ * "yyyy-MM-dd" strings and times "HH:mm"; arithmetic on dates runs in UTC, where every day
+ * has 24 hours.
+ */
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function parts(d: Date, tz: string): Record<string, string> {
+  const fmt = new Intl.DateTimeFormat('en-CA', {
+    timeZone: tz,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  return Object.fromEntries(fmt.formatToParts(d).map((p) => [p.type, p.value]));
+}
+
+/** Today's date in `tz` at the instant `now`. */
+export function localDate(now: Date, tz: string): string {
+  const p = parts(now, tz);
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
+/** The wall-clock time "HH:mm" in `tz` at the instant `now`. */
+export function localTime(now: Date, tz: string): string {
+  const p = parts(now, tz);
+  return `${p.hour}:${p.minute}`;
+}
+
+/** A real calendar date written as yyyy-MM-dd (2025-02-30 is not one), else null. */
+export function parseDate(s: unknown): string | null {
+  if (typeof s !== 'string') return null;
+  const m = DATE.exec(s);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (y < 1 || mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return null;
+  return s;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** The date `days` after `date` (negative: before). */
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/** Whole days from `a` to `b`. */
+export function daysBetween(a: string, b: string): number {
+  const ms = (s: string) => {
+    const [y, m, d] = s.split('-').map(Number);
+    return Date.UTC(y, m - 1, d);
+  };
+  return Math.round((ms(b) - ms(a)) / 86_400_000);
+}
+
+/** The instant at which the wall clock in `tz` shows `date` `time` ("HH:mm"). */
+export function zonedInstant(date: string, time: string, tz: string): Date {
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi] = time.split(':').map(Number);
+  const wall = Date.UTC(y, mo - 1, d, h, mi);
+  // Guess the offset from the wall time itself, then correct once for a change of offset.
+  let guess = wall - offsetMs(new Date(wall), tz);
+  guess = wall - offsetMs(new Date(guess), tz);
+  return new Date(guess);
+}
+
+/** How far `tz` is ahead of UTC at `at`, in milliseconds. */
+function offsetMs(at: Date, tz: string): number {
+  const p = parts(at, tz);
+  const asUtc = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
+  return asUtc - Math.floor(at.getTime() / 1000) * 1000;
+}
