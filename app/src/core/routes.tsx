@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { paths, type PathDef } from './paths';
 import { LoginScreen } from '../features/auth/login_screen';
 import { RegisterScreen } from '../features/auth/register_screen';
 import { SplashScreen } from '../splash/splash_screen';
@@ -15,43 +16,39 @@ import { StoreManagementScreen } from '../features/owner/store_management_screen
 import { CouponManagementScreen } from '../features/owner/coupon_management_screen';
 import { FeedCreateScreen } from '../features/owner/feed_create_screen';
 
-export interface RouteDef {
-  /** "/stores/:id": a segment with a colon is an integer parameter, handed to the screen as a prop. */
-  path: string;
-  name: string;
+export interface RouteDef extends PathDef {
   component: ComponentType<any>;
-  /** The in-memory extra argument: the prop it fills and its value when none is given. */
-  extra?: { prop: string; fallback: string };
 }
 
-/** The app's locations, in order of declaration. */
-export const routeTable: RouteDef[] = [
-  { path: '/splash', name: 'SplashScreen', component: SplashScreen },
-  { path: '/login', name: 'LoginScreen', component: LoginScreen },
-  { path: '/register', name: 'RegisterScreen', component: RegisterScreen },
-  { path: '/resident', name: 'ResidentHome', component: ResidentHome },
-  { path: '/stores', name: 'StoreListScreen', component: StoreListScreen },
-  { path: '/stores/:id', name: 'StoreDetailScreen', component: StoreDetailScreen },
-  { path: '/help', name: 'HelpScreen', component: placeholderScreen('HelpScreen', '도와주세요') },
-  { path: '/facilities', name: 'FacilityScreen', component: placeholderScreen('FacilityScreen', '시설 예약') },
-  { path: '/order/:storeId', name: 'PickupOrderScreen', component: PickupOrderScreen },
-  { path: '/parking', name: 'ParkingScreen', component: placeholderScreen('ParkingScreen', '방문 주차') },
-  { path: '/my-orders', name: 'MyOrdersScreen', component: MyOrdersScreen },
-  {
-    path: '/community',
-    name: 'CommunityScreen',
-    component: placeholderScreen('CommunityScreen', '커뮤니티'),
-    extra: { prop: 'category', fallback: 'free' },
-  },
-  { path: '/trade', name: 'TradeScreen', component: placeholderScreen('TradeScreen', '중고거래') },
-  { path: '/clubs', name: 'ClubScreen', component: placeholderScreen('ClubScreen', '동호회') },
-  { path: '/owner', name: 'OwnerHome', component: OwnerHome },
-  { path: '/owner/store', name: 'StoreManagementScreen', component: StoreManagementScreen },
-  { path: '/owner/orders', name: 'OrderManagementScreen', component: OrderManagementScreen },
-  { path: '/owner/coupons', name: 'CouponManagementScreen', component: CouponManagementScreen },
-  { path: '/owner/feed', name: 'FeedCreateScreen', component: FeedCreateScreen },
-  { path: '/landlord', name: 'LandlordHome', component: placeholderScreen('LandlordHome', 'Hivecourt 임대인') },
-  { path: '/landlord/leases', name: 'LeaseListScreen', component: placeholderScreen('LeaseListScreen', '임대 계약') },
-  { path: '/landlord/leases/:id', name: 'LeaseDetailScreen', component: placeholderScreen('LeaseDetailScreen', '계약 상세') },
-  { path: '/my-coupons', name: 'MyCouponsScreen', component: MyCouponsScreen },
-];
+const screens: Record<string, ComponentType<any>> = {
+  SplashScreen,
+  LoginScreen,
+  RegisterScreen,
+  ResidentHome,
+  StoreListScreen,
+  StoreDetailScreen,
+  HelpScreen: placeholderScreen('HelpScreen', '도와주세요'),
+  FacilityScreen: placeholderScreen('FacilityScreen', '시설 예약'),
+  PickupOrderScreen,
+  ParkingScreen: placeholderScreen('ParkingScreen', '방문 주차'),
+  MyOrdersScreen,
+  CommunityScreen: placeholderScreen('CommunityScreen', '커뮤니티'),
+  TradeScreen: placeholderScreen('TradeScreen', '중고거래'),
+  ClubScreen: placeholderScreen('ClubScreen', '동호회'),
+  OwnerHome,
+  StoreManagementScreen,
+  OrderManagementScreen,
+  CouponManagementScreen,
+  FeedCreateScreen,
+  LandlordHome: placeholderScreen('LandlordHome', 'Hivecourt 임대인'),
+  LeaseListScreen: placeholderScreen('LeaseListScreen', '임대 계약'),
+  LeaseDetailScreen: placeholderScreen('LeaseDetailScreen', '계약 상세'),
+  MyCouponsScreen,
+};
+
+/** The location table with each location's screen. */
+export const routeTable: RouteDef[] = paths.map((p) => {
+  const component = screens[p.name];
+  if (!component) throw new Error(`no screen for ${p.name}`);
+  return { ...p, component };
+});

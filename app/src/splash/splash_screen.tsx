@@ -2,23 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AuthStore } from '../core/auth_store';
-import { go } from '../core/router';
+import { go, roleLanding } from '../core/navigation';
 import { Brand } from '../core/theme';
 import { useMounted } from '../core/use_load';
 import { Icon } from '../shared/ui/icon';
 
 export const SPLASH_MS = 1500;
-
-/** The home of a user type: owners and landlords have their own, everyone else is a resident. */
-export function homeOf(userType: string | undefined | null): string {
-  if (userType === 'owner') return '/owner';
-  if (userType === 'landlord') return '/landlord';
-  return '/resident';
-}
-
-export function roleLanding(userType: string | undefined | null): void {
-  go(homeOf(userType));
-}
 
 export function SplashScreen() {
   const mounted = useMounted();

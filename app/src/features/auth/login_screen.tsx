@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { push } from '../../core/router';
+import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
 import { Brand } from '../../core/theme';
 import { Icon } from '../../shared/ui/icon';

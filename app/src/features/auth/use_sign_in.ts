@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { AuthStore } from '../../core/auth_store';
 import { showMessage } from '../../core/messages';
 import { useMounted } from '../../core/use_load';
-import { roleLanding } from '../../splash/splash_screen';
+import { roleLanding } from '../../core/navigation';
 
 /**
  * The sign-in step shared by login and registration: send, store the answer, land on the home

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { showMessage } from '../../core/messages';
-import { pop } from '../../core/router';
+import { pop } from '../../core/navigation';
 import { Api } from '../../core/service_api';
 import { themeTokens } from '../../core/theme';
 import { useMounted } from '../../core/use_load';

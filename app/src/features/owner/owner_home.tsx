@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { Appbar, Button } from 'react-native-paper';
 import { AuthStore } from '../../core/auth_store';
 import { asRecords, bool, isRecord, shown, text, type JsonRecord } from '../../core/records';
-import { push } from '../../core/router';
+import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
 import { signOut } from '../../core/sign_out';
 import { Brand, themeTokens } from '../../core/theme';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AuthStore } from '../../core/auth_store';
-import { push } from '../../core/router';
+import { push } from '../../core/navigation';
 import { signOut } from '../../core/sign_out';
 import { Brand } from '../../core/theme';
 import { useMounted } from '../../core/use_load';

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showMessage } from '../../core/messages';
 import { asRecord, asRecords, shown, type JsonRecord } from '../../core/records';
-import { pop } from '../../core/router';
+import { pop } from '../../core/navigation';
 import { Api } from '../../core/service_api';
 import { Brand } from '../../core/theme';
 import { useLoad } from '../../core/use_load';

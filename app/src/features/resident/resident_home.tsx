@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { AuthStore } from '../../core/auth_store';
 import { won } from '../../core/format';
 import { asList } from '../../core/records';
-import { push } from '../../core/router';
+import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
 import { Brand } from '../../core/theme';
 import { useLoad } from '../../core/use_load';

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiClient } from '../../core/api_client';
 import { showMessage } from '../../core/messages';
 import { asList, asRecords, int, text, type JsonRecord } from '../../core/records';
-import { pop, push } from '../../core/router';
+import { pop, push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
 import { Brand } from '../../core/theme';
 import { useLoad } from '../../core/use_load';

@@ -3,7 +3,7 @@ import { Animated, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, Vie
 import { Appbar, Tooltip } from 'react-native-paper';
 import { ApiClient } from '../../core/api_client';
 import { asList, asRecords, shown, type JsonRecord } from '../../core/records';
-import { push } from '../../core/router';
+import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
 import { Brand } from '../../core/theme';
 import { useLoad } from '../../core/use_load';

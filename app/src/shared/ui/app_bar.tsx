@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { pop } from '../../core/router';
+import { pop } from '../../core/navigation';
 import { themeTokens } from '../../core/theme';
 
 export interface AppBarProps {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { go } from '../../core/router';
+import { go } from '../../core/navigation';
 import { Brand } from '../../core/theme';
 import { Icon } from './icon';
 
