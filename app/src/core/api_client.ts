@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { AuthStore } from './auth_store';
-import { HttpClient, type HttpResponse, type Query } from './http_client';
+import { HttpClient, HttpError, type Query } from './http_client';
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 30_000;
@@ -54,7 +54,6 @@ export class ApiClient {
         if (accessToken !== undefined) req.headers.Authorization = `Bearer ${accessToken}`;
         return req;
       },
-      onError: (err) => err,
     });
   }
 
@@ -65,8 +64,8 @@ export class ApiClient {
   static async get<T = unknown>(path: string, query?: Query): Promise<T> {
     return (await ApiClient.client.get<T>(path, query)).data;
   }
-  static async post<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return (await ApiClient.client.post<T>(path, body)).data;
+  static async post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
+    return (await ApiClient.client.post<T>(path, body, headers)).data;
   }
   static async put<T = unknown>(path: string, body: unknown): Promise<T> {
     return (await ApiClient.client.put<T>(path, body)).data;
@@ -74,9 +73,40 @@ export class ApiClient {
   static async delete<T = unknown>(path: string): Promise<T> {
     return (await ApiClient.client.delete<T>(path)).data;
   }
+}
 
-  /** Full response, for callers that need the status as well as the data. */
-  static raw<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, opts: { query?: Query; body?: unknown } = {}): Promise<HttpResponse<T>> {
-    return ApiClient.client.request<T>(method, path, opts);
+/**
+ * A failed request in a few Korean words for the user, by kind, with the status where the
+ * service answered one: "이미 처리됨 (409)". Anything that is not a transport failure (an answer
+ * of the wrong shape) reads as the service's fault.
+ */
+export function describeFailure(error: unknown): string {
+  if (!(error instanceof HttpError)) return '서버 오류';
+  switch (error.kind) {
+    case 'network':
+      return '연결 실패';
+    case 'connect-timeout':
+    case 'receive-timeout':
+      return '시간 초과';
+    case 'decode':
+      return '서버 오류';
+    case 'status':
+      break;
   }
+  const status = error.status ?? 0;
+  const word =
+    status === 401
+      ? '로그인 필요'
+      : status === 403
+        ? '권한 없음'
+        : status === 404
+          ? '찾을 수 없음'
+          : status === 409
+            ? '이미 처리됨'
+            : status === 429
+              ? '잠시 후 다시'
+              : status >= 400 && status < 500
+                ? '입력 오류'
+                : '서버 오류';
+  return `${word} (${status})`;
 }

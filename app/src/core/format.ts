@@ -12,3 +12,22 @@ export function localDateTime(stamp: string): string {
   if (Number.isNaN(d.getTime())) return stamp;
   return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
+
+/**
+ * A typed text read as a whole number: optional sign and decimal digits, nothing else.
+ * Null when it is not one, or too large to be sent exactly.
+ */
+export function parseWhole(typed: string): number | null {
+  if (!/^[+-]?\d+$/.test(typed)) return null;
+  const n = Number(typed);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * A key that names one submission, such as an order's idempotency key: unique per device and
+ * moment, not a secret (the service scopes it to the signed-in account).
+ */
+export function submissionKey(): string {
+  const random = () => Math.floor(Math.random() * 0x100000000).toString(36);
+  return `${Date.now().toString(36)}-${random()}-${random()}`;
+}

@@ -35,7 +35,6 @@ export class HttpError extends Error {
 
 export interface Interceptor {
   onRequest?: (req: HttpRequest) => HttpRequest | Promise<HttpRequest>;
-  onError?: (err: HttpError) => HttpError | Promise<HttpError>;
 }
 
 export interface HttpClientOptions {
@@ -62,9 +61,11 @@ function isJsonType(contentType: string | null): boolean {
 }
 
 /**
- * The app's one HTTP client. fetch gives no signal for an established connection, so the
- * connect timeout runs until the answer's headers arrive; the receive timeout then runs while
- * the body arrives, restarted by every chunk where the platform streams the body.
+ * The app's one HTTP client. fetch gives no signal for an established connection, so a slow
+ * service cannot be told from an unreachable one: the wait for the answer's headers is the
+ * longer of the two timeouts, and only a failure the platform reports (refused, unreachable)
+ * ends it sooner. The receive timeout then runs while the body arrives, restarted by every
+ * chunk where the platform streams the body.
  */
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
@@ -74,8 +75,8 @@ export class HttpClient {
   get<T = unknown>(path: string, query?: Query) {
     return this.request<T>('GET', path, { query });
   }
-  post<T = unknown>(path: string, body?: unknown) {
-    return this.request<T>('POST', path, { body });
+  post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>) {
+    return this.request<T>('POST', path, { body, headers });
   }
   put<T = unknown>(path: string, body: unknown) {
     return this.request<T>('PUT', path, { body });
@@ -84,20 +85,22 @@ export class HttpClient {
     return this.request<T>('DELETE', path, {});
   }
 
-  async request<T>(method: Method, path: string, opts: { query?: Query; body?: unknown }): Promise<HttpResponse<T>> {
+  async request<T>(
+    method: Method,
+    path: string,
+    opts: { query?: Query; body?: unknown; headers?: Record<string, string> },
+  ): Promise<HttpResponse<T>> {
     let req: HttpRequest = {
       method,
       url: buildUrl(this.options.baseUrl, path, opts.query),
-      headers: { ...this.options.headers },
+      headers: { ...this.options.headers, ...opts.headers },
       body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
     };
     for (const i of this.interceptors) if (i.onRequest) req = await i.onRequest(req);
     try {
       return await this.send<T>(req);
     } catch (e) {
-      let err = e instanceof HttpError ? e : new HttpError('network', String((e as Error)?.message ?? e), req);
-      for (const i of this.interceptors) if (i.onError) err = await i.onError(err);
-      throw err;
+      throw e instanceof HttpError ? e : new HttpError('network', String((e as Error)?.message ?? e), req);
     }
   }
 
@@ -110,9 +113,10 @@ export class HttpClient {
         abort.abort();
       }, ms);
 
-    let timer = arm('connect-timeout', this.options.connectTimeoutMs);
+    const answerWithinMs = Math.max(this.options.connectTimeoutMs, this.options.receiveTimeoutMs);
+    let timer = arm('connect-timeout', answerWithinMs);
     const fail = (e: unknown): never => {
-      if (timedOut === 'connect-timeout') throw new HttpError('connect-timeout', `no answer within ${this.options.connectTimeoutMs} ms`, req);
+      if (timedOut === 'connect-timeout') throw new HttpError('connect-timeout', `no answer within ${answerWithinMs} ms`, req);
       if (timedOut === 'receive-timeout') throw new HttpError('receive-timeout', `answer stalled for ${this.options.receiveTimeoutMs} ms`, req);
       throw new HttpError('network', String((e as Error)?.message ?? e), req);
     };

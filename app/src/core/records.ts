@@ -52,3 +52,58 @@ export function list(rec: JsonRecord | null | undefined, key: string): unknown[]
   const v = rec?.[key];
   return Array.isArray(v) ? v : [];
 }
+
+/*
+ * Strict readers for the typed models of shared/models: a value of the wrong type is never
+ * converted, so one bad record fails the whole load that asked for it.
+ */
+
+export type Check<T> = { what: string; ok: (v: unknown) => v is T };
+
+// Ids and prices beyond 2^53 cannot be held exactly, so they are refused like any non-integer.
+export const integer: Check<number> = { what: 'an integer', ok: (v): v is number => typeof v === 'number' && Number.isSafeInteger(v) };
+export const string: Check<string> = { what: 'a string', ok: (v): v is string => typeof v === 'string' };
+export const boolean: Check<boolean> = { what: 'a boolean', ok: (v): v is boolean => typeof v === 'boolean' };
+
+function fail(model: string, key: string, what: string): never {
+  throw new TypeError(`${model}.${key}: expected ${what}`);
+}
+
+/** Reads one object's keys for one model; missing and null count alike. */
+export function reader(model: string, input: unknown) {
+  if (!isRecord(input)) throw new TypeError(`${model}: expected a JSON object`);
+  const json: JsonRecord = input;
+  const present = (key: string) => json[key] !== undefined && json[key] !== null;
+
+  function required<T>(key: string, check: Check<T>): T {
+    const v = json[key];
+    if (!check.ok(v)) fail(model, key, check.what);
+    return v;
+  }
+  function optional<T>(key: string, check: Check<T>): T | undefined {
+    if (!present(key)) return undefined;
+    return required(key, check);
+  }
+  function withDefault<T>(key: string, check: Check<T>, fallback: T): T {
+    return optional(key, check) ?? fallback;
+  }
+  function strings(key: string): string[] {
+    if (!present(key)) return [];
+    const v = json[key];
+    if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) fail(model, key, 'a list of strings');
+    return [...(v as string[])];
+  }
+  function objects(key: string): JsonRecord[] {
+    if (!present(key)) return [];
+    const v = json[key];
+    if (!Array.isArray(v) || !v.every(isRecord)) fail(model, key, 'a list of objects');
+    return (v as JsonRecord[]).map((e) => ({ ...e }));
+  }
+  function object(key: string): JsonRecord {
+    if (!present(key)) return {};
+    const v = json[key];
+    if (!isRecord(v)) fail(model, key, 'an object');
+    return { ...v };
+  }
+  return { required, optional, withDefault, strings, objects, object };
+}

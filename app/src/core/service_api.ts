@@ -56,12 +56,17 @@ export const Api = {
   claimCoupon: (id: number) => ApiClient.post(`/coupons/${id}/claim`),
 
   // Orders
-  placeOrder: (body: { store_id: number; items: { name: unknown; price: unknown; quantity: number }[]; memo: string }) =>
-    ApiClient.post('/orders', {
-      store_id: body.store_id,
-      items: body.items.map((i) => ({ name: i.name, price: i.price, quantity: i.quantity })),
-      memo: body.memo,
-    }),
+  /** The key is made once per cart submission, so a retry after a lost answer makes no second order. */
+  placeOrder: (body: { store_id: number; items: { name: unknown; price: unknown; quantity: number }[]; memo: string }, idempotencyKey: string) =>
+    ApiClient.post(
+      '/orders',
+      {
+        store_id: body.store_id,
+        items: body.items.map((i) => ({ name: i.name, price: i.price, quantity: i.quantity })),
+        memo: body.memo,
+      },
+      { 'Idempotency-Key': idempotencyKey },
+    ),
   myOrders: () => ApiClient.get('/orders/my'),
   storeOrders: (status: string) => ApiClient.get('/orders/store', { status }),
   /** estimated_minutes goes only with "accepted". */

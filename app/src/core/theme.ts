@@ -7,6 +7,19 @@ export const Brand = {
   gold: '#C49A28',
 } as const;
 
+/**
+ * The app's named colours. Screens and shared/ui take colours from here (or from a model's
+ * per-value table), never as literals.
+ */
+export const Colors = {
+  text: { strong: '#1A1F36', body: '#4B5563', dim: '#6B7280', muted: '#9E9E9E', faint: '#9CA3AF', label: '#8B8070', dark: '#374151' },
+  status: { ok: '#059669', open: '#10B981', warn: '#D97706', amber: '#F59E0B', danger: '#DC2626', cancel: '#F44336', closed: '#9E9E9E' },
+  surface: { page: '#F0EDE7', card: '#FFFFFF', sunken: '#F3F4F6', line: '#E8E4DC', border: '#D1D5DB', cream: '#FFF8E1' },
+  onDark: { strong: '#FFFFFF', body: 'rgba(255, 255, 255, 0.7)', dim: 'rgba(255, 255, 255, 0.55)', faint: 'rgba(255, 255, 255, 0.4)' },
+  white: '#FFFFFF',
+  backdrop: 'rgba(0, 0, 0, 0.4)',
+} as const;
+
 /** Look of the components the theme dresses; shared/ui reads these. */
 export interface ComponentTheme {
   screenBackground: string;

@@ -45,11 +45,19 @@ export function useLoad(task: (alive: () => boolean) => Promise<void>, options: 
     }
   }, [showLoadingOnReload, mounted]);
 
+  // Pull-to-refresh: its own flag, so the list stays on screen while it reloads.
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load, mounted]);
+
   useEffect(() => {
     if (auto) void load();
     // The first load runs once, when the screen is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { loading, load, mounted };
+  return { loading, load, mounted, refreshing, refresh };
 }

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../src/core/api_client';
+import { ApiClient, describeFailure } from '../../src/core/api_client';
 import { AuthStore } from '../../src/core/auth_store';
 import { buildUrl, HttpClient, HttpError } from '../../src/core/http_client';
 import { BASE_URL, FakeService, type Reply } from '../fake_service';
@@ -118,17 +118,22 @@ describe('timeouts', () => {
     };
   }
 
-  test('no answer within 10 s fails as a connect timeout, not earlier', async () => {
+  test('a slow answer is waited for until 30 s: one at 15 s succeeds, none by 30 s is a timeout', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    manualFetch();
-    const outcome = client().get('/slow').then(
+    const calls = manualFetch();
+    const c = client();
+    const slow = c.post('/orders', {});
+    const silent = c.get('/silent').then(
       () => 'resolved',
       (e: HttpError) => e.kind,
     );
-    await jest.advanceTimersByTimeAsync(9_999);
-    await expect(Promise.race([outcome, Promise.resolve('pending')])).resolves.toBe('pending');
+    await jest.advanceTimersByTimeAsync(15_000);
+    calls[0].resolve(new Response('{"id":1}', { status: 201, headers: { 'content-type': 'application/json' } }));
+    await expect(slow).resolves.toMatchObject({ status: 201, data: { id: 1 } });
+    await jest.advanceTimersByTimeAsync(14_999);
+    await expect(Promise.race([silent, Promise.resolve('pending')])).resolves.toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
-    await expect(outcome).resolves.toBe('connect-timeout');
+    await expect(silent).resolves.toBe('connect-timeout');
   });
 
   test('a body that stalls for 30 s fails as a receive timeout; one that keeps arriving does not', async () => {
@@ -159,5 +164,32 @@ describe('timeouts', () => {
     b.end();
     await expect(stalled).resolves.toBe('receive-timeout');
     await expect(steady).resolves.toMatchObject({ data: [1, 2, 2, 2, 3] });
+  });
+});
+
+describe('the failure description', () => {
+  test.each<[string, string, Reply]>([
+    ['a broken connection', '연결 실패', { networkError: true }],
+    ['400', '입력 오류 (400)', { status: 400, json: {} }],
+    ['401', '로그인 필요 (401)', { status: 401, json: {} }],
+    ['403', '권한 없음 (403)', { status: 403, json: {} }],
+    ['404', '찾을 수 없음 (404)', { status: 404, json: {} }],
+    ['409', '이미 처리됨 (409)', { status: 409, json: {} }],
+    ['413', '입력 오류 (413)', { status: 413, json: {} }],
+    ['429', '잠시 후 다시 (429)', { status: 429, json: {} }],
+    ['500', '서버 오류 (500)', { status: 500, json: {} }],
+    ['503', '서버 오류 (503)', { status: 503, json: {} }],
+    ['malformed JSON', '서버 오류', { text: '{oops', contentType: 'application/json' }],
+  ])('%s reads %s', async (_, text, reply) => {
+    new FakeService().on('GET', '/x', reply).install();
+    const error = await ApiClient.get('/x').catch((e: unknown) => e);
+    expect(describeFailure(error)).toBe(text);
+  });
+
+  test('a timeout and an answer of the wrong shape', () => {
+    const req = { method: 'GET' as const, url: '/x', headers: {} };
+    expect(describeFailure(new HttpError('receive-timeout', 'stalled', req))).toBe('시간 초과');
+    expect(describeFailure(new HttpError('connect-timeout', 'silent', req))).toBe('시간 초과');
+    expect(describeFailure(new TypeError('StoreModel.id: expected an integer'))).toBe('서버 오류');
   });
 });

@@ -15,7 +15,7 @@ import { PrimaryButton } from '../../shared/ui/primary_button';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
 import { TextField } from '../../shared/ui/text_field';
 import { CLOSED_GREY, OPEN_GREEN, TintedPill } from '../../shared/ui/tinted_pill';
-import { parseWhole } from './numbers';
+import { parseWhole } from '../../core/format';
 import { discountText } from '../../shared/models/coupon';
 
 const AMBER = '#F59E0B';

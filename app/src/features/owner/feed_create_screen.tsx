@@ -11,7 +11,7 @@ import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { TextField } from '../../shared/ui/text_field';
 import { tint } from '../../shared/ui/tinted_pill';
-import { parseWhole } from './numbers';
+import { parseWhole } from '../../core/format';
 
 const FEED_TYPES = [
   { value: 'news', label: '일반 소식', color: '#0E1F3D' },

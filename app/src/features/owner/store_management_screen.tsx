@@ -14,7 +14,7 @@ import { PrimaryButton } from '../../shared/ui/primary_button';
 import { LoadingView } from '../../shared/ui/states';
 import { TextField } from '../../shared/ui/text_field';
 import { OPEN_GREEN } from '../../shared/ui/tinted_pill';
-import { parseWhole } from './numbers';
+import { parseWhole } from '../../core/format';
 
 const CATEGORIES: DropdownOption<string>[] = [
   { value: 'food', label: '음식점' },

@@ -5,6 +5,7 @@ import { showMessage } from '../../core/messages';
 import { asRecord, asRecords, shown, type JsonRecord } from '../../core/records';
 import { pop } from '../../core/navigation';
 import { Api } from '../../core/service_api';
+import { submissionKey } from '../../core/format';
 import { Brand } from '../../core/theme';
 import { useLoad } from '../../core/use_load';
 import { AppBar } from '../../shared/ui/app_bar';
@@ -72,7 +73,7 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
     placingNow.current = true;
     setPlacing(true);
     try {
-      await Api.placeOrder({ store_id: storeId, items: cart, memo });
+      await Api.placeOrder({ store_id: storeId, items: cart, memo }, submissionKey());
       if (!mounted.current) return;
       showMessage('주문이 완료되었습니다! 준비되면 알림을 드립니다.');
       pop();

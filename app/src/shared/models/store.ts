@@ -1,60 +1,10 @@
-import { isRecord, type JsonRecord } from '../../core/records';
+import { boolean, integer, reader, string, type JsonRecord } from '../../core/records';
 
 /*
  * Typed records of the arcade, made from the service's decoded JSON. Parsing is strict: a
  * value of the wrong type is never converted, so one bad record fails the whole load that
  * asked for it instead of showing half a store.
  */
-
-type Check<T> = { what: string; ok: (v: unknown) => v is T };
-
-// Ids and prices beyond 2^53 cannot be held exactly, so they are refused like any non-integer.
-const integer: Check<number> = { what: 'an integer', ok: (v): v is number => typeof v === 'number' && Number.isSafeInteger(v) };
-const string: Check<string> = { what: 'a string', ok: (v): v is string => typeof v === 'string' };
-const boolean: Check<boolean> = { what: 'a boolean', ok: (v): v is boolean => typeof v === 'boolean' };
-
-function fail(model: string, key: string, what: string): never {
-  throw new TypeError(`${model}.${key}: expected ${what}`);
-}
-
-/** Reads one object's keys for one model; missing and null count alike. */
-function reader(model: string, input: unknown) {
-  if (!isRecord(input)) throw new TypeError(`${model}: expected a JSON object`);
-  const json: JsonRecord = input;
-  const present = (key: string) => json[key] !== undefined && json[key] !== null;
-
-  function required<T>(key: string, check: Check<T>): T {
-    const v = json[key];
-    if (!check.ok(v)) fail(model, key, check.what);
-    return v;
-  }
-  function optional<T>(key: string, check: Check<T>): T | undefined {
-    if (!present(key)) return undefined;
-    return required(key, check);
-  }
-  function withDefault<T>(key: string, check: Check<T>, fallback: T): T {
-    return optional(key, check) ?? fallback;
-  }
-  function strings(key: string): string[] {
-    if (!present(key)) return [];
-    const v = json[key];
-    if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) fail(model, key, 'a list of strings');
-    return [...(v as string[])];
-  }
-  function objects(key: string): JsonRecord[] {
-    if (!present(key)) return [];
-    const v = json[key];
-    if (!Array.isArray(v) || !v.every(isRecord)) fail(model, key, 'a list of objects');
-    return (v as JsonRecord[]).map((e) => ({ ...e }));
-  }
-  function object(key: string): JsonRecord {
-    if (!present(key)) return {};
-    const v = json[key];
-    if (!isRecord(v)) fail(model, key, 'an object');
-    return { ...v };
-  }
-  return { required, optional, withDefault, strings, objects, object };
-}
 
 /** One store of the arcade. */
 export class StoreModel {
@@ -127,4 +77,71 @@ export class FeedModel {
     const storeName = r.optional('store_name', string);
     return new FeedModel(id, storeId, content, photos, feedType, discountPrice, originalPrice, createdAt, storeName);
   }
+}
+
+/*
+ * The words of the store categories, one row per wire value and one column per place that
+ * shows them: the store tab's tiles and cards, the full list's chips and cards (the store page
+ * and the owner's editor use the same words).
+ */
+export interface CategoryWords {
+  /** The store tab's tile; "etc" has none. */
+  tile?: { label: string; icon: string; color: string };
+  /** The store tab's card. */
+  card: { label: string; icon: string };
+  /** The full list's chips and cards, the store page and the owner's editor. */
+  label: string;
+}
+
+export const STORE_CATEGORIES: Record<string, CategoryWords> = {
+  food: { tile: { label: '음식점', icon: 'restaurant', color: '#EF4444' }, card: { label: '음식점', icon: 'restaurant_outlined' }, label: '음식점' },
+  cafe: { tile: { label: '카페', icon: 'local_cafe', color: '#92400E' }, card: { label: '카페', icon: 'local_cafe_outlined' }, label: '카페' },
+  beauty: { tile: { label: '미용', icon: 'face_retouching_natural', color: '#EC4899' }, card: { label: '미용', icon: 'face_outlined' }, label: '미용' },
+  health: { tile: { label: '의원', icon: 'local_hospital', color: '#0EA5E9' }, card: { label: '의원·약국', icon: 'local_hospital_outlined' }, label: '의원/약국' },
+  fitness: { tile: { label: '피트니스', icon: 'fitness_center', color: '#059669' }, card: { label: '피트니스', icon: 'fitness_center_outlined' }, label: '운동' },
+  convenience: { tile: { label: '편의점', icon: 'storefront', color: '#F59E0B' }, card: { label: '편의점', icon: 'storefront_outlined' }, label: '편의점' },
+  laundry: { tile: { label: '세탁', icon: 'local_laundry_service', color: '#8B5CF6' }, card: { label: '세탁', icon: 'local_laundry_service_outlined' }, label: '세탁' },
+  etc: { card: { label: '기타', icon: 'store_outlined' }, label: '기타' },
+};
+
+/** The wire values in their order of display. */
+export const CATEGORY_VALUES = Object.keys(STORE_CATEGORIES);
+
+export function categoryWords(category: unknown): CategoryWords | undefined {
+  return typeof category === 'string' && Object.prototype.hasOwnProperty.call(STORE_CATEGORIES, category) ? STORE_CATEGORIES[category] : undefined;
+}
+
+/** The list's and the store page's label of a category; a value we do not know is shown as it is. */
+export function categoryLabel(category: string): string {
+  return categoryWords(category)?.label ?? category;
+}
+
+/** Card icon of the store tab: the plain store for "etc", unknown and missing categories. */
+export function catIcon(category: unknown): string {
+  return categoryWords(category)?.card.icon ?? 'store_outlined';
+}
+
+/*
+ * The words of the feed types: the residents' badge on the home tab and the owner's choice in
+ * the composer. Only discount and closing posts carry prices.
+ */
+export interface FeedTypeWords {
+  badge: { label: string; color: string };
+  choice: { label: string; color: string };
+  priced: boolean;
+}
+
+export const FEED_TYPES: Record<string, FeedTypeWords> = {
+  news: { badge: { label: '소식', color: '#0E1F3D' }, choice: { label: '일반 소식', color: '#0E1F3D' }, priced: false },
+  discount: { badge: { label: '할인', color: '#DC2626' }, choice: { label: '할인', color: '#DC2626' }, priced: true },
+  menu: { badge: { label: '메뉴', color: '#059669' }, choice: { label: '오늘 메뉴', color: '#059669' }, priced: false },
+  event: { badge: { label: '이벤트', color: '#7C3AED' }, choice: { label: '이벤트', color: '#7C3AED' }, priced: false },
+  closing: { badge: { label: '마감할인', color: '#D97706' }, choice: { label: '마감 할인', color: '#D97706' }, priced: true },
+};
+
+export const FEED_TYPE_VALUES = Object.keys(FEED_TYPES);
+
+/** The home tab's badge of a feed type; anything unknown reads as news. */
+export function feedBadge(feedType: string): { label: string; color: string } {
+  return (Object.prototype.hasOwnProperty.call(FEED_TYPES, feedType) ? FEED_TYPES[feedType] : FEED_TYPES.news).badge;
 }
