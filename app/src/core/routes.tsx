@@ -15,6 +15,9 @@ import { OrderManagementScreen } from '../features/owner/order_management_screen
 import { StoreManagementScreen } from '../features/owner/store_management_screen';
 import { CouponManagementScreen } from '../features/owner/coupon_management_screen';
 import { FeedCreateScreen } from '../features/owner/feed_create_screen';
+import { LandlordHome } from '../features/landlord/landlord_home';
+import { LeaseListScreen } from '../features/landlord/lease_list_screen';
+import { LeaseDetailScreen } from '../features/landlord/lease_detail_screen';
 
 export interface RouteDef extends PathDef {
   component: ComponentType<any>;
@@ -40,9 +43,9 @@ const screens: Record<string, ComponentType<any>> = {
   OrderManagementScreen,
   CouponManagementScreen,
   FeedCreateScreen,
-  LandlordHome: placeholderScreen('LandlordHome', 'Hivecourt 임대인'),
-  LeaseListScreen: placeholderScreen('LeaseListScreen', '임대 계약'),
-  LeaseDetailScreen: placeholderScreen('LeaseDetailScreen', '계약 상세'),
+  LandlordHome,
+  LeaseListScreen,
+  LeaseDetailScreen,
   MyCouponsScreen,
 };
 

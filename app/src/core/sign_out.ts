@@ -1,5 +1,5 @@
 import { AuthStore } from './auth_store';
-import { go } from './router';
+import { go } from './navigation';
 
 /** Clears the stored login and, if the asking screen is still shown, replaces the stack with the login. */
 export async function signOut(mounted: { current: boolean }): Promise<void> {

@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { asRecords, type JsonRecord } from '../../core/records';
+import { Api } from '../../core/service_api';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
+import { useLoad } from '../../core/use_load';
+import { readLease, readPayment } from '../../shared/models/lease';
+import { Icon } from '../../shared/ui/icon';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
+import { EmptyState, LoadingView } from '../../shared/ui/states';
+import { TintedPill } from '../../shared/ui/tinted_pill';
+
+export function LeaseDetailScreen({ id }: { id: number }) {
+  const [lease, setLease] = useState<JsonRecord | null>(null);
+  const [payments, setPayments] = useState<JsonRecord[]>([]);
+
+  // The lease is picked from the landlord's list; its payments load beside it.
+  const { loading, load } = useLoad(async (alive) => {
+    const [leases, paid] = await Promise.all([Api.leases(), Api.payments(id)]);
+    const found = asRecords(leases).find((l) => l.id === id) ?? null;
+    const list = asRecords(paid);
+    if (!alive()) return;
+    setLease(found);
+    setPayments(list);
+  });
+  const confirm = useAction();
+
+  function markPaid(paymentId: number) {
+    void confirm.run(() => Api.markPaid(paymentId), { then: () => void load() });
+  }
+
+  if (loading) {
+    return (
+      <ScreenFrame>
+        <LoadingView />
+      </ScreenFrame>
+    );
+  }
+  if (!lease) {
+    return (
+      <ScreenFrame>
+        <EmptyState text="계약을 찾을 수 없습니다" />
+      </ScreenFrame>
+    );
+  }
+  const l = readLease(lease);
+  return (
+    <ScreenFrame title={lease.unit_number === undefined || lease.unit_number === null ? '계약 상세' : l.unitNumber}>
+      <FlatList
+        data={payments}
+        keyExtractor={(p, i) => `${String(p.id)}-${i}`}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <>
+            <View style={styles.header} testID="lease-header">
+              <View style={styles.row}>
+                <Icon name={l.unitIcon} size={24} color={Colors.onDark.strong} />
+                <Text style={styles.unit}>{l.unitNumber}</Text>
+              </View>
+              <View style={[styles.row, styles.line]}>
+                <Icon name="person_outline" size={18} color={Colors.onDark.body} />
+                <Text style={styles.tenant}>{`${l.tenantName} · ${l.tenantPhone}`}</Text>
+              </View>
+              <View style={[styles.row, styles.line]}>
+                <Text style={styles.rent}>{`월세 ${l.monthlyRent}원`}</Text>
+                <Text style={styles.due}>{`${l.dueDay}일 납부`}</Text>
+              </View>
+              <Text style={styles.term}>{`${l.startDate} ~ ${l.endDate}`}</Text>
+            </View>
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>납부 내역</Text>
+              <Text style={styles.count}>{`최근 ${payments.length}건`}</Text>
+            </View>
+          </>
+        }
+        renderItem={({ item }) => <PaymentRow payment={item} onConfirm={markPaid} />}
+      />
+    </ScreenFrame>
+  );
+}
+
+function PaymentRow({ payment, onConfirm }: { payment: JsonRecord; onConfirm: (id: number) => void }) {
+  const p = readPayment(payment);
+  return (
+    <View style={styles.card} testID="payment-row">
+      <View style={styles.month}>
+        <Text style={styles.billing}>{p.billingMonth}</Text>
+        <Text style={styles.dueDate}>{`납부일: ${p.dueDate}`}</Text>
+      </View>
+      <View style={styles.amountCol}>
+        <Text style={styles.amount}>{`${p.amount}원`}</Text>
+        <TintedPill label={p.status.label} color={p.status.color} alpha={0.1} style={styles.badge} />
+      </View>
+      {p.status.confirmable && p.id !== undefined ? (
+        <IconButton
+          icon="check_circle_outline"
+          iconColor={Colors.status.open}
+          onPress={() => onConfirm(p.id!)}
+          accessibilityLabel="납부 확인"
+          testID="confirm-payment"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 32 },
+  header: { backgroundColor: Brand.navy, borderRadius: 16, padding: 18 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  line: { marginTop: 10 },
+  unit: { marginLeft: 8, fontSize: 22, fontWeight: '800', color: Colors.onDark.strong },
+  tenant: { marginLeft: 6, fontSize: 14, color: Colors.onDark.body },
+  rent: { flex: 1, fontSize: 16, fontWeight: '700', color: Colors.onDark.strong },
+  due: { fontSize: 13, color: Colors.onDark.body },
+  term: { marginTop: 10, fontSize: 12, color: Colors.onDark.dim },
+  section: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 20, marginBottom: 10 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: Colors.text.strong },
+  count: { fontSize: 12, color: Colors.text.muted },
+  card: {
+    ...themeTokens.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    marginBottom: 10,
+    borderWidth: 1,
+    borderColor: Colors.surface.line,
+  },
+  month: { flex: 1 },
+  billing: { fontSize: 15, fontWeight: '600', color: Colors.text.strong },
+  dueDate: { marginTop: 2, fontSize: 12, color: Colors.text.muted },
+  amountCol: { alignItems: 'flex-end' },
+  amount: { fontSize: 15, fontWeight: '700', color: Colors.text.strong },
+  badge: { marginTop: 4 },
+});

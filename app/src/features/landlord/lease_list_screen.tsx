@@ -1,0 +1,185 @@
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { describeFailure } from '../../core/api_client';
+import { parseWhole } from '../../core/format';
+import { push } from '../../core/navigation';
+import { asRecords, type JsonRecord } from '../../core/records';
+import { Api } from '../../core/service_api';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
+import { useLoad } from '../../core/use_load';
+import { readLease, UNIT_TYPES } from '../../shared/models/lease';
+import { AddFab } from '../../shared/ui/add_fab';
+import { BottomSheet } from '../../shared/ui/bottom_sheet';
+import { Dropdown } from '../../shared/ui/dropdown';
+import { Icon } from '../../shared/ui/icon';
+import { PrimaryButton } from '../../shared/ui/primary_button';
+import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { TextField } from '../../shared/ui/text_field';
+
+export interface NewLease {
+  tenant_phone: string;
+  unit_type: string;
+  unit_number: string;
+  monthly_rent: number;
+  deposit: number;
+  due_day: number;
+  start_date: string;
+  end_date: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The local date part of a moment, "yyyy-MM-dd". */
+export function localDay(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+
+export function LeaseListScreen() {
+  const [leases, setLeases] = useState<JsonRecord[]>([]);
+  const [creating, setCreating] = useState(false);
+  const { loading, load } = useLoad(async (alive) => {
+    const list = asRecords(await Api.leases());
+    if (alive()) setLeases(list);
+  });
+  const registration = useAction();
+
+  function showCreateDialog() {
+    setCreating(true);
+  }
+
+  function register(lease: NewLease) {
+    void registration.run(() => Api.createLease(lease), {
+      ok: '계약이 등록되었습니다',
+      fail: (e) => `등록 실패: ${describeFailure(e)}`,
+      then: () => {
+        setCreating(false);
+        void load();
+      },
+    });
+  }
+
+  return (
+    <ScreenFrame title="임대 계약 관리" overlay={<AddFab label="계약 추가" onPress={showCreateDialog} />}>
+      <Loaded loading={loading} empty={leases.length === 0} emptyText="등록된 계약이 없습니다" emptyIcon="key_outlined">
+        <FlatList
+          data={leases}
+          keyExtractor={(l, i) => `${String(l.id)}-${i}`}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => <LeaseRow lease={item} />}
+          testID="lease-list"
+        />
+      </Loaded>
+      <BottomSheet visible={creating} onClose={() => setCreating(false)} testID="lease-sheet">
+        <LeaseForm onSubmit={register} busy={registration.busy} />
+      </BottomSheet>
+    </ScreenFrame>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function LeaseRow({ lease }: { lease: JsonRecord }) {
+  const l = readLease(lease);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => {
+        if (l.id !== undefined) push(`/landlord/leases/${l.id}`);
+      }}
+      accessibilityRole="button"
+      testID="lease-row"
+    >
+      <View style={styles.row}>
+        <Icon name={l.unitIcon} size={20} color={Brand.navy} />
+        <Text style={styles.unit} numberOfLines={1}>
+          {l.unitNumber}
+        </Text>
+        <Text style={styles.rent}>{`월 ${l.monthlyRent}원`}</Text>
+      </View>
+      <View style={[styles.row, styles.second]}>
+        <Icon name="person_outline" size={18} color={Colors.text.dim} />
+        <Text style={styles.tenant} numberOfLines={1}>
+          {l.tenantName}
+        </Text>
+        <Text style={styles.due}>{`${l.dueDay}일 납부`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The sheet's inputs, made anew at each opening; the two dates are fixed at that moment. */
+function LeaseForm({ onSubmit, busy }: { onSubmit: (lease: NewLease) => void; busy: boolean }) {
+  const opened = useRef(new Date()).current;
+  const [unitType, setUnitType] = useState('commercial');
+  const [unitNumber, setUnitNumber] = useState('');
+  const [phone, setPhone] = useState('');
+  const [rent, setRent] = useState('');
+  const [deposit, setDeposit] = useState('');
+  const [dueDay, setDueDay] = useState('1');
+
+  function submit() {
+    onSubmit({
+      tenant_phone: phone.trim(),
+      unit_type: unitType,
+      unit_number: unitNumber.trim(),
+      monthly_rent: parseWhole(rent) ?? 0,
+      deposit: parseWhole(deposit) ?? 0,
+      due_day: parseWhole(dueDay) ?? 1,
+      start_date: localDay(opened),
+      end_date: localDay(new Date(opened.getTime() + YEAR_MS)),
+    });
+  }
+
+  return (
+    <View>
+      <Text style={styles.sheetTitle}>계약 등록</Text>
+      <Dropdown label="유형" value={unitType} options={UNIT_TYPES} onChange={setUnitType} testID="lease-type" />
+      <TextField label="호수 *" placeholder="예: 101호" value={unitNumber} onChangeText={setUnitNumber} style={styles.field} testID="lease-unit" />
+      <TextField
+        label="임차인 전화번호 *"
+        placeholder="앱에 가입된 번호"
+        keyboardType="phone-pad"
+        value={phone}
+        onChangeText={setPhone}
+        style={styles.field}
+        testID="lease-phone"
+      />
+      <View style={styles.pair}>
+        <TextField label="월세 (원) *" keyboardType="number-pad" value={rent} onChangeText={setRent} style={styles.half} testID="lease-rent" />
+        <TextField label="보증금 (원)" keyboardType="number-pad" value={deposit} onChangeText={setDeposit} style={styles.half} testID="lease-deposit" />
+      </View>
+      <TextField
+        label="납부일 (1~31)"
+        placeholder="1"
+        keyboardType="number-pad"
+        value={dueDay}
+        onChangeText={setDueDay}
+        style={styles.field}
+        testID="lease-due-day"
+      />
+      <PrimaryButton label="등록하기" onPress={submit} busy={busy} style={styles.submit} testID="lease-submit" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 96 },
+  gap: { height: 10 },
+  card: { ...themeTokens.card, padding: 16, borderWidth: 1, borderColor: Colors.surface.line },
+  pressed: { opacity: 0.7 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  second: { marginTop: 8 },
+  unit: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: '700', color: Colors.text.strong },
+  rent: { fontSize: 15, fontWeight: '700', color: Brand.navy },
+  tenant: { flex: 1, marginLeft: 8, fontSize: 14, color: Colors.text.body },
+  due: { fontSize: 12, color: Colors.text.muted },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
+  field: { marginTop: 12 },
+  pair: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  half: { flex: 1 },
+  submit: { marginTop: 20 },
+});

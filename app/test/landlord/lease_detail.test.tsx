@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FakeService, deferred, type Reply } from '../fake_service';
+import { flatStyle } from '../owner/owner_fixtures';
+import { renderApp } from '../render_app';
+import { landlordLogin, lease } from './landlord_fixtures';
+
+const payment = (id: number, status: unknown, extra: Record<string, unknown> = {}) => ({
+  id,
+  lease_id: 12,
+  billing_month: `2025-0${id}`,
+  due_date: `2025-0${id}-25`,
+  amount: 500000,
+  status,
+  paid_at: status === 'paid' ? '2025-01-24T01:00:00Z' : null,
+  ...extra,
+});
+
+function service(leases: Reply, payments: Reply) {
+  return new FakeService().on('GET', '/leases/landlord', leases).on('GET', '/leases/12/payments', payments).on('PUT', '/leases/payments/3', { json: payment(3, 'paid') });
+}
+
+jest.setTimeout(30000);
+
+beforeEach(() => landlordLogin());
+
+test('the lease picked from the list, its header and its payments with their badges', async () => {
+  const fake = service(
+    { json: [lease(11), lease(12, { unit_type: 'commercial', unit_number: '상가 104호', tenant_name: '박서연', tenant_phone: '01000000002' })] },
+    { json: [payment(1, 'paid'), payment(2, 'overdue'), payment(3, 'pending'), payment(4, 'unpaid')] },
+  );
+  renderApp('/landlord/leases/12', fake);
+  expect(screen.getByTestId('loading')).toBeTruthy();
+  expect(await screen.findByText('최근 4건')).toBeTruthy();
+  expect(screen.getAllByText('상가 104호')).toHaveLength(2);
+  expect(screen.getByText('박서연 · 01000000002')).toBeTruthy();
+  expect(screen.getByText('월세 500000원')).toBeTruthy();
+  expect(screen.getByText('2025-03-01 ~ 2026-03-01')).toBeTruthy();
+  expect(flatStyle(screen.getByText('납부완료')).color).toBe('#10B981');
+  expect(flatStyle(screen.getByText('연체')).color).toBe('#DC2626');
+  expect(screen.getAllByText('납부예정')).toHaveLength(2);
+  expect(screen.getByText('납부일: 2025-02-25')).toBeTruthy();
+  // Only the pending payment can be confirmed; "unpaid" reads 납부예정 without the button.
+  expect(screen.getAllByLabelText('납부 확인')).toHaveLength(1);
+  // Both requests went out at once.
+  expect(fake.requests.slice(0, 2).map((r) => r.path).sort()).toEqual(['/leases/12/payments', '/leases/landlord']);
+});
+
+test('confirming sends status paid, reloads, and the row becomes 납부완료 without the button', async () => {
+  let paid = false;
+  const fake = new FakeService()
+    .on('GET', '/leases/landlord', { json: [lease(12)] })
+    .on('GET', '/leases/12/payments', () => ({ json: [payment(3, paid ? 'paid' : 'pending')] }))
+    .on('PUT', '/leases/payments/3', () => {
+      paid = true;
+      return { json: payment(3, 'paid') };
+    });
+  renderApp('/landlord/leases/12', fake);
+  fireEvent.press(await screen.findByLabelText('납부 확인'));
+  expect(await screen.findByText('납부완료')).toBeTruthy();
+  expect(screen.queryByLabelText('납부 확인')).toBeNull();
+  expect(fake.sent('PUT', '/leases/payments/3')[0].rawBody).toBe('{"status":"paid"}');
+  expect(fake.sent('GET', '/leases/12/payments')).toHaveLength(2);
+});
+
+test('a double tap on 납부 확인 sends one update; a failed one reloads nothing', async () => {
+  const answer = deferred();
+  const fake = new FakeService()
+    .on('GET', '/leases/landlord', { json: [lease(12)] })
+    .on('GET', '/leases/12/payments', { json: [payment(3, 'pending')] })
+    .on('PUT', '/leases/payments/3', () => answer.promise);
+  renderApp('/landlord/leases/12', fake);
+  const button = await screen.findByLabelText('납부 확인');
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await act(async () => answer.resolve({ status: 500 }));
+  expect(fake.sent('PUT', '/leases/payments/3')).toHaveLength(1);
+  expect(fake.sent('GET', '/leases/12/payments')).toHaveLength(1);
+  expect(screen.getByLabelText('납부 확인')).toBeTruthy();
+});
+
+test.each<[string, Reply, Reply]>([
+  ['a lease not in the list', { json: [lease(11)] }, { json: [payment(1, 'paid')] }],
+  ['an id that is text', { json: [{ ...lease(12), id: '12' }] }, { json: [] }],
+  ['a failed payments request', { json: [lease(12)] }, { status: 500 }],
+  ['a failed lease list', { status: 500 }, { json: [] }],
+  ['payments that are not a list', { json: [lease(12)] }, { json: { payments: [] } }],
+])('%s: 계약을 찾을 수 없습니다', async (_, leases, payments) => {
+  renderApp('/landlord/leases/12', service(leases, payments));
+  expect(await screen.findByText('계약을 찾을 수 없습니다')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+});
+
+test('a lease without a unit number: the app bar reads 계약 상세; no payments: 최근 0건', async () => {
+  renderApp('/landlord/leases/12', service({ json: [lease(12, { unit_number: undefined })] }, { json: [] }));
+  expect(await screen.findByText('계약 상세')).toBeTruthy();
+  expect(screen.getByText('최근 0건')).toBeTruthy();
+  expect(screen.queryAllByTestId('payment-row')).toHaveLength(0);
+});
