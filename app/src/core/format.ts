@@ -5,6 +5,11 @@ export function won(amount: number): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The local calendar date of a moment, "yyyy-MM-dd". */
+export function localDay(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 /** A service timestamp as local "yyyy.MM.dd HH:mm"; text that is not a timestamp stays as it is. */
 export function localDateTime(stamp: string): string {
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(stamp)) return stamp;

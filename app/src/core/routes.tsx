@@ -10,6 +10,9 @@ import { StoreDetailScreen } from '../features/resident/store_detail_screen';
 import { PickupOrderScreen } from '../features/resident/pickup_order_screen';
 import { MyOrdersScreen } from '../features/resident/my_orders_screen';
 import { MyCouponsScreen } from '../features/resident/my_coupons_screen';
+import { FacilityScreen } from '../features/resident/facility_screen';
+import { ParkingScreen } from '../features/resident/parking_screen';
+import { HelpScreen } from '../features/resident/help_screen';
 import { OwnerHome } from '../features/owner/owner_home';
 import { OrderManagementScreen } from '../features/owner/order_management_screen';
 import { StoreManagementScreen } from '../features/owner/store_management_screen';
@@ -30,10 +33,10 @@ const screens: Record<string, ComponentType<any>> = {
   ResidentHome,
   StoreListScreen,
   StoreDetailScreen,
-  HelpScreen: placeholderScreen('HelpScreen', '도와주세요'),
-  FacilityScreen: placeholderScreen('FacilityScreen', '시설 예약'),
+  HelpScreen,
+  FacilityScreen,
   PickupOrderScreen,
-  ParkingScreen: placeholderScreen('ParkingScreen', '방문 주차'),
+  ParkingScreen,
   MyOrdersScreen,
   CommunityScreen: placeholderScreen('CommunityScreen', '커뮤니티'),
   TradeScreen: placeholderScreen('TradeScreen', '중고거래'),

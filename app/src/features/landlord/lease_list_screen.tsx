@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeFailure } from '../../core/api_client';
-import { parseWhole } from '../../core/format';
+import { localDay, parseWhole } from '../../core/format';
 import { push } from '../../core/navigation';
 import { asRecords, type JsonRecord } from '../../core/records';
 import { Api } from '../../core/service_api';
@@ -28,11 +28,6 @@ export interface NewLease {
   end_date: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The local date part of a moment, "yyyy-MM-dd". */
-export function localDay(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
 export function LeaseListScreen() {

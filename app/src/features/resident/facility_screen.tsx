@@ -1,0 +1,171 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Calendar from 'react-native-calendars/src/calendar';
+import { localDay } from '../../core/format';
+import { asRecord, asRecords, isRecord, type JsonRecord } from '../../core/records';
+import { Api } from '../../core/service_api';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
+import { useLoad, useMounted } from '../../core/use_load';
+import { readFacility, readSlot } from '../../shared/models/services';
+import { ChoiceChip } from '../../shared/ui/choice_chip';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
+import { EmptyState } from '../../shared/ui/states';
+import { tint } from '../../shared/ui/tinted_pill';
+
+const DAYS_AHEAD = 30;
+const AMBER = '#F59E0B';
+
+function addDays(d: Date, days: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes());
+}
+
+export function FacilityScreen() {
+  const [facilities, setFacilities] = useState<JsonRecord[]>([]);
+  const [selected, setSelected] = useState<JsonRecord | null>(null);
+  const created = useRef(new Date()).current;
+  const [day, setDay] = useState(created);
+  const [slots, setSlots] = useState<JsonRecord[]>([]);
+  const [slotsLoading, setSlotsLoading] = useState(false);
+  const mounted = useMounted();
+  const reservation = useAction();
+
+  const today = localDay(created);
+  const last = localDay(addDays(created, DAYS_AHEAD));
+
+  async function loadSlots(facility: JsonRecord | null, on: Date) {
+    if (!facility) return;
+    setSlotsLoading(true);
+    let list: JsonRecord[] = [];
+    try {
+      const body = asRecord(await Api.slots(facility.id as number, localDay(on)));
+      list = asRecords(body.slots);
+    } catch {
+      // A failed load reads as a day without slots.
+    }
+    if (!mounted.current) return;
+    setSlots(list);
+    setSlotsLoading(false);
+  }
+
+  useLoad(async (alive) => {
+    const list = asRecords(await Api.facilities()).filter((f) => readFacility(f) !== null);
+    if (!alive()) return;
+    setFacilities(list);
+    const first = list[0] ?? null;
+    setSelected(first);
+    await loadSlots(first, day);
+  });
+
+  function chooseFacility(facility: JsonRecord) {
+    setSelected(facility);
+    void loadSlots(facility, day);
+  }
+
+  function chooseDay(dateString: string) {
+    const [y, m, d] = dateString.split('-').map(Number);
+    const next = new Date(y, m - 1, d, created.getHours(), created.getMinutes());
+    setDay(next);
+    void loadSlots(selected, next);
+  }
+
+  function reserve(time: string) {
+    if (!selected) return;
+    const facility = selected;
+    const on = day;
+    void reservation.run(() => Api.reserve({ facility_id: facility.id as number, date: localDay(on), time_slot: time }), {
+      ok: '예약이 완료되었습니다!',
+      fail: '예약에 실패했습니다',
+      then: () => void loadSlots(facility, on),
+    });
+  }
+
+  if (facilities.length === 0) {
+    return (
+      <ScreenFrame title="시설 예약">
+        <EmptyState text="등록된 시설이 없습니다" />
+      </ScreenFrame>
+    );
+  }
+
+  const selectedDay = localDay(day);
+  const marked: Record<string, { selected: boolean; selectedColor: string }> = {
+    [today]: { selected: true, selectedColor: AMBER },
+    [selectedDay]: { selected: true, selectedColor: Brand.navy },
+  };
+
+  return (
+    <ScreenFrame title="시설 예약">
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {facilities.map((f, i) => {
+            const facility = readFacility(f)!;
+            return <ChoiceChip key={i} label={facility.name} selected={selected?.id === f.id} onPress={() => chooseFacility(f)} />;
+          })}
+        </ScrollView>
+        <Calendar
+          testID="facility-calendar"
+          current={selectedDay}
+          firstDay={0}
+          minDate={today}
+          maxDate={last}
+          markedDates={marked}
+          onDayPress={(d) => chooseDay(d.dateString)}
+          enableSwipeMonths
+          style={styles.calendar}
+          theme={{
+            arrowColor: Brand.navy,
+            todayTextColor: Colors.text.strong,
+            textMonthFontWeight: '700',
+            monthTextColor: Colors.text.strong,
+            selectedDayTextColor: Colors.white,
+          }}
+        />
+        <View style={styles.divider} />
+        {slotsLoading ? (
+          <ActivityIndicator style={styles.spinner} color={Brand.navy} testID="slots-loading" />
+        ) : slots.length === 0 ? (
+          <Text style={styles.none}>예약 가능한 시간이 없습니다</Text>
+        ) : (
+          <View style={styles.grid} testID="slot-grid">
+            {slots.filter(isRecord).map((s, i) => {
+              const slot = readSlot(s);
+              if (!slot) return null;
+              return (
+                <View key={i} style={styles.cell}>
+                  <Pressable
+                    style={[styles.slot, slot.available ? styles.free : styles.taken]}
+                    onPress={slot.available ? () => reserve(slot.time) : undefined}
+                    disabled={!slot.available}
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: !slot.available }}
+                    accessibilityLabel={slot.time}
+                  >
+                    <Text style={[styles.time, slot.available ? styles.timeFree : styles.timeTaken]}>{slot.time}</Text>
+                  </Pressable>
+                </View>
+              );
+            })}
+          </View>
+        )}
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: 32 },
+  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  calendar: { marginHorizontal: 12, borderRadius: 16, paddingBottom: 8, ...themeTokens.card },
+  divider: { height: themeTokens.divider.space, backgroundColor: themeTokens.divider.color, marginVertical: 16, marginHorizontal: 16 },
+  spinner: { marginTop: 24 },
+  none: { textAlign: 'center', marginTop: 24, color: Colors.text.muted, fontSize: 14 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
+  cell: { width: '25%', padding: 4 },
+  slot: { aspectRatio: 2, borderRadius: 10, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  free: { backgroundColor: tint(Brand.navy, 0.08), borderColor: Brand.navy },
+  taken: { backgroundColor: Colors.surface.sunken, borderColor: Colors.surface.sunken },
+  time: { fontSize: 13, fontWeight: '600' },
+  timeFree: { color: Brand.navy },
+  timeTaken: { color: Colors.text.muted },
+});

@@ -1,0 +1,149 @@
+import { useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { localDay } from '../../core/format';
+import { asRecords, type JsonRecord } from '../../core/records';
+import { Api } from '../../core/service_api';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
+import { useLoad } from '../../core/use_load';
+import { DEFAULT_PARKING_HOURS, PARKING_HOURS, readParking } from '../../shared/models/services';
+import { AddFab } from '../../shared/ui/add_fab';
+import { BottomSheet } from '../../shared/ui/bottom_sheet';
+import { Dropdown } from '../../shared/ui/dropdown';
+import { Icon } from '../../shared/ui/icon';
+import { PrimaryButton } from '../../shared/ui/primary_button';
+import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { TextField } from '../../shared/ui/text_field';
+import { TintedPill } from '../../shared/ui/tinted_pill';
+
+export interface NewParking {
+  car_number: string;
+  visitor_name: string | null;
+  visit_date: string;
+  hours: number;
+  memo: string | null;
+}
+
+const HOUR_OPTIONS = PARKING_HOURS.map((h) => ({ value: h, label: `${h}시간` }));
+
+export function ParkingScreen() {
+  const [registrations, setRegistrations] = useState<JsonRecord[]>([]);
+  const [registering, setRegistering] = useState(false);
+  const { loading, load } = useLoad(async (alive) => {
+    const list = asRecords(await Api.myParking());
+    if (alive()) setRegistrations(list);
+  });
+  const registration = useAction();
+  const cancellation = useAction();
+
+  function showRegisterDialog() {
+    setRegistering(true);
+  }
+
+  function register(parking: NewParking) {
+    void registration.run(() => Api.registerParking(parking), {
+      ok: '방문 주차가 등록되었습니다',
+      fail: '등록에 실패했습니다',
+      then: () => {
+        setRegistering(false);
+        void load();
+      },
+    });
+  }
+
+  function cancel(id: unknown) {
+    void cancellation.run(() => Api.cancelParking(id as number), { then: () => void load() });
+  }
+
+  return (
+    <ScreenFrame title="방문 주차 등록" overlay={<AddFab label="차량 등록" onPress={showRegisterDialog} />}>
+      <Loaded loading={loading} empty={registrations.length === 0} emptyText="등록된 방문 차량이 없습니다" emptyIcon="directions_car_outlined">
+        <FlatList
+          data={registrations}
+          keyExtractor={(r, i) => `${String(r.id)}-${i}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <ParkingCard parking={item} onCancel={cancel} />}
+          testID="parking-list"
+        />
+      </Loaded>
+      <BottomSheet visible={registering} onClose={() => setRegistering(false)} testID="parking-sheet">
+        <ParkingForm onSubmit={register} busy={registration.busy} />
+      </BottomSheet>
+    </ScreenFrame>
+  );
+}
+
+function ParkingCard({ parking, onCancel }: { parking: JsonRecord; onCancel: (id: unknown) => void }) {
+  const p = readParking(parking);
+  return (
+    <View style={[styles.card, p.active && styles.activeCard]} testID="parking-card">
+      <View style={[styles.badge, { backgroundColor: p.active ? Brand.navy : Colors.status.closed }]}>
+        <Icon name="directions_car" size={22} color={Colors.white} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.car}>{p.carNumber}</Text>
+        {p.visitorName !== undefined ? <Text style={styles.visitor}>{p.visitorName}</Text> : null}
+        <Text style={styles.detail}>{p.detail}</Text>
+      </View>
+      <View style={styles.side}>
+        <TintedPill label={p.status.label} color={p.status.color} />
+        {p.active ? (
+          <Button compact textColor={Colors.status.danger} onPress={() => onCancel(p.id)} labelStyle={styles.cancel}>
+            취소
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The sheet's inputs, made anew at each opening; the visit is dated at that moment. */
+function ParkingForm({ onSubmit, busy }: { onSubmit: (parking: NewParking) => void; busy: boolean }) {
+  const opened = useRef(new Date()).current;
+  const [carNumber, setCarNumber] = useState('');
+  const [visitor, setVisitor] = useState('');
+  const [memo, setMemo] = useState('');
+  const [hours, setHours] = useState(DEFAULT_PARKING_HOURS);
+
+  function submit() {
+    // The only check: a car number, as typed.
+    if (carNumber === '') return;
+    onSubmit({
+      car_number: carNumber.trim(),
+      visitor_name: visitor === '' ? null : visitor.trim(),
+      visit_date: localDay(opened),
+      hours,
+      memo: memo === '' ? null : memo.trim(),
+    });
+  }
+
+  return (
+    <View>
+      <Text style={styles.sheetTitle}>방문 주차 등록</Text>
+      <TextField label="차량번호 *" placeholder="예: 12가3456" autoCapitalize="characters" value={carNumber} onChangeText={setCarNumber} testID="parking-car" />
+      <TextField label="방문자 이름 (선택)" value={visitor} onChangeText={setVisitor} style={styles.field} testID="parking-visitor" />
+      <View style={styles.field}>
+        <Dropdown label="주차 허용 시간" value={hours} options={HOUR_OPTIONS} onChange={setHours} testID="parking-hours" />
+      </View>
+      <TextField label="메모 (선택)" placeholder="예: 가족 방문" value={memo} onChangeText={setMemo} style={styles.field} testID="parking-memo" />
+      <PrimaryButton label="등록하기" onPress={submit} busy={busy} style={styles.submit} testID="parking-submit" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 96 },
+  card: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', padding: 14, marginBottom: 10, borderWidth: 1, borderColor: Colors.surface.line },
+  activeCard: { borderColor: Brand.navy },
+  badge: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, marginHorizontal: 12 },
+  car: { fontSize: 16, fontWeight: '700', color: Colors.text.strong },
+  visitor: { marginTop: 2, fontSize: 13, color: Colors.text.dim },
+  detail: { marginTop: 2, fontSize: 12, color: Colors.text.muted },
+  side: { alignItems: 'flex-end' },
+  cancel: { fontSize: 12, marginVertical: 2, marginHorizontal: 6 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
+  field: { marginTop: 12 },
+  submit: { marginTop: 20 },
+});

@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FakeService, deferred, type Reply } from '../fake_service';
+import { flatStyle } from '../owner/owner_fixtures';
+import { renderApp, storeLogin } from '../render_app';
+
+const help = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  requester_id: 40 + id,
+  requester_name: `이웃${id}`,
+  category: 'pet',
+  title: `도움 ${id}`,
+  description: '첫째 줄\n둘째 줄\n셋째 줄\n넷째 줄\n다섯째 줄',
+  reward_amount: 0,
+  status: 'open',
+  created_at: '2025-03-09T01:00:00Z',
+  ...extra,
+});
+
+function service(list: Reply = { json: [help(1, { reward_amount: 5000 }), help(2, { category: 'moving' }), help(3, { category: 'repair' })] }) {
+  return new FakeService().on('GET', '/help', list).on('POST', '/help', { status: 201, json: help(9) }).on('POST', '/help/1/apply', { status: 201, json: {} });
+}
+
+jest.setTimeout(30000);
+
+beforeEach(() => storeLogin({ access_token: 'tok', user_type: 'resident', user_id: 3, user_name: '김민준' }));
+
+test('cards: the category badge (raw when unknown), the reward only above 0, two lines of description, the requester', async () => {
+  renderApp('/help', service());
+  expect(await screen.findByText('도움 1')).toBeTruthy();
+  const cards = screen.getAllByTestId('help-card');
+  expect(flatStyle(within(cards[0]).getByText('반려동물')).color).toBe('#7C3AED');
+  expect(flatStyle(within(cards[0]).getByText('보상 5000원')).color).toBe('#E8941A');
+  expect(within(cards[1]).getByText('moving')).toBeTruthy();
+  expect(within(cards[1]).queryByText(/^보상/)).toBeNull();
+  expect(within(cards[2]).getByText('수리/설치')).toBeTruthy();
+  expect(within(cards[0]).getByText(/^첫째 줄/).props.numberOfLines).toBe(2);
+  expect(within(cards[0]).getByText('이웃1')).toBeTruthy();
+  expect(screen.getAllByText('도와드릴게요')).toHaveLength(3);
+});
+
+test('도와드릴게요 applies, shows the message and reloads; a refusal shows nothing and reloads nothing', async () => {
+  const fake = service();
+  renderApp('/help', fake);
+  fireEvent.press((await screen.findAllByText('도와드릴게요'))[0]);
+  expect(await screen.findByText('신청이 완료되었습니다')).toBeTruthy();
+  expect(fake.sent('POST', '/help/1/apply')[0].rawBody).toBeUndefined();
+  await waitFor(() => expect(fake.sent('GET', '/help')).toHaveLength(2));
+
+  fake.on('POST', '/help/2/apply', { status: 409 });
+  fireEvent.press(screen.getAllByText('도와드릴게요')[1]);
+  await waitFor(() => expect(fake.sent('POST', '/help/2/apply')).toHaveLength(1));
+  await act(async () => {});
+  expect(fake.sent('GET', '/help')).toHaveLength(2);
+});
+
+test('a double tap on 도와드릴게요 sends one offer', async () => {
+  const answer = deferred();
+  const fake = service().on('POST', '/help/1/apply', () => answer.promise);
+  renderApp('/help', fake);
+  const button = (await screen.findAllByText('도와드릴게요'))[0];
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await act(async () => answer.resolve({ status: 201, json: {} }));
+  expect(await screen.findByText('신청이 완료되었습니다')).toBeTruthy();
+  expect(fake.sent('POST', '/help/1/apply')).toHaveLength(1);
+});
+
+describe('a new request', () => {
+  async function openSheet() {
+    fireEvent.press(await screen.findByLabelText('도움 요청'));
+    expect(await screen.findByText('도움 요청하기')).toBeTruthy();
+  }
+
+  test('untouched: category other, texts as typed, the reward 0; closes and reloads', async () => {
+    const fake = service();
+    renderApp('/help', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('help-title'), ' 화분 옮기기 ');
+    fireEvent.press(screen.getByText('요청 올리기'));
+    await waitFor(() => expect(fake.sent('GET', '/help')).toHaveLength(2));
+    expect(fake.sent('POST', '/help')[0].rawBody).toBe('{"category":"other","title":" 화분 옮기기 ","description":"","reward_amount":0}');
+    expect(screen.queryByText('도움 요청하기')).toBeNull();
+  });
+
+  test.each<[string, number]>([
+    ['5000', 5000],
+    ['5천원', 0],
+    ['', 0],
+  ])('reward "%s" goes as %d, with the chosen category', async (typed, sent) => {
+    const fake = service();
+    renderApp('/help', fake);
+    await openSheet();
+    fireEvent.press(screen.getByTestId('help-category'));
+    await waitFor(() => fireEvent.press(screen.getByText('재능나눔')));
+    fireEvent.changeText(screen.getByTestId('help-reward'), typed);
+    fireEvent.press(screen.getByText('요청 올리기'));
+    await waitFor(() => expect(fake.sent('POST', '/help')).toHaveLength(1));
+    expect(fake.sent('POST', '/help')[0].body).toMatchObject({ category: 'talent', reward_amount: sent });
+  });
+
+  test('a failed post shows nothing and keeps the sheet with its inputs', async () => {
+    const fake = service().on('POST', '/help', { status: 400 });
+    renderApp('/help', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('help-title'), '제목');
+    fireEvent.press(screen.getByText('요청 올리기'));
+    await waitFor(() => expect(fake.sent('POST', '/help')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByText('도움 요청하기')).toBeTruthy();
+    expect(screen.getByTestId('help-title').props.value).toBe('제목');
+    expect(fake.sent('GET', '/help')).toHaveLength(1);
+  });
+});
+
+test.each<[string, Reply]>([
+  ['an empty list', { json: [] }],
+  ['a failed load', { networkError: true }],
+])('%s: 등록된 도움 요청이 없습니다', async (_, reply) => {
+  renderApp('/help', service(reply));
+  expect(await screen.findByText('등록된 도움 요청이 없습니다')).toBeTruthy();
+});

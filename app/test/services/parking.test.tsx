@@ -1,0 +1,127 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FakeService, deferred, type Reply } from '../fake_service';
+import { flatStyle } from '../owner/owner_fixtures';
+import { renderApp, storeLogin } from '../render_app';
+
+const reg = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  resident_id: 3,
+  car_number: `12가${3450 + id}`,
+  visitor_name: null,
+  visit_date: '2025-03-09',
+  hours: 4,
+  memo: null,
+  status,
+  created_at: '2025-03-09T01:00:00Z',
+  ...extra,
+});
+
+function service(list: Reply = { json: [reg(1, 'active', { visitor_name: '김철수', memo: '가족 방문' }), reg(2, 'expired'), reg(3, 'cancelled')] }) {
+  return new FakeService().on('GET', '/parking/my', list).on('POST', '/parking', { status: 201, json: reg(9, 'active') }).on('DELETE', '/parking/1', { json: reg(1, 'cancelled') });
+}
+
+jest.setTimeout(30000);
+
+beforeEach(async () => {
+  jest.useFakeTimers({
+    now: new Date(2025, 2, 9, 23, 40),
+    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
+  });
+  await storeLogin({ access_token: 'tok', user_type: 'resident', user_id: 3, user_name: '김민준' });
+});
+afterEach(() => jest.useRealTimers());
+
+async function openSheet() {
+  fireEvent.press(await screen.findByLabelText('차량 등록'));
+  expect(await screen.findByText('등록하기')).toBeTruthy();
+}
+
+describe('the list', () => {
+  test('an active registration reads 등록됨 with 취소; any other status shows its value in grey without it', async () => {
+    renderApp('/parking', service());
+    expect(await screen.findByText('12가3451')).toBeTruthy();
+    const cards = screen.getAllByTestId('parking-card');
+    expect(within(cards[0]).getByText('김철수')).toBeTruthy();
+    expect(within(cards[0]).getByText('2025-03-09 · 가족 방문')).toBeTruthy();
+    expect(flatStyle(within(cards[0]).getByText('등록됨')).color).toBe('#10B981');
+    expect(within(cards[0]).getByText('취소')).toBeTruthy();
+    expect(within(cards[1]).getByText('2025-03-09 · ')).toBeTruthy();
+    expect(flatStyle(within(cards[1]).getByText('expired')).color).toBe('#9E9E9E');
+    expect(within(cards[2]).getByText('cancelled')).toBeTruthy();
+    expect(screen.getAllByText('취소')).toHaveLength(1);
+  });
+
+  test('취소 sends DELETE at once and reloads; a failed cancel reloads nothing', async () => {
+    const fake = service();
+    renderApp('/parking', fake);
+    fireEvent.press(await screen.findByText('취소'));
+    await waitFor(() => expect(fake.sent('GET', '/parking/my')).toHaveLength(2));
+    expect(fake.sent('DELETE', '/parking/1')).toHaveLength(1);
+
+    fake.on('DELETE', '/parking/1', { status: 409 });
+    fireEvent.press(screen.getByText('취소'));
+    await waitFor(() => expect(fake.sent('DELETE', '/parking/1')).toHaveLength(2));
+    expect(fake.sent('GET', '/parking/my')).toHaveLength(2);
+  });
+
+  test.each<[string, Reply]>([
+    ['an empty list', { json: [] }],
+    ['a failed load', { status: 500 }],
+  ])('%s shows 등록된 방문 차량이 없습니다', async (_, reply) => {
+    renderApp('/parking', service(reply));
+    expect(await screen.findByText('등록된 방문 차량이 없습니다')).toBeTruthy();
+  });
+});
+
+describe('registration', () => {
+  test('an empty car number sends nothing and keeps the sheet', async () => {
+    const fake = service();
+    renderApp('/parking', fake);
+    await openSheet();
+    fireEvent.press(screen.getByText('등록하기'));
+    await act(async () => {});
+    expect(fake.sent('POST', '/parking')).toHaveLength(0);
+    expect(screen.getByTestId('parking-submit')).toBeTruthy();
+  });
+
+  test('defaults: trimmed car number, nulls for empty fields, today, 4 hours; then reload and the message', async () => {
+    const fake = service();
+    renderApp('/parking', fake);
+    await openSheet();
+    expect(screen.getByTestId('parking-car').props.autoCapitalize).toBe('characters');
+    fireEvent.changeText(screen.getByTestId('parking-car'), '  12가3456 ');
+    fireEvent.press(screen.getByText('등록하기'));
+    expect(await screen.findByText('방문 주차가 등록되었습니다')).toBeTruthy();
+    expect(fake.sent('POST', '/parking')[0].rawBody).toBe('{"car_number":"12가3456","visitor_name":null,"visit_date":"2025-03-09","hours":4,"memo":null}');
+    await waitFor(() => expect(fake.sent('GET', '/parking/my')).toHaveLength(2));
+    expect(screen.queryByTestId('parking-submit')).toBeNull();
+  });
+
+  test('24시간, a visitor and a memo; a refusal says 등록에 실패했습니다 and keeps what was typed', async () => {
+    const fake = service().on('POST', '/parking', { status: 409, json: { error: 'quota' } });
+    renderApp('/parking', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('parking-car'), '서울12가3456');
+    fireEvent.changeText(screen.getByTestId('parking-visitor'), ' 이영희 ');
+    fireEvent.changeText(screen.getByTestId('parking-memo'), '택배 ');
+    fireEvent.press(screen.getByTestId('parking-hours'));
+    await waitFor(() => fireEvent.press(screen.getByText('24시간')));
+    fireEvent.press(screen.getByText('등록하기'));
+    expect(await screen.findByText('등록에 실패했습니다')).toBeTruthy();
+    expect(fake.sent('POST', '/parking')[0].body).toEqual({ car_number: '서울12가3456', visitor_name: '이영희', visit_date: '2025-03-09', hours: 24, memo: '택배' });
+    expect(screen.getByTestId('parking-car').props.value).toBe('서울12가3456');
+  });
+
+  test('a second tap while the registration is out sends nothing more', async () => {
+    const answer = deferred();
+    const fake = service().on('POST', '/parking', () => answer.promise);
+    renderApp('/parking', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('parking-car'), '12가3456');
+    fireEvent.press(screen.getByText('등록하기'));
+    fireEvent.press(screen.getByTestId('parking-submit'));
+    await act(async () => answer.resolve({ status: 201, json: reg(9, 'active') }));
+    expect(await screen.findByText('방문 주차가 등록되었습니다')).toBeTruthy();
+    expect(fake.sent('POST', '/parking')).toHaveLength(1);
+  });
+});
