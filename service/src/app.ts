@@ -13,21 +13,40 @@ import Fastify, {
 import { authRoutes } from './auth/routes';
 import { authSql } from './auth/sql';
 import { DEFAULT_COST } from './auth/passwords';
+import { clubRoutes } from './clubs/routes';
+import { clubSql } from './clubs/sql';
+import { communityRoutes } from './community/routes';
+import { communitySql } from './community/sql';
 import { couponRoutes } from './coupons/routes';
 import { couponSql } from './coupons/sql';
 import type { Db } from './db';
+import { facilityRoutes } from './facilities/routes';
+import { facilitySql } from './facilities/sql';
 import { feedRoutes } from './feeds/routes';
 import { feedSql } from './feeds/sql';
+import { helpRoutes } from './help/routes';
+import { helpSql } from './help/sql';
 import type { Ctx } from './http/context';
+import { closeWithinGrace, limitConnections, serverTimeouts } from './http/connections';
 import { ApiError, installErrorHandling, sendError } from './http/errors';
 import { makeGuard } from './http/guard';
+import { leaseRoutes } from './leases/routes';
+import { leaseSql } from './leases/sql';
 import { orderRoutes } from './orders/routes';
 import { orderSql } from './orders/sql';
+import { parkingRoutes } from './parking/routes';
+import { parkingSql } from './parking/sql';
 import type { Settings } from './settings';
+import { registerWebHeaders, webStaticCaching } from './http/web';
 import { storeRoutes } from './stores/routes';
 import { storeSql } from './stores/sql';
+import { tradeRoutes } from './trades/routes';
+import { tradeSql } from './trades/sql';
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** A file below the uploads folder: plain segments (none starting with a dot), an image extension. */
+const UPLOAD_PATH = /^(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)+\.(png|jpe?g|gif|webp)$/i;
 
 export interface AppOptions {
   /** false turns the request log off (tests). */
@@ -51,20 +70,55 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/** Folders that hold only files (the web build's bundles and assets, the uploads). */
+const FILE_FOLDERS = ['/_expo/', '/assets/', '/uploads/'];
+/** Extensions of the files the web build and the uploads are made of. */
+const FILE_EXTENSIONS = new Set([
+  'js', 'mjs', 'cjs', 'css', 'map', 'json', 'html', 'htm', 'txt', 'xml', 'webmanifest', 'ico', 'png', 'jpg',
+  'jpeg', 'gif', 'webp', 'avif', 'svg', 'bmp', 'ttf', 'otf', 'woff', 'woff2', 'eot', 'wasm', 'mp3', 'mp4',
+  'webm', 'wav', 'ogg', 'pdf',
+]);
+
+/**
+ * Whether a GET path outside /api names a file rather than a page of the app: it lies in a file
+ * folder, has a segment starting with a dot (.env, .well-known), or its last segment ends in a
+ * file extension. Pages may hold other dots (/stores/1.5); a mistyped asset stays a 404.
+ */
+function isFilePath(p: string): boolean {
+  if (FILE_FOLDERS.some((f) => p.startsWith(f))) return true;
+  const segments = p.split('/');
+  if (segments.some((s) => s.startsWith('.'))) return true;
+  const last = segments[segments.length - 1];
+  const dot = last.lastIndexOf('.');
+  return dot >= 0 && FILE_EXTENSIONS.has(last.slice(dot + 1).toLowerCase());
+}
+
 const WEB_MISSING = (dir: string) =>
   `Hivecourt: the web build of the app is missing (looked in ${dir}).\n` +
   'Run `npm start` at the repository root, which builds it, or set HIVECOURT_WEB_DIR.\n' +
   'The service API is under /api.\n';
 
-/** JSON.parse that refuses "__proto__" keys, so no body can reach an object's prototype. */
+/** A UTF-16 half without its other half: "\ud800" in JSON is one; no text column can keep it. */
+const LONE_SURROGATE = /\p{Cs}/u;
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * JSON.parse that refuses "__proto__" keys, so no body can reach an object's prototype, and
+ * lone surrogates in any key or text, however deep.
+ */
 function parseJson(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) => {
     if (key === '__proto__') throw new ApiError(400, 'invalid_request', 'the key "__proto__" is not allowed');
+    if (LONE_SURROGATE.test(key) || (typeof value === 'string' && LONE_SURROGATE.test(value))) {
+      throw new ApiError(400, 'invalid_text', 'texts must not hold lone surrogates (\\ud800 to \\udfff)');
+    }
     return value;
   });
 }
 
 export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const timeouts = serverTimeouts(settings);
+  const tp = settings.trustProxy;
   const common: FastifyServerOptions = {
     logger:
       opts.logger === false
@@ -72,6 +126,9 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
         : { level: 'info', redact: ['req.headers.authorization', 'req.body.password', 'access_token'] },
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
+    ...timeouts.fastify,
+    // A hop count, as a function: Fastify's types know only true, addresses and functions.
+    trustProxy: typeof tp === 'number' ? (_addr: string, hop: number) => hop < tp : tp,
     frameworkErrors: (err, _req, reply) => {
       void sendError(reply, 400, 'invalid_request', err.message);
     },
@@ -80,18 +137,26 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
     settings.tls
       ? Fastify({
           ...(common as FastifyHttpsOptions<https.Server>),
-          https: { cert: fs.readFileSync(settings.tls.cert), key: fs.readFileSync(settings.tls.key) },
+          https: { cert: fs.readFileSync(settings.tls.cert), key: fs.readFileSync(settings.tls.key), ...timeouts.node },
         })
-      : Fastify(common)
+      : Fastify({ ...common, http: timeouts.node })
   ) as unknown as FastifyInstance;
+  limitConnections(app.server, settings);
+  closeWithinGrace(app, settings.shutdownGraceMs);
 
   const ctx: Ctx = { db, settings, now: opts.now ?? (() => new Date()), passwordCost: opts.passwordCost ?? DEFAULT_COST };
 
   // Bodies: JSON only, never coerced. An empty body is "no body", since the app's client sends
   // Content-Type: application/json also on POSTs without one (claim, join, apply).
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, buf, done) => {
+    let text: string;
+    try {
+      text = UTF8.decode(buf as Buffer);
+    } catch {
+      return done(new ApiError(400, 'invalid_text', 'the body is not valid UTF-8'));
+    }
+    if (text.trim() === '') return done(null, undefined);
     try {
       done(null, parseJson(text));
     } catch (err) {
@@ -105,8 +170,18 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
 
   installErrorHandling(app);
   app.decorateRequest('user', null);
+  const indexFile = path.join(settings.webDir, 'index.html');
+  await registerWebHeaders(app, fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null);
 
   const auth = authSql(db);
+  // Expired tokens go at start and then daily; each sign-in also clears its own account's.
+  const sweep = () => auth.dropExpiredTokens(ctx.now().getTime());
+  sweep();
+  const sweeper = setInterval(sweep, 24 * 60 * 60 * 1000).unref();
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweeper);
+    done();
+  });
   const stores = storeSql(db);
   const guard = makeGuard(auth.lookupToken, () => ctx.now().getTime());
 
@@ -117,20 +192,53 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
       feedRoutes(api, ctx, guard, feedSql(db), stores);
       couponRoutes(api, ctx, guard, couponSql(db), stores);
       orderRoutes(api, ctx, guard, orderSql(db), stores);
+      facilityRoutes(api, ctx, guard, facilitySql(db));
+      parkingRoutes(api, ctx, guard, parkingSql(db));
+      helpRoutes(api, ctx, guard, helpSql(db));
+      communityRoutes(api, ctx, guard, communitySql(db));
+      tradeRoutes(api, ctx, guard, tradeSql(db));
+      clubRoutes(api, ctx, guard, clubSql(db));
+      leaseRoutes(api, ctx, guard, leaseSql(db));
     },
     { prefix: '/api' },
   );
 
+  // Pictures are public (image views send no token) and only raster images are served: no
+  // listing, no dotfiles, no path that climbs out of the folder.
+  if (settings.uploadsDir) {
+    fs.mkdirSync(settings.uploadsDir, { recursive: true });
+    for (const prefix of ['/api/uploads/', '/uploads/']) {
+      await app.register(fastifyStatic, {
+        root: settings.uploadsDir,
+        prefix,
+        decorateReply: false,
+        index: false,
+        list: false,
+        dotfiles: 'ignore',
+        allowedPath: (p) => UPLOAD_PATH.test(p),
+        setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+      });
+    }
+  }
+
   const web = fs.existsSync(path.join(settings.webDir, 'index.html'));
-  if (web) await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true, dotfiles: 'ignore' });
+  if (web) {
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'ignore',
+      ...webStaticCaching(settings.webDir),
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
     if (p === '/api' || p.startsWith('/api/') || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return sendError(reply, 404, 'not_found', 'no such endpoint');
     }
-    // A missing file (a path whose last part has an extension) is not a deep link.
-    if (/\.[^/]*$/.test(p)) return reply.code(404).type('text/plain; charset=utf-8').send('not found\n');
+    // A missing file is not a deep link.
+    if (isFilePath(p)) return reply.code(404).type('text/plain; charset=utf-8').send('not found\n');
     if (!web) return reply.code(404).type('text/plain; charset=utf-8').send(WEB_MISSING(settings.webDir));
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
   });

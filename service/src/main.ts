@@ -30,7 +30,9 @@ async function main() {
     closing = true;
     app.log.info({ signal }, 'shutting down');
     try {
-      await app.close(); // stops accepting and lets requests under way finish
+      // Stops accepting, closes idle connections, lets requests under way finish for
+      // HIVECOURT_SHUTDOWN_GRACE, then cuts the connections still open (stalled uploads).
+      await app.close();
     } finally {
       db.close();
     }

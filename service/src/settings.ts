@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** Root of the repository: service/src/ → ../.. */
@@ -16,8 +17,29 @@ export interface Settings {
   tls: { cert: string; key: string } | null;
   /** Folder of the app's web build, served at "/". */
   webDir: string;
+  /** Folder of uploaded pictures, served at /api/uploads (and /uploads); null serves none. */
+  uploadsDir: string | null;
   /** Login attempts allowed per minute, per phone and per client address; 0 turns the limit off. */
   loginLimitPerMinute: number;
+  /** Sign-ups allowed per minute per client address; 0 turns the limit off. */
+  registerLimitPerMinute: number;
+  /**
+   * Fastify's trustProxy: false reads the socket's address; a number trusts that many proxy hops
+   * of X-Forwarded-For (on = 1, the proxy in front); a text lists the proxies' addresses/subnets.
+   */
+  trustProxy: false | number | string;
+  /** The request headers must have arrived within this. */
+  headersTimeoutMs: number;
+  /** The whole request (headers and body) must have arrived within this; also the socket's idle limit. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; more are dropped on arrival (keep it under the open-file limit). */
+  maxConnections: number;
+  /** Open connections at most from one client address; 0 turns it off (it is off behind a trusted proxy). */
+  maxConnectionsPerAddress: number;
+  /** On shutdown, connections still open this long after the listener closed are cut. */
+  shutdownGraceMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -46,8 +68,34 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be on or off (1/0, true/false, yes/no, on/off); got "${v}"`);
 }
 
+const IP_OR_SUBNET = /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/;
+
+function trustProxy(env: Env): false | number | string {
+  const name = 'HIVECOURT_TRUST_PROXY';
+  const v = value(env, name);
+  if (v === undefined) return false;
+  const lower = v.toLowerCase();
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  // Trusting one hop takes the address the proxy in front saw; "trust every hop" is not offered,
+  // since the client writes the far end of X-Forwarded-For itself.
+  if (['true', 'yes', 'on'].includes(lower)) return 1;
+  if (/^\d+$/.test(v)) return integer(env, name, 1, 1, 10);
+  const list = v.split(',').map((x) => x.trim());
+  if (list.every((x) => IP_OR_SUBNET.test(x) && isIP(x.split('/')[0]) !== 0)) return list.join(',');
+  throw new SettingsError(`${name} must be on/off, a hop count 1 to 10, or proxy addresses/subnets separated by commas (got "${v}")`);
+}
+
 function fromRepo(p: string): string {
   return path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p);
+}
+
+/**
+ * The pictures live beside the database unless told otherwise (data/uploads for the default
+ * database), so a database made elsewhere, as tests and benchmarks do, brings its own.
+ */
+function uploadsDir(set: string | undefined, db: string): string | null {
+  if (set !== undefined) return fromRepo(set);
+  return db === ':memory:' ? null : path.join(path.dirname(fromRepo(db)), 'uploads');
 }
 
 /** Reads the settings once, at start. Bad values stop the start with a clear message. */
@@ -71,6 +119,13 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('HIVECOURT_DEMO_PASSWORD must be 6 to 128 characters');
   }
 
+  const seconds = (name: string, fallback: number, min: number, max: number) => integer(env, name, fallback, min, max) * 1000;
+  const headersTimeoutMs = seconds('HIVECOURT_HEADERS_TIMEOUT', 10, 1, 3600);
+  const requestTimeoutMs = seconds('HIVECOURT_REQUEST_TIMEOUT', 30, 1, 3600);
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new SettingsError('HIVECOURT_REQUEST_TIMEOUT must not be shorter than HIVECOURT_HEADERS_TIMEOUT');
+  }
+
   return {
     port: integer(env, 'HIVECOURT_PORT', 8080, 0, 65535),
     host: value(env, 'HIVECOURT_HOST') ?? '127.0.0.1',
@@ -82,6 +137,17 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenDays: integer(env, 'HIVECOURT_TOKEN_DAYS', 90, 1, 3650),
     tls: cert !== undefined && key !== undefined ? { cert: fromRepo(cert), key: fromRepo(key) } : null,
     webDir: fromRepo(value(env, 'HIVECOURT_WEB_DIR') ?? 'app/dist'),
+    uploadsDir: uploadsDir(value(env, 'HIVECOURT_UPLOADS_DIR'), db),
     loginLimitPerMinute: integer(env, 'HIVECOURT_LOGIN_LIMIT', 10, 0, 100000),
+    registerLimitPerMinute: integer(env, 'HIVECOURT_REGISTER_LIMIT', 5, 0, 100000),
+    trustProxy: trustProxy(env),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    // Longer than the usual proxy's idle keep-alive (60 s), so the proxy never reuses a closed one.
+    keepAliveTimeoutMs: seconds('HIVECOURT_KEEPALIVE_TIMEOUT', 72, 1, 3600),
+    // Under the usual open-file limit of 1,024, with room for the database and static files.
+    maxConnections: integer(env, 'HIVECOURT_MAX_CONNECTIONS', 900, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
+    shutdownGraceMs: seconds('HIVECOURT_SHUTDOWN_GRACE', 10, 0, 600),
   };
 }

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
-import { assertError, call, DAY_MS, makeApp, newPhone, signUp, type TestApp } from './helpers';
+import { describe, test } from 'node:test';
+import { assertError, call, DAY_MS, makeApp, newPhone, signUp, useTestApp } from './helpers';
 
-let t: TestApp;
-before(async () => {
-  t = await makeApp({ loginLimitPerMinute: 0, tokenDays: 90 });
-});
-after(() => t.close());
+const suite = useTestApp({ loginLimitPerMinute: 0, tokenDays: 90 });
 
-const register = (body: unknown) => call(t.app, 'POST', '/api/auth/register', { body });
-const login = (body: unknown) => call(t.app, 'POST', '/api/auth/login', { body });
+const register = (body: unknown) => call(suite.t.app, 'POST', '/api/auth/register', { body });
+const login = (body: unknown) => call(suite.t.app, 'POST', '/api/auth/login', { body });
 const valid = () => ({ phone: newPhone(), name: '김민준', user_type: 'resident', password: 'secret1' });
 
 describe('POST /auth/register', () => {
@@ -28,14 +24,14 @@ describe('POST /auth/register', () => {
   test('keeps only a salted scrypt hash of the password and a SHA-256 of the token', async () => {
     const a = await register({ ...valid(), password: 'same-password' });
     const b = await register({ ...valid(), password: 'same-password' });
-    const hashes = t.db
+    const hashes = suite.t.db
       .prepare('SELECT password_hash FROM users WHERE id IN (?, ?)')
       .all(a.body.user_id, b.body.user_id) as { password_hash: string }[];
     assert.equal(hashes.length, 2);
     for (const h of hashes) assert.match(h.password_hash, /^scrypt\$/);
     assert.notEqual(hashes[0].password_hash, hashes[1].password_hash, 'salts differ');
     assert.ok(!hashes.some((h) => h.password_hash.includes('same-password')));
-    const stored = t.db.prepare('SELECT token_hash FROM tokens WHERE user_id = ?').get(a.body.user_id) as {
+    const stored = suite.t.db.prepare('SELECT token_hash FROM tokens WHERE user_id = ?').get(a.body.user_id) as {
       token_hash: string;
     };
     assert.equal(stored.token_hash, createHash('sha256').update(a.body.access_token).digest('hex'));
@@ -85,7 +81,7 @@ describe('POST /auth/register', () => {
 
 describe('POST /auth/login', () => {
   test('answers the same auth response for the right phone and password, with a new token', async () => {
-    const acc = await signUp(t.app, 'owner', '박서연');
+    const acc = await signUp(suite.t.app, 'owner', '박서연');
     const res = await login({ phone: acc.phone, password: acc.password });
     assert.equal(res.status, 200);
     assert.equal(res.body.user_id, acc.id);
@@ -94,12 +90,12 @@ describe('POST /auth/login', () => {
     assert.notEqual(res.body.access_token, acc.token);
     // Both tokens work.
     for (const token of [acc.token, res.body.access_token]) {
-      assert.equal((await call(t.app, 'GET', '/api/stores', { as: token })).status, 200);
+      assert.equal((await call(suite.t.app, 'GET', '/api/stores', { as: token })).status, 200);
     }
   });
 
   test('one identical 401 for a wrong password and for an unknown phone', async () => {
-    const acc = await signUp(t.app, 'resident');
+    const acc = await signUp(suite.t.app, 'resident');
     const wrong = await login({ phone: acc.phone, password: 'wrong-password' });
     const unknown = await login({ phone: newPhone(), password: 'wrong-password' });
     assertError(wrong, 401);
@@ -171,7 +167,7 @@ describe('login rate limit', () => {
 
 describe('the bearer token check', () => {
   test('401 without a header, with a malformed one, with an unknown token', async () => {
-    const acc = await signUp(t.app, 'resident');
+    const acc = await signUp(suite.t.app, 'resident');
     const cases: Record<string, string>[] = [
       {},
       { authorization: acc.token },
@@ -181,7 +177,7 @@ describe('the bearer token check', () => {
       { authorization: `Bearer ${'A'.repeat(43)}` },
     ];
     for (const headers of cases) {
-      assertError(await call(t.app, 'GET', '/api/stores', { headers }), 401, 'unauthorized');
+      assertError(await call(suite.t.app, 'GET', '/api/stores', { headers }), 401, 'unauthorized');
     }
   });
 
@@ -199,7 +195,7 @@ describe('the bearer token check', () => {
   });
 
   test('401 comes before the body is read: a stranger with malformed JSON gets 401', async () => {
-    const res = await call(t.app, 'POST', '/api/stores', {
+    const res = await call(suite.t.app, 'POST', '/api/stores', {
       payload: '{not json',
       headers: { 'content-type': 'application/json' },
     });

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { type Account, assertError, call, makeApp, ownerWithStore, signUp, type TestApp } from './helpers';
+import { describe, test } from 'node:test';
+import { type Account, assertError, call, ownerWithStore, signUp, useTestApp } from './helpers';
 
-let t: TestApp;
 let resident: Account;
-before(async () => {
-  t = await makeApp();
+const suite = useTestApp({}, async (t) => {
   resident = await signUp(t.app, 'resident');
 });
-after(() => t.close());
 
 const coupon = (over: Record<string, unknown> = {}) => ({
   title: '전 메뉴 10% 할인',
@@ -18,11 +15,11 @@ const coupon = (over: Record<string, unknown> = {}) => ({
   total_quantity: 100,
   ...over,
 });
-const create = (as: Account, body: unknown) => call(t.app, 'POST', '/api/coupons', { as, body });
-const claim = (as: Account, id: number) => call(t.app, 'POST', `/api/coupons/${id}/claim`, { as });
+const create = (as: Account, body: unknown) => call(suite.t.app, 'POST', '/api/coupons', { as, body });
+const claim = (as: Account, id: number) => call(suite.t.app, 'POST', `/api/coupons/${id}/claim`, { as });
 
 async function couponOf(over: Record<string, unknown> = {}) {
-  const shop = await ownerWithStore(t.app);
+  const shop = await ownerWithStore(suite.t.app);
   const res = await create(shop.owner, coupon(over));
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return { ...shop, coupon: res.body };
@@ -41,7 +38,7 @@ describe('POST /coupons', () => {
       claimed_count: 0,
       total_quantity: 100,
       is_active: true,
-      created_at: t.clock.now.toISOString(),
+      created_at: suite.t.clock.now.toISOString(),
     });
   });
 
@@ -74,15 +71,15 @@ describe('POST /coupons', () => {
     ['total_quantity true', { total_quantity: true }],
   ] as const) {
     test(`400 when ${name}`, async () => {
-      const { owner } = await ownerWithStore(t.app);
+      const { owner } = await ownerWithStore(suite.t.app);
       assertError(await create(owner, coupon(over)), 400);
     });
   }
 
   test('409 without a store; 403 for residents and landlords', async () => {
-    assertError(await create(await signUp(t.app, 'owner'), coupon()), 409, 'no_store');
+    assertError(await create(await signUp(suite.t.app, 'owner'), coupon()), 409, 'no_store');
     assertError(await create(resident, coupon()), 403);
-    assertError(await create(await signUp(t.app, 'landlord'), coupon()), 403);
+    assertError(await create(await signUp(suite.t.app, 'landlord'), coupon()), 403);
   });
 });
 
@@ -90,30 +87,30 @@ describe('GET /coupons', () => {
   test('the owner sees all of the store coupons; everyone else only claimable ones', async () => {
     const { owner, store, coupon: open } = await couponOf({ title: '열린 쿠폰' });
     const last = (await create(owner, coupon({ title: '한 장', total_quantity: 1 }))).body;
-    assert.equal((await claim(await signUp(t.app, 'resident'), last.id)).status, 200);
+    assert.equal((await claim(await signUp(suite.t.app, 'resident'), last.id)).status, 200);
     const titles = async (as: Account) =>
-      (await call(t.app, 'GET', `/api/coupons?store_id=${store.id}`, { as })).body.map((c: { title: string; is_active: boolean }) => [c.title, c.is_active]);
+      (await call(suite.t.app, 'GET', `/api/coupons?store_id=${store.id}`, { as })).body.map((c: { title: string; is_active: boolean }) => [c.title, c.is_active]);
     assert.deepEqual(await titles(owner), [['한 장', false], ['열린 쿠폰', true]]);
     assert.deepEqual(await titles(resident), [['열린 쿠폰', true]]);
-    assert.deepEqual(await titles(await signUp(t.app, 'owner')), [['열린 쿠폰', true]]);
-    assert.deepEqual(await titles(await signUp(t.app, 'landlord')), [['열린 쿠폰', true]]);
+    assert.deepEqual(await titles(await signUp(suite.t.app, 'owner')), [['열린 쿠폰', true]]);
+    assert.deepEqual(await titles(await signUp(suite.t.app, 'landlord')), [['열린 쿠폰', true]]);
     assert.ok(open.id);
   });
 
   for (const q of ['', '?store_id=', '?store_id=abc', '?store_id=1.0', '?store_id=1&store_id=2']) {
-    test(`400 for "${q}"`, async () => assertError(await call(t.app, 'GET', `/api/coupons${q}`, { as: resident }), 400));
+    test(`400 for "${q}"`, async () => assertError(await call(suite.t.app, 'GET', `/api/coupons${q}`, { as: resident }), 400));
   }
 
   test('404 for an unknown store; 401 without a token', async () => {
-    assertError(await call(t.app, 'GET', '/api/coupons?store_id=777777', { as: resident }), 404);
-    assertError(await call(t.app, 'GET', '/api/coupons?store_id=1'), 401);
+    assertError(await call(suite.t.app, 'GET', '/api/coupons?store_id=777777', { as: resident }), 404);
+    assertError(await call(suite.t.app, 'GET', '/api/coupons?store_id=1'), 401);
   });
 });
 
 describe('POST /coupons/{id}/claim', () => {
   test('one claim per resident; the count goes up; a body-less JSON POST works', async () => {
     const { coupon: c } = await couponOf({ total_quantity: -1 });
-    const res = await call(t.app, 'POST', `/api/coupons/${c.id}/claim`, {
+    const res = await call(suite.t.app, 'POST', `/api/coupons/${c.id}/claim`, {
       as: resident,
       headers: { 'content-type': 'application/json' },
     });
@@ -121,7 +118,7 @@ describe('POST /coupons/{id}/claim', () => {
     assert.equal(res.body.id, c.id);
     assert.equal(res.body.claimed_count, 1);
     assertError(await claim(resident, c.id), 409, 'already_claimed');
-    const other = await claim(await signUp(t.app, 'resident'), c.id);
+    const other = await claim(await signUp(suite.t.app, 'resident'), c.id);
     assert.equal(other.body.claimed_count, 2);
     assert.equal(other.body.is_active, true);
   });
@@ -129,35 +126,35 @@ describe('POST /coupons/{id}/claim', () => {
   test('an exhausted coupon is 409 and the count stays at the quantity', async () => {
     const { coupon: c } = await couponOf({ total_quantity: 1 });
     assert.equal((await claim(resident, c.id)).status, 200);
-    assertError(await claim(await signUp(t.app, 'resident'), c.id), 409, 'coupon_unavailable');
-    const row = t.db.prepare('SELECT claimed_count FROM coupons WHERE id = ?').get(c.id) as { claimed_count: number };
+    assertError(await claim(await signUp(suite.t.app, 'resident'), c.id), 409, 'coupon_unavailable');
+    const row = suite.t.db.prepare('SELECT claimed_count FROM coupons WHERE id = ?').get(c.id) as { claimed_count: number };
     assert.equal(row.claimed_count, 1);
-    const claims = t.db.prepare('SELECT count(*) AS n FROM coupon_claims WHERE coupon_id = ?').get(c.id) as { n: number };
+    const claims = suite.t.db.prepare('SELECT count(*) AS n FROM coupon_claims WHERE coupon_id = ?').get(c.id) as { n: number };
     assert.equal(claims.n, 1, 'the refused claim left no row');
   });
 
   test('a switched-off coupon is 409', async () => {
     const { coupon: c } = await couponOf();
-    t.db.prepare('UPDATE coupons SET is_active = 0 WHERE id = ?').run(c.id);
+    suite.t.db.prepare('UPDATE coupons SET is_active = 0 WHERE id = ?').run(c.id);
     assertError(await claim(resident, c.id), 409, 'coupon_unavailable');
   });
 
   test('many claims at once on a coupon of quantity N: exactly N succeed', async () => {
     const N = 5;
     const { owner, store, coupon: c } = await couponOf({ total_quantity: N });
-    const people = await Promise.all(Array.from({ length: 3 * N }, () => signUp(t.app, 'resident')));
+    const people = await Promise.all(Array.from({ length: 3 * N }, () => signUp(suite.t.app, 'resident')));
     const results = await Promise.all(people.map((p) => claim(p, c.id)));
     const statuses = results.map((r) => r.status);
     assert.equal(statuses.filter((s) => s === 200).length, N);
     assert.equal(statuses.filter((s) => s === 409).length, 2 * N);
-    const all = (await call(t.app, 'GET', `/api/coupons?store_id=${store.id}`, { as: owner })).body;
+    const all = (await call(suite.t.app, 'GET', `/api/coupons?store_id=${store.id}`, { as: owner })).body;
     assert.equal(all[0].claimed_count, N);
     assert.equal(all[0].is_active, false);
   });
 
   test('the same resident claiming twice at once gets one coupon', async () => {
     const { coupon: c } = await couponOf({ total_quantity: 10 });
-    const me = await signUp(t.app, 'resident');
+    const me = await signUp(suite.t.app, 'resident');
     const results = await Promise.all([claim(me, c.id), claim(me, c.id), claim(me, c.id)]);
     assert.deepEqual(results.map((r) => r.status).sort(), [200, 409, 409]);
   });
@@ -166,25 +163,25 @@ describe('POST /coupons/{id}/claim', () => {
     const { owner, coupon: c } = await couponOf();
     assertError(await claim(resident, 88888888), 404);
     assertError(await claim(owner, c.id), 403);
-    assertError(await claim(await signUp(t.app, 'landlord'), c.id), 403);
-    assertError(await call(t.app, 'POST', `/api/coupons/${c.id}/claim`), 401);
-    assertError(await call(t.app, 'POST', '/api/coupons/abc/claim', { as: resident }), 400);
+    assertError(await claim(await signUp(suite.t.app, 'landlord'), c.id), 403);
+    assertError(await call(suite.t.app, 'POST', `/api/coupons/${c.id}/claim`), 401);
+    assertError(await call(suite.t.app, 'POST', '/api/coupons/abc/claim', { as: resident }), 400);
   });
 });
 
 describe('GET /coupons/my', () => {
   test("the caller's claimed coupons, newest claim first, with the store name", async () => {
-    const me = await signUp(t.app, 'resident');
-    assert.deepEqual((await call(t.app, 'GET', '/api/coupons/my', { as: me })).body, []);
+    const me = await signUp(suite.t.app, 'resident');
+    assert.deepEqual((await call(suite.t.app, 'GET', '/api/coupons/my', { as: me })).body, []);
     const a = await couponOf({ title: '첫 쿠폰' });
     const b = await couponOf({ title: '둘째 쿠폰', discount_type: 'amount', discount_value: 2000, description: null });
     await claim(me, a.coupon.id);
-    const firstAt = t.clock.now.toISOString();
-    t.clock.advance(60_000);
+    const firstAt = suite.t.clock.now.toISOString();
+    suite.t.clock.advance(60_000);
     await claim(me, b.coupon.id);
-    await claim(await signUp(t.app, 'resident'), a.coupon.id); // someone else's claim is not mine
+    await claim(await signUp(suite.t.app, 'resident'), a.coupon.id); // someone else's claim is not mine
 
-    const res = await call(t.app, 'GET', '/api/coupons/my', { as: me });
+    const res = await call(suite.t.app, 'GET', '/api/coupons/my', { as: me });
     assert.equal(res.status, 200);
     assert.deepEqual(res.body, [
       {
@@ -195,7 +192,7 @@ describe('GET /coupons/my', () => {
         description: null,
         discount_type: 'amount',
         discount_value: 2000,
-        claimed_at: t.clock.now.toISOString(),
+        claimed_at: suite.t.clock.now.toISOString(),
       },
       {
         id: a.coupon.id,
@@ -211,8 +208,8 @@ describe('GET /coupons/my', () => {
   });
 
   test('403 for owners and landlords, 401 without a token', async () => {
-    assertError(await call(t.app, 'GET', '/api/coupons/my', { as: await signUp(t.app, 'owner') }), 403);
-    assertError(await call(t.app, 'GET', '/api/coupons/my', { as: await signUp(t.app, 'landlord') }), 403);
-    assertError(await call(t.app, 'GET', '/api/coupons/my'), 401);
+    assertError(await call(suite.t.app, 'GET', '/api/coupons/my', { as: await signUp(suite.t.app, 'owner') }), 403);
+    assertError(await call(suite.t.app, 'GET', '/api/coupons/my', { as: await signUp(suite.t.app, 'landlord') }), 403);
+    assertError(await call(suite.t.app, 'GET', '/api/coupons/my'), 401);
   });
 });

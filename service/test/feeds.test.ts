@@ -1,20 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { type Account, assertError, call, makeApp, ownerWithStore, signUp, type TestApp } from './helpers';
+import { describe, test } from 'node:test';
+import { type Account, assertError, call, makeApp, ownerWithStore, signUp, useTestApp } from './helpers';
 
-let t: TestApp;
 let resident: Account;
-before(async () => {
-  t = await makeApp();
+const suite = useTestApp({}, async (t) => {
   resident = await signUp(t.app, 'resident');
 });
-after(() => t.close());
 
-const post = (as: Account, body: unknown) => call(t.app, 'POST', '/api/feeds', { as, body });
+const post = (as: Account, body: unknown) => call(suite.t.app, 'POST', '/api/feeds', { as, body });
 
 describe('POST /feeds', () => {
   test('posts for the caller store: news by default, prices optional', async () => {
-    const { owner, store } = await ownerWithStore(t.app, { name: '솔마루 베이커리' });
+    const { owner, store } = await ownerWithStore(suite.t.app, { name: '솔마루 베이커리' });
     const res = await post(owner, { content: '  오늘 소금빵 나왔어요  ', store_id: 999 });
     assert.equal(res.status, 201);
     assert.deepEqual(res.body, {
@@ -25,7 +22,7 @@ describe('POST /feeds', () => {
       feed_type: 'news',
       discount_price: null,
       original_price: null,
-      created_at: t.clock.now.toISOString(),
+      created_at: suite.t.clock.now.toISOString(),
       store_name: '솔마루 베이커리',
     });
     const priced = await post(owner, { content: '마감 할인', feed_type: 'closing', discount_price: 3000, original_price: 5500 });
@@ -39,10 +36,10 @@ describe('POST /feeds', () => {
   });
 
   test('409 for an owner without a store; 403 for other types; 401 without a token', async () => {
-    assertError(await post(await signUp(t.app, 'owner'), { content: '소식' }), 409, 'no_store');
+    assertError(await post(await signUp(suite.t.app, 'owner'), { content: '소식' }), 409, 'no_store');
     assertError(await post(resident, { content: '소식' }), 403);
-    assertError(await post(await signUp(t.app, 'landlord'), { content: '소식' }), 403);
-    assertError(await call(t.app, 'POST', '/api/feeds', { body: { content: '소식' } }), 401);
+    assertError(await post(await signUp(suite.t.app, 'landlord'), { content: '소식' }), 403);
+    assertError(await call(suite.t.app, 'POST', '/api/feeds', { body: { content: '소식' } }), 401);
   });
 
   for (const [name, body] of [
@@ -58,7 +55,7 @@ describe('POST /feeds', () => {
     ['original_price a float', { content: 'a', original_price: 10.5 }],
   ] as const) {
     test(`400 when ${name}`, async () => {
-      const { owner } = await ownerWithStore(t.app);
+      const { owner } = await ownerWithStore(suite.t.app);
       assertError(await post(owner, body), 400);
     });
   }
@@ -102,11 +99,11 @@ describe('GET /feeds', () => {
   });
 
   for (const q of ['limit=0', 'limit=101', 'limit=abc', 'limit=3.5', 'limit=-1', 'limit=', 'limit=1&limit=2', 'store_id=x', 'store_id=-3']) {
-    test(`400 for ?${q}`, async () => assertError(await call(t.app, 'GET', `/api/feeds?${q}`, { as: resident }), 400));
+    test(`400 for ?${q}`, async () => assertError(await call(suite.t.app, 'GET', `/api/feeds?${q}`, { as: resident }), 400));
   }
 
   test('404 for an unknown store; 401 without a token', async () => {
-    assertError(await call(t.app, 'GET', '/api/feeds?store_id=987654', { as: resident }), 404);
-    assertError(await call(t.app, 'GET', '/api/feeds'), 401);
+    assertError(await call(suite.t.app, 'GET', '/api/feeds?store_id=987654', { as: resident }), 404);
+    assertError(await call(suite.t.app, 'GET', '/api/feeds'), 401);
   });
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { type Db, migrate, openDb } from '../src/db';
@@ -21,7 +22,8 @@ export interface TestApp {
 }
 
 export function testSettings(over: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), dbPath: ':memory:', demo: false, webDir: '/nonexistent/web', ...over };
+  // Every test signs its accounts up from one address; the sign-up limit has its own tests.
+  return { ...loadSettings({}), dbPath: ':memory:', demo: false, webDir: '/nonexistent/web', uploadsDir: null, registerLimitPerMinute: 0, ...over };
 }
 
 export async function makeApp(over: Partial<Settings> = {}): Promise<TestApp> {
@@ -133,3 +135,24 @@ export function assertError(res: Res, status: number, code?: string) {
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The app of one test file: made before its first test, closed after its last. Read `.t`
+ * inside tests and hooks (it is set once `before` has run).
+ */
+export function useTestApp(over: Partial<Settings> = {}, ready?: (t: TestApp) => Promise<void>): { readonly t: TestApp } {
+  const holder: { t?: TestApp } = {};
+  before(async () => {
+    holder.t = await makeApp(over);
+    if (ready) await ready(holder.t);
+  });
+  after(async () => {
+    await holder.t?.close();
+  });
+  return {
+    get t() {
+      if (!holder.t) throw new Error('the test app is made in before(); read it inside a test or hook');
+      return holder.t;
+    },
+  };
+}

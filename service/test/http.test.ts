@@ -2,20 +2,16 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { migrate, openDb } from '../src/db';
 import { loadSettings, REPO_ROOT, SettingsError } from '../src/settings';
-import { assertError, call, makeApp, signUp, type TestApp } from './helpers';
+import { assertError, call, type Res, signUp, useTestApp } from './helpers';
 
 describe('error format and body parsing', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await makeApp();
-  });
-  after(() => t.close());
+  const suite = useTestApp();
 
   const post = (payload: string, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
-    call(t.app, 'POST', '/api/auth/register', { payload, headers });
+    call(suite.t.app, 'POST', '/api/auth/register', { payload, headers });
 
   test('malformed JSON is 400 malformed_json', async () => {
     for (const payload of ['{', '{"phone": }', "{'a':1}", '[1,]', 'nul']) {
@@ -56,55 +52,81 @@ describe('error format and body parsing', () => {
       ['DELETE', '/api/stores'],
       ['POST', '/anything'],
     ] as const) {
-      assertError(await call(t.app, method, url), 404, 'not_found');
+      assertError(await call(suite.t.app, method, url), 404, 'not_found');
     }
   });
 
   test('a malformed path id is 400, a missing record 404', async () => {
-    const acc = await signUp(t.app, 'resident');
+    const acc = await signUp(suite.t.app, 'resident');
     for (const id of ['abc', '1.5', '-1', '01', '1e3', '99999999999999999999', '%20']) {
-      assertError(await call(t.app, 'GET', `/api/stores/${id}`, { as: acc }), 400);
+      assertError(await call(suite.t.app, 'GET', `/api/stores/${id}`, { as: acc }), 400);
     }
-    assertError(await call(t.app, 'GET', '/api/stores/424242', { as: acc }), 404, 'not_found');
-    assertError(await call(t.app, 'GET', '/api/stores/%E0%A4%A', { as: acc }), 400);
+    assertError(await call(suite.t.app, 'GET', '/api/stores/424242', { as: acc }), 404, 'not_found');
+    assertError(await call(suite.t.app, 'GET', '/api/stores/%E0%A4%A', { as: acc }), 400);
   });
 });
 
 describe('serving the web build', () => {
-  test('files, index.html for deep links, JSON 404 under /api', async () => {
+  describe('with a web build', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<html>hivecourt app</html>');
     fs.writeFileSync(path.join(dir, 'main.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1');
-    const t = await makeApp({ webDir: dir });
-    try {
-      for (const url of ['/', '/stores/12', '/owner/store', '/login?next=1']) {
-        const res = await call(t.app, 'GET', url);
-        assert.equal(res.status, 200, url);
-        assert.equal(res.body, '<html>hivecourt app</html>');
-        assert.match(String(res.headers['content-type']), /text\/html/);
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'logo.png'), 'png');
+    const suite = useTestApp({ webDir: dir });
+    after(() => fs.rmSync(dir, { recursive: true }));
+
+    const isApp = (res: Res, what: string) => {
+      assert.equal(res.status, 200, what);
+      assert.equal(res.body, '<html>hivecourt app</html>', what);
+      assert.match(String(res.headers['content-type']), /text\/html/, what);
+    };
+
+    test('files, index.html for deep links, JSON 404 under /api', async () => {
+      const { app } = suite.t;
+      for (const url of ['/', '/stores/12', '/owner/store', '/login?next=1']) isApp(await call(app, 'GET', url), url);
+      assert.equal((await call(app, 'GET', '/main.js')).body, 'console.log(1)');
+      assert.equal((await call(app, 'GET', '/assets/logo.png')).body, 'png');
+      assert.equal((await call(app, 'GET', '/missing.js')).status, 404);
+      assert.equal((await call(app, 'GET', '/.env')).status, 404);
+      assertError(await call(app, 'GET', '/api/stores/12/nothing'), 404, 'not_found');
+      assertError(await call(app, 'GET', '/api/stores'), 401);
+    });
+
+    test('a page path with a dot is a page; a missing file is a plain 404', async () => {
+      const { app } = suite.t;
+      for (const url of ['/stores/1.5', '/stores/1.5?tab=menu', '/owner/v1.2/store', '/login.', '/stores/my.coffee']) {
+        isApp(await call(app, 'GET', url), url);
       }
-      assert.equal((await call(t.app, 'GET', '/main.js')).body, 'console.log(1)');
-      assert.equal((await call(t.app, 'GET', '/missing.js')).status, 404);
-      assert.equal((await call(t.app, 'GET', '/.env')).status, 404);
-      assertError(await call(t.app, 'GET', '/api/stores/12/nothing'), 404, 'not_found');
-      assertError(await call(t.app, 'GET', '/api/stores'), 401);
-    } finally {
-      await t.close();
-      fs.rmSync(dir, { recursive: true });
-    }
+      const head = await call(app, 'HEAD', '/stores/1.5');
+      assert.equal(head.status, 200);
+      assert.match(String(head.headers['content-type']), /text\/html/);
+      for (const url of [
+        '/favicon.ico', '/robots.txt', '/missing.js', '/App.CSS', '/main.js.map', '/fonts/x.woff2', '/stores/1.png',
+        '/_expo/static/js/web/entry-0ab1', '/assets/fonts/Pretendard', '/uploads/3', '/.well-known/security.txt',
+      ]) {
+        const res = await call(app, 'GET', url);
+        assert.equal(res.status, 404, url);
+        assert.match(String(res.headers['content-type']), /text\/plain/, url);
+      }
+    });
   });
 
-  test('without a web build, / says so in plain text', async () => {
-    const t = await makeApp({ webDir: '/nonexistent/web' });
-    try {
-      const res = await call(t.app, 'GET', '/');
-      assert.equal(res.status, 404);
-      assert.match(String(res.headers['content-type']), /text\/plain/);
-      assert.match(res.body, /web build of the app is missing/);
-    } finally {
-      await t.close();
-    }
+  describe('without a web build', () => {
+    const suite = useTestApp({ webDir: '/nonexistent/web' });
+
+    test('pages say so in plain text; a missing file is still a plain 404', async () => {
+      for (const url of ['/', '/stores/1.5']) {
+        const res = await call(suite.t.app, 'GET', url);
+        assert.equal(res.status, 404, url);
+        assert.match(String(res.headers['content-type']), /text\/plain/);
+        assert.match(res.body, /web build of the app is missing/);
+      }
+      const file = await call(suite.t.app, 'GET', '/main.js');
+      assert.equal(file.status, 404);
+      assert.doesNotMatch(file.body, /web build/);
+    });
   });
 });
 
@@ -121,6 +143,14 @@ describe('settings', () => {
     assert.equal(s.demoPassword, null);
     assert.equal(s.tls, null);
     assert.equal(s.loginLimitPerMinute, 10);
+    assert.equal(s.registerLimitPerMinute, 5);
+    assert.equal(s.trustProxy, false);
+    assert.deepEqual(
+      [s.headersTimeoutMs, s.requestTimeoutMs, s.keepAliveTimeoutMs, s.shutdownGraceMs],
+      [10_000, 30_000, 72_000, 10_000],
+    );
+    assert.equal(s.maxConnections, 900);
+    assert.equal(s.maxConnectionsPerAddress, 100);
   });
 
   test('values from the environment', () => {
@@ -136,6 +166,14 @@ describe('settings', () => {
       HIVECOURT_TLS_KEY: 'key.pem',
       HIVECOURT_WEB_DIR: '/srv/web',
       HIVECOURT_LOGIN_LIMIT: '0',
+      HIVECOURT_REGISTER_LIMIT: '0',
+      HIVECOURT_TRUST_PROXY: 'on',
+      HIVECOURT_HEADERS_TIMEOUT: '5',
+      HIVECOURT_REQUEST_TIMEOUT: '20',
+      HIVECOURT_KEEPALIVE_TIMEOUT: '65',
+      HIVECOURT_MAX_CONNECTIONS: '4000',
+      HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      HIVECOURT_SHUTDOWN_GRACE: '3',
     });
     assert.deepEqual(
       { ...s },
@@ -149,8 +187,25 @@ describe('settings', () => {
         tokenDays: 7,
         tls: { cert: '/etc/cert.pem', key: path.join(REPO_ROOT, 'key.pem') },
         webDir: '/srv/web',
+        uploadsDir: null,
         loginLimitPerMinute: 0,
+        registerLimitPerMinute: 0,
+        trustProxy: 1,
+        headersTimeoutMs: 5000,
+        requestTimeoutMs: 20_000,
+        keepAliveTimeoutMs: 65_000,
+        maxConnections: 4000,
+        maxConnectionsPerAddress: 0,
+        shutdownGraceMs: 3000,
       },
+    );
+  });
+
+  test('HIVECOURT_TRUST_PROXY: off, a hop count, or the proxies\' addresses', () => {
+    const tp = (v: string) => loadSettings({ HIVECOURT_TRUST_PROXY: v }).trustProxy;
+    assert.deepEqual(
+      ['off', '0', 'yes', '2', '10.0.0.1, 10.1.0.0/16,::1'].map(tp),
+      [false, false, 1, 2, '10.0.0.1,10.1.0.0/16,::1'],
     );
   });
 
@@ -162,6 +217,13 @@ describe('settings', () => {
     { HIVECOURT_TZ: 'Mars/Olympus' },
     { HIVECOURT_TLS_CERT: 'cert.pem' },
     { HIVECOURT_DEMO_PASSWORD: '123' },
+    { HIVECOURT_REGISTER_LIMIT: '-1' },
+    { HIVECOURT_TRUST_PROXY: 'proxy.local' },
+    { HIVECOURT_TRUST_PROXY: '11' },
+    { HIVECOURT_HEADERS_TIMEOUT: '0' },
+    { HIVECOURT_HEADERS_TIMEOUT: '40' },
+    { HIVECOURT_MAX_CONNECTIONS: '0' },
+    { HIVECOURT_SHUTDOWN_GRACE: '1.5' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => loadSettings(env), SettingsError));
   }
@@ -178,6 +240,7 @@ describe('migrations', () => {
       assert.equal(db.pragma('user_version', { simple: true }), first.to);
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
       assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+      assert.equal(db.pragma('synchronous', { simple: true }), 2, 'synchronous=FULL');
       const second = migrate(db);
       assert.deepEqual(second, { fresh: false, from: first.to, to: first.to });
     } finally {

@@ -3,8 +3,8 @@
  * answer is never a 5xx, and every refusal has the error format.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { type Account, call, makeApp, ownerWithStore, type Res, signUp, type TestApp } from './helpers';
+import { describe, test } from 'node:test';
+import { type Account, call, ownerWithStore, type Res, signUp, useTestApp } from './helpers';
 
 const ODD: unknown[] = [
   null, true, false, 0, -1, 1.5, 1e308, -1e308, 2 ** 53 + 2, '', ' ', '12', 'true', 'x'.repeat(3000),
@@ -14,12 +14,12 @@ const ODD: unknown[] = [
 const RAW_NUMBERS = ['1e400', '-1e400', '-0', '1E2', '0.0000001'];
 const WHOLE_BODIES = ['[]', 'null', '"text"', '123', 'true', '[{"a":1}]', '{"a":', '\uFEFF{}', '['.repeat(5000) + ']'.repeat(5000)];
 
-let t: TestApp;
 const as: Record<string, Account> = {};
 let ids: { store: number; coupon: number; order: number };
+let leasePayment: number;
+let clubId: number;
 
-before(async () => {
-  t = await makeApp({ loginLimitPerMinute: 0 });
+const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
   as.resident = await signUp(t.app, 'resident');
   as.landlord = await signUp(t.app, 'landlord');
   const shop = await ownerWithStore(t.app);
@@ -33,8 +33,13 @@ before(async () => {
     body: { store_id: shop.store.id, items: [{ name: '아메리카노', price: 3500, quantity: 1 }], memo: '' },
   });
   ids = { store: shop.store.id, coupon: coupon.body.id, order: order.body.id };
+  const made = await call(t.app, 'POST', '/api/leases', { as: as.landlord, body: leaseBody() });
+  const due = await call(t.app, 'GET', `/api/leases/${made.body.id}/payments`, { as: as.landlord });
+  leasePayment = due.body[0].id;
+  clubId = (await call(t.app, 'POST', '/api/clubs', { as: as.resident, body: { name: '모임', description: '', category: '' } })).body.id;
 });
-after(() => t.close());
+
+const leaseBody = () => ({ tenant_phone: as.resident.phone, unit_type: 'residential', unit_number: '101호', monthly_rent: 500000, deposit: 0, due_day: 31, start_date: '2025-01-31', end_date: '2026-01-30' });
 
 interface Endpoint {
   name: string;
@@ -55,6 +60,12 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'POST /coupons/{id}/claim', method: 'POST', path: () => `/api/coupons/${ids.coupon}/claim`, who: 'resident', valid: () => ({}) },
   { name: 'POST /orders', method: 'POST', path: () => '/api/orders', who: 'resident', valid: () => ({ store_id: ids.store, items: [{ name: '아메리카노', price: 3500, quantity: 1 }], memo: 'm' }) },
   { name: 'PUT /orders/{id}/status', method: 'PUT', path: () => `/api/orders/${ids.order}/status`, who: 'owner', valid: () => ({ status: 'accepted', estimated_minutes: 10 }) },
+  { name: 'POST /community/posts', method: 'POST', path: () => '/api/community/posts', who: 'resident', valid: () => ({ category: 'free', title: '제목', content: '내용', is_anonymous: false }) },
+  { name: 'POST /trades', method: 'POST', path: () => '/api/trades', who: 'resident', valid: () => ({ title: '물품', description: '설명', price: 1000, category: 'etc' }) },
+  { name: 'POST /clubs', method: 'POST', path: () => '/api/clubs', who: 'resident', valid: () => ({ name: '새 모임', description: '소개', category: '운동' }) },
+  { name: 'POST /clubs/{id}/join', method: 'POST', path: () => `/api/clubs/${clubId}/join`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /leases', method: 'POST', path: () => '/api/leases', who: 'landlord', valid: leaseBody },
+  { name: 'PUT /leases/payments/{id}', method: 'PUT', path: () => `/api/leases/payments/${leasePayment}`, who: 'landlord', valid: () => ({ status: 'paid' }) },
 ];
 
 function assertNoServerError(res: Res, what: string) {
@@ -66,7 +77,7 @@ function assertNoServerError(res: Res, what: string) {
 }
 
 const send = (e: Endpoint, payload: string) =>
-  call(t.app, e.method, e.path(), {
+  call(suite.t.app, e.method, e.path(), {
     as: e.who ? as[e.who] : undefined,
     payload,
     headers: { 'content-type': 'application/json' },
@@ -127,6 +138,10 @@ describe('odd queries and ids', () => {
     ['/api/coupons/my', 'resident'],
     ['/api/orders/my', 'resident'],
     ['/api/orders/store', 'owner'],
+    ['/api/community/posts', 'resident'],
+    ['/api/trades', 'resident'],
+    ['/api/clubs', 'resident'],
+    ['/api/leases/landlord', 'landlord'],
   ];
   const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status'];
   const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
@@ -136,7 +151,7 @@ describe('odd queries and ids', () => {
       for (const key of KEYS) {
         for (const value of VALUES) {
           for (const q of [`${key}=${value}`, `${key}[]=${value}`, `${key}[a]=${value}`]) {
-            assertNoServerError(await call(t.app, 'GET', `${path}?${q}`, { as: as[who] }), `GET ${path}?${q}`);
+            assertNoServerError(await call(suite.t.app, 'GET', `${path}?${q}`, { as: as[who] }), `GET ${path}?${q}`);
           }
         }
       }
@@ -149,10 +164,13 @@ describe('odd queries and ids', () => {
       [`/api/stores/${id}`, 'PUT', 'owner'],
       [`/api/coupons/${id}/claim`, 'POST', 'resident'],
       [`/api/orders/${id}/status`, 'PUT', 'owner'],
+      [`/api/clubs/${id}/join`, 'POST', 'resident'],
+      [`/api/leases/${id}/payments`, 'GET', 'landlord'],
+      [`/api/leases/payments/${id}`, 'PUT', 'landlord'],
     ];
     for (const id of ['0', 'x', '1.0', '+1', '-1', '1e2', '0x10', '%20', '9'.repeat(30), 'my', '%F0%9F%99%82', '1%2F2']) {
       for (const [url, method, who] of paths(id)) {
-        const res = await call(t.app, method, url, { as: as[who], body: { status: 'cancelled', is_open: true } });
+        const res = await call(suite.t.app, method, url, { as: as[who], body: { status: 'cancelled', is_open: true } });
         assertNoServerError(res, `${method} ${url}`);
         assert.ok([400, 404].includes(res.status) || (url === '/api/stores/my' && method === 'GET'), `${method} ${url} → ${res.status}`);
       }

@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { orderSql } from '../src/orders/sql';
-import { type Account, assertError, call, makeApp, ownerWithStore, signUp, type TestApp } from './helpers';
+import { type Account, assertError, call, DAY_MS, makeApp, ownerWithStore, signUp, useTestApp } from './helpers';
 
-let t: TestApp;
 let resident: Account;
-before(async () => {
-  t = await makeApp();
+const suite = useTestApp({}, async (t) => {
   resident = await signUp(t.app, 'resident');
 });
-after(() => t.close());
 
-const order = (as: Account, body: unknown) => call(t.app, 'POST', '/api/orders', { as, body });
-const move = (as: Account, id: number, body: unknown) => call(t.app, 'PUT', `/api/orders/${id}/status`, { as, body });
+const order = (as: Account, body: unknown) => call(suite.t.app, 'POST', '/api/orders', { as, body });
+const move = (as: Account, id: number, body: unknown) => call(suite.t.app, 'PUT', `/api/orders/${id}/status`, { as, body });
 const lines = [
   { name: '아메리카노', price: 3500, quantity: 2 },
   { name: '소금빵', price: 3200, quantity: 3 },
@@ -20,7 +17,7 @@ const lines = [
 
 /** An open store and one pending order of `resident`. */
 async function pendingOrder() {
-  const shop = await ownerWithStore(t.app);
+  const shop = await ownerWithStore(suite.t.app);
   const res = await order(resident, { store_id: shop.store.id, items: [lines[0]], memo: '' });
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return { ...shop, order: res.body };
@@ -28,7 +25,7 @@ async function pendingOrder() {
 
 describe('POST /orders', () => {
   test('creates a pending order; the total comes from the service', async () => {
-    const { store } = await ownerWithStore(t.app, { name: '솔마루 베이커리' });
+    const { store } = await ownerWithStore(suite.t.app, { name: '솔마루 베이커리' });
     const res = await order(resident, { store_id: store.id, items: lines, memo: ' 얼음 적게 ', total_amount: 1 });
     assert.equal(res.status, 201);
     assert.deepEqual(res.body, {
@@ -40,7 +37,7 @@ describe('POST /orders', () => {
       total_amount: 3500 * 2 + 3200 * 3,
       estimated_minutes: null,
       memo: '얼음 적게',
-      created_at: t.clock.now.toISOString(),
+      created_at: suite.t.clock.now.toISOString(),
     });
     const noMemo = await order(resident, { store_id: store.id, items: [{ name: '카페라떼', price: 4500, quantity: 1, extra: 'x' }] });
     assert.equal(noMemo.body.memo, null);
@@ -48,16 +45,16 @@ describe('POST /orders', () => {
   });
 
   test('404 for an unknown store, 409 for a closed one, 409 for a stale menu', async () => {
-    const { owner, store } = await ownerWithStore(t.app);
+    const { owner, store } = await ownerWithStore(suite.t.app);
     assertError(await order(resident, { store_id: 4_000_000, items: lines }), 404);
     const line = (name: string, price: number) => ({ store_id: store.id, items: [{ name, price, quantity: 1 }] });
     assertError(await order(resident, line('없는 메뉴', 1000)), 409, 'stale_menu');
     assertError(await order(resident, line('아메리카노', 3000)), 409, 'stale_menu');
     // The owner raises a price: the old cart is refused, the new price is taken.
-    await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { menu_items: [{ name: '아메리카노', price: 4000 }] } });
+    await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { menu_items: [{ name: '아메리카노', price: 4000 }] } });
     assertError(await order(resident, line('아메리카노', 3500)), 409, 'stale_menu');
     assert.equal((await order(resident, line('아메리카노', 4000))).status, 201);
-    await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { is_open: false } });
+    await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { is_open: false } });
     assertError(await order(resident, line('아메리카노', 4000)), 409, 'store_closed');
   });
 
@@ -85,30 +82,154 @@ describe('POST /orders', () => {
   }
 
   test('403 for owners and landlords; 401 without a token', async () => {
-    const { owner, store } = await ownerWithStore(t.app);
+    const { owner, store } = await ownerWithStore(suite.t.app);
     assertError(await order(owner, { store_id: store.id, items: lines }), 403);
-    assertError(await order(await signUp(t.app, 'landlord'), { store_id: store.id, items: lines }), 403);
-    assertError(await call(t.app, 'POST', '/api/orders', { body: { store_id: store.id, items: lines } }), 401);
+    assertError(await order(await signUp(suite.t.app, 'landlord'), { store_id: store.id, items: lines }), 403);
+    assertError(await call(suite.t.app, 'POST', '/api/orders', { body: { store_id: store.id, items: lines } }), 401);
+  });
+});
+
+describe('POST /orders with an Idempotency-Key', () => {
+  const keyed = (as: Account, key: string, body: unknown) =>
+    call(suite.t.app, 'POST', '/api/orders', { as, body, headers: { 'Idempotency-Key': key } });
+  const ordersOf = async (as: Account) => (await call(suite.t.app, 'GET', '/api/orders/my', { as })).body as { id: number }[];
+  /** A new resident, an open store and the body of an order there. */
+  async function cart() {
+    const me = await signUp(suite.t.app, 'resident');
+    const shop = await ownerWithStore(suite.t.app);
+    return { me, ...shop, body: { store_id: shop.store.id, items: [lines[0]], memo: '문 앞' } };
+  }
+
+  test('a repeat gets the first answer and makes no order, even after the store closed', async () => {
+    const { me, owner, store, body } = await cart();
+    const first = await keyed(me, 'cart-1', body);
+    assert.equal(first.status, 201);
+    suite.t.clock.advance(60_000);
+    assert.deepEqual(await keyed(me, 'cart-1', body), first);
+    await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { is_open: false } });
+    const late = await keyed(me, 'cart-1', body);
+    assert.equal(late.status, 201);
+    assert.deepEqual(late.body, first.body);
+    assert.deepEqual((await ordersOf(me)).map((o) => o.id), [first.body.id]);
+  });
+
+  test('another key, or no key, makes another order', async () => {
+    const { me, body } = await cart();
+    const ids = [];
+    for (const headers of [{ 'Idempotency-Key': 'a' }, { 'Idempotency-Key': 'b' }, {}, {}] as Record<string, string>[]) {
+      const res = await call(suite.t.app, 'POST', '/api/orders', { as: me, body, headers });
+      assert.equal(res.status, 201);
+      ids.push(res.body.id);
+    }
+    assert.equal(new Set(ids).size, 4);
+  });
+
+  test('the same key with another body is 409 and makes no order', async () => {
+    const { me, body } = await cart();
+    const first = await keyed(me, 'k', body);
+    for (const other of [{ ...body, memo: '다른 메모' }, { ...body, items: [{ ...lines[0], quantity: 3 }] }, { ...body, extra: 1 }]) {
+      assertError(await keyed(me, 'k', other), 409, 'idempotency_key_reused');
+    }
+    assert.deepEqual((await ordersOf(me)).map((o) => o.id), [first.body.id]);
+  });
+
+  test('only an order is kept: after a refusal the same key may still order', async () => {
+    const { me, owner, store, body } = await cart();
+    assertError(await keyed(me, 'k', { ...body, items: [] }), 400);
+    await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { is_open: false } });
+    assertError(await keyed(me, 'k', body), 409, 'store_closed');
+    await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { is_open: true } });
+    assert.equal((await keyed(me, 'k', body)).status, 201);
+    assert.equal((await ordersOf(me)).length, 1);
+  });
+
+  test('concurrent repeats make one order and all get its answer', async () => {
+    const { me, body } = await cart();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => keyed(me, 'twice-tapped', body)));
+    for (const a of answers) assert.deepEqual(a, answers[0]);
+    assert.equal(answers[0].status, 201);
+    assert.deepEqual((await ordersOf(me)).map((o) => o.id), [answers[0].body.id]);
+  });
+
+  test('a request that missed the kept answer before its insert still makes no second order', async () => {
+    // What a second process sees when another one wins between its check and its insert.
+    const { me, store, body } = await cart();
+    const first = await keyed(me, 'race', body);
+    const sql = orderSql(suite.t.db);
+    const [k] = suite.t.db.prepare('SELECT key, request_hash AS hash FROM order_keys WHERE order_id = ?').all(first.body.id) as {
+      key: string;
+      hash: string;
+    }[];
+    const again = sql.createKeyed(store.id, me.id, [lines[0]], 3500, '문 앞', suite.t.clock.now.toISOString(), { ...k, since: '1970-01-01T00:00:00.000Z' });
+    assert.deepEqual(JSON.parse(again.body), first.body);
+    assert.equal((await ordersOf(me)).length, 1);
+    assert.throws(
+      () =>
+        suite.t.db
+          .prepare("INSERT INTO order_keys (resident_id, key, request_hash, order_id, status, body, created_at) VALUES (?, ?, 'h', ?, 201, '{}', '')")
+          .run(me.id, 'race', first.body.id),
+      /UNIQUE/,
+    );
+  });
+
+  test("another resident's same key is independent", async () => {
+    const { me, body } = await cart();
+    const neighbour = await signUp(suite.t.app, 'resident');
+    const mine = await keyed(me, 'shared-key', body);
+    const theirs = await keyed(neighbour, 'shared-key', body);
+    assert.equal(theirs.status, 201);
+    assert.notEqual(theirs.body.id, mine.body.id);
+    assert.equal((await ordersOf(neighbour)).length, 1);
+    // Their use of the key does not make mine a different order.
+    assert.deepEqual(await keyed(me, 'shared-key', body), mine);
+  });
+
+  test('an answer is kept for a day; then the key makes a new order and its old record is gone', async () => {
+    const { me, body } = await cart();
+    const first = await keyed(me, 'daily', body);
+    suite.t.clock.advance(DAY_MS - 1);
+    assert.deepEqual(await keyed(me, 'daily', body), first);
+    assertError(await keyed(me, 'daily', { ...body, memo: '바뀜' }), 409);
+    suite.t.clock.advance(1);
+    const next = await keyed(me, 'daily', { ...body, memo: '바뀜' });
+    assert.equal(next.status, 201);
+    assert.notEqual(next.body.id, first.body.id);
+    assert.equal(next.body.memo, '바뀜');
+    const rows = suite.t.db.prepare('SELECT order_id FROM order_keys WHERE resident_id = ?').all(me.id);
+    assert.deepEqual(rows, [{ order_id: next.body.id }]);
+  });
+
+  for (const key of ['', ' ', 'a b', 'a,b', 'a.b', '키', 'x'.repeat(101), 'a\tb']) {
+    test(`400 for the key ${JSON.stringify(key)}, and no order`, async () => {
+      const { me, body } = await cart();
+      assertError(await keyed(me, key, body), 400);
+      assert.equal((await ordersOf(me)).length, 0);
+    });
+  }
+
+  test('keys of 1 to 100 letters, digits, _ and - are taken', async () => {
+    const { me, body } = await cart();
+    for (const key of ['x', 'x'.repeat(100), 'Az09_-', 'lq3x9-1f2k3-9z']) assert.equal((await keyed(me, key, body)).status, 201, key);
   });
 });
 
 describe('GET /orders/my', () => {
   test("the caller's orders only, newest first, with store_name", async () => {
-    const me = await signUp(t.app, 'resident');
-    const a = await ownerWithStore(t.app, { name: '가게 A' });
-    const b = await ownerWithStore(t.app, { name: '가게 B' });
+    const me = await signUp(suite.t.app, 'resident');
+    const a = await ownerWithStore(suite.t.app, { name: '가게 A' });
+    const b = await ownerWithStore(suite.t.app, { name: '가게 B' });
     const ids: number[] = [];
     for (const shop of [a, b, a]) {
-      t.clock.advance(1000);
+      suite.t.clock.advance(1000);
       ids.push((await order(me, { store_id: shop.store.id, items: [lines[0]] })).body.id);
     }
     await order(resident, { store_id: a.store.id, items: [lines[0]] });
-    const res = await call(t.app, 'GET', '/api/orders/my', { as: me });
+    const res = await call(suite.t.app, 'GET', '/api/orders/my', { as: me });
     assert.equal(res.status, 200);
     assert.deepEqual(res.body.map((o: { id: number }) => o.id), ids.reverse());
     assert.deepEqual(res.body.map((o: { store_name: string }) => o.store_name), ['가게 A', '가게 B', '가게 A']);
-    assertError(await call(t.app, 'GET', '/api/orders/my', { as: a.owner }), 403);
-    assertError(await call(t.app, 'GET', '/api/orders/my'), 401);
+    assertError(await call(suite.t.app, 'GET', '/api/orders/my', { as: a.owner }), 403);
+    assertError(await call(suite.t.app, 'GET', '/api/orders/my'), 401);
   });
 });
 
@@ -119,13 +240,13 @@ describe('PUT /orders/{id}/status', () => {
     assert.equal(accepted.status, 200);
     assert.equal(accepted.body.status, 'accepted');
     assert.equal(accepted.body.estimated_minutes, 15);
-    t.clock.advance(60_000);
+    suite.t.clock.advance(60_000);
     assert.equal((await move(owner, o.id, { status: 'ready' })).body.status, 'ready');
     const done = await move(owner, o.id, { status: 'completed' });
     assert.equal(done.body.status, 'completed');
     assert.equal(done.body.estimated_minutes, 15);
 
-    const events = orderSql(t.db).events(o.id);
+    const events = orderSql(suite.t.db).events(o.id);
     assert.deepEqual(
       events.map((e) => [e.from_status, e.to_status, e.actor_id]),
       [
@@ -135,9 +256,9 @@ describe('PUT /orders/{id}/status', () => {
         ['ready', 'completed', owner.id],
       ],
     );
-    assert.equal(events[2].at, t.clock.now.toISOString());
+    assert.equal(events[2].at, suite.t.clock.now.toISOString());
 
-    const mine = (await call(t.app, 'GET', '/api/orders/my', { as: resident })).body.find((x: { id: number }) => x.id === o.id);
+    const mine = (await call(suite.t.app, 'GET', '/api/orders/my', { as: resident })).body.find((x: { id: number }) => x.id === o.id);
     assert.equal(mine.status, 'completed');
   });
 
@@ -196,17 +317,17 @@ describe('PUT /orders/{id}/status', () => {
 
   test("another owner's order is 404, so is an unknown one; residents 403", async () => {
     const { order: o } = await pendingOrder();
-    const { owner: other } = await ownerWithStore(t.app);
+    const { owner: other } = await ownerWithStore(suite.t.app);
     assertError(await move(other, o.id, { status: 'cancelled' }), 404);
     assertError(await move(other, 5_555_555, { status: 'cancelled' }), 404);
     assertError(await move(resident, o.id, { status: 'cancelled' }), 403);
-    assertError(await move(await signUp(t.app, 'landlord'), o.id, { status: 'cancelled' }), 403);
-    assertError(await call(t.app, 'PUT', `/api/orders/${o.id}/status`, { body: { status: 'cancelled' } }), 401);
+    assertError(await move(await signUp(suite.t.app, 'landlord'), o.id, { status: 'cancelled' }), 403);
+    assertError(await call(suite.t.app, 'PUT', `/api/orders/${o.id}/status`, { body: { status: 'cancelled' } }), 401);
   });
 
   test('two sessions of the owner moving one order at once: exactly one move applies', async () => {
     const { owner, order: o } = await pendingOrder();
-    const second = await call(t.app, 'POST', '/api/auth/login', { body: { phone: owner.phone, password: owner.password } });
+    const second = await call(suite.t.app, 'POST', '/api/auth/login', { body: { phone: owner.phone, password: owner.password } });
     const tablet = { ...owner, token: second.body.access_token };
     const results = await Promise.all([
       move(owner, o.id, { status: 'accepted', estimated_minutes: 10 }),
@@ -215,29 +336,29 @@ describe('PUT /orders/{id}/status', () => {
     assert.deepEqual(results.map((r) => r.status).sort(), [200, 409]);
     const winner = results.find((r) => r.status === 200)!.body;
     // What the one winner set is what the order holds; the loser left no trace.
-    const now = (await call(t.app, 'GET', '/api/orders/store?status=accepted', { as: owner })).body;
+    const now = (await call(suite.t.app, 'GET', '/api/orders/store?status=accepted', { as: owner })).body;
     assert.deepEqual(now.find((x: { id: number }) => x.id === o.id), winner);
-    assert.equal(orderSql(t.db).events(o.id).length, 2);
+    assert.equal(orderSql(suite.t.db).events(o.id).length, 2);
 
     // The same for two taps of "준비완료".
     const ready = await Promise.all([move(owner, o.id, { status: 'ready' }), move(tablet, o.id, { status: 'ready' })]);
     assert.deepEqual(ready.map((r) => r.status).sort(), [200, 409]);
-    assert.equal(orderSql(t.db).events(o.id).length, 3);
+    assert.equal(orderSql(suite.t.db).events(o.id).length, 3);
   });
 });
 
 describe('GET /orders/store', () => {
   test('the status asked for, of the caller store only; open ones oldest first, finished newest first', async () => {
-    const shop = await ownerWithStore(t.app);
-    const elsewhere = await ownerWithStore(t.app);
+    const shop = await ownerWithStore(suite.t.app);
+    const elsewhere = await ownerWithStore(suite.t.app);
     await order(resident, { store_id: elsewhere.store.id, items: [lines[0]] });
     const ids: number[] = [];
     for (let i = 0; i < 4; i++) {
-      t.clock.advance(1000);
+      suite.t.clock.advance(1000);
       ids.push((await order(resident, { store_id: shop.store.id, items: [lines[0]] })).body.id);
     }
     const list = async (status: string) =>
-      (await call(t.app, 'GET', `/api/orders/store?status=${status}`, { as: shop.owner })).body.map((o: { id: number }) => o.id);
+      (await call(suite.t.app, 'GET', `/api/orders/store?status=${status}`, { as: shop.owner })).body.map((o: { id: number }) => o.id);
     assert.deepEqual(await list('pending'), ids);
     await move(shop.owner, ids[0], { status: 'cancelled' });
     await move(shop.owner, ids[2], { status: 'cancelled' });
@@ -267,12 +388,12 @@ describe('GET /orders/store', () => {
   });
 
   test('400 without or with a bad status; 404 without a store; 403 for other types', async () => {
-    const { owner } = await ownerWithStore(t.app);
+    const { owner } = await ownerWithStore(suite.t.app);
     for (const q of ['', '?status=', '?status=new', '?status=PENDING', '?status=pending&status=ready']) {
-      assertError(await call(t.app, 'GET', `/api/orders/store${q}`, { as: owner }), 400);
+      assertError(await call(suite.t.app, 'GET', `/api/orders/store${q}`, { as: owner }), 400);
     }
-    assertError(await call(t.app, 'GET', '/api/orders/store?status=pending', { as: await signUp(t.app, 'owner') }), 404);
-    assertError(await call(t.app, 'GET', '/api/orders/store?status=pending', { as: resident }), 403);
-    assertError(await call(t.app, 'GET', '/api/orders/store?status=pending'), 401);
+    assertError(await call(suite.t.app, 'GET', '/api/orders/store?status=pending', { as: await signUp(suite.t.app, 'owner') }), 404);
+    assertError(await call(suite.t.app, 'GET', '/api/orders/store?status=pending', { as: resident }), 403);
+    assertError(await call(suite.t.app, 'GET', '/api/orders/store?status=pending'), 401);
   });
 });

@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { type Account, assertError, call, DAY_MS, makeApp, MENU, ownerWithStore, signUp, type TestApp } from './helpers';
+import { describe, test } from 'node:test';
+import { type Account, assertError, call, DAY_MS, makeApp, MENU, ownerWithStore, signUp, useTestApp } from './helpers';
 
-let t: TestApp;
 let resident: Account;
 let landlord: Account;
-before(async () => {
-  t = await makeApp();
+const suite = useTestApp({}, async (t) => {
   resident = await signUp(t.app, 'resident');
   landlord = await signUp(t.app, 'landlord');
 });
-after(() => t.close());
 
 const STORE_KEYS = [
   'business_hours', 'category', 'created_at', 'description', 'id', 'is_new', 'is_open', 'menu_items', 'name',
@@ -19,8 +16,8 @@ const STORE_KEYS = [
 
 describe('POST /stores', () => {
   test('registers the owner store, closed, and answers the record with 201', async () => {
-    const owner = await signUp(t.app, 'owner');
-    const res = await call(t.app, 'POST', '/api/stores', {
+    const owner = await signUp(suite.t.app, 'owner');
+    const res = await call(suite.t.app, 'POST', '/api/stores', {
       as: owner,
       body: { name: ' 솔마루 베이커리 ', category: 'cafe', description: '', phone: '031-123-4567', unit_number: '104호', extra: 1 },
     });
@@ -36,20 +33,20 @@ describe('POST /stores', () => {
     assert.deepEqual(res.body.photos, []);
     assert.deepEqual(res.body.menu_items, []);
     assert.deepEqual(res.body.business_hours, {});
-    assert.equal(res.body.created_at, t.clock.now.toISOString());
+    assert.equal(res.body.created_at, suite.t.clock.now.toISOString());
 
-    const mine = await call(t.app, 'GET', '/api/stores/my', { as: owner });
+    const mine = await call(suite.t.app, 'GET', '/api/stores/my', { as: owner });
     assert.deepEqual(mine.body, res.body);
 
     // One store per owner; one store per unit.
     assertError(
-      await call(t.app, 'POST', '/api/stores', { as: owner, body: { name: '둘째', category: 'food', unit_number: '999호' } }),
+      await call(suite.t.app, 'POST', '/api/stores', { as: owner, body: { name: '둘째', category: 'food', unit_number: '999호' } }),
       409,
       'store_exists',
     );
-    const other = await signUp(t.app, 'owner');
+    const other = await signUp(suite.t.app, 'owner');
     assertError(
-      await call(t.app, 'POST', '/api/stores', { as: other, body: { name: '옆집', category: 'food', unit_number: '104호' } }),
+      await call(suite.t.app, 'POST', '/api/stores', { as: other, body: { name: '옆집', category: 'food', unit_number: '104호' } }),
       409,
       'unit_taken',
     );
@@ -70,24 +67,24 @@ describe('POST /stores', () => {
     ['menu_items an object', { ...valid, menu_items: { name: 'a', price: 1 } }],
   ] as const) {
     test(`400 when ${name}`, async () => {
-      const owner = await signUp(t.app, 'owner');
-      assertError(await call(t.app, 'POST', '/api/stores', { as: owner, body }), 400);
+      const owner = await signUp(suite.t.app, 'owner');
+      assertError(await call(suite.t.app, 'POST', '/api/stores', { as: owner, body }), 400);
     });
   }
 
   test('403 for residents and landlords, 401 without a token', async () => {
     for (const as of [resident, landlord]) {
-      assertError(await call(t.app, 'POST', '/api/stores', { as, body: valid }), 403, 'forbidden');
+      assertError(await call(suite.t.app, 'POST', '/api/stores', { as, body: valid }), 403, 'forbidden');
     }
-    assertError(await call(t.app, 'POST', '/api/stores', { body: valid }), 401);
+    assertError(await call(suite.t.app, 'POST', '/api/stores', { body: valid }), 401);
   });
 });
 
 describe('GET /stores/my', () => {
   test('404 for an owner without a store, 403 for other types', async () => {
-    assertError(await call(t.app, 'GET', '/api/stores/my', { as: await signUp(t.app, 'owner') }), 404);
-    assertError(await call(t.app, 'GET', '/api/stores/my', { as: resident }), 403);
-    assertError(await call(t.app, 'GET', '/api/stores/my', { as: landlord }), 403);
+    assertError(await call(suite.t.app, 'GET', '/api/stores/my', { as: await signUp(suite.t.app, 'owner') }), 404);
+    assertError(await call(suite.t.app, 'GET', '/api/stores/my', { as: resident }), 403);
+    assertError(await call(suite.t.app, 'GET', '/api/stores/my', { as: landlord }), 403);
   });
 });
 
@@ -116,7 +113,7 @@ describe('GET /stores', () => {
   });
 
   for (const q of ['category=bar', 'category=', 'is_open=1', 'is_open=TRUE', 'is_open=yes', 'is_open=true&is_open=true', 'category=cafe&category=food']) {
-    test(`400 for ?${q}`, async () => assertError(await call(t.app, 'GET', `/api/stores?${q}`, { as: resident }), 400));
+    test(`400 for ?${q}`, async () => assertError(await call(suite.t.app, 'GET', `/api/stores?${q}`, { as: resident }), 400));
   }
 
   test('every signed-in type may read; a store is new for 30 days', async () => {
@@ -143,22 +140,22 @@ describe('GET /stores', () => {
 
 describe('PUT /stores/{id}', () => {
   test('{"is_open": b} alone opens and closes the store', async () => {
-    const { owner, store } = await ownerWithStore(t.app, {}, false);
-    const open = await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { is_open: true } });
+    const { owner, store } = await ownerWithStore(suite.t.app, {}, false);
+    const open = await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { is_open: true } });
     assert.equal(open.status, 200);
     assert.equal(open.body.is_open, true);
     assert.deepEqual(open.body.menu_items, MENU);
-    const closed = await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { is_open: false } });
+    const closed = await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { is_open: false } });
     assert.equal(closed.body.is_open, false);
   });
 
   test('the edit body changes what it holds, keeps the unit and the open state', async () => {
-    const { owner, store } = await ownerWithStore(t.app, { description: '소개', phone: '010' });
+    const { owner, store } = await ownerWithStore(suite.t.app, { description: '소개', phone: '010' });
     const menu = [
       { id: 7, name: '  케이크  ', price: 6500, popular: true, note: '주말 한정', size: null },
       { name: '쿠키', price: 0 },
     ];
-    const res = await call(t.app, 'PUT', `/api/stores/${store.id}`, {
+    const res = await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, {
       as: owner,
       body: { name: '새 이름', category: 'food', description: null, phone: '031-1', menu_items: menu, unit_number: store.unit_number },
     });
@@ -174,10 +171,10 @@ describe('PUT /stores/{id}', () => {
     assert.deepEqual(Object.keys(res.body.menu_items[0]), ['id', 'name', 'price', 'popular', 'note', 'size']);
 
     // A partial edit leaves the rest alone; an empty menu is a menu.
-    const part = await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { menu_items: [] } });
+    const part = await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { menu_items: [] } });
     assert.equal(part.body.name, '새 이름');
     assert.deepEqual(part.body.menu_items, []);
-    const again = await call(t.app, 'GET', `/api/stores/${store.id}`, { as: resident });
+    const again = await call(suite.t.app, 'GET', `/api/stores/${store.id}`, { as: resident });
     assert.deepEqual(again.body, part.body);
   });
 
@@ -209,29 +206,29 @@ describe('PUT /stores/{id}', () => {
   ];
   for (const [name, body] of bad) {
     test(`400 for ${name}, and nothing changes`, async () => {
-      const { owner, store } = await ownerWithStore(t.app);
-      assertError(await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body }), 400);
-      assert.deepEqual((await call(t.app, 'GET', `/api/stores/${store.id}`, { as: owner })).body, store);
+      const { owner, store } = await ownerWithStore(suite.t.app);
+      assertError(await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body }), 400);
+      assert.deepEqual((await call(suite.t.app, 'GET', `/api/stores/${store.id}`, { as: owner })).body, store);
     });
   }
 
   test('accepts 200 menu items and prices 0 and 10,000,000', async () => {
-    const { owner, store } = await ownerWithStore(t.app);
+    const { owner, store } = await ownerWithStore(suite.t.app);
     const menu = Array.from({ length: 200 }, (_, i) => ({ name: `메뉴 ${i}`, price: i === 0 ? 10_000_000 : 0 }));
-    const res = await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { menu_items: menu } });
+    const res = await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: owner, body: { menu_items: menu } });
     assert.equal(res.status, 200);
     assert.equal(res.body.menu_items.length, 200);
   });
 
   test("another owner's store is 404; residents and landlords 403; unknown store 404", async () => {
-    const { store } = await ownerWithStore(t.app);
-    const { owner: other } = await ownerWithStore(t.app);
-    assertError(await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: other, body: { is_open: false } }), 404);
-    assertError(await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: other, body: { name: '탈취' } }), 404);
-    assertError(await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: resident, body: { is_open: false } }), 403);
-    assertError(await call(t.app, 'PUT', `/api/stores/${store.id}`, { as: landlord, body: { is_open: false } }), 403);
-    assertError(await call(t.app, 'PUT', '/api/stores/999999', { as: other, body: { is_open: false } }), 404);
-    assertError(await call(t.app, 'PUT', `/api/stores/${store.id}`, { body: { is_open: false } }), 401);
-    assert.equal((await call(t.app, 'GET', `/api/stores/${store.id}`, { as: resident })).body.name, store.name);
+    const { store } = await ownerWithStore(suite.t.app);
+    const { owner: other } = await ownerWithStore(suite.t.app);
+    assertError(await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: other, body: { is_open: false } }), 404);
+    assertError(await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: other, body: { name: '탈취' } }), 404);
+    assertError(await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: resident, body: { is_open: false } }), 403);
+    assertError(await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { as: landlord, body: { is_open: false } }), 403);
+    assertError(await call(suite.t.app, 'PUT', '/api/stores/999999', { as: other, body: { is_open: false } }), 404);
+    assertError(await call(suite.t.app, 'PUT', `/api/stores/${store.id}`, { body: { is_open: false } }), 401);
+    assert.equal((await call(suite.t.app, 'GET', `/api/stores/${store.id}`, { as: resident })).body.name, store.name);
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { Semaphore } from './semaphore';
 
 /** log2 of scrypt's N for new hashes: 2^15 with r=8 costs ~32 MB and tens of ms, on purpose. */
 export const DEFAULT_COST = 15;
@@ -6,12 +7,22 @@ const R = 8;
 const P = 1;
 const KEYLEN = 32;
 
+/**
+ * scrypt runs on libuv's thread pool, which also reads the web build's files and compresses
+ * answers: a burst of sign-ups or sign-ins may take all threads but one, and waits beyond that.
+ */
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const hashing = new Semaphore(Math.max(1, POOL - 1));
+
 function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
   const N = 2 ** logN;
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEYLEN, { N, r, p, maxmem: 256 * N * r }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEYLEN, { N, r, p, maxmem: 256 * N * r }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   );
 }
 

@@ -13,9 +13,16 @@ const PHONE = /^01[0-9]{8,9}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql) {
-  const limiter = new AttemptLimiter(ctx.settings.loginLimitPerMinute, 60_000, () => ctx.now().getTime());
+  const nowMs = () => ctx.now().getTime();
+  const limiter = new AttemptLimiter(ctx.settings.loginLimitPerMinute, 60_000, nowMs);
+  const signUps = new AttemptLimiter(ctx.settings.registerLimitPerMinute, 60_000, nowMs);
   // Unknown phones are checked against this, so they cost the same time as a wrong password.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
+
+  function tooMany(reply: FastifyReply, waitMs: number, message: string) {
+    reply.header('retry-after', Math.ceil(waitMs / 1000));
+    return new ApiError(429, 'too_many_requests', message);
+  }
 
   function issue(reply: FastifyReply, status: number, user: { id: number; type: UserType; name: string }) {
     const token = randomBytes(32).toString('base64url');
@@ -31,6 +38,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql) {
     const name = v.text(b, 'name', { max: v.LIMIT.userName });
     const type = v.oneOf(b, 'user_type', USER_TYPES);
     const password = v.text(b, 'password', { max: 128, min: 6, raw: true });
+    // Counted before the hash, which is what a flood of sign-ups would cost everyone.
+    const wait = signUps.take([`ip:${req.ip}`]);
+    if (wait > 0) throw tooMany(reply, wait, 'too many sign-ups from this address; try again in a minute');
     const hash = await hashPassword(password, ctx.passwordCost);
     let id: number;
     try {
@@ -46,11 +56,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql) {
     const b = v.body(req.body);
     const phone = v.text(b, 'phone', { max: 20 });
     const password = v.text(b, 'password', { max: 1024, raw: true });
-    const wait = limiter.take([`phone:${phone}`, `ip:${req.ip}`]);
-    if (wait > 0) {
-      reply.header('retry-after', Math.ceil(wait / 1000));
-      throw new ApiError(429, 'too_many_requests', 'too many sign-in attempts; try again in a minute');
-    }
+    // The address first: once it is refused, the phones it tries are not even recorded.
+    const wait = limiter.take([`ip:${req.ip}`, `phone:${phone}`]);
+    if (wait > 0) throw tooMany(reply, wait, 'too many sign-in attempts; try again in a minute');
     const user = sql.userByPhone(phone);
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) throw new ApiError(401, 'invalid_credentials', 'wrong phone number or password');

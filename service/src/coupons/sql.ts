@@ -35,6 +35,9 @@ const COLUMNS = `id, store_id, title, description, discount_type, discount_value
   is_active, created_at`;
 const CLAIMABLE = `is_active = 1 AND (total_quantity = -1 OR claimed_count < total_quantity)`;
 
+/** A resident's own coupons: the newest claims only. */
+export const MY_COUPONS_LIMIT = 100;
+
 export function couponSql(db: Db) {
   const all = db.prepare<[number], CouponRow>(
     `SELECT ${COLUMNS} FROM coupons WHERE store_id = ? ORDER BY created_at DESC, id DESC`,
@@ -52,11 +55,11 @@ export function couponSql(db: Db) {
   );
   // The one guarded statement: it counts the claim only while the coupon still has some left.
   const bump = db.prepare<[number]>(`UPDATE coupons SET claimed_count = claimed_count + 1 WHERE id = ? AND ${CLAIMABLE}`);
-  const mine = db.prepare<[number]>(
+  const mine = db.prepare<[number, number]>(
     `SELECT c.id, c.store_id, s.name AS store_name, c.title, c.description, c.discount_type, c.discount_value,
        k.claimed_at
      FROM coupon_claims k JOIN coupons c ON c.id = k.coupon_id JOIN stores s ON s.id = c.store_id
-     WHERE k.resident_id = ? ORDER BY k.claimed_at DESC, c.id DESC`,
+     WHERE k.resident_id = ? ORDER BY k.claimed_at DESC, c.id DESC LIMIT ?`,
   );
 
   const claim = db.transaction((couponId: number, residentId: number, at: string) => {
@@ -79,7 +82,7 @@ export function couponSql(db: Db) {
       return couponRecord(byId.get(id)!);
     },
     claim: (couponId: number, residentId: number, at: string) => claim.immediate(couponId, residentId, at),
-    mine: (residentId: number) => mine.all(residentId),
+    mine: (residentId: number) => mine.all(residentId, MY_COUPONS_LIMIT),
   };
 }
 export type CouponSql = ReturnType<typeof couponSql>;

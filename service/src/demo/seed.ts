@@ -362,7 +362,7 @@ const PATH: Record<OrderStatus, OrderStatus[]> = {
 
 export async function seedDemo(
   db: Db,
-  opts: { password: string | null; now?: Date; passwordCost?: number; tz?: string },
+  opts: { password: string | null; now?: Date; passwordCost?: number; tz?: string; uploadsDir?: string | null },
 ): Promise<DemoResult> {
   const password = opts.password ?? randomBytes(9).toString('base64url');
   const now = (opts.now ?? new Date()).getTime();
@@ -473,6 +473,7 @@ export async function seedDemo(
       db,
       now: new Date(now),
       tz: opts.tz ?? 'Asia/Seoul',
+      uploadsDir: opts.uploadsDir ?? null,
       userId(phone) {
         const id = userId.get(phone);
         if (id === undefined) throw new Error(`no demo account ${phone}`);

@@ -78,3 +78,17 @@ function offsetMs(at: Date, tz: string): number {
   const asUtc = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
   return asUtc - Math.floor(at.getTime() / 1000) * 1000;
 }
+
+/** True when `date` lies from `from` to `days` days after it, both included. */
+export function withinDays(date: string, from: string, days: number): boolean {
+  const n = daysBetween(from, date);
+  return n >= 0 && n <= days;
+}
+
+/** The first day of `date`'s month and the first day of the month after it. */
+export function monthBounds(date: string): { first: string; next: string } {
+  const [y, m] = date.split('-').map(Number);
+  const first = `${date.slice(0, 7)}-01`;
+  const next = new Date(Date.UTC(y, m, 1)).toISOString().slice(0, 10);
+  return { first, next };
+}

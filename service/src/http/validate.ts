@@ -27,6 +27,17 @@ export function chars(s: string): number {
   return n;
 }
 
+/**
+ * Characters that show nothing: zero-width spaces and joiners, direction marks, the soft hyphen,
+ * the Hangul fillers (U+3164 looks like a space in every Korean font) and the BOM.
+ */
+const INVISIBLE = /^[\s\u00AD\u034F\u115F\u1160\u180E\u200B-\u200F\u2060-\u2064\u3164\uFEFF\uFFA0]*$/u;
+
+/** True for a text that would show as nothing: empty, blanks, or only invisible characters. */
+export function isBlank(s: string): boolean {
+  return INVISIBLE.test(s);
+}
+
 export function isObject(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -53,7 +64,7 @@ function checkText(key: string, v: unknown, o: TextOpts): string {
   if (typeof v !== 'string') throw badRequest(`${key} must be a string`);
   const s = o.raw ? v : v.trim();
   const n = chars(s);
-  if (n < (o.min ?? 1)) throw badRequest(o.min === undefined || o.min === 1 ? `${key} must not be blank` : `${key} must be at least ${o.min} characters`);
+  if (n < (o.min ?? 1) || (!o.raw && o.min !== 0 && isBlank(s))) throw badRequest(o.min === undefined || o.min === 1 ? `${key} must not be blank` : `${key} must be at least ${o.min} characters`);
   if (n > o.max) throw badRequest(`${key} must be at most ${o.max} characters`);
   return s;
 }
@@ -71,7 +82,7 @@ export function optText(o: Obj, key: string, max: number): string | null | undef
   if (v === null) return null;
   if (typeof v !== 'string') throw badRequest(`${key} must be a string or null`);
   const s = v.trim();
-  if (s === '') return null;
+  if (isBlank(s)) return null;
   if (chars(s) > max) throw badRequest(`${key} must be at most ${max} characters`);
   return s;
 }

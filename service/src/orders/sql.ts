@@ -17,11 +17,29 @@ export const MOVES_FROM: Record<OrderStatus, readonly OrderStatus[]> = {
 /** The kitchen's queue reads oldest first; finished orders newest first, capped. */
 export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'accepted', 'ready'];
 export const FINISHED_LIMIT = 100;
+/** A resident's own list holds the newest orders only; older ones stay in the database. */
+export const MY_ORDERS_LIMIT = 100;
 
 export interface OrderLine {
   name: string;
   price: number;
   quantity: number;
+}
+
+/** An idempotency key of POST /orders with the body it came with. */
+export interface OrderKey {
+  key: string;
+  /** SHA-256 of the request body. */
+  hash: string;
+  /** Answers kept at or before this instant (ISO) are forgotten. */
+  since: string;
+}
+
+/** The first answer given for a key: sent again as it stands for a repeat. */
+export interface KeptAnswer {
+  request_hash: string;
+  status: number;
+  body: string;
 }
 
 interface OrderRow {
@@ -45,8 +63,8 @@ const SELECT = `SELECT o.id, o.store_id, s.name AS store_name, o.status, o.items
 
 export function orderSql(db: Db) {
   const byId = db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`);
-  const mine = db.prepare<[number], OrderRow>(
-    `${SELECT} WHERE o.resident_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+  const mine = db.prepare<[number, number], OrderRow>(
+    `${SELECT} WHERE o.resident_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
   );
   const queue = db.prepare<[number, string], OrderRow>(
     `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at, o.id`,
@@ -75,6 +93,15 @@ export function orderSql(db: Db) {
     'SELECT from_status, to_status, actor_id, at FROM order_events WHERE order_id = ? ORDER BY id',
   );
 
+  const kept = db.prepare<[number, string, string], KeptAnswer>(
+    'SELECT request_hash, status, body FROM order_keys WHERE resident_id = ? AND key = ? AND created_at > ?',
+  );
+  const pruneKeys = db.prepare<[string]>('DELETE FROM order_keys WHERE created_at <= ?');
+  const keep = db.prepare(
+    `INSERT INTO order_keys (resident_id, key, request_hash, order_id, status, body, created_at)
+     VALUES (@resident_id, @key, @request_hash, @order_id, @status, @body, @at)`,
+  );
+
   const create = db.transaction(
     (storeId: number, residentId: number, lines: OrderLine[], total: number, memo: string | null, at: string) => {
       const id = Number(
@@ -83,6 +110,20 @@ export function orderSql(db: Db) {
       );
       event.run(id, null, 'pending', residentId, at);
       return orderRecord(byId.get(id)!);
+    },
+  );
+
+  // The check for a kept answer and the insert run under one write lock, and the unique index on
+  // (resident, key) stands behind it: a key can never make a second order.
+  const createKeyed = db.transaction(
+    (storeId: number, residentId: number, lines: OrderLine[], total: number, memo: string | null, at: string, k: OrderKey) => {
+      const first = kept.get(residentId, k.key, k.since);
+      if (first) return first;
+      pruneKeys.run(k.since);
+      const order = create(storeId, residentId, lines, total, memo, at);
+      const answer: KeptAnswer = { request_hash: k.hash, status: 201, body: toJson(order) };
+      keep.run({ resident_id: residentId, key: k.key, order_id: order.id, ...answer, at });
+      return answer;
     },
   );
 
@@ -100,7 +141,19 @@ export function orderSql(db: Db) {
   return {
     create: (storeId: number, residentId: number, lines: OrderLine[], total: number, memo: string | null, at: string) =>
       create.immediate(storeId, residentId, lines, total, memo, at),
-    mine: (residentId: number) => mine.all(residentId).map(orderRecord),
+    /** The answer kept for `k` of the resident, if any. */
+    keptAnswer: (residentId: number, k: OrderKey) => kept.get(residentId, k.key, k.since),
+    /** Makes the order and keeps its answer for `k`; when an answer is already kept for `k`, that one instead. */
+    createKeyed: (
+      storeId: number,
+      residentId: number,
+      lines: OrderLine[],
+      total: number,
+      memo: string | null,
+      at: string,
+      k: OrderKey,
+    ) => createKeyed.immediate(storeId, residentId, lines, total, memo, at, k),
+    mine: (residentId: number) => mine.all(residentId, MY_ORDERS_LIMIT).map(orderRecord),
     ofStore: (storeId: number, status: OrderStatus) =>
       (OPEN_STATUSES.includes(status) ? queue.all(storeId, status) : finished.all(storeId, status, FINISHED_LIMIT)).map(
         orderRecord,

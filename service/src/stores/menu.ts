@@ -1,5 +1,5 @@
 import { badRequest } from '../http/errors';
-import { chars, checkInt, isObject, LIMIT } from '../http/validate';
+import { chars, checkInt, isBlank, isObject, LIMIT } from '../http/validate';
 import type { MenuItem } from './sql';
 
 export const MAX_ITEMS = 200;
@@ -21,7 +21,7 @@ export function readMenu(v: unknown): MenuItem[] {
     if (!isObject(item)) throw badRequest(`${at} must be an object`);
     if (typeof item.name !== 'string') throw badRequest(`${at}.name must be a string`);
     const name = item.name.trim();
-    if (name === '') throw badRequest(`${at}.name must not be blank`);
+    if (isBlank(name)) throw badRequest(`${at}.name must not be blank`);
     if (chars(name) > LIMIT.name) throw badRequest(`${at}.name must be at most ${LIMIT.name} characters`);
     if (seen.has(name)) throw badRequest(`${at}.name repeats "${name}"; names must be unique in the menu`);
     seen.add(name);

@@ -5,7 +5,7 @@ import type { Guard } from '../http/guard';
 import { isUniqueViolation } from '../http/sqlite';
 import * as v from '../http/validate';
 import { readMenu } from './menu';
-import { CATEGORIES, type StoreFields, storeRecord, type StoreSql } from './sql';
+import { CATEGORIES, menuOf, type StoreFields, storeRecord, type StoreSql } from './sql';
 
 const EDIT_KEYS = ['name', 'category', 'description', 'phone', 'menu_items'] as const;
 
@@ -80,7 +80,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: S
       category: v.present(b, 'category') ? v.oneOf(b, 'category', CATEGORIES) : row.category,
       description: description === undefined ? row.description : description,
       phone: phone === undefined ? row.phone : phone,
-      menu_items: v.present(b, 'menu_items') ? readMenu(b.menu_items) : JSON.parse(row.menu_items),
+      menu_items: v.present(b, 'menu_items') ? readMenu(b.menu_items) : menuOf(row),
     };
     sql.update(id, me.id, fields);
     return record(sql.byId(id)!);

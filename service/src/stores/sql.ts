@@ -29,6 +29,9 @@ export interface StoreFields {
   menu_items: MenuItem[];
 }
 
+/** The menu of a store row, kept as JSON text in the row. */
+export const menuOf = (row: Pick<StoreRow, 'menu_items'>): MenuItem[] => fromJson<MenuItem[]>(row.menu_items);
+
 const NEW_FOR_MS = 30 * 24 * 60 * 60 * 1000;
 
 export function storeRecord(row: StoreRow, nowMs: number) {
@@ -41,7 +44,7 @@ export function storeRecord(row: StoreRow, nowMs: number) {
     phone: row.phone,
     unit_number: row.unit_number,
     photos: fromJson<string[]>(row.photos),
-    menu_items: fromJson<MenuItem[]>(row.menu_items),
+    menu_items: menuOf(row),
     business_hours: fromJson<Record<string, unknown>>(row.business_hours),
     is_open: row.is_open === 1,
     is_new: nowMs - Date.parse(row.created_at) < NEW_FOR_MS,

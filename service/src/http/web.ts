@@ -1,0 +1,84 @@
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Answers smaller than this go out as they are: compressing them costs more than it saves. */
+export const COMPRESS_THRESHOLD = 1024;
+
+/** Text, JSON, scripts, SVG and fonts; pictures are compressed already. */
+const COMPRESSIBLE = /^text\/|[/+](?:json|javascript|xml)(?:;|$)|^image\/svg\+xml|^font\/(?:ttf|otf)|^application\/(?:x-font-ttf|font-sfnt|vnd\.ms-fontobject|wasm)/;
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** 'sha256-…' sources for the inline scripts of the web build's index.html, if it has any. */
+export function inlineScriptHashes(html: string | null): string[] {
+  if (!html) return [];
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter((m) => m[1].trim() !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+}
+
+/**
+ * The policy the web build runs under: its own scripts only (plus the inline ones of its
+ * index.html by hash), inline styles (react-native-web and the font loader write <style>
+ * elements), pictures and fonts from here or data:/blob: URLs, API calls to here only, and no
+ * framing anywhere.
+ */
+export function cspDirectives(indexHtml: string | null): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScriptHashes(indexHtml)],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/**
+ * Security headers on every answer and compression of the larger ones. Registered before any
+ * route, so that every route gets both.
+ */
+export async function registerWebHeaders(app: FastifyInstance, indexHtml: string | null) {
+  await app.register(helmet, {
+    // No upgrade-insecure-requests: the service may be reached over plain HTTP on the local network.
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(indexHtml) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // HTTPS and its HSTS are the TLS front's business (or HIVECOURT_TLS_*); not decided here.
+    strictTransportSecurity: false,
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    customTypes: COMPRESSIBLE,
+    // Request bodies are small JSON; a compressed one is refused like any other non-JSON body.
+    globalDecompression: false,
+  });
+}
+
+/** A file name that carries its content's hash, e.g. index-8e18bc88bf99e5e05e51d65bb83f0d26.js. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** Cache-Control of a file of the web build: hashed files never change, the rest revalidate. */
+export function webCacheControl(root: string, file: string): string {
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  return rel.startsWith('_expo/static/') || HASHED_NAME.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** @fastify/static options for the web build: our Cache-Control instead of its max-age=0. */
+export function webStaticCaching(root: string) {
+  return {
+    cacheControl: false,
+    setHeaders: (res: { setHeader(name: string, value: string): unknown }, file: string) => {
+      res.setHeader('Cache-Control', webCacheControl(root, file));
+    },
+  };
+}

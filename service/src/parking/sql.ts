@@ -1,0 +1,117 @@
+import type { Db } from '../db';
+import { conflict, notFound } from '../http/errors';
+
+export const PARKING_HOURS = [2, 4, 6, 8, 12, 24] as const;
+/** A household's limits: registrations standing at once, and hours in one calendar month of visits. */
+export const MAX_ACTIVE = 3;
+export const MAX_MONTH_HOURS = 100;
+
+export type ParkingStatus = 'active' | 'expired' | 'cancelled';
+
+interface ParkingRow {
+  id: number;
+  car_number: string;
+  visitor_name: string | null;
+  visit_date: string;
+  hours: number;
+  memo: string | null;
+  starts_at: string;
+  ends_at: string;
+  created_at: string;
+  cancelled_at: string | null;
+}
+
+/** The status is read from the clock: a registration stands until its hours have run out. */
+export function parkingStatus(row: Pick<ParkingRow, 'ends_at' | 'cancelled_at'>, nowMs: number): ParkingStatus {
+  if (row.cancelled_at !== null) return 'cancelled';
+  return nowMs < Date.parse(row.ends_at) ? 'active' : 'expired';
+}
+
+export function parkingRecord(row: ParkingRow, nowMs: number) {
+  return {
+    id: row.id,
+    car_number: row.car_number,
+    visitor_name: row.visitor_name,
+    visit_date: row.visit_date,
+    hours: row.hours,
+    memo: row.memo,
+    status: parkingStatus(row, nowMs),
+    starts_at: row.starts_at,
+    ends_at: row.ends_at,
+    created_at: row.created_at,
+  };
+}
+
+export interface NewParking {
+  car_number: string;
+  visitor_name: string | null;
+  visit_date: string;
+  hours: number;
+  memo: string | null;
+  starts_at: string;
+  ends_at: string;
+}
+
+const COLUMNS = 'id, car_number, visitor_name, visit_date, hours, memo, starts_at, ends_at, created_at, cancelled_at';
+
+export function parkingSql(db: Db) {
+  const mine = db.prepare<[number], ParkingRow & { resident_id: number }>(
+    `SELECT ${COLUMNS}, resident_id FROM parking_registrations WHERE resident_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  const byId = db.prepare<[number], ParkingRow & { resident_id: number }>(
+    `SELECT ${COLUMNS}, resident_id FROM parking_registrations WHERE id = ?`,
+  );
+  const active = db.prepare<{ resident_id: number; now: string }, { n: number }>(
+    `SELECT count(*) AS n FROM parking_registrations
+     WHERE resident_id = @resident_id AND cancelled_at IS NULL AND ends_at > @now`,
+  );
+  // Cancelled registrations give their hours back; expired ones were used and still count.
+  const monthHours = db.prepare<{ resident_id: number; first: string; next: string }, { hours: number }>(
+    `SELECT coalesce(sum(hours), 0) AS hours FROM parking_registrations
+     WHERE resident_id = @resident_id AND cancelled_at IS NULL AND visit_date >= @first AND visit_date < @next`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO parking_registrations (resident_id, car_number, visitor_name, visit_date, hours, memo, starts_at,
+       ends_at, created_at) VALUES (@resident_id, @car_number, @visitor_name, @visit_date, @hours, @memo, @starts_at,
+       @ends_at, @created_at)`,
+  );
+  // Compare-and-set: only a registration that still stands can be cancelled.
+  const cancel = db.prepare<{ id: number; now: string }>(
+    'UPDATE parking_registrations SET cancelled_at = @now WHERE id = @id AND cancelled_at IS NULL AND ends_at > @now',
+  );
+
+  const register = db.transaction(
+    (residentId: number, p: NewParking, month: { first: string; next: string }, now: Date) => {
+      const at = now.toISOString();
+      if (active.get({ resident_id: residentId, now: at })!.n >= MAX_ACTIVE) {
+        throw conflict('too_many_active', `a household may have at most ${MAX_ACTIVE} registrations standing at once`);
+      }
+      const used = monthHours.get({ resident_id: residentId, ...month })!.hours;
+      if (used + p.hours > MAX_MONTH_HOURS) {
+        throw conflict(
+          'month_hours_exceeded',
+          `a household may register at most ${MAX_MONTH_HOURS} hours a month; ${MAX_MONTH_HOURS - used} are left for ${month.first.slice(0, 7)}`,
+        );
+      }
+      const id = Number(insert.run({ ...p, resident_id: residentId, created_at: at }).lastInsertRowid);
+      return parkingRecord(byId.get(id)!, now.getTime());
+    },
+  );
+
+  const cancelOne = db.transaction((id: number, residentId: number, now: Date) => {
+    const row = byId.get(id);
+    if (!row || row.resident_id !== residentId) throw notFound('parking registration');
+    if (cancel.run({ id, now: now.toISOString() }).changes === 0) {
+      throw conflict('not_active', `a registration that is ${parkingStatus(row, now.getTime())} cannot be cancelled`);
+    }
+    return parkingRecord(byId.get(id)!, now.getTime());
+  });
+
+  return {
+    mine: (residentId: number, now: Date) => mine.all(residentId).map((r) => parkingRecord(r, now.getTime())),
+    register: (residentId: number, p: NewParking, month: { first: string; next: string }, now: Date) =>
+      register.immediate(residentId, p, month, now),
+    cancel: (id: number, residentId: number, now: Date) => cancelOne.immediate(id, residentId, now),
+  };
+}
+export type ParkingSql = ReturnType<typeof parkingSql>;

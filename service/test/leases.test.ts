@@ -1,0 +1,357 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { seedDemo } from '../src/demo/seed';
+import { type Account, assertError, call, makeApp, signUp, TEST_COST, type TestApp, useTestApp } from './helpers';
+
+// The clock starts at 2025-03-07 03:00 UTC, 12:00 in Seoul.
+let landlord: Account;
+let tenant: Account;
+let owner: Account;
+const ctx = useTestApp({}, async (t) => {
+  landlord = await signUp(t.app, 'landlord', '이정호');
+  tenant = await signUp(t.app, 'resident', '김민준');
+  owner = await signUp(t.app, 'owner', '박서연');
+});
+
+const lease = (over: Record<string, unknown> = {}, tenantPhone = tenant.phone) => ({
+  tenant_phone: tenantPhone,
+  unit_type: 'residential',
+  unit_number: '101동 1203호',
+  monthly_rent: 500_000,
+  deposit: 10_000_000,
+  due_day: 5,
+  start_date: '2024-12-01',
+  end_date: '2025-11-30',
+  ...over,
+});
+const create = (as: Account | undefined, body: unknown, t: TestApp = ctx.t) => call(t.app, 'POST', '/api/leases', { as, body });
+const list = (as?: Account, t: TestApp = ctx.t) => call(t.app, 'GET', '/api/leases/landlord', { as });
+const payments = (as: Account | undefined, id: number | string, t: TestApp = ctx.t) =>
+  call(t.app, 'GET', `/api/leases/${id}/payments`, { as });
+const put = (as: Account | undefined, id: number | string, body: unknown) =>
+  call(ctx.t.app, 'PUT', `/api/leases/payments/${id}`, { as, body });
+const mark = (as: Account | undefined, id: number | string) => put(as, id, { status: 'paid' });
+
+async function made(over: Record<string, unknown> = {}, as = landlord, t: TestApp = ctx.t) {
+  const res = await create(as, lease(over), t);
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body as { id: number };
+}
+
+/** Runs `fn` with the test clock at `iso`, then puts it back. */
+async function at<T>(iso: string, fn: () => Promise<T>, t: TestApp = ctx.t): Promise<T> {
+  const saved = t.clock.now;
+  t.clock.now = new Date(iso);
+  try {
+    return await fn();
+  } finally {
+    t.clock.now = saved;
+  }
+}
+
+const view = (rows: { due_date: string; status: string }[]) => rows.map((p) => `${p.due_date} ${p.status}`);
+
+describe('POST /leases', () => {
+  test('creates the lease; the tenant is the account with that phone', async () => {
+    const res = await create(landlord, { ...lease(), tenant_phone: ` ${tenant.phone} `, unit_number: ' 101호 ', tenant_name: '가짜', id: 7 });
+    assert.equal(res.status, 201);
+    assert.deepEqual(res.body, {
+      id: res.body.id,
+      unit_type: 'residential',
+      unit_number: '101호',
+      tenant_name: '김민준',
+      tenant_phone: tenant.phone,
+      monthly_rent: 500_000,
+      deposit: 10_000_000,
+      due_day: 5,
+      start_date: '2024-12-01',
+      end_date: '2025-11-30',
+      created_at: ctx.t.clock.now.toISOString(),
+    });
+    // Owners and other landlords can be tenants too: a shop unit is let to its store's owner.
+    const shop = await create(landlord, lease({ unit_type: 'commercial', unit_number: '105호' }, owner.phone));
+    assert.equal(shop.status, 201);
+    assert.equal(shop.body.tenant_name, '박서연');
+  });
+
+  test('404 for a phone without an account', async () => {
+    assertError(await create(landlord, lease({}, '01099999999')), 404);
+    assertError(await create(landlord, lease({}, '010-1234-5678')), 404);
+  });
+
+  test('the bounds themselves are accepted', async () => {
+    for (const over of [
+      { monthly_rent: 0, deposit: 0, due_day: 1 },
+      { monthly_rent: 100_000_000, deposit: 100_000_000, due_day: 31 },
+      { start_date: '2025-03-07', end_date: '2025-03-08' },
+      { start_date: '2024-02-29', end_date: '2074-02-28' },
+      { unit_number: '가'.repeat(20) },
+    ]) {
+      assert.equal((await create(landlord, lease(over))).status, 201, JSON.stringify(over));
+    }
+  });
+
+  for (const [name, body] of [
+    // What the app sends when the sheet is left as it opens.
+    ['every input left empty', () => ({ ...lease(), tenant_phone: '', unit_number: '', monthly_rent: 0, deposit: 0, due_day: 1 })],
+    ['tenant_phone missing', () => ({ ...lease(), tenant_phone: undefined })],
+    ['tenant_phone a number', () => lease({ tenant_phone: 1012345678 })],
+    ['unit_type unknown', () => lease({ unit_type: 'office' })],
+    ['unit_type missing', () => lease({ unit_type: undefined })],
+    ['unit_number blank', () => lease({ unit_number: '  ' })],
+    ['unit_number of 21 characters', () => lease({ unit_number: '가'.repeat(21) })],
+    ['monthly_rent negative', () => lease({ monthly_rent: -1 })],
+    ['monthly_rent over 100,000,000', () => lease({ monthly_rent: 100_000_001 })],
+    ['monthly_rent as text', () => lease({ monthly_rent: '500000' })],
+    ['monthly_rent a fraction', () => lease({ monthly_rent: 1.5 })],
+    ['monthly_rent null', () => lease({ monthly_rent: null })],
+    ['deposit missing', () => lease({ deposit: undefined })],
+    ['deposit over 100,000,000', () => lease({ deposit: 100_000_001 })],
+    ['due_day 0', () => lease({ due_day: 0 })],
+    ['due_day 32', () => lease({ due_day: 32 })],
+    ['due_day 45, as the app may send', () => lease({ due_day: 45 })],
+    ['due_day as text', () => lease({ due_day: '5' })],
+    ['start_date not a real date', () => lease({ start_date: '2025-02-29' })],
+    ['start_date without leading zeros', () => lease({ start_date: '2025-3-1' })],
+    ['start_date with a time', () => lease({ start_date: '2025-03-01T00:00:00' })],
+    ['end_date missing', () => lease({ end_date: undefined })],
+    ['end_date a number', () => lease({ end_date: 20251130 })],
+    ['end on the start date', () => lease({ start_date: '2025-03-07', end_date: '2025-03-07' })],
+    ['end before start', () => lease({ start_date: '2025-03-07', end_date: '2025-03-06' })],
+    ['longer than 50 years', () => lease({ start_date: '2025-03-07', end_date: '2075-03-08' })],
+    ['an array body', () => [lease()]],
+  ] as const) {
+    test(`400 when ${name}`, async () => assertError(await create(landlord, body()), 400));
+  }
+
+  test('landlords only: 403 for residents and owners, 401 without a token', async () => {
+    assertError(await create(tenant, lease()), 403);
+    assertError(await create(owner, lease()), 403);
+    assertError(await create(undefined, lease()), 401);
+  });
+});
+
+describe('GET /leases/landlord', () => {
+  test("the caller's own leases, newest first, with the tenant's name and phone", async () => {
+    const me = await signUp(ctx.t.app, 'landlord');
+    const other = await signUp(ctx.t.app, 'landlord');
+    assert.deepEqual((await list(me)).body, []);
+    const ids: number[] = [];
+    for (const unit of ['101호', '102호', '103호']) {
+      ctx.t.clock.advance(1000);
+      ids.push((await made({ unit_number: unit }, me)).id);
+    }
+    await made({}, other);
+    const res = await list(me);
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body.map((l: { id: number }) => l.id), ids.reverse());
+    assert.deepEqual(res.body.map((l: { unit_number: string }) => l.unit_number), ['103호', '102호', '101호']);
+    for (const l of res.body) {
+      assert.equal(l.tenant_name, '김민준');
+      assert.equal(l.tenant_phone, tenant.phone);
+      assert.equal(typeof l.id, 'number');
+    }
+  });
+
+  test('403 for residents and owners, 401 without a token', async () => {
+    assertError(await list(tenant), 403);
+    assertError(await list(owner), 403);
+    assertError(await list(), 401);
+  });
+});
+
+describe('GET /leases/{id}/payments', () => {
+  test('up to the end of next month, newest first, with status, amount and billing month', async () => {
+    // Today is 2025-03-07: March's rent (due the 5th) is late, April's is next.
+    const { id } = await made();
+    const res = await payments(landlord, id);
+    assert.equal(res.status, 200);
+    assert.deepEqual(view(res.body), [
+      '2025-04-05 pending',
+      '2025-03-05 overdue',
+      '2025-02-05 overdue',
+      '2025-01-05 overdue',
+      '2024-12-05 overdue',
+    ]);
+    assert.deepEqual(Object.keys(res.body[0]).sort(), ['amount', 'billing_month', 'due_date', 'id', 'lease_id', 'paid_at', 'status']);
+    assert.deepEqual(
+      res.body.map((p: { billing_month: string; amount: number }) => [p.billing_month, p.amount]),
+      [['2025-04', 500_000], ['2025-03', 500_000], ['2025-02', 500_000], ['2025-01', 500_000], ['2024-12', 500_000]],
+    );
+    // On 1 April in Seoul (still 31 March in UTC) May's rent joins the list.
+    const april = await at('2025-03-31T15:00:00.000Z', () => payments(landlord, id));
+    assert.deepEqual(view(april.body).slice(0, 2), ['2025-05-05 pending', '2025-04-05 pending']);
+    // The ids stay the same from one reading to the next.
+    assert.deepEqual(april.body.slice(1).map((p: { id: number }) => p.id), res.body.map((p: { id: number }) => p.id));
+  });
+
+  test('a lease ending mid-month: its last payment is the last due date before the end', async () => {
+    const { id } = await made({ start_date: '2025-01-10', end_date: '2025-04-14', due_day: 20 });
+    const res = await at('2025-05-02T00:00:00.000Z', () => payments(landlord, id));
+    assert.deepEqual(view(res.body), ['2025-03-20 overdue', '2025-02-20 overdue', '2025-01-20 overdue']);
+  });
+
+  test('due day 31 in February, in a common and in a leap year; a start after the due day', async () => {
+    const common = await made({ start_date: '2025-01-31', end_date: '2025-12-31', due_day: 31 });
+    assert.deepEqual(view((await payments(landlord, common.id)).body), ['2025-04-30 pending', '2025-03-31 pending', '2025-02-28 overdue', '2025-01-31 overdue']);
+    const leap = await made({ start_date: '2024-02-15', end_date: '2024-12-31', due_day: 31 });
+    const res = await at('2024-03-10T00:00:00.000Z', () => payments(landlord, leap.id));
+    assert.deepEqual(view(res.body), ['2024-04-30 pending', '2024-03-31 pending', '2024-02-29 overdue']);
+    // Started on the 6th with rent due on the 5th: the first rent is April's.
+    const late = await made({ start_date: '2025-03-06', due_day: 5 });
+    assert.deepEqual(view((await payments(landlord, late.id)).body), ['2025-04-05 pending']);
+  });
+
+  test("overdue from the end of the due date in HIVECOURT_TZ, not in UTC", async () => {
+    const { id } = await made({ start_date: '2025-03-01', due_day: 7 });
+    const status = async (iso: string, t: TestApp = ctx.t) =>
+      (await at(iso, () => payments(landlord, id, t), t)).body.find((p: { due_date: string }) => p.due_date === '2025-03-07').status;
+    // 23:59:59.999 and then midnight in Seoul, on 7 March in UTC both.
+    assert.equal(await status('2025-03-07T14:59:59.999Z'), 'pending');
+    assert.equal(await status('2025-03-07T15:00:00.000Z'), 'overdue');
+    // With the complex's clock on UTC the same instants are still the due date.
+    const utc = await makeApp({ tz: 'UTC' });
+    try {
+      const l = await signUp(utc.app, 'landlord');
+      const r = await signUp(utc.app, 'resident');
+      const res = await create(l, lease({ start_date: '2025-03-01', due_day: 7 }, r.phone), utc);
+      const rows = async (iso: string) => view((await at(iso, () => payments(l, res.body.id, utc), utc)).body);
+      assert.deepEqual(await rows('2025-03-07T15:00:00.000Z'), ['2025-04-07 pending', '2025-03-07 pending']);
+      assert.deepEqual(await rows('2025-03-08T00:00:00.000Z'), ['2025-04-07 pending', '2025-03-07 overdue']);
+    } finally {
+      await utc.close();
+    }
+  });
+
+  test('a lease that has not begun, and one without any due date, list nothing', async () => {
+    const later = await made({ start_date: '2025-06-01', end_date: '2026-05-31' });
+    assert.deepEqual((await payments(landlord, later.id)).body, []);
+    const short = await made({ start_date: '2025-03-11', end_date: '2025-04-09', due_day: 10 });
+    assert.deepEqual((await payments(landlord, short.id)).body, []);
+  });
+
+  test('a ten-year lease keeps every month but lists only those due by the end of next month', async () => {
+    const { id } = await made({ start_date: '2024-03-07', end_date: '2034-03-06', due_day: 7 });
+    const stored = ctx.t.db.prepare('SELECT count(*) AS n FROM lease_payments WHERE lease_id = ?').get(id) as { n: number };
+    assert.equal(stored.n, 120);
+    const res = await payments(landlord, id);
+    assert.equal(res.body.length, 14);
+    assert.equal(res.body[0].due_date, '2025-04-07');
+    assert.equal(res.body.at(-1).due_date, '2024-03-07');
+  });
+
+  test("another landlord's lease and an unknown one are 404; odd ids 400; residents and owners 403", async () => {
+    const { id } = await made();
+    const other = await signUp(ctx.t.app, 'landlord');
+    assertError(await payments(other, id), 404);
+    assertError(await payments(landlord, 9_000_000), 404);
+    for (const odd of ['x', '1.5', '-1', '%20']) assertError(await payments(landlord, odd), 400);
+    assertError(await payments(tenant, id), 403);
+    assertError(await payments(owner, id), 403);
+    assertError(await payments(undefined, id), 401);
+  });
+});
+
+describe('PUT /leases/payments/{id}', () => {
+  const find = async (leaseId: number, due: string) =>
+    (await payments(landlord, leaseId)).body.find((p: { due_date: string }) => p.due_date === due);
+
+  test('marks a payment paid with the time; marking it again succeeds and changes nothing', async () => {
+    const { id } = await made();
+    const april = await find(id, '2025-04-05');
+    const res = await mark(landlord, april.id);
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, { ...april, status: 'paid', paid_at: ctx.t.clock.now.toISOString() });
+    const first = res.body.paid_at;
+    ctx.t.clock.advance(60_000);
+    const again = await mark(landlord, april.id);
+    assert.equal(again.status, 200);
+    assert.equal(again.body.paid_at, first);
+    assert.deepEqual(await find(id, '2025-04-05'), res.body);
+    // An overdue month can be settled too; the others stay as they were.
+    const march = await find(id, '2025-03-05');
+    assert.equal((await mark(landlord, march.id)).body.status, 'paid');
+    assert.deepEqual(view((await payments(landlord, id)).body).slice(0, 3), ['2025-04-05 paid', '2025-03-05 paid', '2025-02-05 overdue']);
+    // A paid month stays paid after its due date.
+    const later = await at('2025-05-20T00:00:00.000Z', () => payments(landlord, id));
+    assert.equal(later.body.find((p: { id: number }) => p.id === april.id).status, 'paid');
+  });
+
+  test('two marks at once: both succeed, one time is kept', async () => {
+    const { id } = await made();
+    const p = await find(id, '2025-04-05');
+    const [a, b] = await Promise.all([mark(landlord, p.id), mark(landlord, p.id)]);
+    assert.deepEqual([a.status, b.status], [200, 200]);
+    assert.equal(a.body.paid_at, b.body.paid_at);
+  });
+
+  for (const [name, body] of [
+    ['status missing', {}],
+    ['status pending', { status: 'pending' }],
+    ['status overdue', { status: 'overdue' }],
+    ['status PAID', { status: 'PAID' }],
+    ['status true', { status: true }],
+    ['no body', undefined],
+    ['an array body', [{ status: 'paid' }]],
+  ] as const) {
+    test(`400 when ${name}, and the payment stays unpaid`, async () => {
+      const { id } = await made();
+      const p = await find(id, '2025-04-05');
+      assertError(await put(landlord, p.id, body), 400);
+      assert.equal((await find(id, '2025-04-05')).status, 'pending');
+    });
+  }
+
+  test("another landlord's payment and an unknown one are 404; residents and owners 403; 401 without a token", async () => {
+    const { id } = await made();
+    const p = await find(id, '2025-04-05');
+    const other = await signUp(ctx.t.app, 'landlord');
+    assertError(await mark(other, p.id), 404);
+    assertError(await mark(landlord, 9_000_000), 404);
+    assertError(await mark(landlord, 'x'), 400);
+    assertError(await mark(tenant, p.id), 403);
+    assertError(await mark(owner, p.id), 403);
+    assertError(await mark(undefined, p.id), 401);
+    assert.equal((await find(id, '2025-04-05')).status, 'pending');
+  });
+});
+
+describe('demo leases', () => {
+  const DEMO_PHONE = /^(0100000000[1-9]|0102000\d{4})$/;
+
+  // Seeded on different days of the month, the ledger always shows all three statuses.
+  for (const now of ['2025-03-07T03:00:00.000Z', '2025-02-28T20:00:00.000Z', '2026-01-01T00:30:00.000Z', '2025-07-31T14:59:00.000Z']) {
+    test(`seeded at ${now}`, async () => {
+      const t = await makeApp();
+      try {
+        t.clock.now = new Date(now);
+        const { password } = await seedDemo(t.db, { password: 'demo-pass', now: t.clock.now, passwordCost: TEST_COST, tz: 'Asia/Seoul' });
+        const login = await call(t.app, 'POST', '/api/auth/login', { body: { phone: '01000000003', password } });
+        assert.equal(login.status, 200);
+        const me = { token: login.body.access_token } as Account;
+        const leases = (await list(me, t)).body as { id: number; unit_type: string; unit_number: string; tenant_phone: string; start_date: string }[];
+        assert.ok(leases.length >= 6);
+        assert.deepEqual([...new Set(leases.map((l) => l.unit_type))].sort(), ['commercial', 'residential']);
+        assert.ok(new Set(leases.map((l) => l.start_date.slice(0, 7))).size >= 6, 'started in different months');
+        const types = t.db.prepare('SELECT user_type FROM users WHERE phone = ?');
+        const storeUnit = t.db.prepare('SELECT s.unit_number FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.phone = ?');
+        for (const l of leases) {
+          assert.match(l.tenant_phone, DEMO_PHONE);
+          const type = (types.get(l.tenant_phone) as { user_type: string }).user_type;
+          if (l.unit_type === 'commercial') {
+            assert.equal(type, 'owner');
+            assert.equal((storeUnit.get(l.tenant_phone) as { unit_number: string }).unit_number, l.unit_number, 'a shop is let to its store');
+          } else assert.equal(type, 'resident');
+        }
+        const ledgers = (await Promise.all(leases.map((l) => payments(me, l.id, t)))).map((r) => r.body as { status: string; paid_at: string }[]);
+        const statuses = (rows: { status: string }[]) => [...new Set(rows.map((p) => p.status))].sort();
+        // The first lease of the list already shows all three.
+        assert.deepEqual(statuses(ledgers[0]), ['overdue', 'paid', 'pending']);
+        const all = ledgers.flat();
+        for (const p of all.filter((x) => x.status === 'paid')) assert.ok(p.paid_at <= now);
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});
