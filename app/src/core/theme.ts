@@ -12,11 +12,16 @@ export const Brand = {
  * per-value table), never as literals.
  */
 export const Colors = {
-  text: { strong: '#1A1F36', body: '#4B5563', dim: '#6B7280', muted: '#9E9E9E', faint: '#9CA3AF', label: '#8B8070', dark: '#374151' },
-  status: { ok: '#059669', open: '#10B981', warn: '#D97706', amber: '#F59E0B', danger: '#DC2626', cancel: '#F44336', closed: '#9E9E9E' },
-  surface: { page: '#F0EDE7', card: '#FFFFFF', sunken: '#F3F4F6', line: '#E8E4DC', border: '#D1D5DB', cream: '#FFF8E1' },
-  onDark: { strong: '#FFFFFF', body: 'rgba(255, 255, 255, 0.7)', dim: 'rgba(255, 255, 255, 0.55)', faint: 'rgba(255, 255, 255, 0.4)' },
+  text: { strong: '#1A1F36', body: '#4B5563', dim: '#6B7280', muted: '#9E9E9E', faint: '#9CA3AF', label: '#8B8070', dark: '#374151', ghost: '#BDBDBD', mark: '#C4C4C4' },
+  status: { ok: '#059669', open: '#10B981', warn: '#D97706', amber: '#F59E0B', danger: '#DC2626', cancel: '#F44336', closed: '#9E9E9E', new: '#E8941A' },
+  surface: { page: '#F0EDE7', card: '#FFFFFF', sunken: '#F3F4F6', line: '#E8E4DC', border: '#D1D5DB', cream: '#FFF8E1', creamEdge: '#FDE7A9', fixed: '#F5F3EF', edge: '#E2DED4', home: '#F0F4F8' },
+  onDark: { strong: '#FFFFFF', soft: 'rgba(255, 255, 255, 0.8)', body: 'rgba(255, 255, 255, 0.7)', dim: 'rgba(255, 255, 255, 0.55)', faint: 'rgba(255, 255, 255, 0.4)', fill: 'rgba(255, 255, 255, 0.1)', press: 'rgba(255, 255, 255, 0.12)', closed: '#FF9800' },
+  /** The lighter navy of a chosen option. */
+  selected: '#1B3A6B',
+  /** The navy gradient's ends, around Brand.navy. */
+  navyShade: { deep: '#0A1628', light: '#152E60' },
   white: '#FFFFFF',
+  black: '#000000',
   backdrop: 'rgba(0, 0, 0, 0.4)',
 } as const;
 

@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FakeService, type Reply } from '../fake_service';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FakeService, deferred, held, type Reply } from '../fake_service';
 import { renderApp } from '../render_app';
 import { flatStyle, ownerLogin, settle } from './owner_fixtures';
 
@@ -173,6 +173,23 @@ describe('issuing', () => {
     expect(screen.getByTestId('coupon-title')).toHaveProp('value', '');
     expect(screen.getByDisplayValue('% 할인')).toBeTruthy();
     expect(screen.getByDisplayValue('무제한')).toBeTruthy();
+  });
+
+  test('a second tap on 발행하기 while the issue is out is ignored: one coupon, one message', async () => {
+    const answer = deferred<Reply>();
+    const fake = service().on('POST', '/coupons', held(answer));
+    renderApp('/owner/coupons', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('coupon-title'), '주말 할인');
+    fireEvent.press(screen.getByText('발행하기'));
+    await waitFor(() => expect(fake.sent('POST', '/coupons')).toHaveLength(1));
+    fireEvent.press(screen.getByText('발행하기'));
+
+    await act(async () => answer.resolve({ status: 201, json: { id: 99 } }));
+    expect(await screen.findByText('쿠폰이 발행되었습니다')).toBeTruthy();
+    await waitFor(() => expect(fake.sent('GET', '/coupons')).toHaveLength(2));
+    await settle();
+    expect(fake.sent('POST', '/coupons')).toHaveLength(1);
   });
 
   test('an owner without a store can still send the issue', async () => {

@@ -53,7 +53,7 @@ describe('posting', () => {
       '{"content":"오늘 오픈!","feed_type":"discount","discount_price":null}',
     ],
     [
-      'prices typed under 할인 still go after switching to 일반 소식 hides them',
+      'prices typed under 할인 are not posted after switching to 일반 소식, which has none',
       () => {
         fireEvent.press(chip('할인'));
         type('feed-regular-price', '5000');
@@ -61,7 +61,18 @@ describe('posting', () => {
         fireEvent.press(chip('일반 소식'));
         expect(priceFieldsShown()).toBe(false);
       },
-      '{"content":"오늘 오픈!","feed_type":"news","discount_price":4000,"original_price":5000}',
+      '{"content":"오늘 오픈!","feed_type":"news"}',
+    ],
+    [
+      'prices typed under 할인 come back with it after a switch away, and are posted then',
+      () => {
+        fireEvent.press(chip('할인'));
+        type('feed-discount-price', '4000');
+        fireEvent.press(chip('이벤트'));
+        fireEvent.press(chip('마감 할인'));
+        expect(screen.getByTestId('feed-discount-price')).toHaveProp('value', '4000');
+      },
+      '{"content":"오늘 오픈!","feed_type":"closing","discount_price":4000}',
     ],
     ['the other types go by their wire value', () => fireEvent.press(chip('이벤트')), '{"content":"오늘 오픈!","feed_type":"event"}'],
   ])('%s; then the message and back to the dashboard', async (_, fill, body) => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FakeService, deferred, type Deferred, type Reply } from '../fake_service';
+import { FakeService, deferred, held, type Deferred, type Reply } from '../fake_service';
 import { locationPath, renderApp } from '../render_app';
 import { ownerLogin, settle } from './owner_fixtures';
 
@@ -179,6 +179,25 @@ describe('status changes', () => {
 
     fireEvent.press(within(card(2)).getByText('준비완료'));
     await waitFor(() => expect(fake.sent('PUT', '/orders/2/status')).toHaveLength(2));
+  });
+
+  test('a second tap while a change is out is ignored, on any card: one request, then one reload', async () => {
+    const { fake } = service({ accepted: [order(2, 'accepted'), order(5, 'accepted')] });
+    const answer = deferred<Reply>();
+    fake.on('PUT', '/orders/2/status', held(answer)).on('PUT', '/orders/5/status', { json: {} });
+    renderApp('/owner/orders', fake);
+    await waitFor(() => expect(statusesAsked(fake)).toHaveLength(4));
+    showTab('accepted');
+    fireEvent.press(within(card(2)).getByText('준비완료'));
+    await waitFor(() => expect(fake.sent('PUT', '/orders/2/status')).toHaveLength(1));
+    fireEvent.press(within(card(2)).getByText('준비완료'));
+    fireEvent.press(within(card(5)).getByText('거절'));
+
+    await act(async () => answer.resolve({ json: {} }));
+    await waitFor(() => expect(statusesAsked(fake)).toHaveLength(8));
+    await settle();
+    expect(fake.sent('PUT', '/orders/2/status')).toHaveLength(1);
+    expect(fake.sent('PUT', '/orders/5/status')).toHaveLength(0);
   });
 });
 

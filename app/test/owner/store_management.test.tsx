@@ -67,22 +67,74 @@ describe('registration (no store yet)', () => {
     type('store-unit', '102호');
     type('store-phone', '010-1');
     type('store-description', '소개 글');
-    // Items added before the first registration are not part of it.
     await addMenuItem('김밥', '3000');
     expect(screen.getByText('김밥  3000원')).toBeTruthy();
 
-    fake.on('GET', '/stores/my', { json: { ...STORE, menu_items: [] } });
+    fake.on('PUT', '/stores/3', { json: {} }).on('GET', '/stores/my', { json: { ...STORE, menu_items: [{ name: '김밥', price: 3000 }] } });
     fireEvent.press(screen.getByLabelText('저장'));
     expect(await messageShown('저장되었습니다')).toBeTruthy();
     const [req] = fake.sent('POST', '/stores');
     expect(req.rawBody).toBe('{"name":" 새 가게 ","category":"cafe","description":"소개 글","phone":"010-1","unit_number":"102호"}');
+    // The registration takes no menu: the items typed before it follow to the new store's id.
+    expect(fake.sent('PUT', '/stores/3').map((r) => r.rawBody)).toEqual([
+      '{"name":" 새 가게 ","category":"cafe","description":"소개 글","phone":"010-1","menu_items":[{"name":"김밥","price":3000}]}',
+    ]);
 
     // The reload brings the new store: the switch appears and the unit is fixed.
     expect(await screen.findByText('영업 상태')).toBeTruthy();
     expect(field('store-unit').props.editable).toBe(false);
     expect(screen.getByDisplayValue('101호')).toBeTruthy();
-    expect(screen.getByText('메뉴를 추가하세요')).toBeTruthy();
-    expect(fake.sent('PUT', '/stores/3')).toHaveLength(0);
+    expect(screen.getByText('김밥  3000원')).toBeTruthy();
+    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /stores/my', 'POST /stores', 'PUT /stores/3', 'GET /stores/my']);
+  });
+
+  test('when the menu after a registration fails: the failure message, the new store is kept with the typed menu, and saving again edits it', async () => {
+    const fake = new FakeService()
+      .on('GET', '/stores/my', { status: 404 })
+      .on('POST', '/stores', { status: 201, json: { ...STORE, name: '새 가게', unit_number: '102호', menu_items: [] } })
+      .on('PUT', '/stores/3', { status: 500 });
+    renderApp('/owner/store', fake);
+    await screen.findByText('메뉴를 추가하세요');
+    type('store-name', '새 가게');
+    type('store-unit', '102호');
+    await addMenuItem('김밥', '3000');
+
+    fireEvent.press(screen.getByText('저장하기'));
+    expect(await messageShown('저장에 실패했습니다')).toBeTruthy();
+    expect(await screen.findByText('영업 상태')).toBeTruthy();
+    expect(field('store-unit').props.editable).toBe(false);
+    expect(screen.getByText('김밥  3000원')).toBeTruthy();
+    expect(fake.sent('GET', '/stores/my')).toHaveLength(1);
+
+    fake.on('PUT', '/stores/3', { json: {} });
+    fireEvent.press(screen.getByText('저장하기'));
+    expect(await messageShown('저장되었습니다')).toBeTruthy();
+    expect(fake.sent('POST', '/stores')).toHaveLength(1);
+    expect(fake.sent('PUT', '/stores/3')).toHaveLength(2);
+    expect(fake.sent('PUT', '/stores/3')[1].body).toMatchObject({ name: '새 가게', menu_items: [{ name: '김밥', price: 3000 }] });
+  });
+
+  test.each([
+    ['저장하기', () => fireEvent.press(screen.getByText('저장하기'))],
+    ['저장 in the app bar', () => fireEvent.press(screen.getByLabelText('저장'))],
+  ])('a second tap on %s while the registration is out is ignored: one POST, and the success message', async (_, tap) => {
+    const answer = deferred<Reply>();
+    const fake = new FakeService().on('POST', '/stores', held(answer));
+    renderApp('/owner/store', fake);
+    await screen.findByText('메뉴를 추가하세요');
+    type('store-name', '새 가게');
+    tap();
+    await waitFor(() => expect(fake.sent('POST', '/stores')).toHaveLength(1));
+    tap();
+    fireEvent.press(screen.getByText('저장하기'));
+
+    fake.on('GET', '/stores/my', { json: STORE });
+    await act(async () => answer.resolve({ status: 201, json: { id: 3 } }));
+    expect(await messageShown('저장되었습니다')).toBeTruthy();
+    expect(await screen.findByText('영업 상태')).toBeTruthy();
+    await settle();
+    expect(fake.sent('POST', '/stores')).toHaveLength(1);
+    expect(screen.queryByText('저장에 실패했습니다')).toBeNull();
   });
 
   test('untouched, 저장하기 sends the empty texts and "food"', async () => {

@@ -1,24 +1,23 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { showMessage } from '../../core/messages';
-import { asRecord, asRecords, bool, int, shown, text, type JsonRecord } from '../../core/records';
+import { parseWhole } from '../../core/format';
+import { asRecord, asRecords, type JsonRecord } from '../../core/records';
 import { Api } from '../../core/service_api';
-import { Brand, themeTokens } from '../../core/theme';
+import { Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
-import { AppBar } from '../../shared/ui/app_bar';
+import { readCoupon } from '../../shared/models/coupon';
+import { readOwnStore } from '../../shared/models/store';
+import { AddFab } from '../../shared/ui/add_fab';
 import { BottomSheet } from '../../shared/ui/bottom_sheet';
 import { Dropdown, type DropdownOption } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
-import { EmptyState, LoadingView } from '../../shared/ui/states';
+import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
-import { CLOSED_GREY, OPEN_GREEN, TintedPill } from '../../shared/ui/tinted_pill';
-import { parseWhole } from '../../core/format';
-import { discountText } from '../../shared/models/coupon';
+import { TintedPill } from '../../shared/ui/tinted_pill';
 
-const AMBER = '#F59E0B';
+const AMBER = Colors.status.amber;
 
 const DISCOUNT_TYPES: (DropdownOption<string> & { valueLabel: string })[] = [
   { value: 'percent', label: '% 할인', valueLabel: '할인율 (%)' },
@@ -45,11 +44,10 @@ interface NewCoupon {
 export function CouponManagementScreen() {
   const [coupons, setCoupons] = useState<JsonRecord[]>([]);
   const [issuing, setIssuing] = useState(false);
-  const insets = useSafeAreaInsets();
+  const { run } = useAction();
 
-  const { loading, load, mounted } = useLoad(async (alive) => {
-    const store = asRecord(await Api.myStore());
-    const storeId = int(store, 'id');
+  const { loading, load } = useLoad(async (alive) => {
+    const storeId = readOwnStore(asRecord(await Api.myStore())).id;
     if (storeId === undefined) throw new TypeError('store without an id');
     const fetched = asRecords(await Api.coupons(storeId));
     if (alive()) setCoupons(fetched);
@@ -59,27 +57,30 @@ export function CouponManagementScreen() {
     setIssuing(true);
   }
 
-  async function issue(coupon: NewCoupon) {
-    try {
-      await Api.createCoupon(coupon);
-    } catch {
-      // The sheet stays open with what was typed.
-      return;
-    }
-    if (!mounted.current) return;
-    setIssuing(false);
-    void load();
-    showMessage('쿠폰이 발행되었습니다');
+  // A failed issue shows nothing: the sheet stays open with what was typed.
+  function issue(coupon: NewCoupon) {
+    void run(() => Api.createCoupon(coupon), {
+      ok: '쿠폰이 발행되었습니다',
+      then: () => {
+        setIssuing(false);
+        void load();
+      },
+    });
   }
 
   return (
-    <View style={styles.page}>
-      <AppBar title="쿠폰 관리" />
-      {loading ? (
-        <LoadingView />
-      ) : coupons.length === 0 ? (
-        <EmptyState text="발행된 쿠폰이 없습니다" />
-      ) : (
+    <ScreenFrame
+      title="쿠폰 관리"
+      overlay={
+        <>
+          <AddFab label="쿠폰 발행" onPress={showCreateDialog} />
+          <BottomSheet visible={issuing} onClose={() => setIssuing(false)} testID="coupon-sheet">
+            <IssueForm onSubmit={issue} />
+          </BottomSheet>
+        </>
+      }
+    >
+      <Loaded loading={loading} empty={coupons.length === 0} emptyText="발행된 쿠폰이 없습니다">
         <FlatList
           data={coupons}
           keyExtractor={(_, i) => String(i)}
@@ -87,19 +88,8 @@ export function CouponManagementScreen() {
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <CouponCard coupon={item} />}
         />
-      )}
-      <FAB
-        icon="add"
-        label="쿠폰 발행"
-        onPress={showCreateDialog}
-        color="#FFFFFF"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        accessibilityLabel="쿠폰 발행"
-      />
-      <BottomSheet visible={issuing} onClose={() => setIssuing(false)} testID="coupon-sheet">
-        <IssueForm onSubmit={issue} />
-      </BottomSheet>
-    </View>
+      </Loaded>
+    </ScreenFrame>
   );
 }
 
@@ -108,17 +98,16 @@ function Gap() {
 }
 
 function CouponCard({ coupon }: { coupon: JsonRecord }) {
-  const total = coupon.total_quantity === -1 ? '∞' : shown(coupon, 'total_quantity');
-  const active = bool(coupon, 'is_active') === true;
+  const c = readCoupon(coupon);
   return (
     <View style={styles.card}>
       <Icon name="local_offer" size={28} color={AMBER} />
       <View style={styles.cardText}>
-        <Text style={styles.title}>{text(coupon, 'title')}</Text>
-        <Text style={styles.discount}>{discountText(coupon)}</Text>
-        <Text style={styles.claimed}>{shown(coupon, 'claimed_count') + '/' + total + '명 수령'}</Text>
+        <Text style={styles.title}>{c.title}</Text>
+        <Text style={styles.discount}>{c.discount}</Text>
+        <Text style={styles.claimed}>{c.claimed + '/' + c.total + '명 수령'}</Text>
       </View>
-      <TintedPill label={active ? '활성' : '비활성'} color={active ? OPEN_GREEN : CLOSED_GREY} style={styles.badge} />
+      <TintedPill label={c.active ? '활성' : '비활성'} color={c.active ? Colors.status.open : Colors.status.closed} style={styles.badge} />
     </View>
   );
 }
@@ -160,18 +149,16 @@ function IssueForm({ onSubmit }: { onSubmit: (coupon: NewCoupon) => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: themeTokens.screenBackground },
   list: { padding: 16, paddingBottom: 96 },
   gap: { height: 10 },
   card: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', padding: 16 },
   cardText: { flex: 1, marginHorizontal: 14 },
-  title: { fontSize: 15, fontWeight: '600', color: '#1A1F36' },
+  title: { fontSize: 15, fontWeight: '600', color: Colors.text.strong },
   discount: { marginTop: 3, fontSize: 14, fontWeight: '600', color: AMBER },
-  claimed: { marginTop: 3, fontSize: 12, color: '#9E9E9E' },
+  claimed: { marginTop: 3, fontSize: 12, color: Colors.text.muted },
   badge: { alignSelf: 'center' },
-  fab: { position: 'absolute', right: 16, backgroundColor: Brand.navy, borderRadius: 16 },
   sheet: { alignItems: 'stretch' },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: '#1A1F36', marginBottom: 16 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
   field: { marginTop: 12 },
   submit: { marginTop: 20 },
 });

@@ -1,27 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
-import { showMessage } from '../../core/messages';
+import { parseWhole } from '../../core/format';
 import { pop } from '../../core/navigation';
 import { Api } from '../../core/service_api';
-import { themeTokens } from '../../core/theme';
-import { useMounted } from '../../core/use_load';
-import { AppBar } from '../../shared/ui/app_bar';
+import { Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
+import { FEED_TYPES, FEED_TYPE_VALUES } from '../../shared/models/store';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
 import { PrimaryButton } from '../../shared/ui/primary_button';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
 import { tint } from '../../shared/ui/tinted_pill';
-import { parseWhole } from '../../core/format';
-
-const FEED_TYPES = [
-  { value: 'news', label: '일반 소식', color: '#0E1F3D' },
-  { value: 'discount', label: '할인', color: '#DC2626' },
-  { value: 'menu', label: '오늘 메뉴', color: '#059669' },
-  { value: 'event', label: '이벤트', color: '#7C3AED' },
-  { value: 'closing', label: '마감 할인', color: '#D97706' },
-] as const;
-
-const PRICED = new Set(['discount', 'closing']);
 
 /** A price goes only when something was typed; typed text that is no whole number goes as null. */
 function priceOf(typed: string): number | null | undefined {
@@ -33,51 +23,35 @@ export function FeedCreateScreen() {
   const [content, setContent] = useState('');
   const [regularPrice, setRegularPrice] = useState('');
   const [discountPrice, setDiscountPrice] = useState('');
-  const [posting, setPosting] = useState(false);
-  // Guards the same tick as the state: two quick taps must not send two posts.
-  const busy = useRef(false);
-  const mounted = useMounted();
+  const { busy: posting, run } = useAction();
+  const priced = FEED_TYPES[feedType].priced;
 
-  async function post() {
-    if (content.length === 0 || busy.current) return;
-    busy.current = true;
-    setPosting(true);
-    try {
-      await Api.createFeed({
-        content,
-        feed_type: feedType,
-        discount_price: priceOf(discountPrice),
-        original_price: priceOf(regularPrice),
-      });
-      if (mounted.current) {
-        showMessage('소식이 올라갔습니다!');
-        pop();
-      }
-    } catch {
-      if (mounted.current) showMessage('게시에 실패했습니다');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setPosting(false);
-    }
+  function post() {
+    if (content.length === 0) return;
+    // Prices belong to the priced types only: what was typed under another type stays in its
+    // fields (it shows again on switching back) but is not posted.
+    const prices = priced ? { discount_price: priceOf(discountPrice), original_price: priceOf(regularPrice) } : {};
+    void run(() => Api.createFeed({ content, feed_type: feedType, ...prices }), {
+      ok: '소식이 올라갔습니다!',
+      fail: '게시에 실패했습니다',
+      then: () => pop(),
+    });
   }
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="소식 올리기"
-        actions={<AppBarTextAction label="올리기" onPress={post} disabled={posting} />}
-      />
+    <ScreenFrame title="소식 올리기" actions={<AppBarTextAction label="올리기" onPress={post} disabled={posting} />} keyboard>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>소식 유형</Text>
         <View style={styles.chips}>
-          {FEED_TYPES.map((t) => {
-            const selected = t.value === feedType;
+          {FEED_TYPE_VALUES.map((value) => {
+            const t = FEED_TYPES[value].choice;
+            const selected = value === feedType;
             return (
               <Chip
-                key={t.value}
+                key={value}
                 selected={selected}
                 showSelectedCheck={false}
-                onPress={() => setFeedType(t.value)}
+                onPress={() => setFeedType(value)}
                 style={[styles.chip, selected ? { backgroundColor: tint(t.color, 0.15), borderColor: tint(t.color, 0.15) } : styles.chipIdle]}
                 textStyle={[styles.chipText, selected ? { color: t.color, fontWeight: '700' } : null]}
                 accessibilityState={{ selected }}
@@ -98,7 +72,7 @@ export function FeedCreateScreen() {
           contentStyle={styles.contentText}
           testID="feed-content"
         />
-        {PRICED.has(feedType) ? (
+        {priced ? (
           <View style={styles.prices}>
             <TextField
               label="정가 (원)"
@@ -120,19 +94,18 @@ export function FeedCreateScreen() {
         ) : null}
         <PrimaryButton label="입주민에게 소식 올리기" icon="send" onPress={post} disabled={posting} style={styles.submit} testID="feed-submit" />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: themeTokens.screenBackground },
   body: { padding: 16, paddingBottom: 32, alignItems: 'stretch' },
-  label: { fontSize: 14, fontWeight: '700', color: '#1A1F36', marginBottom: 10 },
+  label: { fontSize: 14, fontWeight: '700', color: Colors.text.strong, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: themeTokens.chip.radius, borderWidth: 1 },
   // The page has the chips' own fill colour: an idle chip is drawn white to stay visible.
-  chipIdle: { backgroundColor: '#FFFFFF', borderColor: themeTokens.textField.idleBorder },
-  chipText: { fontSize: themeTokens.chip.labelSize, color: '#4B5563' },
+  chipIdle: { backgroundColor: Colors.surface.card, borderColor: themeTokens.textField.idleBorder },
+  chipText: { fontSize: themeTokens.chip.labelSize, color: Colors.text.body },
   content: { marginTop: 20, minHeight: 150 },
   contentText: { textAlignVertical: 'top', paddingTop: 14 },
   prices: { flexDirection: 'row', gap: 12, marginTop: 12 },

@@ -3,33 +3,16 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
-import { asRecords, int, isRecord, list, shown, text, type JsonRecord } from '../../core/records';
+import { asRecords, type JsonRecord } from '../../core/records';
 import { Api } from '../../core/service_api';
-import { Brand, themeTokens } from '../../core/theme';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
-import { AppBar } from '../../shared/ui/app_bar';
-import { EmptyState } from '../../shared/ui/states';
+import { OWNER_TABS, ownerTab, readOrder, type OwnerNextStep, type OwnerTab } from '../../shared/models/order';
+import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 
-type Status = 'pending' | 'accepted' | 'ready' | 'completed';
-const STATUSES: Status[] = ['pending', 'accepted', 'ready', 'completed'];
-
-type Orders = Record<Status, JsonRecord[]>;
+type Orders = Record<OwnerTab, JsonRecord[]>;
 const NO_ORDERS: Orders = { pending: [], accepted: [], ready: [], completed: [] };
-
-interface TabDef {
-  status: Status;
-  title: (count: number) => string;
-  nextStatus: string;
-  actionLabel: string;
-  asksMinutes: boolean;
-}
-
-const TABS: TabDef[] = [
-  { status: 'pending', title: (n) => `신규 (${n})`, nextStatus: 'accepted', actionLabel: '접수하기', asksMinutes: true },
-  { status: 'accepted', title: (n) => `접수 (${n})`, nextStatus: 'ready', actionLabel: '준비완료', asksMinutes: false },
-  { status: 'ready', title: (n) => `준비됨 (${n})`, nextStatus: 'completed', actionLabel: '픽업완료', asksMinutes: false },
-  { status: 'completed', title: () => '완료', nextStatus: '', actionLabel: '', asksMinutes: false },
-];
 
 type UpdateStatus = (orderId: number, status: string, minutes?: number) => void;
 
@@ -39,8 +22,8 @@ export function OrderManagementScreen() {
   const { width } = useWindowDimensions();
 
   // One status after another, so the counts fill in as the answers come; a failed status keeps its list.
-  const { load, mounted } = useLoad(async (alive) => {
-    for (const status of STATUSES) {
+  const { load } = useLoad(async (alive) => {
+    for (const status of OWNER_TABS) {
       try {
         const fetched = asRecords(await Api.storeOrders(status));
         if (!alive()) return;
@@ -51,20 +34,16 @@ export function OrderManagementScreen() {
     }
   });
 
-  const updateStatus: UpdateStatus = async (orderId, status, minutes) => {
-    try {
-      await Api.setOrderStatus(orderId, status, minutes);
-    } catch {
-      return;
-    }
-    if (mounted.current) void load();
+  // One change at a time: a second tap while one is out is ignored. A failure shows nothing.
+  const { run } = useAction();
+  const updateStatus: UpdateStatus = (orderId, status, minutes) => {
+    void run(() => Api.setOrderStatus(orderId, status, minutes), { then: () => void load() });
   };
 
-  const routes: Route[] = TABS.map((t) => ({ key: t.status, title: t.title(orders[t.status].length) }));
+  const routes: Route[] = OWNER_TABS.map((status) => ({ key: status, title: ownerTab(status).title(orders[status].length) }));
 
   return (
-    <View style={styles.page}>
-      <AppBar title="주문 관리" />
+    <ScreenFrame title="주문 관리">
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
@@ -77,16 +56,8 @@ export function OrderManagementScreen() {
           ),
         }}
         renderScene={({ route }) => {
-          const tab = TABS.find((t) => t.status === route.key)!;
-          return (
-            <OrderList
-              orders={orders[tab.status]}
-              onUpdate={updateStatus}
-              nextStatus={tab.nextStatus}
-              actionLabel={tab.actionLabel}
-              asksMinutes={tab.asksMinutes}
-            />
-          );
+          const status = route.key as OwnerTab;
+          return <OrderList orders={orders[status]} onUpdate={updateStatus} next={ownerTab(status).next} />;
         }}
         renderTabBar={(props) => (
           <TabBar
@@ -95,24 +66,23 @@ export function OrderManagementScreen() {
             indicatorStyle={styles.indicator}
             activeColor={themeTokens.tabBar.selectedLabel.color as string}
             inactiveColor={themeTokens.tabBar.unselectedLabel.color as string}
-            pressColor="rgba(255, 255, 255, 0.12)"
+            pressColor={Colors.onDark.press}
           />
         )}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 export interface OrderListProps {
   orders: JsonRecord[];
   onUpdate: UpdateStatus;
-  nextStatus: string;
-  actionLabel: string;
-  asksMinutes: boolean;
+  /** The tab's next step; none (the completed tab) draws no buttons. */
+  next: OwnerNextStep | undefined;
 }
 
 /** The orders of one status, with the buttons that move them on. */
-export function OrderList({ orders, onUpdate, nextStatus, actionLabel, asksMinutes }: OrderListProps) {
+export function OrderList({ orders, onUpdate, next }: OrderListProps) {
   // Which order the preparation-time dialog is open for.
   const [picking, setPicking] = useState<number | null>(null);
 
@@ -120,39 +90,34 @@ export function OrderList({ orders, onUpdate, nextStatus, actionLabel, asksMinut
     setPicking(orderId);
   }
 
-  if (orders.length === 0) return <EmptyState text="주문이 없습니다" />;
-
   return (
-    <>
+    <Loaded loading={false} empty={orders.length === 0} emptyText="주문이 없습니다">
       <FlatList
         data={orders}
         keyExtractor={(_, i) => String(i)}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
         renderItem={({ item }) => {
-          const id = int(item, 'id');
+          const order = readOrder(item);
           // A record without a usable id cannot be addressed; its buttons do nothing.
           const act = (run: (orderId: number) => void) => () => {
-            if (id !== undefined) run(id);
+            if (order.id !== undefined) run(order.id);
           };
           return (
-            <View style={styles.card} testID={'order-' + shown(item, 'id')}>
+            <View style={styles.card} testID={'order-' + order.number}>
               <View style={styles.firstLine}>
-                <Text style={styles.orderNo}>{'주문 #' + shown(item, 'id')}</Text>
-                <Text style={styles.total}>{shown(item, 'total_amount') + '원'}</Text>
+                <Text style={styles.orderNo}>{'주문 #' + order.number}</Text>
+                <Text style={styles.total}>{order.total + '원'}</Text>
               </View>
-              {list(item, 'items').map((line, i) => {
-                const rec = isRecord(line) ? line : null;
-                return (
-                  <Text key={i} style={styles.item}>
-                    {'• ' + shown(rec, 'name') + ' x' + shown(rec, 'quantity')}
-                  </Text>
-                );
-              })}
-              {text(item, 'memo') !== '' ? <Text style={styles.memo}>{'메모: ' + text(item, 'memo')}</Text> : null}
-              {actionLabel !== '' ? (
+              {order.lines.map((line, i) => (
+                <Text key={i} style={styles.item}>
+                  {'• ' + line.name + ' x' + line.quantity}
+                </Text>
+              ))}
+              {order.memo !== '' ? <Text style={styles.memo}>{'메모: ' + order.memo}</Text> : null}
+              {next !== undefined ? (
                 <View style={styles.buttons}>
-                  {nextStatus !== 'completed' ? (
+                  {next.status !== 'completed' ? (
                     <Button
                       mode="outlined"
                       textColor={REJECT_RED}
@@ -165,11 +130,11 @@ export function OrderList({ orders, onUpdate, nextStatus, actionLabel, asksMinut
                   <Button
                     mode="contained"
                     buttonColor={Brand.navy}
-                    textColor="#FFFFFF"
+                    textColor={Colors.white}
                     style={styles.button}
-                    onPress={act((orderId) => (asksMinutes ? showMinutesPicker(orderId) : onUpdate(orderId, nextStatus)))}
+                    onPress={act((orderId) => (next.asksMinutes ? showMinutesPicker(orderId) : onUpdate(orderId, next.status)))}
                   >
-                    {actionLabel}
+                    {next.action}
                   </Button>
                 </View>
               ) : null}
@@ -187,7 +152,7 @@ export function OrderList({ orders, onUpdate, nextStatus, actionLabel, asksMinut
           }}
         />
       ) : null}
-    </>
+    </Loaded>
   );
 }
 
@@ -232,7 +197,7 @@ function MinutesDialog({ onCancel, onAccept }: { onCancel: () => void; onAccept:
                 setDragging(false);
               }}
               minimumTrackTintColor={Brand.navy}
-              maximumTrackTintColor="#D1D5DB"
+              maximumTrackTintColor={Colors.surface.border}
               thumbTintColor={Brand.navy}
               accessibilityLabel="예상 준비 시간"
             />
@@ -240,7 +205,7 @@ function MinutesDialog({ onCancel, onAccept }: { onCancel: () => void; onAccept:
           <Text style={styles.minutes}>{minutes + '분'}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor="#6B7280" onPress={onCancel}>
+          <Button textColor={Colors.text.dim} onPress={onCancel}>
             취소
           </Button>
           <Button textColor={Brand.navy} onPress={() => onAccept(minutes)}>
@@ -252,30 +217,29 @@ function MinutesDialog({ onCancel, onAccept }: { onCancel: () => void; onAccept:
   );
 }
 
-const REJECT_RED = '#DC2626';
+const REJECT_RED = Colors.status.danger;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: themeTokens.screenBackground },
   tabBar: { backgroundColor: themeTokens.appBar.background, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: themeTokens.tabBar.indicator, height: 3 },
   list: { padding: 16 },
   gap: { height: 10 },
   card: { ...themeTokens.card, padding: 16 },
   firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  orderNo: { fontSize: 16, fontWeight: '700', color: '#1A1F36' },
+  orderNo: { fontSize: 16, fontWeight: '700', color: Colors.text.strong },
   total: { fontSize: 15, fontWeight: '600', color: Brand.navy },
-  item: { fontSize: 14, color: '#374151', marginTop: 2 },
-  memo: { marginTop: 6, fontSize: 12, color: '#6B7280' },
+  item: { fontSize: 14, color: Colors.text.dark, marginTop: 2 },
+  memo: { marginTop: 6, fontSize: 12, color: Colors.text.dim },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 14 },
   button: { flex: 1, borderRadius: themeTokens.outlinedButton.radius },
   reject: { borderColor: REJECT_RED },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: '#1A1F36' },
+  dialog: { backgroundColor: Colors.surface.card, borderRadius: 20 },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong },
   dialogContent: { alignItems: 'center' },
-  prompt: { fontSize: 14, color: '#6B7280' },
+  prompt: { fontSize: 14, color: Colors.text.dim },
   sliderBox: { alignSelf: 'stretch', marginTop: 28 },
   slider: { width: '100%', height: 40 },
   bubble: { position: 'absolute', top: -26, width: 44, alignItems: 'center', paddingVertical: 3, borderRadius: 8, backgroundColor: Brand.navy },
-  bubbleText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  bubbleText: { color: Colors.onDark.strong, fontSize: 12, fontWeight: '700' },
   minutes: { marginTop: 8, fontSize: 28, fontWeight: '800', color: Brand.navy },
 });

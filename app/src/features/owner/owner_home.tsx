@@ -1,21 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { AuthStore } from '../../core/auth_store';
-import { asRecords, bool, isRecord, shown, text, type JsonRecord } from '../../core/records';
+import { asRecords, isRecord, type JsonRecord } from '../../core/records';
 import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
 import { signOut } from '../../core/sign_out';
-import { Brand, themeTokens } from '../../core/theme';
+import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useLoad } from '../../core/use_load';
-import { AppBar } from '../../shared/ui/app_bar';
+import { readOrder } from '../../shared/models/order';
+import { readOwnStore } from '../../shared/models/store';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
 import { HEADER_GRADIENT } from '../../shared/ui/gradient_header';
 import { Icon } from '../../shared/ui/icon';
 import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
-import { OPEN_GREEN, tint } from '../../shared/ui/tinted_pill';
+import { tint } from '../../shared/ui/tinted_pill';
 import { ProfileCard } from '../../shared/ui/profile_card';
+import { AppRefreshControl } from '../../shared/ui/refresh_control';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
 
 const TABS: BottomBarItem[] = [
   { label: '대시보드', icon: 'dashboard_outlined', selectedIcon: 'dashboard' },
@@ -44,23 +47,20 @@ export function OwnerHome() {
   );
 }
 
-const ORDER_RED = '#DC2626';
+const ORDER_RED = Colors.status.danger;
 const QUICK_MENU = [
-  { label: '소식 올리기', icon: 'edit_note_outlined', color: '#059669', route: '/owner/feed' },
-  { label: '쿠폰 발행', icon: 'local_offer_outlined', color: '#D97706', route: '/owner/coupons' },
+  { label: '소식 올리기', icon: 'edit_note_outlined', color: Colors.status.ok, route: '/owner/feed' },
+  { label: '쿠폰 발행', icon: 'local_offer_outlined', color: Colors.status.warn, route: '/owner/coupons' },
   { label: '매장 관리', icon: 'store_outlined', color: Brand.navy, route: '/owner/store' },
   { label: '주문 확인', icon: 'shopping_bag_outlined', color: ORDER_RED, route: '/owner/orders' },
 ] as const;
-
-const CLOSED_ORANGE = '#FF9800';
 
 export function DashboardTab() {
   const [store, setStore] = useState<JsonRecord | null>(null);
   const [pending, setPending] = useState<JsonRecord[]>([]);
   const [userName, setUserName] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
 
-  const { load, mounted } = useLoad(async (alive) => {
+  const { refreshing, refresh } = useLoad(async (alive) => {
     try {
       const auth = await AuthStore.open();
       if (alive()) setUserName(auth.userName ?? '');
@@ -75,33 +75,25 @@ export function DashboardTab() {
     if (alive()) setPending(orders);
   });
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load, mounted]);
-
-  const open = bool(store, 'is_open') === true;
-  const storeName = text(store, 'name');
+  const { name: storeName, isOpen: open } = readOwnStore(store);
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Hivecourt 점주"
-        back={false}
-        actions={<Appbar.Action icon="notifications_outlined" color="#FFFFFF" onPress={() => {}} accessibilityLabel="알림" />}
-      />
+    <ScreenFrame
+      title="Hivecourt 점주"
+      back={false}
+      actions={<Appbar.Action icon="notifications_outlined" color={themeTokens.appBar.foreground} onPress={() => {}} accessibilityLabel="알림" />}
+    >
       <ScrollView
         testID="dashboard-list"
         contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Brand.navy]} tintColor={Brand.navy} />}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
         <LinearGradient colors={HEADER_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.greeting}>
           <Text style={styles.hello}>{'안녕하세요, ' + userName + ' 점주님'}</Text>
           <Text style={styles.storeName}>{storeName === '' ? '매장 미등록' : storeName}</Text>
           <View style={styles.stats}>
             {statBox('대기 주문', `${pending.length}건`)}
-            {statBox('영업상태', open ? '영업중' : '준비중', open ? OPEN_GREEN : CLOSED_ORANGE)}
+            {statBox('영업상태', open ? '영업중' : '준비중', open ? Colors.status.open : Colors.onDark.closed)}
           </View>
         </LinearGradient>
 
@@ -128,7 +120,7 @@ export function DashboardTab() {
           </View>
         ) : null}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -137,7 +129,7 @@ function statBox(label: string, value: string, color?: string) {
   return (
     <View style={styles.statBox}>
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={[styles.statValue, { color: color ?? '#FFFFFF' }]}>{value}</Text>
+      <Text style={[styles.statValue, { color: color ?? Colors.onDark.strong }]}>{value}</Text>
     </View>
   );
 }
@@ -156,15 +148,16 @@ function quickBtn(icon: string, label: string, color: string, route: string) {
   );
 }
 
-function pendingOrderCard(order: JsonRecord) {
+function pendingOrderCard(record: JsonRecord) {
+  const order = readOrder(record);
   return (
     <View style={styles.orderCard}>
       <View style={styles.orderBadge}>
         <Icon name="shopping_bag" size={20} color={ORDER_RED} />
       </View>
       <View style={styles.orderText}>
-        <Text style={styles.orderTitle}>{'주문 #' + shown(order, 'id')}</Text>
-        <Text style={styles.orderAmount}>{shown(order, 'total_amount') + '원'}</Text>
+        <Text style={styles.orderTitle}>{'주문 #' + order.number}</Text>
+        <Text style={styles.orderAmount}>{order.total + '원'}</Text>
       </View>
       <Button mode="outlined" compact textColor={Brand.navy} style={styles.confirm} labelStyle={styles.confirmLabel} onPress={() => push('/owner/orders')}>
         확인
@@ -182,8 +175,7 @@ export function OwnerMyTab() {
   });
 
   return (
-    <View style={styles.page}>
-      <AppBar title="내 정보" back={false} />
+    <ScreenFrame title="내 정보" back={false}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <ProfileCard icon="store" iconColor={Brand.gold} name={userName}>
           <Text style={styles.profileRole}>점주</Text>
@@ -196,22 +188,21 @@ export function OwnerMyTab() {
           <MenuRow icon="logout" label="로그아웃" color={ORDER_RED} chevron={false} onPress={() => void signOut(mounted)} />
         </MenuSection>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: themeTokens.screenBackground },
-  page: { flex: 1, backgroundColor: themeTokens.screenBackground },
+  shell: { flex: 1, backgroundColor: Colors.surface.page },
   scroll: { paddingBottom: 24 },
   greeting: { margin: 16, borderRadius: 20, padding: 20 },
-  hello: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 14 },
-  storeName: { marginTop: 6, color: '#FFFFFF', fontSize: 22, fontWeight: '800', letterSpacing: -0.4 },
+  hello: { color: Colors.onDark.soft, fontSize: 14 },
+  storeName: { marginTop: 6, color: Colors.onDark.strong, fontSize: 22, fontWeight: '800', letterSpacing: -0.4 },
   stats: { flexDirection: 'row', marginTop: 18, gap: 12 },
-  statBox: { flex: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 14, backgroundColor: 'rgba(255, 255, 255, 0.1)' },
-  statLabel: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 },
+  statBox: { flex: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 14, backgroundColor: Colors.onDark.fill },
+  statLabel: { color: Colors.onDark.body, fontSize: 12 },
   statValue: { marginTop: 4, fontSize: 18, fontWeight: '800' },
-  heading: { marginHorizontal: 16, marginTop: 8, marginBottom: 10, fontSize: 16, fontWeight: '700', color: '#1A1F36' },
+  heading: { marginHorizontal: 16, marginTop: 8, marginBottom: 10, fontSize: 16, fontWeight: '700', color: Colors.text.strong },
   headingInRow: { marginHorizontal: 0, marginTop: 0, marginBottom: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   cell: { width: '50%', padding: 6 },
@@ -222,10 +213,10 @@ const styles = StyleSheet.create({
   orderCard: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 10, padding: 14 },
   orderBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tint(ORDER_RED, 0.1) },
   orderText: { flex: 1, marginLeft: 12 },
-  orderTitle: { fontSize: 15, fontWeight: '700', color: '#1A1F36' },
-  orderAmount: { marginTop: 2, fontSize: 13, color: '#6B7280' },
+  orderTitle: { fontSize: 15, fontWeight: '700', color: Colors.text.strong },
+  orderAmount: { marginTop: 2, fontSize: 13, color: Colors.text.dim },
   confirm: { borderRadius: themeTokens.outlinedButton.radius, borderColor: themeTokens.outlinedButton.borderColor },
   confirmLabel: { fontSize: 13, marginVertical: 4 },
-  profileRole: { marginTop: 2, fontSize: 13, color: '#8B8070' },
+  profileRole: { marginTop: 2, fontSize: 13, color: Colors.text.label },
   divider: { height: themeTokens.divider.space, backgroundColor: themeTokens.divider.color, marginVertical: 4 },
 });

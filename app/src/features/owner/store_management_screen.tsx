@@ -1,33 +1,24 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Switch } from 'react-native-paper';
-import { showMessage } from '../../core/messages';
-import { asRecord, bool, int, isRecord, list, shown, text, type JsonRecord } from '../../core/records';
+import { parseWhole } from '../../core/format';
+import { asRecord, type JsonRecord } from '../../core/records';
 import { Api } from '../../core/service_api';
-import { Brand, themeTokens } from '../../core/theme';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
-import { AppBar } from '../../shared/ui/app_bar';
+import { CATEGORY_VALUES, STORE_CATEGORIES, menuItemLine, readOwnStore } from '../../shared/models/store';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
 import { Dropdown, type DropdownOption } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { LoadingView } from '../../shared/ui/states';
 import { TextField } from '../../shared/ui/text_field';
-import { OPEN_GREEN } from '../../shared/ui/tinted_pill';
-import { parseWhole } from '../../core/format';
 
-const CATEGORIES: DropdownOption<string>[] = [
-  { value: 'food', label: '음식점' },
-  { value: 'cafe', label: '카페' },
-  { value: 'beauty', label: '미용' },
-  { value: 'health', label: '의원/약국' },
-  { value: 'fitness', label: '운동' },
-  { value: 'convenience', label: '편의점' },
-  { value: 'laundry', label: '세탁' },
-  { value: 'etc', label: '기타' },
-];
+const CATEGORIES: DropdownOption<string>[] = CATEGORY_VALUES.map((value) => ({ value, label: STORE_CATEGORIES[value].label }));
 
-const DELETE_RED = '#DC2626';
+type StoreFields = { name: string; category: string; description: string; phone: string };
 
 export function StoreManagementScreen() {
   const [store, setStore] = useState<JsonRecord | null>(null);
@@ -39,46 +30,60 @@ export function StoreManagementScreen() {
   // Items are carried whole: keys this screen does not know go back to the service untouched.
   const [menu, setMenu] = useState<unknown[]>([]);
   const [adding, setAdding] = useState(false);
+  const own = readOwnStore(store);
+  // Saving and the open switch write the same store: one request at a time for both.
+  const { run } = useAction();
 
   const { loading, load, mounted } = useLoad(async (alive) => {
     const loaded = asRecord(await Api.myStore());
     if (!alive()) return;
+    const form = readOwnStore(loaded);
     setStore(loaded);
-    setName(text(loaded, 'name'));
-    setDescription(text(loaded, 'description'));
-    setPhone(text(loaded, 'phone'));
-    setUnitNumber(text(loaded, 'unit_number'));
-    setCategory(text(loaded, 'category', 'food'));
-    setMenu(list(loaded, 'menu_items').map((item) => (isRecord(item) ? { ...item } : item)));
+    setName(form.name);
+    setDescription(form.description);
+    setPhone(form.phone);
+    setUnitNumber(form.unitNumber);
+    setCategory(form.category);
+    setMenu(form.menu);
   });
 
-  async function toggleOpen() {
-    const id = int(store, 'id');
+  function toggleOpen() {
+    const { id, isOpen } = own;
     if (store === null || id === undefined) return;
-    try {
-      await Api.setStoreOpen(id, bool(store, 'is_open') !== true);
-    } catch {
-      return;
-    }
-    if (mounted.current) void load();
+    void run(() => Api.setStoreOpen(id, !isOpen), { then: () => void load() });
   }
 
-  async function save() {
+  /*
+   * The first save registers the store; the registration takes no menu, so items added before it
+   * follow in an edit once the store has its id. Should that edit fail, the screen holds the new
+   * store (a second save edits it) and keeps the typed menu.
+   */
+  async function register(fields: StoreFields) {
+    const created = await Api.createStore({ ...fields, unit_number: unitNumber });
+    if (menu.length === 0) return;
+    const record = asRecord(created);
+    const id = readOwnStore(record).id;
+    if (id === undefined) throw new TypeError('store without an id');
     try {
-      if (store === null) {
-        await Api.createStore({ name, category, description, phone, unit_number: unitNumber });
-      } else {
-        const id = int(store, 'id');
-        if (id === undefined) throw new TypeError('store without an id');
-        await Api.updateStore(id, { name, category, description, phone, menu_items: menu });
-      }
-    } catch {
-      if (mounted.current) showMessage('저장에 실패했습니다');
-      return;
+      await Api.updateStore(id, { ...fields, menu_items: menu });
+    } catch (error) {
+      if (mounted.current) setStore(record);
+      throw error;
     }
-    if (!mounted.current) return;
-    showMessage('저장되었습니다');
-    void load();
+  }
+
+  async function update(fields: StoreFields) {
+    if (own.id === undefined) throw new TypeError('store without an id');
+    await Api.updateStore(own.id, { ...fields, menu_items: menu });
+  }
+
+  function save() {
+    const fields = { name, category, description, phone };
+    void run(() => (store === null ? register(fields) : update(fields)), {
+      ok: '저장되었습니다',
+      fail: '저장에 실패했습니다',
+      then: () => void load(),
+    });
   }
 
   function showAddMenuDialog() {
@@ -94,11 +99,7 @@ export function StoreManagementScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="매장 관리"
-        actions={<AppBarTextAction label="저장" onPress={save} />}
-      />
+    <ScreenFrame title="매장 관리" actions={<AppBarTextAction label="저장" onPress={save} />} keyboard>
       {loading ? (
         <LoadingView />
       ) : (
@@ -107,7 +108,7 @@ export function StoreManagementScreen() {
             <View style={styles.openRow}>
               <Text style={styles.openLabel}>영업 상태</Text>
               {/* Controlled by the loaded record: it moves once the reload brings the new state. */}
-              <Switch value={bool(store, 'is_open') === true} onValueChange={toggleOpen} color={OPEN_GREEN} testID="open-switch" />
+              <Switch value={own.isOpen} onValueChange={toggleOpen} color={Colors.status.open} testID="open-switch" />
             </View>
           ) : null}
           <Dropdown label="업종" value={category} options={CATEGORIES} onChange={setCategory} testID="category" />
@@ -118,7 +119,7 @@ export function StoreManagementScreen() {
             value={unitNumber}
             onChangeText={setUnitNumber}
             disabled={store !== null}
-            {...(store !== null ? { textColor: '#9CA3AF' } : null)}
+            {...(store !== null ? { textColor: Colors.text.faint } : null)}
             style={[styles.field, store !== null ? styles.fixedField : null]}
             testID="store-unit"
           />
@@ -143,20 +144,17 @@ export function StoreManagementScreen() {
             <Text style={styles.menuEmpty}>메뉴를 추가하세요</Text>
           ) : (
             <View style={styles.menuCard}>
-              {menu.map((item, i) => {
-                const rec = isRecord(item) ? item : null;
-                return (
-                  <View key={i} style={[styles.menuRow, i > 0 ? styles.menuRowRule : null]}>
-                    <Text style={styles.menuText}>{text(rec, 'name') + '  ' + shown(rec, 'price') + '원'}</Text>
-                    <IconButton
-                      icon={({ size }) => <Icon name="delete_outline" size={size} color={DELETE_RED} />}
-                      onPress={() => removeItem(i)}
-                      accessibilityLabel="메뉴 삭제"
-                      size={22}
-                    />
-                  </View>
-                );
-              })}
+              {menu.map((item, i) => (
+                <View key={i} style={[styles.menuRow, i > 0 ? styles.menuRowRule : null]}>
+                  <Text style={styles.menuText}>{menuItemLine(item)}</Text>
+                  <IconButton
+                    icon={({ size }) => <Icon name="delete_outline" size={size} color={Colors.status.danger} />}
+                    onPress={() => removeItem(i)}
+                    accessibilityLabel="메뉴 삭제"
+                    size={22}
+                  />
+                </View>
+              ))}
             </View>
           )}
 
@@ -164,7 +162,7 @@ export function StoreManagementScreen() {
         </ScrollView>
       )}
       {adding ? <AddMenuDialog onClose={() => setAdding(false)} onAdd={addItem} /> : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -188,7 +186,7 @@ function AddMenuDialog({ onClose, onAdd }: { onClose: () => void; onAdd: (item: 
           <TextField label="가격 (원)" keyboardType="number-pad" value={price} onChangeText={setPrice} style={styles.field} testID="menu-price" />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor="#6B7280" onPress={onClose}>
+          <Button textColor={Colors.text.dim} onPress={onClose}>
             취소
           </Button>
           <Button textColor={Brand.navy} onPress={add}>
@@ -201,7 +199,6 @@ function AddMenuDialog({ onClose, onAdd }: { onClose: () => void; onAdd: (item: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: themeTokens.screenBackground },
   form: { padding: 16, paddingBottom: 32, alignItems: 'stretch' },
   openRow: {
     ...themeTokens.card,
@@ -212,18 +209,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 14,
   },
-  openLabel: { fontSize: 15, fontWeight: '600', color: '#1A1F36' },
+  openLabel: { fontSize: 15, fontWeight: '600', color: Colors.text.strong },
   field: { marginTop: 12 },
   multiline: { minHeight: 100 },
-  fixedField: { backgroundColor: '#F5F3EF' },
+  fixedField: { backgroundColor: Colors.surface.fixed },
   menuHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 22, marginBottom: 6 },
-  menuTitle: { fontSize: 16, fontWeight: '700', color: '#1A1F36' },
-  menuEmpty: { color: '#9E9E9E', fontSize: 14, paddingVertical: 14, textAlign: 'center' },
+  menuTitle: { fontSize: 16, fontWeight: '700', color: Colors.text.strong },
+  menuEmpty: { color: Colors.text.muted, fontSize: 14, paddingVertical: 14, textAlign: 'center' },
   menuCard: { ...themeTokens.card, paddingLeft: 16, paddingRight: 4 },
   menuRow: { flexDirection: 'row', alignItems: 'center' },
   menuRowRule: { borderTopWidth: 1, borderTopColor: themeTokens.divider.color },
-  menuText: { flex: 1, fontSize: 15, color: '#1A1F36' },
+  menuText: { flex: 1, fontSize: 15, color: Colors.text.strong },
   saveButton: { marginTop: 24 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: '#1A1F36' },
+  dialog: { backgroundColor: Colors.surface.card, borderRadius: 20 },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong },
 });

@@ -1,12 +1,19 @@
 import { isRecord, list, shown, text, int, type JsonRecord } from '../../core/records';
 
+/** The owner's next step for an order: the status its main button sends, and whether it asks for minutes first. */
+export interface OwnerNextStep {
+  status: string;
+  action: string;
+  asksMinutes: boolean;
+}
+
 /*
  * The words of the order statuses, one row per wire value: the resident's label and colour in
  * the order history, and the owner's tab with its next step (cancelled orders have no tab).
  */
 export interface OrderStatusWords {
   resident: { label: string; color: string };
-  owner?: { title: (count: number) => string; next?: { status: string; action: string; asksMinutes: boolean } };
+  owner?: { title: (count: number) => string; next?: OwnerNextStep };
 }
 
 export const ORDER_STATUSES: Record<string, OrderStatusWords> = {
@@ -29,6 +36,13 @@ export const ORDER_STATUSES: Record<string, OrderStatusWords> = {
 /** The owner's tabs, in order. */
 export const OWNER_TABS = ['pending', 'accepted', 'ready', 'completed'] as const;
 export type OwnerTab = (typeof OWNER_TABS)[number];
+
+/** The owner's words of one of his tabs; every tab's status has them. */
+export function ownerTab(status: OwnerTab): NonNullable<OrderStatusWords['owner']> {
+  const words = ORDER_STATUSES[status].owner;
+  if (words === undefined) throw new Error(`no owner tab for ${status}`);
+  return words;
+}
 
 const OTHER_GREY = '#9E9E9E';
 
@@ -56,6 +70,8 @@ export interface OrderLineView {
 /** An order record read for display, with the defaults of its cards. */
 export interface OrderView {
   id: number | undefined;
+  /** The id as the cards write it after "주문 #" ("" when missing). */
+  number: string;
   status: unknown;
   storeName: string;
   lines: OrderLineView[];
@@ -70,6 +86,7 @@ export function readOrder(order: JsonRecord): OrderView {
   const minutes = order.estimated_minutes;
   return {
     id: int(order, 'id'),
+    number: shown(order, 'id'),
     status: order.status,
     storeName: order.store_name === undefined || order.store_name === null ? '매장' : shown(order, 'store_name'),
     lines: list(order, 'items')

@@ -1,4 +1,4 @@
-import { boolean, integer, reader, string, type JsonRecord } from '../../core/records';
+import { asRecord, asRecords, bool, boolean, int, integer, isRecord, list, reader, shown, string, text, type JsonRecord } from '../../core/records';
 
 /*
  * Typed records of the arcade, made from the service's decoded JSON. Parsing is strict: a
@@ -46,6 +46,43 @@ export class StoreModel {
     const createdAt = r.withDefault('created_at', string, '');
     return new StoreModel(id, ownerId, name, category, description, phone, unitNumber, photos, menuItems, businessHours, isOpen, isNew, createdAt);
   }
+}
+
+/**
+ * The owner's own store as his screens read it (dashboard, editor, coupons): lenient, with the
+ * form's defaults, since a half-filled store must still open in the editor.
+ */
+export interface OwnStoreView {
+  id: number | undefined;
+  name: string;
+  description: string;
+  phone: string;
+  unitNumber: string;
+  /** "food" when the record has none; a value we do not know is kept as it is. */
+  category: string;
+  /** Fresh copies: keys the editor does not know go back to the service untouched. */
+  menu: unknown[];
+  /** Open only when the record says exactly true. */
+  isOpen: boolean;
+}
+
+export function readOwnStore(store: JsonRecord | null): OwnStoreView {
+  return {
+    id: int(store, 'id'),
+    name: text(store, 'name'),
+    description: text(store, 'description'),
+    phone: text(store, 'phone'),
+    unitNumber: text(store, 'unit_number'),
+    category: text(store, 'category', 'food'),
+    menu: list(store, 'menu_items').map((item) => (isRecord(item) ? { ...item } : item)),
+    isOpen: bool(store, 'is_open') === true,
+  };
+}
+
+/** One menu item as the editor lists it: "김밥  3000원". */
+export function menuItemLine(item: unknown): string {
+  const rec = isRecord(item) ? item : null;
+  return text(rec, 'name') + '  ' + shown(rec, 'price') + '원';
 }
 
 /** One news post of a store. */
@@ -119,6 +156,76 @@ export function categoryLabel(category: string): string {
 /** Card icon of the store tab: the plain store for "etc", unknown and missing categories. */
 export function catIcon(category: unknown): string {
   return categoryWords(category)?.card.icon ?? 'store_outlined';
+}
+
+/** A tile of the store tab's grid. */
+export interface CategoryTile {
+  /** None for the "전체" tile. */
+  category?: string;
+  label: string;
+  icon: string;
+  color: string;
+}
+
+/** The store tab's tiles in order: "전체" first, then every category that has a tile. */
+export const CATEGORY_TILES: readonly CategoryTile[] = [
+  { label: '전체', icon: 'apps_rounded', color: '#6366F1' },
+  ...CATEGORY_VALUES.flatMap((category) => {
+    const tile = STORE_CATEGORIES[category].tile;
+    return tile ? [{ category, ...tile }] : [];
+  }),
+];
+
+const given = (rec: JsonRecord, key: string) => rec[key] !== undefined && rec[key] !== null;
+
+/** A raw store record as the store tab's card shows it. */
+export interface StoreCardView {
+  /** The id written out as text, for the store's path. */
+  id: string;
+  name: string;
+  /** The tab card's label; a value outside the table as it is; "" when there is none. */
+  categoryText: string;
+  icon: string;
+  description: string | undefined;
+  /** New only when the record says exactly true. */
+  isNew: boolean;
+  /** Closed only when the record says exactly false. */
+  isOpen: boolean;
+  unitNumber: string;
+}
+
+export function readStoreCard(store: JsonRecord): StoreCardView {
+  const category = store.category;
+  return {
+    id: String(store.id),
+    name: shown(store, 'name'),
+    categoryText: given(store, 'category') ? (categoryWords(category)?.card.label ?? shown(store, 'category')) : '',
+    icon: catIcon(category),
+    description: given(store, 'description') ? shown(store, 'description') : undefined,
+    isNew: store.is_new === true,
+    isOpen: store.is_open !== false,
+    unitNumber: shown(store, 'unit_number'),
+  };
+}
+
+/** A menu item as the order screen reads it. */
+export interface MenuItemView {
+  /** The name as received: it tells cart lines apart and goes back to the service unchanged. */
+  name: unknown;
+  label: string;
+  /** Only whole-won prices can be totalled; an item priced otherwise is listed but cannot be ordered. */
+  price: number | undefined;
+}
+
+export function readMenuItem(item: JsonRecord): MenuItemView {
+  const price = item.price;
+  return { name: item.name, label: shown(item, 'name'), price: integer.ok(price) ? price : undefined };
+}
+
+/** A store read for ordering: its name ("" unless text) and menu; a menu that is not a list of objects fails. */
+export function readStoreMenu(json: unknown): { name: string; menu: MenuItemView[] } {
+  const store = asRecord(json);
+  return { name: text(store, 'name'), menu: given(store, 'menu_items') ? asRecords(store.menu_items).map(readMenuItem) : [] };
 }
 
 /*
