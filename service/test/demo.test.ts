@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { prepareDatabase } from '../src/boot';
 import type { Db } from '../src/db';
+import { addDays, localDate } from '../src/http/dates';
 import { call, TEST_COST, testSettings } from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -132,6 +133,34 @@ describe('demo data', () => {
     }
     const myCoupons = (await call(app, 'GET', '/api/coupons/my', { as: token.resident })).body;
     assert.ok(myCoupons.length >= 1);
+  });
+
+  test('resident services: slots taken in the coming days, visitor cars of every status, help of every kind', async () => {
+    const facilities = (await call(app, 'GET', '/api/facilities', { as: token.resident })).body;
+    assert.ok(facilities.length >= 4);
+    const tomorrow = addDays(localDate(new Date(), 'Asia/Seoul'), 1);
+    for (const f of facilities) {
+      const { slots } = (await call(app, 'GET', `/api/facilities/${f.id}/slots?date_str=${tomorrow}`, { as: token.resident })).body;
+      const taken = slots.filter((x: { available: boolean }) => !x.available).length;
+      assert.ok(taken >= 1 && taken < slots.length, `${f.name}: ${taken} of ${slots.length} taken`);
+    }
+    const overLimit = db
+      .prepare('SELECT 1 FROM facility_reservations GROUP BY resident_id, facility_id, date HAVING count(*) > 2')
+      .all();
+    assert.deepEqual(overLimit, []);
+
+    const parking = (await call(app, 'GET', '/api/parking/my', { as: token.resident })).body;
+    assert.deepEqual([...new Set(parking.map((p: { status: string }) => p.status))].sort(), ['active', 'cancelled', 'expired']);
+    assert.ok(parking.filter((p: { status: string }) => p.status === 'active').length <= 3);
+
+    const help = (await call(app, 'GET', '/api/help', { as: token.resident })).body;
+    assert.deepEqual([...new Set(help.map((h: { category: string }) => h.category))].sort(), ['companion', 'other', 'pet', 'repair', 'talent']);
+    assert.ok(new Set(help.map((h: { requester_name: string }) => h.requester_name)).size >= 3);
+    assert.ok(help.some((h: { reward_amount: number }) => h.reward_amount === 0) && help.some((h: { reward_amount: number }) => h.reward_amount > 0));
+    const selfOffers = db
+      .prepare('SELECT 1 FROM help_applications a JOIN help_requests h ON h.id = a.request_id WHERE a.helper_id = h.requester_id')
+      .all();
+    assert.deepEqual(selfOffers, []);
   });
 
   test('every demo order line matches the store menu it was taken from', () => {

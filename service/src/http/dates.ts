@@ -92,3 +92,9 @@ export function monthBounds(date: string): { first: string; next: string } {
   const next = new Date(Date.UTC(y, m, 1)).toISOString().slice(0, 10);
   return { first, next };
 }
+
+/** Today's date and the wall-clock time "HH:mm" in `tz` at the instant `now`, read once. */
+export function localDateTime(now: Date, tz: string): { date: string; time: string } {
+  const p = parts(now, tz);
+  return { date: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
+}
