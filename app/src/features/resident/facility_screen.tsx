@@ -11,10 +11,11 @@ import { readFacility, readSlot } from '../../shared/models/services';
 import { ChoiceChip } from '../../shared/ui/choice_chip';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState } from '../../shared/ui/states';
-import { tint } from '../../shared/ui/tinted_pill';
 
 const DAYS_AHEAD = 30;
 const AMBER = '#F59E0B';
+// An opaque light navy: a translucent tint would take the page's beige.
+const NAVY_WASH = '#E6EBF5';
 
 function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes());
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
   cell: { width: '25%', padding: 4 },
   slot: { aspectRatio: 2, borderRadius: 10, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  free: { backgroundColor: tint(Brand.navy, 0.08), borderColor: Brand.navy },
+  free: { backgroundColor: NAVY_WASH, borderColor: Brand.navy },
   taken: { backgroundColor: Colors.surface.sunken, borderColor: Colors.surface.sunken },
   time: { fontSize: 13, fontWeight: '600' },
   timeFree: { color: Brand.navy },
