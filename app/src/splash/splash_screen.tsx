@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AuthStore } from '../core/auth_store';
 import { go, roleLanding } from '../core/navigation';
-import { Brand } from '../core/theme';
+import { Brand, Colors } from '../core/theme';
 import { useMounted } from '../core/use_load';
 import { Icon } from '../shared/ui/icon';
+import { tint } from '../shared/ui/tinted_pill';
 
 export const SPLASH_MS = 1500;
 
@@ -29,7 +30,7 @@ export function SplashScreen() {
   }, [mounted]);
 
   return (
-    <LinearGradient colors={['#0A1628', Brand.navy, '#152E60']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+    <LinearGradient colors={[Colors.navyShade.deep, Brand.navy, Colors.navyShade.light]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
       <View style={styles.tile}>
         <Icon name="domain_rounded" size={44} color={Brand.gold} />
       </View>
@@ -47,14 +48,14 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 24,
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: tint(Colors.white, 0.08),
     borderWidth: 1,
-    borderColor: 'rgba(196, 154, 40, 0.45)',
+    borderColor: tint(Brand.gold, 0.45),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 22, fontSize: 38, fontWeight: '800', color: '#FFFFFF', letterSpacing: -0.5 },
+  name: { marginTop: 22, fontSize: 38, fontWeight: '800', color: Colors.onDark.strong, letterSpacing: -0.5 },
   rule: { marginTop: 14, width: 36, height: 2, borderRadius: 1, backgroundColor: Brand.gold },
   complex: { marginTop: 14, fontSize: 16, fontWeight: '600', color: Brand.gold, letterSpacing: 1 },
-  latin: { marginTop: 6, fontSize: 11, color: 'rgba(255, 255, 255, 0.4)', letterSpacing: 3 },
+  latin: { marginTop: 6, fontSize: 11, color: Colors.onDark.faint, letterSpacing: 3 },
 });

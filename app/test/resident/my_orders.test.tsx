@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { statusColor, statusLabel } from '../../src/features/resident/my_orders_screen';
+import { statusColor, statusLabel } from '../../src/shared/models/order';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { renderApp, storeLogin } from '../render_app';
 

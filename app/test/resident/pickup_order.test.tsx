@@ -191,3 +191,46 @@ test('an order answered after leaving the screen neither shows a message nor pop
   expect(screen.queryByText('주문이 완료되었습니다! 준비되면 알림을 드립니다.')).toBeNull();
   expect(locationPath()).toBe('/stores/5');
 });
+
+describe('one order per submission', () => {
+  const keys = (s: FakeService) => s.sent('POST', '/orders').map((r) => r.headers['Idempotency-Key']);
+  async function order(s: FakeService, count: number) {
+    fireEvent.press(screen.getByTestId('place-order'));
+    await waitFor(() => expect(s.sent('POST', '/orders')).toHaveLength(count));
+    await screen.findByText('주문하기 (배달비 0원)');
+  }
+
+  test('a double tap sends one order', async () => {
+    const s = service().on('POST', '/orders', { status: 201, json: {} });
+    renderApp('/order/5', s);
+    await screen.findByText('아메리카노');
+    press(0, '담기');
+    // Both taps land before the screen redraws the button as busy.
+    act(() => {
+      fireEvent.press(screen.getByTestId('place-order'));
+      fireEvent.press(screen.getByTestId('place-order'));
+    });
+    expect(await screen.findByText('주문이 완료되었습니다! 준비되면 알림을 드립니다.')).toBeTruthy();
+    expect(s.sent('POST', '/orders')).toHaveLength(1);
+  });
+
+  test('a retry of the same cart and memo reuses the key; a changed cart or memo gets a new one', async () => {
+    const s = service().on('POST', '/orders', { status: 500 });
+    renderApp('/order/5', s);
+    await screen.findByText('아메리카노');
+    press(0, '담기');
+    await order(s, 1);
+    await order(s, 2);
+    press(0, '더하기');
+    await order(s, 3);
+    fireEvent.changeText(screen.getByTestId('order-memo'), '포장');
+    await order(s, 4);
+    s.on('POST', '/orders', { status: 201, json: {} });
+    fireEvent.press(screen.getByTestId('place-order'));
+    expect(await screen.findByText('주문이 완료되었습니다! 준비되면 알림을 드립니다.')).toBeTruthy();
+    const [a, b, c, d, e] = keys(s);
+    expect(a).toMatch(/\S/);
+    expect([b, e]).toEqual([a, d]);
+    expect(new Set([a, c, d]).size).toBe(3);
+  });
+});

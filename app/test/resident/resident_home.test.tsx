@@ -251,11 +251,11 @@ describe('community tab', () => {
     await screen.findByText('등록된 소식이 없습니다');
     await settle();
     tab('커뮤니티');
+    // The hub asks the service for nothing (the screen it opens may load its own).
+    expect(s.requests.map((r) => r.path).sort()).toEqual(['/feeds', '/stores']);
     fireEvent.press(screen.getByRole('button', { name: title }));
     await waitFor(() => expect(locationPath()).toBe(path));
     expect(currentLocation()?.extra).toBe(extra);
-    // The hub asks the service for nothing.
-    expect(s.requests.map((r) => r.path).sort()).toEqual(['/feeds', '/stores']);
   });
 
   test('shows the six sections with their subtitles', async () => {

@@ -137,9 +137,9 @@ describe('claiming a coupon', () => {
   });
 
   test.each<[string, Reply, string]>([
-    ['a refusal', { status: 409, json: { error: 'already_claimed', message: '이미 받은 쿠폰입니다' } }, '쿠폰 받기 실패: HttpError [status]: the service answered 409'],
-    ['a broken connection', { networkError: true }, '쿠폰 받기 실패: HttpError [network]: Network request failed'],
-  ])('%s shows "쿠폰 받기 실패: " with the error, never the service body', async (_, reply, message) => {
+    ['a refusal', { status: 409, json: { error: 'already_claimed', message: '이미 받은 쿠폰입니다' } }, '쿠폰 받기 실패: 이미 처리됨 (409)'],
+    ['a broken connection', { networkError: true }, '쿠폰 받기 실패: 연결 실패'],
+  ])('%s shows "쿠폰 받기 실패: " with the kind of failure, never the service body', async (_, reply, message) => {
     renderApp('/stores/5', service().on('POST', '/coupons/12/claim', reply));
     fireEvent.press(within((await screen.findAllByTestId('coupon-card'))[0]).getByText('받기'));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -147,15 +147,23 @@ describe('claiming a coupon', () => {
     expect(screen.getAllByTestId('coupon-card')).toHaveLength(2);
   });
 
-  test('two presses send two claims; the second may fail', async () => {
+  test('a double tap sends one claim and ends on "쿠폰을 받았습니다!"; a press after the answer claims again', async () => {
+    // The service takes the first claim and refuses any repeat.
     let n = 0;
     const s = service().on('POST', '/coupons/12/claim', () => (++n === 1 ? { status: 201, json: {} } : { status: 409, json: {} }));
     renderApp('/stores/5', s);
     const button = within((await screen.findAllByTestId('coupon-card'))[0]).getByText('받기');
     fireEvent.press(button);
-    expect(await screen.findByText('쿠폰을 받았습니다!')).toBeTruthy();
     fireEvent.press(button);
-    expect(await screen.findByText('쿠폰 받기 실패: HttpError [status]: the service answered 409')).toBeTruthy();
+    expect(await screen.findByText('쿠폰을 받았습니다!')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByText(/쿠폰 받기 실패/)).toBeNull();
+    expect(s.sent('POST', '/coupons/12/claim')).toHaveLength(1);
+    // Whether a second claim succeeds is the service's decision.
+    fireEvent.press(button);
+    expect(await screen.findByText('쿠폰 받기 실패: 이미 처리됨 (409)')).toBeTruthy();
     expect(s.sent('POST', '/coupons/12/claim')).toHaveLength(2);
   });
 

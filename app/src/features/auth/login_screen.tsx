@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
-import { Brand } from '../../core/theme';
+import { Brand, Colors } from '../../core/theme';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
+import { tint } from '../../shared/ui/tinted_pill';
 import { useSignIn } from './use_sign_in';
 
 export function LoginScreen() {
@@ -19,7 +21,7 @@ export function LoginScreen() {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <ScreenFrame keyboard style={styles.page}>
       <View style={styles.upper}>
         <View style={styles.tile}>
           <Icon name="apartment_rounded" size={34} color={Brand.gold} />
@@ -61,7 +63,7 @@ export function LoginScreen() {
           </View>
         </ScrollView>
       </View>
-    </KeyboardAvoidingView>
+    </ScreenFrame>
   );
 }
 
@@ -72,21 +74,21 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 18,
-    backgroundColor: 'rgba(196, 154, 40, 0.15)',
+    backgroundColor: tint(Brand.gold, 0.15),
     borderWidth: 1,
-    borderColor: 'rgba(196, 154, 40, 0.5)',
+    borderColor: tint(Brand.gold, 0.5),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  product: { marginTop: 18, fontSize: 34, fontWeight: '800', color: '#FFFFFF', letterSpacing: -0.5 },
-  tagline: { marginTop: 8, fontSize: 14, lineHeight: 21, color: 'rgba(255, 255, 255, 0.55)' },
-  lower: { flex: 6, backgroundColor: '#FFFFFF', borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  product: { marginTop: 18, fontSize: 34, fontWeight: '800', color: Colors.onDark.strong, letterSpacing: -0.5 },
+  tagline: { marginTop: 8, fontSize: 14, lineHeight: 21, color: Colors.onDark.dim },
+  lower: { flex: 6, backgroundColor: Colors.surface.card, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   panel: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 24, alignItems: 'stretch' },
-  title: { fontSize: 24, fontWeight: '800', color: '#1A1F36' },
-  subtitle: { marginTop: 4, marginBottom: 20, fontSize: 14, color: '#8B8070' },
+  title: { fontSize: 24, fontWeight: '800', color: Colors.text.strong },
+  subtitle: { marginTop: 4, marginBottom: 20, fontSize: 14, color: Colors.text.label },
   field: { marginBottom: 14 },
   button: { marginTop: 8 },
   signupRow: { marginTop: 18, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  signupHint: { fontSize: 14, color: '#6B7280' },
+  signupHint: { fontSize: 14, color: Colors.text.dim },
   signupLink: { marginLeft: 6, fontSize: 14, fontWeight: '700', color: Brand.navy },
 });

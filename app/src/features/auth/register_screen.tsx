@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../core/service_api';
-import { AppBar } from '../../shared/ui/app_bar';
+import { Colors } from '../../core/theme';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
 import { tint } from '../../shared/ui/tinted_pill';
 import { useSignIn } from './use_sign_in';
@@ -13,8 +14,6 @@ export const ACCOUNT_TYPES = [
   { value: 'owner', title: '점주', subtitle: '상가 69개 점포 점주', icon: 'store_outlined' },
   { value: 'landlord', title: '임대인', subtitle: '상가/아파트 임대인', icon: 'key_outlined' },
 ] as const;
-
-const SELECTED = '#1B3A6B';
 
 export function RegisterScreen() {
   const [userType, setUserType] = useState<string>('resident');
@@ -29,8 +28,7 @@ export function RegisterScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <AppBar title="회원가입" />
+    <ScreenFrame title="회원가입" keyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>계정 유형 선택</Text>
         {ACCOUNT_TYPES.map((t) => {
@@ -45,9 +43,9 @@ export function RegisterScreen() {
               testID={`account-type-${t.value}`}
               style={[styles.card, selected ? styles.cardSelected : styles.cardIdle]}
             >
-              <Icon name={t.icon} size={28} color={selected ? SELECTED : '#6B7280'} />
+              <Icon name={t.icon} size={28} color={selected ? Colors.selected : Colors.text.dim} />
               <View style={styles.cardText}>
-                <Text style={[styles.cardTitle, { color: selected ? SELECTED : '#1A1F36' }]}>{t.title}</Text>
+                <Text style={[styles.cardTitle, { color: selected ? Colors.selected : Colors.text.strong }]}>{t.title}</Text>
                 <Text style={styles.cardSubtitle}>{t.subtitle}</Text>
               </View>
             </Pressable>
@@ -75,20 +73,19 @@ export function RegisterScreen() {
         />
         <PrimaryButton label="가입하기" onPress={register} busy={registering} style={styles.button} testID="register-button" />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0EDE7' },
   column: { padding: 20, alignItems: 'stretch' },
-  heading: { fontSize: 15, fontWeight: '700', color: '#1A1F36', marginBottom: 12 },
+  heading: { fontSize: 15, fontWeight: '700', color: Colors.text.strong, marginBottom: 12 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 14, marginBottom: 10 },
-  cardSelected: { borderWidth: 2, borderColor: SELECTED, backgroundColor: tint(SELECTED, 0.05) },
-  cardIdle: { borderWidth: 1, borderColor: '#D1D5DB', backgroundColor: '#FFFFFF' },
+  cardSelected: { borderWidth: 2, borderColor: Colors.selected, backgroundColor: tint(Colors.selected, 0.05) },
+  cardIdle: { borderWidth: 1, borderColor: Colors.surface.border, backgroundColor: Colors.surface.card },
   cardText: { marginLeft: 14, flex: 1 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
-  cardSubtitle: { marginTop: 2, fontSize: 13, color: '#6B7280' },
+  cardSubtitle: { marginTop: 2, fontSize: 13, color: Colors.text.dim },
   field: { marginTop: 12 },
   button: { marginTop: 24 },
 });

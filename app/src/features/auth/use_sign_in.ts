@@ -1,33 +1,23 @@
-import { useRef, useState } from 'react';
 import { AuthStore } from '../../core/auth_store';
-import { showMessage } from '../../core/messages';
-import { useMounted } from '../../core/use_load';
 import { roleLanding } from '../../core/navigation';
+import { useAction } from '../../core/use_action';
 
 /**
  * The sign-in step shared by login and registration: send, store the answer, land on the home
  * of the answer's user type; any failure shows `failureText`. One request at a time.
  */
 export function useSignIn(failureText: string) {
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
-  const mounted = useMounted();
+  const { busy, run } = useAction();
 
-  async function signIn(request: () => Promise<unknown>): Promise<void> {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      const body = await request();
-      await AuthStore.saveLogin(body);
-      if (!mounted.current) return;
-      roleLanding((body as { user_type: string }).user_type);
-    } catch {
-      if (mounted.current) showMessage(failureText);
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  function signIn(request: () => Promise<unknown>): Promise<boolean> {
+    return run(
+      async () => {
+        const body = await request();
+        await AuthStore.saveLogin(body);
+        return (body as { user_type: string }).user_type;
+      },
+      { fail: failureText, then: roleLanding },
+    );
   }
 
   return { busy, signIn };

@@ -1,35 +1,27 @@
 import { memo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { asRecords, shown, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
-import { Brand } from '../../core/theme';
-import { useLoad } from '../../core/use_load';
-import { discountText } from '../../shared/models/coupon';
-import { AppBar } from '../../shared/ui/app_bar';
-import { Icon } from '../../shared/ui/icon';
-import { EmptyState, LoadingView } from '../../shared/ui/states';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { localDateTime } from '../../core/format';
-
-const AMBER = '#F59E0B';
+import { asRecords, type JsonRecord } from '../../core/records';
+import { Api } from '../../core/service_api';
+import { Colors } from '../../core/theme';
+import { useLoad } from '../../core/use_load';
+import { readCoupon } from '../../shared/models/coupon';
+import { Icon } from '../../shared/ui/icon';
+import { AppRefreshControl } from '../../shared/ui/refresh_control';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
+import { EmptyState, LoadingView } from '../../shared/ui/states';
 
 /** The coupons the resident has claimed, newest as the service orders them. */
 export function MyCouponsScreen() {
   const [coupons, setCoupons] = useState<JsonRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const { loading, load, mounted } = useLoad(async (alive) => {
+  const { loading, refreshing, refresh } = useLoad(async (alive) => {
     const list = asRecords(await Api.myCoupons());
     if (alive()) setCoupons(list);
   });
 
-  async function refresh() {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }
-
   return (
-    <View style={styles.page}>
-      <AppBar title="내 쿠폰" />
+    <ScreenFrame title="내 쿠폰">
+      {/* Not Loaded: the empty list stays a list, so it can be pulled for a coupon claimed meanwhile. */}
       {loading ? (
         <LoadingView />
       ) : (
@@ -38,31 +30,31 @@ export function MyCouponsScreen() {
           data={coupons}
           keyExtractor={(c, i) => `${String(c.id)}-${i}`}
           renderItem={({ item }) => <ClaimedCoupon coupon={item} />}
-          // Also an empty list can be pulled: a coupon claimed meanwhile shows up.
           ListEmptyComponent={<EmptyState icon="local_offer_outlined" text="받은 쿠폰이 없습니다" />}
           contentContainerStyle={coupons.length === 0 ? styles.emptyList : styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Brand.navy} colors={[Brand.navy]} />}
+          refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
         />
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const ClaimedCoupon = memo(function ClaimedCoupon({ coupon }: { coupon: JsonRecord }) {
+  const c = readCoupon(coupon);
   return (
     <View style={styles.card} testID="my-coupon">
       <View style={styles.tag}>
-        <Icon name="local_offer" size={22} color={AMBER} />
+        <Icon name="local_offer" size={22} color={Colors.status.amber} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.store} numberOfLines={1}>
-          {shown(coupon, 'store_name')}
+          {c.storeName}
         </Text>
-        <Text style={styles.title}>{shown(coupon, 'title')}</Text>
-        <Text style={styles.discount}>{discountText(coupon)}</Text>
+        <Text style={styles.title}>{c.title}</Text>
+        <Text style={styles.discount}>{c.discount}</Text>
         <View style={styles.timeRow}>
-          <Icon name="schedule" size={13} color="#9CA3AF" />
-          <Text style={styles.time}>{localDateTime(shown(coupon, 'claimed_at'))}</Text>
+          <Icon name="schedule" size={13} color={Colors.text.faint} />
+          <Text style={styles.time}>{localDateTime(c.claimedAt)}</Text>
         </View>
       </View>
     </View>
@@ -70,15 +62,14 @@ const ClaimedCoupon = memo(function ClaimedCoupon({ coupon }: { coupon: JsonReco
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0EDE7' },
   list: { padding: 16, paddingBottom: 32 },
   emptyList: { flexGrow: 1 },
-  card: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, marginBottom: 10 },
-  tag: { width: 44, height: 44, borderRadius: 12, backgroundColor: '#FFF8E1', alignItems: 'center', justifyContent: 'center' },
+  card: { flexDirection: 'row', backgroundColor: Colors.surface.card, borderRadius: 16, padding: 14, marginBottom: 10 },
+  tag: { width: 44, height: 44, borderRadius: 12, backgroundColor: Colors.surface.cream, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, marginLeft: 12 },
-  store: { fontSize: 12, fontWeight: '600', color: '#8B8070' },
-  title: { marginTop: 2, fontSize: 15, fontWeight: '700', color: '#1A1F36' },
-  discount: { marginTop: 3, fontSize: 14, fontWeight: '700', color: AMBER },
+  store: { fontSize: 12, fontWeight: '600', color: Colors.text.label },
+  title: { marginTop: 2, fontSize: 15, fontWeight: '700', color: Colors.text.strong },
+  discount: { marginTop: 3, fontSize: 14, fontWeight: '700', color: Colors.status.amber },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  time: { marginLeft: 4, fontSize: 12, color: '#9CA3AF' },
+  time: { marginLeft: 4, fontSize: 12, color: Colors.text.faint },
 });

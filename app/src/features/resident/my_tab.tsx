@@ -1,16 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { AuthStore } from '../../core/auth_store';
 import { push } from '../../core/navigation';
 import { signOut } from '../../core/sign_out';
-import { Brand } from '../../core/theme';
+import { Brand, Colors } from '../../core/theme';
 import { useMounted } from '../../core/use_load';
-import { AppBar } from '../../shared/ui/app_bar';
 import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
 import { ProfileCard } from '../../shared/ui/profile_card';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TintedPill } from '../../shared/ui/tinted_pill';
-
-const LOGOUT_RED = '#F44336';
 
 interface Entry {
   icon: string;
@@ -52,10 +50,9 @@ export function MyTab() {
   }, [mounted]);
 
   return (
-    <View style={styles.page}>
-      <AppBar title="내 정보" back={false} />
+    <ScreenFrame title="내 정보" back={false}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ProfileCard icon="person" iconColor="#FFFFFF" name={userName} nameTestID="my-name">
+        <ProfileCard icon="person" iconColor={Colors.onDark.strong} name={userName} nameTestID="my-name">
           <TintedPill label={userType === 'resident' ? '입주민' : userType} color={Brand.navy} size={11} style={styles.badge} />
         </ProfileCard>
         {section('서비스', [
@@ -64,14 +61,13 @@ export function MyTab() {
           item('event_available_outlined', '시설 예약 내역', () => push('/facilities')),
           item('directions_car_outlined', '방문 주차 등록', () => push('/parking')),
         ])}
-        {section('계정', [item('logout', '로그아웃', () => void signOut(mounted), LOGOUT_RED)])}
+        {section('계정', [item('logout', '로그아웃', () => void signOut(mounted), Colors.status.cancel)])}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0EDE7' },
   content: { paddingBottom: 24 },
   badge: { marginTop: 6, minWidth: 24, minHeight: 20 },
 });

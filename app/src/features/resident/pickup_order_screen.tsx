@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { showMessage } from '../../core/messages';
-import { asRecord, asRecords, shown, type JsonRecord } from '../../core/records';
+import { submissionKey } from '../../core/format';
 import { pop } from '../../core/navigation';
 import { Api } from '../../core/service_api';
-import { submissionKey } from '../../core/format';
-import { Brand } from '../../core/theme';
+import { Brand, Colors } from '../../core/theme';
+import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
-import { AppBar } from '../../shared/ui/app_bar';
+import { readStoreMenu, type MenuItemView } from '../../shared/models/store';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
 
 /** A cart line, sent as is: name, unit price when first added, quantity. */
@@ -20,37 +20,30 @@ interface CartEntry {
   quantity: number;
 }
 
-/** Only whole-won prices can be totalled; an item priced otherwise is shown but cannot be added. */
-function priceOf(item: JsonRecord): number | undefined {
-  const p = item.price;
-  return typeof p === 'number' && Number.isSafeInteger(p) ? p : undefined;
-}
-
 export function totalAmount(cart: readonly CartEntry[]): number {
   return cart.reduce((sum, e) => sum + e.price * e.quantity, 0);
 }
 
 export function PickupOrderScreen({ storeId }: { storeId: number }) {
-  const [store, setStore] = useState<JsonRecord | undefined>(undefined);
-  const [menu, setMenu] = useState<JsonRecord[]>([]);
+  const [storeName, setStoreName] = useState('');
+  const [menu, setMenu] = useState<MenuItemView[]>([]);
   const [cart, setCart] = useState<CartEntry[]>([]);
   const [memo, setMemo] = useState('');
-  const [placing, setPlacing] = useState(false);
-  // Guards the button between the press and the redraw that disables it.
-  const placingNow = useRef(false);
+  const placing = useAction();
+  // The idempotency key of the submission under way: a retry of the same cart and memo after a
+  // failure reuses it, so an order the service made but whose answer was lost is not made twice.
+  const submission = useRef<{ key: string; body: string } | undefined>(undefined);
   const insets = useSafeAreaInsets();
 
-  const { mounted } = useLoad(async (alive) => {
-    const body = asRecord(await Api.store(storeId));
-    const raw = body.menu_items;
-    const items = raw === undefined || raw === null ? [] : asRecords(raw).map((m) => ({ ...m }));
+  useLoad(async (alive) => {
+    const store = readStoreMenu(await Api.store(storeId));
     if (!alive()) return;
-    setStore(body);
-    setMenu(items);
+    setStoreName(store.name);
+    setMenu(store.menu);
   });
 
-  function addItem(item: JsonRecord) {
-    const price = priceOf(item);
+  function addItem(item: MenuItemView) {
+    const price = item.price;
     if (price === undefined) return;
     setCart((c) => {
       const at = c.findIndex((e) => e.name === item.name);
@@ -59,7 +52,7 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
     });
   }
 
-  function removeItem(item: JsonRecord) {
+  function removeItem(item: MenuItemView) {
     setCart((c) => {
       const at = c.findIndex((e) => e.name === item.name);
       if (at < 0) return c;
@@ -68,39 +61,38 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
     });
   }
 
-  async function placeOrder() {
-    if (cart.length === 0 || placingNow.current) return;
-    placingNow.current = true;
-    setPlacing(true);
-    try {
-      await Api.placeOrder({ store_id: storeId, items: cart, memo }, submissionKey());
-      if (!mounted.current) return;
-      showMessage('주문이 완료되었습니다! 준비되면 알림을 드립니다.');
-      pop();
-    } catch {
-      if (mounted.current) showMessage('주문에 실패했습니다');
-    } finally {
-      placingNow.current = false;
-      if (mounted.current) setPlacing(false);
-    }
+  /** The key for this cart and memo: the last one's when they are unchanged, else a new one. */
+  function keyFor(order: { items: CartEntry[]; memo: string }): string {
+    const body = JSON.stringify(order);
+    if (submission.current?.body !== body) submission.current = { key: submissionKey(), body };
+    return submission.current.key;
   }
 
-  const name = store?.name;
-  const title = typeof name === 'string' && name !== '' ? name : '픽업 주문';
+  function placeOrder() {
+    if (cart.length === 0) return;
+    const order = { store_id: storeId, items: cart, memo };
+    void placing.run(() => Api.placeOrder(order, keyFor(order)), {
+      ok: '주문이 완료되었습니다! 준비되면 알림을 드립니다.',
+      fail: '주문에 실패했습니다',
+      then: () => {
+        submission.current = undefined;
+        pop();
+      },
+    });
+  }
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <AppBar title={title} />
+    <ScreenFrame title={storeName !== '' ? storeName : '픽업 주문'} keyboard>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>메뉴</Text>
         {menu.length === 0 ? <Text style={styles.empty}>등록된 메뉴가 없습니다</Text> : null}
         {menu.map((item, i) => {
           const entry = cart.find((e) => e.name === item.name);
-          const price = priceOf(item);
+          const price = item.price;
           return (
             <View key={i} style={styles.row} testID={`menu-${i}`}>
               <View style={styles.rowText}>
-                <Text style={styles.itemName}>{shown(item, 'name')}</Text>
+                <Text style={styles.itemName}>{item.label}</Text>
                 <Text style={styles.itemPrice}>{price === undefined ? '가격 정보 없음' : `${price}원`}</Text>
               </View>
               {price === undefined ? null : entry === undefined ? (
@@ -125,10 +117,10 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
             <Text style={styles.totalLabel}>총 금액</Text>
             <Text style={styles.total} testID="order-total">{`${totalAmount(cart)}원`}</Text>
           </View>
-          <PrimaryButton label={placing ? '주문 중...' : '주문하기 (배달비 0원)'} disabled={placing} onPress={placeOrder} testID="place-order" />
+          <PrimaryButton label={placing.busy ? '주문 중...' : '주문하기 (배달비 0원)'} disabled={placing.busy} onPress={placeOrder} testID="place-order" />
         </View>
       ) : null}
-    </KeyboardAvoidingView>
+    </ScreenFrame>
   );
 }
 
@@ -141,32 +133,31 @@ function RoundButton({ icon, label, onPress }: { icon: string; label: string; on
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0EDE7' },
   content: { padding: 16, paddingBottom: 32 },
-  heading: { fontSize: 17, fontWeight: '700', color: '#1A1F36', marginBottom: 10 },
-  empty: { textAlign: 'center', color: '#9E9E9E', fontSize: 14, paddingVertical: 32 },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 14, paddingHorizontal: 16, paddingVertical: 12, marginBottom: 8 },
+  heading: { fontSize: 17, fontWeight: '700', color: Colors.text.strong, marginBottom: 10 },
+  empty: { textAlign: 'center', color: Colors.text.muted, fontSize: 14, paddingVertical: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface.card, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 12, marginBottom: 8 },
   rowText: { flex: 1 },
-  itemName: { fontSize: 15, fontWeight: '600', color: '#1A1F36' },
-  itemPrice: { marginTop: 3, fontSize: 14, color: '#6B7280' },
+  itemName: { fontSize: 15, fontWeight: '600', color: Colors.text.strong },
+  itemPrice: { marginTop: 3, fontSize: 14, color: Colors.text.dim },
   stepper: { flexDirection: 'row', alignItems: 'center' },
-  quantity: { minWidth: 28, textAlign: 'center', fontSize: 16, fontWeight: '700', color: '#1A1F36' },
+  quantity: { minWidth: 28, textAlign: 'center', fontSize: 16, fontWeight: '700', color: Colors.text.strong },
   round: { padding: 2 },
   pressed: { opacity: 0.5 },
   memo: { marginTop: 12 },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface.card,
     paddingHorizontal: 16,
     paddingTop: 14,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -2 },
     elevation: 12,
   },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
-  totalLabel: { fontSize: 15, color: '#4B5563' },
-  total: { fontSize: 20, fontWeight: '800', color: '#1A1F36' },
+  totalLabel: { fontSize: 15, color: Colors.text.body },
+  total: { fontSize: 20, fontWeight: '800', color: Colors.text.strong },
 });

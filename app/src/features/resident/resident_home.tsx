@@ -1,16 +1,17 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthStore } from '../../core/auth_store';
 import { won } from '../../core/format';
 import { asList } from '../../core/records';
 import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
-import { Brand } from '../../core/theme';
+import { Brand, Colors } from '../../core/theme';
 import { useLoad } from '../../core/use_load';
-import { FeedModel } from '../../shared/models/store';
+import { feedBadge, FeedModel } from '../../shared/models/store';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
 import { GradientHeader } from '../../shared/ui/gradient_header';
 import { Icon } from '../../shared/ui/icon';
+import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { tint, TintedPill } from '../../shared/ui/tinted_pill';
 import { MyTab } from './my_tab';
 import { StoreListTab } from './store_list_screen';
@@ -63,8 +64,7 @@ const QUICK_ROWS: Quick[][] = [
 export function HomeTab() {
   const [userName, setUserName] = useState('');
   const [feeds, setFeeds] = useState<FeedModel[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const { loading, load, mounted } = useLoad(async (alive) => {
+  const { loading, refreshing, refresh } = useLoad(async (alive) => {
     let name = '';
     try {
       name = (await AuthStore.open()).userName ?? '';
@@ -81,12 +81,6 @@ export function HomeTab() {
     }
   });
 
-  async function refresh() {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }
-
   let news;
   if (loading) news = <ActivityIndicator style={styles.newsState} color={Brand.navy} testID="feeds-loading" />;
   else if (feeds.length === 0) news = <Text style={[styles.newsState, styles.empty]}>등록된 소식이 없습니다</Text>;
@@ -97,7 +91,7 @@ export function HomeTab() {
       style={styles.homePage}
       contentContainerStyle={styles.homeContent}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Brand.navy} colors={[Brand.navy]} />}
+      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID="home-scroll"
     >
       <GradientHeader style={styles.homeHeader}>
@@ -107,7 +101,7 @@ export function HomeTab() {
             <Text style={styles.complexText}>솔마루 파크뷰</Text>
           </View>
           <Pressable style={styles.parkingPill} onPress={() => push('/parking')} accessibilityRole="button" hitSlop={6} testID="parking-pill">
-            <Icon name="directions_car_outlined" size={15} color="#FFFFFF" />
+            <Icon name="directions_car_outlined" size={15} color={Colors.onDark.strong} />
             <Text style={styles.parkingText}>방문주차</Text>
           </Pressable>
         </View>
@@ -152,7 +146,7 @@ function QuickBtn({ icon, label, onPress }: Quick) {
       testID={`quick-${label}`}
     >
       <View style={styles.quickTile}>
-        <Icon name={icon} size={24} color="#FFFFFF" />
+        <Icon name={icon} size={24} color={Colors.onDark.strong} />
       </View>
       <Text style={styles.quickLabel} numberOfLines={1}>
         {label}
@@ -160,20 +154,6 @@ function QuickBtn({ icon, label, onPress }: Quick) {
     </Pressable>
   );
 }
-
-const FEED_BADGES: Record<string, { label: string; color: string }> = {
-  discount: { label: '할인', color: '#DC2626' },
-  closing: { label: '마감할인', color: '#D97706' },
-  event: { label: '이벤트', color: '#7C3AED' },
-  menu: { label: '메뉴', color: '#059669' },
-};
-const NEWS_BADGE = { label: '소식', color: Brand.navy };
-
-export function feedBadge(feedType: string): { label: string; color: string } {
-  return Object.prototype.hasOwnProperty.call(FEED_BADGES, feedType) ? FEED_BADGES[feedType] : NEWS_BADGE;
-}
-
-const PRICE_RED = '#DC2626';
 
 function FeedCard({ feed }: { feed: FeedModel }) {
   const badge = feedBadge(feed.feedType);
@@ -184,7 +164,7 @@ function FeedCard({ feed }: { feed: FeedModel }) {
         <Text style={styles.feedStore} numberOfLines={1}>
           {feed.storeName ?? ''}
         </Text>
-        <Icon name="chevron_right" size={18} color="#C4C4C4" />
+        <Icon name="chevron_right" size={18} color={Colors.text.mark} />
       </View>
       <Text style={styles.feedContent} numberOfLines={3}>
         {feed.content}
@@ -265,10 +245,10 @@ function CommCard({ section }: { section: CommSection }) {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: '#F0F4F8' },
+  shell: { flex: 1, backgroundColor: Colors.surface.home },
   pressed: { opacity: 0.7 },
 
-  homePage: { flex: 1, backgroundColor: '#F0F4F8' },
+  homePage: { flex: 1, backgroundColor: Colors.surface.home },
   homeContent: { flexGrow: 1 },
   homeHeader: { paddingBottom: 52 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -284,21 +264,21 @@ const styles = StyleSheet.create({
   parkingPill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
-    borderColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: tint(Colors.white, 0.12),
+    borderColor: tint(Colors.white, 0.25),
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  parkingText: { marginLeft: 5, fontSize: 12, fontWeight: '600', color: '#FFFFFF' },
-  hello: { marginTop: 22, fontSize: 15, color: 'rgba(255, 255, 255, 0.7)' },
-  userName: { marginTop: 4, fontSize: 26, fontWeight: '800', color: '#FFFFFF', letterSpacing: -0.5 },
-  wish: { marginTop: 6, fontSize: 13, color: 'rgba(255, 255, 255, 0.55)' },
+  parkingText: { marginLeft: 5, fontSize: 12, fontWeight: '600', color: Colors.onDark.strong },
+  hello: { marginTop: 22, fontSize: 15, color: Colors.onDark.body },
+  userName: { marginTop: 4, fontSize: 26, fontWeight: '800', color: Colors.onDark.strong, letterSpacing: -0.5 },
+  wish: { marginTop: 6, fontSize: 13, color: Colors.onDark.dim },
 
   quickPanel: {
     marginTop: -28,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 12,
@@ -306,29 +286,29 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   quickHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 8, marginBottom: 8 },
-  quickTitle: { fontSize: 16, fontWeight: '700', color: '#1A1F36' },
-  quickAll: { fontSize: 13, color: '#9CA3AF' },
+  quickTitle: { fontSize: 16, fontWeight: '700', color: Colors.text.strong },
+  quickAll: { fontSize: 13, color: Colors.text.faint },
   quickRow: { flexDirection: 'row' },
   quick: { flex: 1, alignItems: 'center', paddingVertical: 10 },
   quickTile: { width: 52, height: 52, borderRadius: 16, backgroundColor: Brand.navy, alignItems: 'center', justifyContent: 'center' },
-  quickLabel: { marginTop: 7, fontSize: 12, color: '#374151', fontWeight: '500' },
+  quickLabel: { marginTop: 7, fontSize: 12, color: Colors.text.dark, fontWeight: '500' },
 
   newsHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 20, paddingTop: 22, paddingBottom: 10 },
-  newsTitle: { fontSize: 17, fontWeight: '700', color: '#1A1F36' },
+  newsTitle: { fontSize: 17, fontWeight: '700', color: Colors.text.strong },
   newsAll: { fontSize: 13, fontWeight: '600', color: Brand.navy },
   newsState: { paddingVertical: 36, alignSelf: 'center' },
-  empty: { color: '#9E9E9E', fontSize: 14, textAlign: 'center' },
+  empty: { color: Colors.text.muted, fontSize: 14, textAlign: 'center' },
   tail: { height: 20 },
 
-  feedCard: { backgroundColor: '#FFFFFF', borderRadius: 16, marginHorizontal: 16, marginBottom: 10, padding: 14 },
+  feedCard: { backgroundColor: Colors.surface.card, borderRadius: 16, marginHorizontal: 16, marginBottom: 10, padding: 14 },
   feedHead: { flexDirection: 'row', alignItems: 'center' },
-  feedStore: { flex: 1, marginLeft: 8, fontSize: 14, fontWeight: '700', color: '#1A1F36' },
-  feedContent: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#374151' },
+  feedStore: { flex: 1, marginLeft: 8, fontSize: 14, fontWeight: '700', color: Colors.text.strong },
+  feedContent: { marginTop: 8, fontSize: 14, lineHeight: 20, color: Colors.text.dark },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8 },
-  original: { fontSize: 13, color: '#9E9E9E', textDecorationLine: 'line-through', marginRight: 8 },
-  discount: { fontSize: 16, fontWeight: '800', color: PRICE_RED },
+  original: { fontSize: 13, color: Colors.text.muted, textDecorationLine: 'line-through', marginRight: 8 },
+  discount: { fontSize: 16, fontWeight: '800', color: Colors.status.danger },
 
-  commPage: { flex: 1, backgroundColor: '#F0EDE7' },
+  commPage: { flex: 1, backgroundColor: Colors.surface.page },
   commContent: { paddingBottom: 24 },
   commPill: {
     flexDirection: 'row',
@@ -342,12 +322,12 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   commPillText: { marginLeft: 5, fontSize: 12, fontWeight: '700', color: Brand.gold },
-  commTitle: { marginTop: 18, fontSize: 28, lineHeight: 36, fontWeight: '800', color: '#FFFFFF', letterSpacing: -0.5 },
-  commSub: { marginTop: 8, fontSize: 13, color: 'rgba(255, 255, 255, 0.6)' },
+  commTitle: { marginTop: 18, fontSize: 28, lineHeight: 36, fontWeight: '800', color: Colors.onDark.strong, letterSpacing: -0.5 },
+  commSub: { marginTop: 8, fontSize: 13, color: tint(Colors.white, 0.6) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
   gridCell: { width: '50%', padding: 6, aspectRatio: 1 },
-  commCard: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16, justifyContent: 'space-between' },
+  commCard: { flex: 1, backgroundColor: Colors.surface.card, borderRadius: 18, padding: 16, justifyContent: 'space-between' },
   commTile: { width: 46, height: 46, borderRadius: 14, backgroundColor: Brand.navy, alignItems: 'center', justifyContent: 'center' },
-  commCardTitle: { fontSize: 16, fontWeight: '700', color: '#1A1F36' },
-  commCardSub: { marginTop: 4, fontSize: 12, color: '#8B8070' },
+  commCardTitle: { fontSize: 16, fontWeight: '700', color: Colors.text.strong },
+  commCardSub: { marginTop: 4, fontSize: 12, color: Colors.text.label },
 });

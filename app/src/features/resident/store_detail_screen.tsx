@@ -1,33 +1,35 @@
-import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiClient } from '../../core/api_client';
-import { showMessage } from '../../core/messages';
-import { asList, asRecords, int, text, type JsonRecord } from '../../core/records';
-import { pop, push } from '../../core/navigation';
+import { ApiClient, describeFailure } from '../../core/api_client';
+import { asList, asRecords, type JsonRecord } from '../../core/records';
+import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
-import { Brand } from '../../core/theme';
+import { Brand, Colors } from '../../core/theme';
+import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
-import { FeedModel, StoreModel } from '../../shared/models/store';
+import { readCoupon } from '../../shared/models/coupon';
+import { categoryLabel, FeedModel, StoreModel } from '../../shared/models/store';
+import { useBackArrow } from '../../shared/ui/app_bar';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { LoadingView } from '../../shared/ui/states';
-import { OpenBadge } from '../../shared/ui/tinted_pill';
-import { categoryLabel } from './store_list_screen';
+import { OpenBadge, tint } from '../../shared/ui/tinted_pill';
 
 const HEADER_MAX = 240;
 const BAR = 56;
 const useNative = Platform.OS !== 'web';
+const VEIL = [tint(Colors.black, 0.3), tint(Colors.black, 0.12), tint(Colors.black, 0.65)] as const;
 
 /** One store's page: header photo, facts, the order button, its coupons and news. */
 export function StoreDetailScreen({ id }: { id: number }) {
   const [store, setStore] = useState<StoreModel | undefined>(undefined);
   const [feeds, setFeeds] = useState<FeedModel[]>([]);
   const [coupons, setCoupons] = useState<JsonRecord[]>([]);
-  const { loading, mounted } = useLoad(async (alive) => {
+  const { loading } = useLoad(async (alive) => {
     // All three go out at once; the page waits for every answer before it shows anything.
     const answers = await Promise.allSettled([Api.store(id), Api.feeds({ store_id: id }), Api.coupons(id)]);
     if (!alive()) return;
@@ -39,21 +41,29 @@ export function StoreDetailScreen({ id }: { id: number }) {
     setCoupons(asRecords(c));
   });
 
-  async function claimCoupon(couponId: number) {
-    try {
-      await Api.claimCoupon(couponId);
-      if (mounted.current) showMessage('쿠폰을 받았습니다!');
-    } catch (e) {
-      if (mounted.current) showMessage(`쿠폰 받기 실패: ${String(e)}`);
-    }
+  // One claim at a time: a second tap while one is out would only be refused as a repeat.
+  const claim = useAction();
+
+  function claimCoupon(couponId: number) {
+    void claim.run(() => Api.claimCoupon(couponId), {
+      ok: '쿠폰을 받았습니다!',
+      fail: (e) => `쿠폰 받기 실패: ${describeFailure(e)}`,
+    });
   }
 
-  if (loading) return <LoadingView style={styles.page} />;
+  if (loading)
+    return (
+      <ScreenFrame>
+        <LoadingView />
+      </ScreenFrame>
+    );
   if (!store)
     return (
-      <View style={[styles.page, styles.center]}>
-        <Text style={styles.notFound}>매장을 찾을 수 없습니다</Text>
-      </View>
+      <ScreenFrame>
+        <View style={styles.center}>
+          <Text style={styles.notFound}>매장을 찾을 수 없습니다</Text>
+        </View>
+      </ScreenFrame>
     );
   return <StorePage store={store} feeds={feeds} coupons={coupons} onClaim={claimCoupon} />;
 }
@@ -70,7 +80,7 @@ function StorePage({
   onClaim: (id: number) => void;
 }) {
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation();
+  const back = useBackArrow();
   const scrollY = useRef(new Animated.Value(0)).current;
   const minHeight = BAR + insets.top;
   const travel = HEADER_MAX - minHeight;
@@ -83,8 +93,33 @@ function StorePage({
   const pictureFade = scrollY.interpolate({ inputRange: [0, travel], outputRange: [1, 0], extrapolate: 'clamp' });
   const barShift = Animated.multiply(headerShift, -1);
 
+  const header = (
+    <Animated.View style={[styles.header, { height: HEADER_MAX, transform: [{ translateY: headerShift }] }]} pointerEvents="box-none">
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: pictureFade, transform: [{ translateY: pictureShift }, { scale: pictureScale }] }]}>
+        {photo !== undefined ? (
+          <>
+            <Image source={{ uri: ApiClient.imageUrl(photo) }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="store-header-photo" />
+            {/* Darker towards the bottom; a light veil at the top keeps the white title readable. */}
+            <LinearGradient colors={VEIL} locations={[0, 0.35, 1]} style={StyleSheet.absoluteFill} />
+          </>
+        ) : (
+          <View style={styles.noPhoto}>
+            <Icon name="store" size={96} color={tint(Colors.white, 0.12)} />
+          </View>
+        )}
+      </Animated.View>
+      <Animated.View style={[styles.bar, { top: insets.top, transform: [{ translateY: barShift }] }]}>
+        {back ? <Appbar.BackAction color={Colors.onDark.strong} onPress={back} accessibilityLabel="뒤로" /> : <View style={styles.barSpace} />}
+        <Text style={styles.title} numberOfLines={1}>
+          {store.name}
+        </Text>
+        <View style={styles.barSpace} />
+      </Animated.View>
+    </Animated.View>
+  );
+
   return (
-    <View style={styles.page}>
+    <ScreenFrame overlay={header}>
       <Animated.ScrollView
         testID="store-scroll"
         contentContainerStyle={{ paddingTop: HEADER_MAX, paddingBottom: 32 + insets.bottom }}
@@ -101,7 +136,7 @@ function StorePage({
           {store.description !== undefined ? <Text style={styles.description}>{store.description}</Text> : null}
           {store.phone !== undefined ? (
             <View style={styles.phoneRow}>
-              <Icon name="phone_outlined" size={18} color="#6B7280" />
+              <Icon name="phone_outlined" size={18} color={Colors.text.dim} />
               <Text style={styles.phone}>{store.phone}</Text>
             </View>
           ) : null}
@@ -132,46 +167,18 @@ function StorePage({
           ) : null}
         </View>
       </Animated.ScrollView>
-
-      <Animated.View style={[styles.header, { height: HEADER_MAX, transform: [{ translateY: headerShift }] }]} pointerEvents="box-none">
-        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: pictureFade, transform: [{ translateY: pictureShift }, { scale: pictureScale }] }]}>
-          {photo !== undefined ? (
-            <>
-              <Image source={{ uri: ApiClient.imageUrl(photo) }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="store-header-photo" />
-              {/* Darker towards the bottom; a light veil at the top keeps the white title readable. */}
-              <LinearGradient
-                colors={['rgba(0, 0, 0, 0.3)', 'rgba(0, 0, 0, 0.12)', 'rgba(0, 0, 0, 0.65)']}
-                locations={[0, 0.35, 1]}
-                style={StyleSheet.absoluteFill}
-              />
-            </>
-          ) : (
-            <View style={styles.noPhoto}>
-              <Icon name="store" size={96} color="rgba(255, 255, 255, 0.12)" />
-            </View>
-          )}
-        </Animated.View>
-        <Animated.View style={[styles.bar, { top: insets.top, transform: [{ translateY: barShift }] }]}>
-          {navigation.canGoBack() ? <Appbar.BackAction color="#FFFFFF" onPress={pop} accessibilityLabel="뒤로" /> : <View style={styles.barSpace} />}
-          <Text style={styles.title} numberOfLines={1}>
-            {store.name}
-          </Text>
-          <View style={styles.barSpace} />
-        </Animated.View>
-      </Animated.View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 function CouponCard({ coupon, onClaim }: { coupon: JsonRecord; onClaim: (id: number) => void }) {
-  const id = int(coupon, 'id');
-  const description = text(coupon, 'description', '');
+  const { id, title, description } = readCoupon(coupon);
   return (
     <View style={styles.coupon} testID="coupon-card">
-      <Icon name="local_offer" size={24} color="#F59E0B" />
+      <Icon name="local_offer" size={24} color={Colors.status.amber} />
       <View style={styles.couponText}>
-        <Text style={styles.couponTitle}>{text(coupon, 'title', '')}</Text>
-        {coupon.description !== undefined && coupon.description !== null ? <Text style={styles.couponDesc}>{description}</Text> : null}
+        <Text style={styles.couponTitle}>{title}</Text>
+        {description !== undefined ? <Text style={styles.couponDesc}>{description}</Text> : null}
       </View>
       <Pressable
         // A coupon without a usable id cannot be claimed; the button then does nothing.
@@ -187,9 +194,8 @@ function CouponCard({ coupon, onClaim }: { coupon: JsonRecord; onClaim: (id: num
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0EDE7' },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  notFound: { fontSize: 15, color: '#6B7280' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { fontSize: 15, color: Colors.text.dim },
   fill: { flex: 1 },
   pressed: { opacity: 0.6 },
 
@@ -197,34 +203,34 @@ const styles = StyleSheet.create({
   noPhoto: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: Brand.navy },
   bar: { position: 'absolute', left: 0, right: 0, height: BAR, flexDirection: 'row', alignItems: 'center' },
   barSpace: { width: 48 },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: '700', letterSpacing: -0.3 },
+  title: { flex: 1, textAlign: 'center', color: Colors.onDark.strong, fontSize: 18, fontWeight: '700', letterSpacing: -0.3 },
 
   body: { paddingHorizontal: 16, paddingTop: 16 },
   factsRow: { flexDirection: 'row', alignItems: 'center' },
-  category: { marginLeft: 8, fontSize: 14, color: '#4B5563', fontWeight: '500' },
-  unit: { fontSize: 13, color: '#6B7280' },
-  description: { marginTop: 12, fontSize: 14, lineHeight: 21, color: '#6B7280' },
+  category: { marginLeft: 8, fontSize: 14, color: Colors.text.body, fontWeight: '500' },
+  unit: { fontSize: 13, color: Colors.text.dim },
+  description: { marginTop: 12, fontSize: 14, lineHeight: 21, color: Colors.text.dim },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  phone: { marginLeft: 6, fontSize: 14, color: '#374151' },
+  phone: { marginLeft: 6, fontSize: 14, color: Colors.text.dark },
   orderButton: { marginTop: 16 },
-  heading: { marginTop: 24, marginBottom: 8, fontSize: 17, fontWeight: '700', color: '#1A1F36' },
+  heading: { marginTop: 24, marginBottom: 8, fontSize: 17, fontWeight: '700', color: Colors.text.strong },
 
   coupon: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFF8E1',
-    borderColor: '#FDE7A9',
+    backgroundColor: Colors.surface.cream,
+    borderColor: Colors.surface.creamEdge,
     borderWidth: 1,
     borderRadius: 14,
     padding: 14,
     marginBottom: 8,
   },
   couponText: { flex: 1, marginLeft: 12 },
-  couponTitle: { fontSize: 15, fontWeight: '700', color: '#1A1F36' },
-  couponDesc: { marginTop: 3, fontSize: 12, color: '#6B7280' },
+  couponTitle: { fontSize: 15, fontWeight: '700', color: Colors.text.strong },
+  couponDesc: { marginTop: 3, fontSize: 12, color: Colors.text.dim },
   claim: { paddingHorizontal: 12, paddingVertical: 8 },
   claimText: { fontSize: 14, fontWeight: '700', color: Brand.navy },
 
-  newsCard: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, marginBottom: 8 },
-  newsText: { fontSize: 14, lineHeight: 21, color: '#374151' },
+  newsCard: { backgroundColor: Colors.surface.card, borderRadius: 14, padding: 14, marginBottom: 8 },
+  newsText: { fontSize: 14, lineHeight: 21, color: Colors.text.dark },
 });
