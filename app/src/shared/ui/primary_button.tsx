@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { themeTokens } from '../../core/theme';
 import { Icon } from './icon';
@@ -12,7 +11,6 @@ export interface PrimaryButtonProps {
   icon?: string;
   height?: number;
   style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
   testID?: string;
 }
 
