@@ -41,6 +41,7 @@ export async function startService(): Promise<RunningService> {
       HIVECOURT_WEB_DIR: path.join(root, 'app/dist'),
       // Every journey signs in from 127.0.0.1; the per-address limit is tested in the service's own tests.
       HIVECOURT_LOGIN_LIMIT: '1000',
+      HIVECOURT_REGISTER_LIMIT: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -32,12 +32,13 @@ import { ApiError, installErrorHandling, sendError } from './http/errors';
 import { makeGuard } from './http/guard';
 import { leaseRoutes } from './leases/routes';
 import { leaseSql } from './leases/sql';
+import { eventRoutes, liveOrders } from './events/routes';
 import { orderRoutes } from './orders/routes';
 import { orderSql } from './orders/sql';
 import { parkingRoutes } from './parking/routes';
 import { parkingSql } from './parking/sql';
 import type { Settings } from './settings';
-import { registerWebHeaders, webStaticCaching } from './http/web';
+import { EARLY_ANSWER_HEADERS, registerWebHeaders, webStaticCaching } from './http/web';
 import { storeRoutes } from './stores/routes';
 import { storeSql } from './stores/sql';
 import { tradeRoutes } from './trades/routes';
@@ -130,7 +131,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
     // A hop count, as a function: Fastify's types know only true, addresses and functions.
     trustProxy: typeof tp === 'number' ? (_addr: string, hop: number) => hop < tp : tp,
     frameworkErrors: (err, _req, reply) => {
-      void sendError(reply, 400, 'invalid_request', err.message);
+      void sendError(reply.headers(EARLY_ANSWER_HEADERS), 400, 'invalid_request', err.message);
     },
   };
   const app = (
@@ -183,7 +184,8 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
     done();
   });
   const stores = storeSql(db);
-  const guard = makeGuard(auth.lookupToken, () => ctx.now().getTime());
+  const guard = makeGuard(auth.cachedLookup, () => ctx.now().getTime());
+  const live = liveOrders(app, ctx, db, auth.lookupToken);
 
   await app.register(
     async (api) => {
@@ -191,7 +193,8 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
       storeRoutes(api, ctx, guard, stores);
       feedRoutes(api, ctx, guard, feedSql(db), stores);
       couponRoutes(api, ctx, guard, couponSql(db), stores);
-      orderRoutes(api, ctx, guard, orderSql(db), stores);
+      orderRoutes(api, ctx, guard, orderSql(db, live.recorded), stores);
+      eventRoutes(api, guard, live);
       facilityRoutes(api, ctx, guard, facilitySql(db));
       parkingRoutes(api, ctx, guard, parkingSql(db));
       helpRoutes(api, ctx, guard, helpSql(db));

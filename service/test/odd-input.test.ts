@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { facilitySql } from '../src/facilities/sql';
 import { type Account, call, ownerWithStore, type Res, signUp, useTestApp } from './helpers';
 
 const ODD: unknown[] = [
@@ -18,6 +19,7 @@ const as: Record<string, Account> = {};
 let ids: { store: number; coupon: number; order: number };
 let leasePayment: number;
 let clubId: number;
+let residentServices: { facility: number; parking: number; help: number };
 
 const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
   as.resident = await signUp(t.app, 'resident');
@@ -37,13 +39,21 @@ const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
   const due = await call(t.app, 'GET', `/api/leases/${made.body.id}/payments`, { as: as.landlord });
   leasePayment = due.body[0].id;
   clubId = (await call(t.app, 'POST', '/api/clubs', { as: as.resident, body: { name: '모임', description: '', category: '' } })).body.id;
+  facilitySql(t.db).insertTable([{ name: '헬스장', open: '06:00', close: '22:00', slot_minutes: 60 }]);
+  residentServices = {
+    facility: facilitySql(t.db).list()[0].id,
+    parking: (await call(t.app, 'POST', '/api/parking', { as: as.resident, body: parkingBody() })).body.id,
+    help: (await call(t.app, 'POST', '/api/help', { as: await signUp(t.app, 'resident'), body: helpBody() })).body.id,
+  };
 });
 
+const parkingBody = () => ({ car_number: '12가3456', visitor_name: null, visit_date: '2025-03-08', hours: 4, memo: null });
+const helpBody = () => ({ category: 'pet', title: '산책', description: '내용', reward_amount: 5000 });
 const leaseBody = () => ({ tenant_phone: as.resident.phone, unit_type: 'residential', unit_number: '101호', monthly_rent: 500000, deposit: 0, due_day: 31, start_date: '2025-01-31', end_date: '2026-01-30' });
 
 interface Endpoint {
   name: string;
-  method: 'POST' | 'PUT';
+  method: 'POST' | 'PUT' | 'DELETE';
   path: () => string;
   who: string | null;
   valid: () => Record<string, unknown>;
@@ -64,6 +74,11 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'POST /trades', method: 'POST', path: () => '/api/trades', who: 'resident', valid: () => ({ title: '물품', description: '설명', price: 1000, category: 'etc' }) },
   { name: 'POST /clubs', method: 'POST', path: () => '/api/clubs', who: 'resident', valid: () => ({ name: '새 모임', description: '소개', category: '운동' }) },
   { name: 'POST /clubs/{id}/join', method: 'POST', path: () => `/api/clubs/${clubId}/join`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /facilities/reserve', method: 'POST', path: () => '/api/facilities/reserve', who: 'resident', valid: () => ({ facility_id: residentServices.facility, date: '2025-03-09', time_slot: '09:00' }) },
+  { name: 'POST /parking', method: 'POST', path: () => '/api/parking', who: 'resident', valid: parkingBody },
+  { name: 'DELETE /parking/{id}', method: 'DELETE', path: () => `/api/parking/${residentServices.parking}`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /help', method: 'POST', path: () => '/api/help', who: 'resident', valid: helpBody },
+  { name: 'POST /help/{id}/apply', method: 'POST', path: () => `/api/help/${residentServices.help}/apply`, who: 'resident', valid: () => ({}) },
   { name: 'POST /leases', method: 'POST', path: () => '/api/leases', who: 'landlord', valid: leaseBody },
   { name: 'PUT /leases/payments/{id}', method: 'PUT', path: () => `/api/leases/payments/${leasePayment}`, who: 'landlord', valid: () => ({ status: 'paid' }) },
 ];
@@ -129,6 +144,72 @@ describe('odd bodies', () => {
   });
 });
 
+// Byte sequences that are not UTF-8: a stray byte, a lone continuation, an overlong "/", a
+// surrogate written as UTF-8, a sequence cut short, a code point past U+10FFFF.
+const NOT_UTF8 = [[0xff], [0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xe3, 0x81], [0xf4, 0x90, 0x80, 0x80]];
+const LONE = ['x\ud800y', '\udc00', '가\ud83d'];
+// Names made of nothing visible: zero-width characters, Hangul fillers, marks and blanks.
+const INVISIBLE = ['\u200b', '\u200b\u200c\u200d', '\u3164', '\u3164\u3164', '\u115f\u1160', '\uffa0', '\u2060', '\u2063', '\u00ad', '\u034f', '\u180e', '\ufeff', '\u200e\u200f', ' \u200b\t\u3000'];
+
+/** Every text of a valid body, as a path of keys: top level and inside arrays of objects. */
+function textPaths(body: Record<string, unknown>): string[][] {
+  const paths: string[][] = [];
+  for (const [k, v] of Object.entries(body)) {
+    if (typeof v === 'string') paths.push([k]);
+    if (Array.isArray(v) && v.length > 0 && typeof v[0] === 'object' && v[0] !== null) {
+      for (const [inner, x] of Object.entries(v[0] as Record<string, unknown>)) if (typeof x === 'string') paths.push([k, '0', inner]);
+    }
+  }
+  return paths;
+}
+
+function withText(body: Record<string, unknown>, at: string[], text: string): Record<string, unknown> {
+  const copy = structuredClone(body);
+  let o: Record<string, unknown> = copy;
+  for (const k of at.slice(0, -1)) o = o[k] as Record<string, unknown>;
+  o[at[at.length - 1]] = text;
+  return copy;
+}
+
+const sendBytes = (e: Endpoint, payload: Buffer) =>
+  suite.t.app.inject({
+    method: e.method,
+    url: e.path(),
+    payload,
+    headers: { 'content-type': 'application/json', ...(e.who ? { authorization: `Bearer ${as[e.who].token}` } : {}) },
+  });
+
+describe('odd text', () => {
+  for (const e of ENDPOINTS) {
+    test(`${e.name}: invalid UTF-8 and lone surrogates in any text or key, invisible names: 400`, async () => {
+      for (const at of textPaths(e.valid())) {
+        const [before, after] = JSON.stringify(withText(e.valid(), at, '가@@나')).split('@@');
+        for (const bytes of NOT_UTF8) {
+          const res = await sendBytes(e, Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)]));
+          assert.equal(res.statusCode, 400, `${e.name} ${at.join('.')} with bytes ${bytes}: ${res.body}`);
+          assert.equal(res.json().error, 'invalid_text');
+        }
+        for (const lone of LONE) {
+          const res = await send(e, JSON.stringify(withText(e.valid(), at, lone)));
+          assert.equal(res.status, 400, `${e.name} ${at.join('.')}=${JSON.stringify(lone)}: ${JSON.stringify(res.body)}`);
+          assert.equal(res.body.error, 'invalid_text');
+        }
+      }
+      for (const key of ['k\udc00', '\ud800']) {
+        const res = await send(e, JSON.stringify({ ...e.valid(), [key]: 1 }));
+        assert.equal(res.status, 400, `${e.name} with the key ${JSON.stringify(key)}: ${JSON.stringify(res.body)}`);
+      }
+      // Names and titles that would show as nothing count as blank.
+      for (const at of textPaths(e.valid()).filter((p) => ['name', 'title'].includes(p[p.length - 1]))) {
+        for (const text of INVISIBLE) {
+          const res = await send(e, JSON.stringify(withText(e.valid(), at, text)));
+          assert.equal(res.status, 400, `${e.name} ${at.join('.')}=${JSON.stringify(text)}: ${JSON.stringify(res.body)}`);
+        }
+      }
+    });
+  }
+});
+
 describe('odd queries and ids', () => {
   const GETS: [string, string][] = [
     ['/api/stores', 'resident'],
@@ -142,8 +223,12 @@ describe('odd queries and ids', () => {
     ['/api/trades', 'resident'],
     ['/api/clubs', 'resident'],
     ['/api/leases/landlord', 'landlord'],
+    ['/api/facilities', 'resident'],
+    ['/api/facilities/1/slots', 'resident'],
+    ['/api/parking/my', 'resident'],
+    ['/api/help', 'resident'],
   ];
-  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status'];
+  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str'];
   const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
 
   test('never a 5xx', async () => {
@@ -159,7 +244,7 @@ describe('odd queries and ids', () => {
   });
 
   test('odd ids in paths are 400 or 404', async () => {
-    const paths = (id: string): [string, 'GET' | 'PUT' | 'POST', string][] => [
+    const paths = (id: string): [string, 'GET' | 'PUT' | 'POST' | 'DELETE', string][] => [
       [`/api/stores/${id}`, 'GET', 'resident'],
       [`/api/stores/${id}`, 'PUT', 'owner'],
       [`/api/coupons/${id}/claim`, 'POST', 'resident'],
@@ -167,6 +252,9 @@ describe('odd queries and ids', () => {
       [`/api/clubs/${id}/join`, 'POST', 'resident'],
       [`/api/leases/${id}/payments`, 'GET', 'landlord'],
       [`/api/leases/payments/${id}`, 'PUT', 'landlord'],
+      [`/api/facilities/${id}/slots?date_str=2025-03-09`, 'GET', 'resident'],
+      [`/api/parking/${id}`, 'DELETE', 'resident'],
+      [`/api/help/${id}/apply`, 'POST', 'resident'],
     ];
     for (const id of ['0', 'x', '1.0', '+1', '-1', '1e2', '0x10', '%20', '9'.repeat(30), 'my', '%F0%9F%99%82', '1%2F2']) {
       for (const [url, method, who] of paths(id)) {

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { AuthUser, UserType } from '../http/context';
+import { TokenCache } from './token_cache';
 
 export interface UserRow {
   id: number;
@@ -30,10 +31,15 @@ export function authSql(db: Db) {
        ORDER BY token_hash = @keep DESC, created_at DESC LIMIT @max)`,
   );
   const dropAllExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
-  const liveToken = db.prepare<[string, number], { id: number; user_type: UserType; name: string }>(
-    `SELECT u.id, u.user_type, u.name FROM tokens t JOIN users u ON u.id = t.user_id
+  const liveToken = db.prepare<[string, number], { id: number; user_type: UserType; name: string; expires_at: number }>(
+    `SELECT u.id, u.user_type, u.name, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expires_at > ?`,
   );
+  const cache = new TokenCache();
+  const lookupToken = (hash: string, nowMs: number): AuthUser | undefined => {
+    const row = liveToken.get(hash, nowMs);
+    return row && { id: row.id, type: row.user_type, name: row.name };
+  };
 
   return {
     insertUser: (phone: string, name: string, type: UserType, hash: string, at: string) =>
@@ -43,12 +49,26 @@ export function authSql(db: Db) {
       dropExpired.run(userId, Date.parse(at));
       insertToken.run(hash, userId, at, expiresAt);
       dropOldest.run({ user: userId, keep: hash, max: MAX_TOKENS });
+      // The sessions this ended must not live on in the cache.
+      cache.dropUser(userId);
     }),
     /** Deletes every expired token; answers how many went. */
-    dropExpiredTokens: (nowMs: number) => dropAllExpired.run(nowMs).changes,
-    lookupToken: (hash: string, nowMs: number): AuthUser | undefined => {
+    dropExpiredTokens: (nowMs: number) => {
+      const n = dropAllExpired.run(nowMs).changes;
+      cache.clear();
+      return n;
+    },
+    /** The token's account, read from the database. */
+    lookupToken,
+    /** lookupToken through a cache of a few seconds: for the guard, which asks on every request. */
+    cachedLookup: (hash: string, nowMs: number): AuthUser | undefined => {
+      const hit = cache.get(hash, nowMs);
+      if (hit) return hit;
       const row = liveToken.get(hash, nowMs);
-      return row && { id: row.id, type: row.user_type, name: row.name };
+      if (!row) return undefined;
+      const user: AuthUser = { id: row.id, type: row.user_type, name: row.name };
+      cache.set(hash, user, row.expires_at, nowMs);
+      return user;
     },
   };
 }

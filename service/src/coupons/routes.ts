@@ -12,10 +12,10 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: 
   app.get('/coupons', { onRequest: guard() }, async (req) => {
     const storeId = v.queryInt(req.query, 'store_id', 0, v.MAX_SAFE_ID);
     if (storeId === undefined) throw badRequest('store_id is required');
-    const store = stores.byId(storeId);
-    if (!store) throw notFound('store');
+    const owner = stores.ownerOf(storeId);
+    if (owner === undefined) throw notFound('store');
     // The owner manages all of them; everyone else sees only what can still be claimed.
-    return sql.list(storeId, store.owner_id === caller(req).id);
+    return sql.list(storeId, owner === caller(req).id);
   });
 
   // A fixed path, so it never meets /coupons/:id/claim.
@@ -30,10 +30,10 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: 
     const value = type === 'free' && !v.present(b, 'discount_value') ? 0 : v.int(b, 'discount_value', min, max);
     const total = v.int(b, 'total_quantity', -1, 100_000);
     if (total === 0) throw badRequest('total_quantity must be -1 (unlimited) or from 1 to 100000');
-    const store = stores.byOwner(caller(req).id);
-    if (!store) throw conflict('no_store', 'register your store first');
+    const storeId = stores.idByOwner(caller(req).id);
+    if (storeId === undefined) throw conflict('no_store', 'register your store first');
     const coupon = sql.insert(
-      store.id,
+      storeId,
       { title, description, discount_type: type, discount_value: type === 'free' ? 0 : value, total_quantity: total },
       iso(ctx.now()),
     );

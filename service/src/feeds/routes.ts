@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
-import { conflict, notFound } from '../http/errors';
+import { JSON_TYPE } from '../http/answer_cache';
+import { conflict } from '../http/errors';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import type { StoreSql } from '../stores/sql';
@@ -9,12 +10,12 @@ import { FEED_TYPES, type FeedSql } from './sql';
 const MAX_PRICE = 10_000_000;
 
 export function feedRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: FeedSql, stores: StoreSql) {
-  app.get('/feeds', { onRequest: guard() }, async (req) => {
+  app.get('/feeds', { onRequest: guard() }, async (req, reply) => {
     const limit = v.queryInt(req.query, 'limit', 1, 100) ?? 30;
     const storeId = v.queryInt(req.query, 'store_id', 0, v.MAX_SAFE_ID);
-    if (storeId === undefined) return sql.newest(limit);
-    if (!stores.byId(storeId)) throw notFound('store');
-    return sql.ofStore(storeId, limit);
+    const now = ctx.now().getTime();
+    const body = storeId === undefined ? sql.newestAnswer(limit, now) : sql.ofStoreAnswer(storeId, limit, now);
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.post('/feeds', { onRequest: guard('owner') }, async (req, reply) => {
@@ -25,8 +26,8 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: Fe
       discount_price: v.optInt(b, 'discount_price', 0, MAX_PRICE) ?? null,
       original_price: v.optInt(b, 'original_price', 0, MAX_PRICE) ?? null,
     };
-    const store = stores.byOwner(caller(req).id);
-    if (!store) throw conflict('no_store', 'register your store first');
-    return reply.code(201).send(sql.insert(store.id, feed, iso(ctx.now())));
+    const storeId = stores.idByOwner(caller(req).id);
+    if (storeId === undefined) throw conflict('no_store', 'register your store first');
+    return reply.code(201).send(sql.insert(storeId, feed, iso(ctx.now())));
   });
 }

@@ -22,7 +22,7 @@ export function serverTimeouts(s: Settings) {
  * per-address cap keeps one client from taking all of them. Behind a trusted proxy every
  * socket comes from the proxy, so the per-address cap is left to the proxy.
  */
-export function limitConnections(server: Server, s: Settings): { perAddress: Map<string, number> } {
+export function limitConnections(server: Server, s: Settings): void {
   server.maxConnections = s.maxConnections;
   const perAddress = new Map<string, number>();
   const cap = s.trustProxy === false ? s.maxConnectionsPerAddress : 0;
@@ -42,7 +42,6 @@ export function limitConnections(server: Server, s: Settings): { perAddress: Map
       });
     });
   }
-  return { perAddress };
 }
 
 /**

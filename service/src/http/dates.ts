@@ -6,17 +6,24 @@
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+// Making a DateTimeFormat costs far more than using one (a slot grid asks for dozens): one per zone.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 function parts(d: Date, tz: string): Record<string, string> {
-  const fmt = new Intl.DateTimeFormat('en-CA', {
-    timeZone: tz,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
+  let fmt = formats.get(tz);
+  if (!fmt) {
+    fmt = new Intl.DateTimeFormat('en-CA', {
+      timeZone: tz,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(tz, fmt);
+  }
   return Object.fromEntries(fmt.formatToParts(d).map((p) => [p.type, p.value]));
 }
 

@@ -29,3 +29,10 @@ export function makeGuard(lookup: TokenLookup, nowMs: () => number): Guard {
       req.user = user;
     };
 }
+
+/** The hash of the request's bearer token when it is one of ours in form (liveness is not checked). */
+export function bearerHash(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  const m = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
+  return m ? hashToken(m[1]) : undefined;
+}

@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 /** Answers smaller than this go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024;
 
 /** Text, JSON, scripts, SVG and fonts; pictures are compressed already. */
-const COMPRESSIBLE = /^text\/|[/+](?:json|javascript|xml)(?:;|$)|^image\/svg\+xml|^font\/(?:ttf|otf)|^application\/(?:x-font-ttf|font-sfnt|vnd\.ms-fontobject|wasm)/;
+const COMPRESSIBLE = /^text\/(?!event-stream)|[/+](?:json|javascript|xml)(?:;|$)|^image\/svg\+xml|^font\/(?:ttf|otf)|^application\/(?:x-font-ttf|font-sfnt|vnd\.ms-fontobject|wasm)/;
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
@@ -47,13 +47,17 @@ export function cspDirectives(indexHtml: string | null): Record<string, string[]
  * route, so that every route gets both.
  */
 export async function registerWebHeaders(app: FastifyInstance, indexHtml: string | null) {
-  await app.register(helmet, {
+  const headers = await helmetHeaders({
     // No upgrade-insecure-requests: the service may be reached over plain HTTP on the local network.
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(indexHtml) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // HTTPS and its HSTS are the TLS front's business (or HIVECOURT_TLS_*); not decided here.
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   await app.register(compress, {
     encodings: ['br', 'gzip'],
@@ -62,6 +66,40 @@ export async function registerWebHeaders(app: FastifyInstance, indexHtml: string
     // Request bodies are small JSON; a compressed one is refused like any other non-JSON body.
     globalDecompression: false,
   });
+}
+
+/**
+ * For the answers Fastify gives before any hook runs (a URL that cannot be decoded): the same
+ * protections, with a policy that lets the JSON error load nothing at all.
+ */
+export const EARLY_ANSWER_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
+/**
+ * The headers helmet sets with these options, read once from an answer of a throwaway app. The
+ * plugin itself rebuilds them on every request, which cost a third of a small answer's time;
+ * they depend on nothing of the request.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, options);
+  probe.get('/', async () => '');
+  const bare = Fastify({ logger: false });
+  bare.get('/', async () => '');
+  try {
+    const [withHelmet, without] = [await probe.inject('/'), await bare.inject('/')];
+    return Object.fromEntries(
+      Object.entries(withHelmet.headers)
+        .filter(([name]) => without.headers[name] === undefined)
+        .map(([name, value]) => [name, String(value)]),
+    );
+  } finally {
+    await Promise.all([probe.close(), bare.close()]);
+  }
 }
 
 /** A file name that carries its content's hash, e.g. index-8e18bc88bf99e5e05e51d65bb83f0d26.js. */

@@ -89,9 +89,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
   app.get('/orders/store', { onRequest: guard('owner') }, async (req) => {
     const status = v.queryOneOf(req.query, 'status', ORDER_STATUSES);
     if (status === undefined) throw badRequest('status is required');
-    const store = stores.byOwner(caller(req).id);
-    if (!store) throw notFound('your store');
-    return sql.ofStore(store.id, status);
+    const storeId = stores.idByOwner(caller(req).id);
+    if (storeId === undefined) throw notFound('your store');
+    return sql.ofStore(storeId, status);
   });
 
   app.put('/orders/:id/status', { onRequest: guard('owner') }, async (req) => {

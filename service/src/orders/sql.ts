@@ -61,7 +61,11 @@ export function orderRecord(row: OrderRow) {
 const SELECT = `SELECT o.id, o.store_id, s.name AS store_name, o.status, o.items, o.total_amount,
   o.estimated_minutes, o.memo, o.created_at FROM orders o JOIN stores s ON s.id = o.store_id`;
 
-export function orderSql(db: Db) {
+/**
+ * `recorded` hears of every order_events row once its transaction has committed (the live
+ * order events); never for a move that was rolled back.
+ */
+export function orderSql(db: Db, recorded: (eventId: number) => void = () => {}) {
   const byId = db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`);
   const mine = db.prepare<[number, number], OrderRow>(
     `${SELECT} WHERE o.resident_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
@@ -85,9 +89,25 @@ export function orderSql(db: Db) {
        estimated_minutes = CASE WHEN @to = 'accepted' THEN @minutes ELSE estimated_minutes END
      WHERE id = @id AND status = @from`,
   );
-  const event = db.prepare<[number, string | null, string, number, string]>(
+  const insertEvent = db.prepare<[number, string | null, string, number, string]>(
     'INSERT INTO order_events (order_id, from_status, to_status, actor_id, at) VALUES (?, ?, ?, ?, ?)',
   );
+  // Rows written by the transaction under way, told to `recorded` after it commits.
+  let written: number[] = [];
+  const event = {
+    run: (...row: [number, string | null, string, number, string]) =>
+      written.push(Number(insertEvent.run(...row).lastInsertRowid)),
+  };
+  function committed<T>(tx: () => T): T {
+    written = [];
+    try {
+      const out = tx();
+      for (const id of written) recorded(id);
+      return out;
+    } finally {
+      written = [];
+    }
+  }
 
   const events = db.prepare<[number], { from_status: string | null; to_status: string; actor_id: number; at: string }>(
     'SELECT from_status, to_status, actor_id, at FROM order_events WHERE order_id = ? ORDER BY id',
@@ -140,7 +160,7 @@ export function orderSql(db: Db) {
 
   return {
     create: (storeId: number, residentId: number, lines: OrderLine[], total: number, memo: string | null, at: string) =>
-      create.immediate(storeId, residentId, lines, total, memo, at),
+      committed(() => create.immediate(storeId, residentId, lines, total, memo, at)),
     /** The answer kept for `k` of the resident, if any. */
     keptAnswer: (residentId: number, k: OrderKey) => kept.get(residentId, k.key, k.since),
     /** Makes the order and keeps its answer for `k`; when an answer is already kept for `k`, that one instead. */
@@ -152,14 +172,14 @@ export function orderSql(db: Db) {
       memo: string | null,
       at: string,
       k: OrderKey,
-    ) => createKeyed.immediate(storeId, residentId, lines, total, memo, at, k),
+    ) => committed(() => createKeyed.immediate(storeId, residentId, lines, total, memo, at, k)),
     mine: (residentId: number) => mine.all(residentId, MY_ORDERS_LIMIT).map(orderRecord),
     ofStore: (storeId: number, status: OrderStatus) =>
       (OPEN_STATUSES.includes(status) ? queue.all(storeId, status) : finished.all(storeId, status, FINISHED_LIMIT)).map(
         orderRecord,
       ),
     move: (id: number, ownerId: number, to: OrderStatus, minutes: number | null, at: string) =>
-      move.immediate(id, ownerId, to, minutes, at),
+      committed(() => move.immediate(id, ownerId, to, minutes, at)),
     events: (id: number) => events.all(id),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { JSON_TYPE } from '../http/answer_cache';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
@@ -12,10 +13,10 @@ const EDIT_KEYS = ['name', 'category', 'description', 'phone', 'menu_items'] as 
 export function storeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: StoreSql) {
   const record = (row: Parameters<typeof storeRecord>[0]) => storeRecord(row, ctx.now().getTime());
 
-  app.get('/stores', { onRequest: guard() }, async (req) => {
+  app.get('/stores', { onRequest: guard() }, async (req, reply) => {
     const category = v.queryOneOf(req.query, 'category', CATEGORIES);
     const isOpen = v.queryBool(req.query, 'is_open');
-    return sql.list(category, isOpen).map(record);
+    return reply.type(JSON_TYPE).send(sql.listAnswer(category, isOpen, ctx.now().getTime()));
   });
 
   // Registered beside /stores/:id; the router prefers the fixed segment.

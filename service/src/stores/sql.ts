@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { answerCacheOf } from '../http/answer_cache';
 import { fromJson, toJson } from '../http/sqlite';
 
 export const CATEGORIES = ['food', 'cafe', 'beauty', 'health', 'fitness', 'convenience', 'laundry', 'etc'] as const;
@@ -32,7 +33,7 @@ export interface StoreFields {
 /** The menu of a store row, kept as JSON text in the row. */
 export const menuOf = (row: Pick<StoreRow, 'menu_items'>): MenuItem[] => fromJson<MenuItem[]>(row.menu_items);
 
-const NEW_FOR_MS = 30 * 24 * 60 * 60 * 1000;
+export const NEW_FOR_MS = 30 * 24 * 60 * 60 * 1000;
 
 export function storeRecord(row: StoreRow, nowMs: number) {
   return {
@@ -50,6 +51,35 @@ export function storeRecord(row: StoreRow, nowMs: number) {
     is_new: nowMs - Date.parse(row.created_at) < NEW_FOR_MS,
     created_at: row.created_at,
   };
+}
+
+const q = JSON.stringify;
+
+/**
+ * JSON.stringify(storeRecord(row, nowMs)), written directly: the JSON columns go in as stored,
+ * since only JSON.stringify ever writes them (here and in the demo data), so parsing and
+ * stringifying them again gives the same text.
+ */
+export function storeJson(row: StoreRow, nowMs: number): string {
+  return (
+    `{"id":${row.id},"owner_id":${row.owner_id},"name":${q(row.name)},"category":${q(row.category)},` +
+    `"description":${q(row.description)},"phone":${q(row.phone)},"unit_number":${q(row.unit_number)},` +
+    `"photos":${row.photos},"menu_items":${row.menu_items},"business_hours":${row.business_hours},` +
+    `"is_open":${row.is_open === 1},"is_new":${nowMs - Date.parse(row.created_at) < NEW_FOR_MS},` +
+    `"created_at":${q(row.created_at)}}`
+  );
+}
+
+/** The JSON array of `rows` and the next instant at which one of their is_new marks flips. */
+export function storeListJson(rows: StoreRow[], nowMs: number): { json: string; until: number } {
+  let json = '[';
+  let until = Infinity;
+  for (let i = 0; i < rows.length; i++) {
+    const flips = Date.parse(rows[i].created_at) + NEW_FOR_MS;
+    if (flips > nowMs && flips < until) until = flips;
+    json += (i === 0 ? '' : ',') + storeJson(rows[i], nowMs);
+  }
+  return { json: json + ']', until };
 }
 
 const COLUMNS = `id, owner_id, name, category, description, phone, unit_number, photos, menu_items,
@@ -73,19 +103,37 @@ export function storeSql(db: Db) {
      WHERE id = @id AND owner_id = @owner_id`,
   );
   const setOpen = db.prepare<[number, number, number]>('UPDATE stores SET is_open = ? WHERE id = ? AND owner_id = ?');
+  const idByOwner = db.prepare<[number], number>('SELECT id FROM stores WHERE owner_id = ?').pluck();
+  const ownerOf = db.prepare<[number], number>('SELECT owner_id FROM stores WHERE id = ?').pluck();
+
+  // The arcade's list and the feed (which names each post's store) are kept encoded; every write
+  // below drops them before it returns.
+  const answers = answerCacheOf(db);
+  const written = <T>(result: T): T => {
+    answers.drop('stores', 'feeds');
+    return result;
+  };
+  const rows = (category?: Category, isOpen?: boolean) =>
+    list.all({ category: category ?? null, is_open: isOpen === undefined ? null : Number(isOpen) });
 
   return {
-    list: (category?: Category, isOpen?: boolean) =>
-      list.all({ category: category ?? null, is_open: isOpen === undefined ? null : Number(isOpen) }),
+    list: rows,
+    /** The encoded answer of GET /stores, kept until a store changes or an is_new mark flips. */
+    listAnswer: (category: Category | undefined, isOpen: boolean | undefined, nowMs: number) =>
+      answers.get('stores', `${category ?? ''}|${isOpen ?? ''}`, nowMs, () => storeListJson(rows(category, isOpen), nowMs)),
     byId: (id: number) => byId.get(id),
     byOwner: (ownerId: number) => byOwner.get(ownerId),
+    /** The id of the owner's store, without reading the rest of the row. */
+    idByOwner: (ownerId: number): number | undefined => idByOwner.get(ownerId),
+    /** The owner of a store; undefined when there is no such store. */
+    ownerOf: (id: number): number | undefined => ownerOf.get(id),
     insert: (ownerId: number, f: StoreFields & { unit_number: string }, at: string) =>
-      Number(
-        insert.run({ ...f, owner_id: ownerId, menu_items: toJson(f.menu_items), created_at: at }).lastInsertRowid,
+      written(
+        Number(insert.run({ ...f, owner_id: ownerId, menu_items: toJson(f.menu_items), created_at: at }).lastInsertRowid),
       ),
     update: (id: number, ownerId: number, f: StoreFields) =>
-      update.run({ ...f, id, owner_id: ownerId, menu_items: toJson(f.menu_items) }).changes,
-    setOpen: (id: number, ownerId: number, open: boolean) => setOpen.run(Number(open), id, ownerId).changes,
+      written(update.run({ ...f, id, owner_id: ownerId, menu_items: toJson(f.menu_items) }).changes),
+    setOpen: (id: number, ownerId: number, open: boolean) => written(setOpen.run(Number(open), id, ownerId).changes),
   };
 }
 export type StoreSql = ReturnType<typeof storeSql>;

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import { type AuthUser, caller, type Ctx } from '../http/context';
+import { ApiError, badRequest } from '../http/errors';
+import { bearerHash, type Guard, type TokenLookup } from '../http/guard';
+import * as v from '../http/validate';
+import { LocalOrderEvents, type OrderEvents } from './hub';
+import { eventSql } from './sql';
+import { OrderStreams } from './streams';
+import { StreamTickets } from './tickets';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open order event streams of this process. */
+    orderStreams: OrderStreams;
+  }
+}
+
+const TICKET = /^[A-Za-z0-9_-]{43}$/;
+const STREAM_TYPES = ['owner', 'resident'] as const;
+
+export interface LiveOrders {
+  streams: OrderStreams;
+  tickets: StreamTickets;
+  /** The user of a live token, by its hash. */
+  userOf(tokenHash: string): AuthUser | undefined;
+  /** Hands a committed order_events row to the fan-out. */
+  recorded(eventId: number): void;
+}
+
+/**
+ * The live order events of the app: the fan-out, the open streams and their tickets. Made on
+ * the root instance, so that shutdown ends the streams before the server waits for them.
+ */
+export function liveOrders(app: FastifyInstance, ctx: Ctx, db: Db, lookup: TokenLookup, hub: OrderEvents = new LocalOrderEvents()): LiveOrders {
+  const sql = eventSql(db);
+  const nowMs = () => ctx.now().getTime();
+  const streams = new OrderStreams(hub, sql, lookup, nowMs);
+  app.decorate('orderStreams', streams);
+  // Before the server closes: it would otherwise wait out the grace period on every open stream.
+  app.addHook('preClose', (done) => {
+    streams.closeAll();
+    done();
+  });
+  return {
+    streams,
+    tickets: new StreamTickets(nowMs),
+    userOf: (tokenHash) => lookup(tokenHash, nowMs()),
+    recorded(eventId) {
+      // The move has committed: a failure to tell the streams must not turn it into an error.
+      try {
+        const e = sql.byId(eventId);
+        if (e) hub.publish(e);
+      } catch (err) {
+        app.log.error({ err, eventId }, 'order event not published');
+      }
+    },
+  };
+}
+
+/** The Last-Event-ID header (what EventSource sends when it reconnects) or `last_event_id`; the later wins. */
+function lastEventId(req: FastifyRequest): number | undefined {
+  const fromQuery = v.queryInt(req.query, 'last_event_id', 0, v.MAX_SAFE_ID);
+  const raw = req.headers['last-event-id'];
+  let fromHeader: number | undefined;
+  if (raw !== undefined) {
+    if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw.trim())) throw badRequest('Last-Event-ID must be an event id');
+    fromHeader = Number(raw.trim());
+  }
+  if (fromQuery === undefined) return fromHeader;
+  return fromHeader === undefined ? fromQuery : Math.max(fromQuery, fromHeader);
+}
+
+const unauthorized = () => new ApiError(401, 'unauthorized', 'a valid stream ticket or bearer token is required');
+
+export function eventRoutes(app: FastifyInstance, guard: Guard, live: LiveOrders) {
+  app.post('/events/ticket', { onRequest: guard(...STREAM_TYPES) }, async (req, reply) => {
+    // The guard has checked the header, so its hash is there.
+    const { ticket, expiresInMs } = live.tickets.issue(caller(req), bearerHash(req)!);
+    return reply.code(201).send({ ticket, expires_in: expiresInMs / 1000 });
+  });
+
+  // Not behind the guard: a browser's EventSource sends no header, so the ticket stands in for it.
+  app.get('/events', async (req, reply) => {
+    // Read before the ticket is spent: a refused request must not cost the client its ticket.
+    const afterId = lastEventId(req);
+    const q = req.query as Record<string, unknown>;
+    let who: { user: AuthUser; tokenHash: string } | undefined;
+    if (q.ticket !== undefined) {
+      who = typeof q.ticket === 'string' && TICKET.test(q.ticket) ? live.tickets.redeem(q.ticket) : undefined;
+      // The token may have been revoked in the ticket's 30 seconds.
+      if (who && live.userOf(who.tokenHash)?.id !== who.user.id) who = undefined;
+    } else {
+      const tokenHash = bearerHash(req);
+      const user = tokenHash ? live.userOf(tokenHash) : undefined;
+      who = user && tokenHash ? { user, tokenHash } : undefined;
+    }
+    if (!who) throw unauthorized();
+    if (!(STREAM_TYPES as readonly string[]).includes(who.user.type)) {
+      throw new ApiError(403, 'forbidden', 'this account type has no order events');
+    }
+    reply.hijack();
+    live.streams.open(who.user, who.tokenHash, reply.raw, afterId);
+  });
+}

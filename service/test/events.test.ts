@@ -1,0 +1,416 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { MAX_TOKENS } from '../src/auth/sql';
+import { STREAMS_PER_USER } from '../src/events/streams';
+import { TICKET_MS } from '../src/events/tickets';
+import { type Account, assertError, call, DAY_MS, makeApp, ownerWithStore, signUp, type TestApp } from './helpers';
+
+// inject cannot stream: these tests talk to a listening service over loopback.
+
+interface SseEvent {
+  id?: number;
+  event: string;
+  data: Record<string, unknown>;
+}
+
+/** A reader of one event stream that collects its events and heartbeats as they arrive. */
+class Stream {
+  readonly events: SseEvent[] = [];
+  heartbeats = 0;
+  readonly ended: Promise<void>;
+  private buffer = '';
+  private waiters: (() => void)[] = [];
+
+  constructor(
+    readonly res: http.IncomingMessage,
+    private readonly req: http.ClientRequest,
+  ) {
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => {
+      this.buffer += chunk;
+      let cut: number;
+      while ((cut = this.buffer.indexOf('\n\n')) >= 0) {
+        this.take(this.buffer.slice(0, cut));
+        this.buffer = this.buffer.slice(cut + 2);
+      }
+      for (const w of this.waiters.splice(0)) w();
+    });
+    this.ended = new Promise((resolve) => res.on('close', () => resolve()));
+  }
+
+  private take(block: string) {
+    const e: SseEvent = { event: 'message', data: {} };
+    let isEvent = false;
+    for (const line of block.split('\n')) {
+      if (line.startsWith(':')) continue;
+      const [key, ...rest] = line.split(': ');
+      const value = rest.join(': ');
+      isEvent = true;
+      if (key === 'id') e.id = Number(value);
+      else if (key === 'event') e.event = value;
+      else if (key === 'data') e.data = JSON.parse(value);
+    }
+    if (isEvent) this.events.push(e);
+    else this.heartbeats++;
+  }
+
+  /** Waits (on arrivals, not on time) until `n` events other than "ready" have come. */
+  async moves(n: number): Promise<SseEvent[]> {
+    for (;;) {
+      const got = this.events.filter((e) => e.event !== 'ready');
+      if (got.length >= n) return got;
+      await new Promise<void>((r) => this.waiters.push(r));
+    }
+  }
+
+  /** Waits until an event of `type` has come. */
+  async until(type: string): Promise<SseEvent> {
+    for (;;) {
+      const e = this.events.find((x) => x.event === type);
+      if (e) return e;
+      await new Promise<void>((r) => this.waiters.push(r));
+    }
+  }
+
+  async heartbeat(count: number): Promise<void> {
+    while (this.heartbeats < count) await new Promise<void>((r) => this.waiters.push(r));
+  }
+
+  close() {
+    this.req.destroy();
+  }
+}
+
+let t: TestApp;
+let port: number;
+
+before(async () => {
+  t = await makeApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (t.app.server.address() as AddressInfo).port;
+});
+after(async () => {
+  await t.close();
+});
+
+/** Answers status and body for a refusal, or the open stream. */
+function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body?: unknown; stream?: Stream }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
+      if (res.statusCode === 200) return resolve({ status: 200, stream: new Stream(res, req) });
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+  });
+}
+
+/** A refusal in the error format. */
+function refused(res: { status: number; body?: unknown }, status: number, name?: string) {
+  assert.equal(res.status, status, name);
+  assert.equal(typeof (res.body as { error?: unknown }).error, 'string', name);
+}
+
+/** A stream opened with `headers` (the phone's way: the bearer token), once it is ready. */
+async function openStream(headers: Record<string, string>): Promise<Stream> {
+  const res = await get('/api/events', headers);
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  await res.stream!.until('ready');
+  return res.stream!;
+}
+
+const movesOf = (s: Stream) => s.events.filter((e) => e.event !== 'ready');
+
+async function ticketOf(as: Account): Promise<string> {
+  const res = await call(t.app, 'POST', '/api/events/ticket', { as });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  assert.equal(res.body.expires_in, TICKET_MS / 1000);
+  return res.body.ticket;
+}
+
+/** A stream opened the browser's way (a ticket) and waited for until it is ready. */
+async function subscribe(as: Account, lastEventId?: number): Promise<Stream> {
+  const q = lastEventId === undefined ? '' : `&last_event_id=${lastEventId}`;
+  const res = await get(`/api/events?ticket=${await ticketOf(as)}${q}`);
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  assert.match(String(res.stream!.res.headers['content-type']), /^text\/event-stream/);
+  await res.stream!.until('ready');
+  return res.stream!;
+}
+
+const LINE = { name: '아메리카노', price: 3500, quantity: 1 };
+
+async function order(resident: Account, storeId: number) {
+  const res = await call(t.app, 'POST', '/api/orders', { as: resident, body: { store_id: storeId, items: [LINE] } });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body as { id: number };
+}
+
+async function move(owner: Account, id: number, status: string) {
+  const body = status === 'accepted' ? { status, estimated_minutes: 10 } : { status };
+  const res = await call(t.app, 'PUT', `/api/orders/${id}/status`, { as: owner, body });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+}
+
+const rowIds = (orderId: number) =>
+  (t.db.prepare('SELECT id FROM order_events WHERE order_id = ? ORDER BY id').all(orderId) as { id: number }[]).map((r) => r.id);
+
+describe('the event stream', () => {
+  test('the owner hears every move of his store, the resident the moves of his order, in order', async () => {
+    const { owner, store } = await ownerWithStore(t.app, { name: '솔마루 베이커리' });
+    const resident = await signUp(t.app, 'resident');
+    const ownerStream = await subscribe(owner);
+    const residentStream = await subscribe(resident);
+
+    const o = await order(resident, store.id);
+    for (const s of ['accepted', 'ready', 'completed']) await move(owner, o.id, s);
+
+    const ids = rowIds(o.id);
+    const at = t.clock.now.toISOString();
+    const data = (status: string, from: string | null) => ({ order_id: o.id, store_id: store.id, store_name: '솔마루 베이커리', status, from_status: from, at });
+    assert.deepEqual(await ownerStream.moves(4), [
+      { id: ids[0], event: 'order_created', data: data('pending', null) },
+      { id: ids[1], event: 'order_status', data: data('accepted', 'pending') },
+      { id: ids[2], event: 'order_status', data: data('ready', 'accepted') },
+      { id: ids[3], event: 'order_status', data: data('completed', 'ready') },
+    ]);
+    assert.deepEqual(await residentStream.moves(3), [
+      { id: ids[1], event: 'order_status', data: data('accepted', 'pending') },
+      { id: ids[2], event: 'order_status', data: data('ready', 'accepted') },
+      { id: ids[3], event: 'order_status', data: data('completed', 'ready') },
+    ]);
+    // A refused move and the repeat of a keyed order record nothing and tell nobody.
+    assertError(await call(t.app, 'PUT', `/api/orders/${o.id}/status`, { as: owner, body: { status: 'cancelled' } }), 409);
+    const keyed = () =>
+      call(t.app, 'POST', '/api/orders', { as: resident, body: { store_id: store.id, items: [LINE] }, headers: { 'idempotency-key': 'once' } });
+    const once = (await keyed()).body.id;
+    assert.equal((await keyed()).body.id, once);
+    const next = await order(resident, store.id);
+    const later = (await ownerStream.moves(6)).slice(4);
+    assert.deepEqual(later.map((e) => [e.event, e.data.order_id]), [['order_created', once], ['order_created', next.id]]);
+    ownerStream.close();
+    residentStream.close();
+  });
+
+  test('the first event is "ready" with the latest id, so a reconnect has a cursor before any move', async () => {
+    const { store } = await ownerWithStore(t.app);
+    const resident = await signUp(t.app, 'resident');
+    await order(resident, store.id);
+    const latest = (t.db.prepare('SELECT MAX(id) AS id FROM order_events').get() as { id: number }).id;
+    const s = await subscribe(resident);
+    assert.deepEqual(s.events, [{ id: latest, event: 'ready', data: {} }]);
+    s.close();
+  });
+
+  test('a reconnect with Last-Event-ID replays every later move the user may see, then goes on live', async () => {
+    const { owner, store } = await ownerWithStore(t.app);
+    const resident = await signUp(t.app, 'resident');
+    const other = await signUp(t.app, 'resident');
+    const first = await subscribe(resident);
+    const cursor = first.events[0].id!;
+    first.close();
+
+    // While he is away his order moves twice; another resident's order at the same store moves too.
+    const mine = await order(resident, store.id);
+    const theirs = await order(other, store.id);
+    await move(owner, mine.id, 'accepted');
+    await move(owner, theirs.id, 'accepted');
+    await move(owner, mine.id, 'ready');
+    const [, accepted, ready] = rowIds(mine.id);
+
+    const ways: [string, (id: number) => Promise<Stream>][] = [
+      ['last_event_id beside a ticket', (id) => subscribe(resident, id)],
+      ['the Last-Event-ID header beside the bearer token', (id) => openStream({ authorization: `Bearer ${resident.token}`, 'last-event-id': String(id) })],
+    ];
+    for (const [way, reopen] of ways) {
+      const again = await reopen(cursor);
+      assert.deepEqual(
+        again.events.map((e) => [e.id, e.event, e.data.status]),
+        [
+          [accepted, 'order_status', 'accepted'],
+          [ready, 'order_status', 'ready'],
+          [ready, 'ready', undefined],
+        ],
+        way,
+      );
+      const later = await reopen(accepted);
+      assert.deepEqual(movesOf(later).map((e) => e.id), [ready], way);
+      again.close();
+      later.close();
+    }
+
+    const live = await subscribe(resident, cursor);
+    await move(owner, mine.id, 'completed');
+    assert.deepEqual((await live.moves(3)).map((e) => e.data.status), ['accepted', 'ready', 'completed']);
+    live.close();
+  });
+
+  test('the bearer header opens a stream too; odd Last-Event-IDs are refused before the ticket is spent', async () => {
+    const resident = await signUp(t.app, 'resident');
+    const ticket = await ticketOf(resident);
+    for (const odd of ['abc', '-1', '1.5', '9'.repeat(16)]) {
+      refused(await get(`/api/events?ticket=${ticket}`, { 'last-event-id': odd }), 400);
+    }
+    refused(await get(`/api/events?ticket=${ticket}&last_event_id=x`), 400);
+    const res = await get(`/api/events?ticket=${ticket}`);
+    assert.equal(res.status, 200, 'the ticket survived the refusals');
+    res.stream!.close();
+  });
+});
+
+describe('who hears what', () => {
+  test("no one hears another store's or another resident's orders, live or replayed", async () => {
+    const a = await ownerWithStore(t.app, { name: '가게 A' });
+    const b = await ownerWithStore(t.app, { name: '가게 B' });
+    const one = await signUp(t.app, 'resident');
+    const two = await signUp(t.app, 'resident');
+    const ownerA = await subscribe(a.owner);
+    const residentOne = await subscribe(one);
+    const cursor = ownerA.events[0].id!;
+
+    // Strangers' orders first; then one order that both streams may hear. Events of a stream
+    // arrive in order, so a stranger's event would have come before it.
+    const foreign = await order(two, b.store.id);
+    await move(b.owner, foreign.id, 'accepted');
+    const sameStoreOtherResident = await order(two, a.store.id);
+    await move(a.owner, sameStoreOtherResident.id, 'accepted');
+    const own = await order(one, a.store.id);
+    await move(a.owner, own.id, 'accepted');
+
+    const ownerMoves = await ownerA.moves(4);
+    assert.ok(ownerMoves.every((e) => e.data.store_id === a.store.id));
+    assert.deepEqual(ownerMoves.map((e) => e.data.order_id), [sameStoreOtherResident.id, sameStoreOtherResident.id, own.id, own.id]);
+    const residentMoves = await residentOne.moves(1);
+    assert.deepEqual(residentMoves.map((e) => [e.data.order_id, e.data.status]), [[own.id, 'accepted']]);
+
+    const replay = await subscribe(a.owner, cursor);
+    assert.deepEqual(
+      movesOf(replay).map((e) => e.data.order_id),
+      [sameStoreOtherResident.id, sameStoreOtherResident.id, own.id, own.id],
+    );
+    const replayOne = await subscribe(one, 0);
+    assert.deepEqual(movesOf(replayOne).map((e) => e.data.order_id), [own.id]);
+    for (const s of [ownerA, residentOne, replay, replayOne]) s.close();
+  });
+
+  test('who may open a stream', async () => {
+    const landlord = await signUp(t.app, 'landlord');
+    assertError(await call(t.app, 'POST', '/api/events/ticket', { as: landlord }), 403);
+    assertError(await call(t.app, 'POST', '/api/events/ticket'), 401);
+    const cases: [string, string, Record<string, string>, number][] = [
+      ['no ticket, no token', '/api/events', {}, 401],
+      ['a made-up ticket', `/api/events?ticket=${'A'.repeat(43)}`, {}, 401],
+      ['a malformed ticket', '/api/events?ticket=abc', {}, 401],
+      ['a ticket given twice', `/api/events?ticket=${'A'.repeat(43)}&ticket=${'A'.repeat(43)}`, {}, 401],
+      ['a made-up bearer token', '/api/events', { authorization: `Bearer ${'B'.repeat(43)}` }, 401],
+      ["a landlord's bearer token", '/api/events', { authorization: `Bearer ${landlord.token}` }, 403],
+    ];
+    for (const [name, path, headers, status] of cases) refused(await get(path, headers), status, name);
+  });
+});
+
+describe('tickets', () => {
+  test('a ticket opens one stream, once, within its 30 seconds', async () => {
+    const resident = await signUp(t.app, 'resident');
+    const once = await ticketOf(resident);
+    const first = await get(`/api/events?ticket=${once}`);
+    assert.equal(first.status, 200);
+    assert.equal((await get(`/api/events?ticket=${once}`)).status, 401, 'a used ticket');
+    first.stream!.close();
+
+    const late = await ticketOf(resident);
+    const inTime = await ticketOf(resident);
+    t.clock.advance(TICKET_MS - 1);
+    const ok = await get(`/api/events?ticket=${inTime}`);
+    assert.equal(ok.status, 200, 'just in time');
+    ok.stream!.close();
+    t.clock.advance(1);
+    assert.equal((await get(`/api/events?ticket=${late}`)).status, 401, 'expired');
+  });
+
+  test("a ticket does not outlive its token", async () => {
+    const resident = await signUp(t.app, 'resident');
+    const ticket = await ticketOf(resident);
+    t.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(resident.id);
+    assert.equal((await get(`/api/events?ticket=${ticket}`)).status, 401);
+  });
+});
+
+describe('the life of a stream', () => {
+  test(`a user keeps at most ${STREAMS_PER_USER} streams: a new one closes the oldest`, async () => {
+    const owner = (await ownerWithStore(t.app)).owner;
+    const other = await signUp(t.app, 'resident');
+    const theirs = await subscribe(other);
+    const streams: Stream[] = [];
+    for (let i = 0; i < STREAMS_PER_USER; i++) streams.push(await subscribe(owner));
+    assert.equal(t.app.orderStreams.count(owner.id), STREAMS_PER_USER);
+
+    const newest = await subscribe(owner);
+    await streams[0].ended;
+    assert.deepEqual(streams[0].events.at(-1), { event: 'closed', data: { reason: 'replaced' } });
+    assert.equal(t.app.orderStreams.count(owner.id), STREAMS_PER_USER);
+    assert.equal(t.app.orderStreams.count(other.id), 1, "another user's stream stays");
+
+    // A client that goes away frees its place.
+    newest.close();
+    await newest.ended;
+    await until(() => t.app.orderStreams.count(owner.id) === STREAMS_PER_USER - 1);
+    for (const s of [...streams.slice(1), theirs]) s.close();
+  });
+
+  test('heartbeats go out; the stream ends at the next one once its token is revoked or has expired', async () => {
+    const owner = (await ownerWithStore(t.app)).owner;
+    const resident = await signUp(t.app, 'resident');
+    const revoked = await subscribe(owner);
+    const beat = revoked.heartbeats;
+    t.app.orderStreams.beat();
+    await revoked.heartbeat(beat + 1);
+
+    // Signing in MAX_TOKENS times more ends the oldest session, the one this stream lives on.
+    for (let i = 0; i < MAX_TOKENS; i++) {
+      t.clock.advance(1000);
+      assert.equal((await call(t.app, 'POST', '/api/auth/login', { body: { phone: owner.phone, password: owner.password } })).status, 200);
+    }
+    const expiring = await subscribe(resident);
+    const seen = expiring.heartbeats;
+    t.app.orderStreams.beat();
+    await revoked.ended;
+    assert.deepEqual(revoked.events.at(-1), { event: 'closed', data: { reason: 'signed_out' } });
+    await expiring.heartbeat(seen + 1);
+    assert.equal(t.app.orderStreams.count(resident.id), 1, 'a live token keeps its stream');
+
+    t.clock.advance(91 * DAY_MS);
+    t.app.orderStreams.beat();
+    await expiring.ended;
+    assert.deepEqual(expiring.events.at(-1), { event: 'closed', data: { reason: 'signed_out' } });
+  });
+});
+
+/** Waits on the service's own bookkeeping, which follows the socket's close a moment later. */
+async function until(cond: () => boolean) {
+  while (!cond()) await new Promise((r) => setImmediate(r));
+}
+
+describe('shutdown', () => {
+  test('closing the app ends every open stream and refuses new ones', async () => {
+    const own = await makeApp();
+    await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const ownPort = (own.app.server.address() as AddressInfo).port;
+    const resident = await signUp(own.app, 'resident');
+    const open = (): Promise<Stream> =>
+      new Promise((resolve) => {
+        const req = http.get({ host: '127.0.0.1', port: ownPort, path: '/api/events', headers: { authorization: `Bearer ${resident.token}` }, agent: false }, (res) =>
+          resolve(new Stream(res, req)),
+        );
+      });
+    const streams = [await open(), await open()];
+    await Promise.all(streams.map((s) => s.until('ready')));
+    await own.close();
+    await Promise.all(streams.map((s) => s.ended));
+    for (const s of streams) assert.deepEqual(s.events.at(-1), { event: 'closed', data: { reason: 'shutdown' } });
+    assert.equal(own.app.orderStreams.count(), 0);
+  });
+});

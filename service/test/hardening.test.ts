@@ -1,0 +1,495 @@
+/**
+ * What one client must not be able to do to everyone else: hold sockets open, flood the
+ * sign-in limiter, mass-register, and what the service must keep: security headers, bounded
+ * answers, a bounded number of sessions.
+ */
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, mock, test } from 'node:test';
+import zlib from 'node:zlib';
+import { buildApp } from '../src/app';
+import { AttemptLimiter } from '../src/auth/limiter';
+import { hashing, hashPassword } from '../src/auth/passwords';
+import { Semaphore } from '../src/auth/semaphore';
+import { MAX_TOKENS } from '../src/auth/sql';
+import { inlineScriptHashes, webCacheControl } from '../src/http/web';
+import type { Settings } from '../src/settings';
+import {
+  type Account,
+  assertError,
+  call,
+  DAY_MS,
+  makeApp,
+  newPhone,
+  ownerWithStore,
+  signUp,
+  type TestApp,
+  testSettings,
+  TEST_COST,
+} from './helpers';
+
+// --- slow clients, against a real listening service ---
+
+async function listening(over: Partial<Settings>): Promise<{ t: TestApp; port: number }> {
+  const t = await makeApp(over);
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return { t, port: (t.app.server.address() as net.AddressInfo).port };
+}
+
+interface Stalled {
+  socket: net.Socket;
+  closed: Promise<void>;
+  /** Everything the server wrote back. */
+  received: () => string;
+}
+
+/** A sign-in body of exactly 60 bytes (JSON allows the trailing blanks). */
+const BODY = '{"phone":"01012345678","password":"wrong-password-1"}'.padEnd(60, ' ');
+const SENT = 13;
+
+/**
+ * A sign-in whose headers and the first bytes of its body arrive, and then nothing more; or,
+ * with head false, only part of its headers.
+ */
+function stall(port: number, localAddress?: string, head = true): Stalled {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+  let data = '';
+  socket.on('data', (d) => (data += d));
+  socket.on('error', () => {}); // the server may cut it: that is the point
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const headers = `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${BODY.length}\r\n`;
+  socket.write(head ? `${headers}\r\n${BODY.slice(0, SENT)}` : headers.slice(0, 40));
+  return { socket, closed, received: () => data };
+}
+
+function get(port: number, p: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http.get({ host: '127.0.0.1', port, path: p, agent: false }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on('error', reject);
+  });
+}
+
+/** Resolves once `n` of the promises have. */
+function atLeast(promises: Promise<void>[], n: number): Promise<void> {
+  let done = 0;
+  return new Promise((resolve) => {
+    if (n === 0) resolve();
+    for (const p of promises) void p.then(() => ++done === n && resolve());
+  });
+}
+
+describe('slow clients', () => {
+  test('the server times headers, requests and idle sockets', async () => {
+    const { t } = await listening({ headersTimeoutMs: 7000, requestTimeoutMs: 20_000, keepAliveTimeoutMs: 9000, maxConnections: 123 });
+    try {
+      const s = t.app.server;
+      assert.deepEqual(
+        [s.headersTimeout, s.requestTimeout, s.timeout, s.keepAliveTimeout, s.maxConnections],
+        [7000, 20_000, 20_000, 9000, 123],
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("stalled uploads from one address leave room for everyone else's requests", { timeout: 20_000 }, async (ctx) => {
+    // The flood comes from 127.0.0.2: more stalled sockets than the whole cap.
+    const probe = net.connect({ port: 9, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    const bindable = await new Promise<boolean>((resolve) => {
+      probe.once('error', (e: NodeJS.ErrnoException) => resolve(e.code !== 'EADDRNOTAVAIL'));
+      probe.once('connect', () => resolve(true));
+    });
+    probe.destroy();
+    if (!bindable) return ctx.skip('127.0.0.2 is not a local address here');
+
+    const { t, port } = await listening({ maxConnections: 30, maxConnectionsPerAddress: 10 });
+    const flood = Array.from({ length: 40 }, () => stall(port, '127.0.0.2'));
+    try {
+      // 30 are cut on arrival; the 10 the address may hold stay open.
+      await atLeast(
+        flood.map((s) => s.closed),
+        30,
+      );
+      assert.equal(await get(port, '/api/stores'), 401);
+      assert.equal(await get(port, '/api/stores'), 401);
+      const open = flood.filter((s) => !s.socket.destroyed && s.socket.readyState === 'open');
+      assert.equal(open.length, 10);
+    } finally {
+      for (const s of flood) s.socket.destroy();
+      await t.close();
+    }
+  });
+
+  test('shutdown cuts stalled sockets after the grace period and lets a request under way finish', { timeout: 10_000 }, async () => {
+    // The request timeout (30 s) is far beyond the test's bound: only the grace period can end this.
+    const { t, port } = await listening({ shutdownGraceMs: 300 });
+    let requests = 0;
+    const arrived = new Promise<void>((resolve) => t.app.server.on('request', () => ++requests === 21 && resolve()));
+    const stalled = [...Array.from({ length: 20 }, () => stall(port)), ...Array.from({ length: 5 }, () => stall(port, undefined, false))];
+    const going = stall(port);
+    await arrived;
+
+    const closed = t.app.close();
+    going.socket.write(BODY.slice(SENT));
+    await closed;
+    await Promise.all(stalled.map((s) => s.closed));
+    await going.closed;
+    assert.match(going.received(), /^HTTP\/1\.1 401 /);
+    for (const s of stalled) assert.doesNotMatch(s.received(), /HTTP\/1\.1 [2-4]/);
+    t.db.close();
+  });
+});
+
+// --- the sign-in limiter ---
+
+describe('sign-in limiter', () => {
+  test('a flood of new phones from one address: refused after the limit, and nothing more is kept', () => {
+    const now = 0;
+    const l = new AttemptLimiter(10, 60_000, () => now);
+    const waits = Array.from({ length: 20_000 }, (_, i) => l.take(['ip:a', `phone:${i}`]));
+    assert.ok(waits.slice(0, 10).every((w) => w === 0));
+    assert.ok(waits.slice(10).every((w) => w > 0));
+    assert.equal(l.size, 11, 'the address and the 10 phones tried before it was refused');
+  });
+
+  test('keys from many addresses stay under the capacity, least recently used out first, and a busy address stays refused', () => {
+    let now = 0;
+    const l = new AttemptLimiter(3, 60_000, () => now, 100);
+    for (let i = 0; i < 4; i++) l.take(['ip:attacker', `phone:a${i}`]);
+    assert.ok(l.take(['ip:attacker']) > 0);
+    for (let i = 0; i < 5000; i++) {
+      l.take([`ip:${i}`, `phone:${i}`]);
+      if (i % 10 === 0) assert.ok(l.take(['ip:attacker', `phone:x${i}`]) > 0, 'still refused');
+      assert.ok(l.size <= 100);
+    }
+    // A new window opens once the minute is over.
+    now += 60_000;
+    assert.equal(l.take(['ip:attacker', 'phone:new']), 0);
+  });
+
+  test('a refused address does not count the phones it tries', async () => {
+    const r = await makeApp({ loginLimitPerMinute: 5 });
+    try {
+      const acc = await signUp(r.app, 'resident');
+      const login = (phone: string, ip: string, password = 'wrong') =>
+        call(r.app, 'POST', '/api/auth/login', { body: { phone, password }, ip });
+      for (let i = 0; i < 4; i++) assert.equal((await login(acc.phone, `10.0.0.${i}`)).status, 401);
+      for (let i = 0; i < 5; i++) assert.equal((await login(newPhone(), '10.9.9.9')).status, 401);
+      // The address is refused from now on; its tries at this phone must not lock the owner out.
+      for (let i = 0; i < 50; i++) assertError(await login(acc.phone, '10.9.9.9'), 429, 'too_many_requests');
+      assert.equal((await login(acc.phone, '10.0.1.1', acc.password)).status, 200);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+// --- sign-ups and hashing ---
+
+describe('sign-ups', () => {
+  test('429 past the limit per address; other addresses, and the next minute, go on', async () => {
+    const r = await makeApp({ registerLimitPerMinute: 5 });
+    try {
+      const register = (ip: string) =>
+        call(r.app, 'POST', '/api/auth/register', {
+          body: { phone: newPhone(), name: '가입자', user_type: 'resident', password: 'secret1' },
+          ip,
+        });
+      for (let i = 0; i < 5; i++) assert.equal((await register('10.1.1.1')).status, 201);
+      const refused = await register('10.1.1.1');
+      assertError(refused, 429, 'too_many_requests');
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      assert.equal((await register('10.1.1.2')).status, 201);
+      r.clock.advance(60_000);
+      assert.equal((await register('10.1.1.1')).status, 201);
+      // Refused sign-ups made no account.
+      assert.equal((r.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 7);
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('password hashes wait their turn beyond the cap', async () => {
+    const many = Array.from({ length: hashing.limit + 3 }, () => hashPassword('secret-pass', TEST_COST));
+    assert.equal(hashing.active, hashing.limit);
+    assert.equal(hashing.waiting, 3);
+    assert.ok(hashing.limit < (Number(process.env.UV_THREADPOOL_SIZE) || 4) || hashing.limit === 1);
+    assert.equal(new Set(await Promise.all(many)).size, many.length);
+    assert.equal(hashing.active, 0);
+  });
+
+  test('a semaphore runs at most its limit at once, in order, and frees the slot of a failed task', async () => {
+    const s = new Semaphore(2);
+    const order: number[] = [];
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const tasks = Array.from({ length: 6 }, (_, i) =>
+      s
+        .run(async () => {
+          running++;
+          most = Math.max(most, running);
+          order.push(i);
+          await new Promise<void>((resolve) => releases.push(resolve));
+          running--;
+          if (i === 1) throw new Error('task failed');
+          return i;
+        })
+        .catch((e: Error) => e.message),
+    );
+    while (order.length < 6) {
+      await new Promise((r) => setImmediate(r));
+      releases.shift()?.();
+    }
+    releases.forEach((r) => r());
+    assert.deepEqual(await Promise.all(tasks), [0, 'task failed', 2, 3, 4, 5]);
+    assert.deepEqual(order, [0, 1, 2, 3, 4, 5]);
+    assert.equal(most, 2);
+    assert.equal(s.active, 0);
+  });
+});
+
+// --- behind a reverse proxy ---
+
+describe('HIVECOURT_TRUST_PROXY', () => {
+  const attempts = async (trustProxy: Settings['trustProxy'], forwarded: (i: number) => string) => {
+    const r = await makeApp({ loginLimitPerMinute: 3, trustProxy });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const res = await call(r.app, 'POST', '/api/auth/login', {
+          body: { phone: newPhone(), password: 'wrong' },
+          ip: '10.0.0.1', // the proxy
+          headers: { 'x-forwarded-for': forwarded(i) },
+        });
+        statuses.push(res.status);
+      }
+      return statuses;
+    } finally {
+      await r.close();
+    }
+  };
+
+  test('off: the forwarded address is ignored, everyone behind the socket address shares the limit', async () => {
+    assert.deepEqual(await attempts(false, (i) => `203.0.113.${i}`), [401, 401, 401, 429, 429, 429]);
+  });
+
+  test('on: each client has its own limit; an address the client wrote itself is not trusted', async () => {
+    assert.deepEqual(await attempts(1, (i) => `203.0.113.${i}`), [401, 401, 401, 401, 401, 401]);
+    // The client puts made-up addresses in front; the proxy appends the one it saw.
+    assert.deepEqual(await attempts(1, (i) => `198.51.100.${i}, 203.0.113.7`), [401, 401, 401, 429, 429, 429]);
+  });
+});
+
+// --- bounded lists ---
+
+describe('bounded lists', () => {
+  test('GET /orders/my and GET /coupons/my hold the newest 100; the open kitchen queue stays whole', async () => {
+    const r = await makeApp();
+    try {
+      const { owner, store } = await ownerWithStore(r.app);
+      const me = await signUp(r.app, 'resident');
+      const made: number[] = [];
+      const claimed: number[] = [];
+      for (let i = 0; i < 105; i++) {
+        r.clock.advance(1000);
+        const o = await call(r.app, 'POST', '/api/orders', {
+          as: me,
+          body: { store_id: store.id, items: [{ name: '아메리카노', price: 3500, quantity: 1 }] },
+        });
+        made.push(o.body.id);
+        const c = await call(r.app, 'POST', '/api/coupons', {
+          as: owner,
+          body: { title: `쿠폰 ${i}`, description: null, discount_type: 'amount', discount_value: 500, total_quantity: -1 },
+        });
+        assert.equal((await call(r.app, 'POST', `/api/coupons/${c.body.id}/claim`, { as: me })).status, 200);
+        claimed.push(c.body.id);
+      }
+      const orders = await call(r.app, 'GET', '/api/orders/my', { as: me });
+      assert.deepEqual(
+        orders.body.map((o: { id: number }) => o.id),
+        made.slice(5).reverse(),
+      );
+      const coupons = await call(r.app, 'GET', '/api/coupons/my', { as: me });
+      assert.deepEqual(
+        coupons.body.map((c: { id: number }) => c.id),
+        claimed.slice(5).reverse(),
+      );
+      const queue = await call(r.app, 'GET', '/api/orders/store?status=pending', { as: owner });
+      assert.deepEqual(
+        queue.body.map((o: { id: number }) => o.id),
+        made,
+      );
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+// --- tokens ---
+
+describe('tokens', () => {
+  test(`a sign-in keeps the newest ${MAX_TOKENS} tokens of the account`, async () => {
+    const r = await makeApp({ loginLimitPerMinute: 0 });
+    try {
+      const acc = await signUp(r.app, 'resident');
+      const other = await signUp(r.app, 'resident');
+      const tokens = [acc.token];
+      for (let i = 0; i < MAX_TOKENS + 2; i++) {
+        r.clock.advance(1000);
+        const res = await call(r.app, 'POST', '/api/auth/login', { body: { phone: acc.phone, password: acc.password } });
+        tokens.push(res.body.access_token);
+      }
+      const works = async (token: string) => (await call(r.app, 'GET', '/api/stores', { as: token })).status;
+      assert.deepEqual(
+        await Promise.all(tokens.map(works)),
+        tokens.map((_, i) => (i < tokens.length - MAX_TOKENS ? 401 : 200)),
+      );
+      assert.equal(await works(other.token), 200, "another account's tokens are untouched");
+
+      // Sign-ins within one millisecond: the token just issued is always among those kept.
+      for (let i = 0; i < 3; i++) {
+        const res = await call(r.app, 'POST', '/api/auth/login', { body: { phone: acc.phone, password: acc.password } });
+        assert.equal(await works(res.body.access_token), 200);
+      }
+      const n = r.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(acc.id) as { n: number };
+      assert.equal(n.n, MAX_TOKENS);
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('expired tokens are deleted at start and every day after', async () => {
+    const r = await makeApp({ tokenDays: 1 });
+    const count = () => (r.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+    mock.timers.enable({ apis: ['setInterval'] });
+    try {
+      await signUp(r.app, 'resident');
+      await signUp(r.app, 'owner');
+      const start = r.clock.now;
+      const settings = testSettings({ tokenDays: 1 });
+      // A start two days later finds them expired.
+      const later = await buildApp(settings, r.db, { logger: false, now: () => new Date(start.getTime() + 2 * DAY_MS), passwordCost: TEST_COST });
+      assert.equal(count(), 0);
+
+      // A running service: tokens made now expire tomorrow and are gone by the day's sweep after.
+      let now = start;
+      const running = await buildApp(settings, r.db, { logger: false, now: () => now, passwordCost: TEST_COST });
+      await signUp(running, 'resident');
+      assert.equal(count(), 1);
+      now = new Date(start.getTime() + DAY_MS + 1);
+      mock.timers.tick(DAY_MS);
+      assert.equal(count(), 0);
+      await later.close();
+      await running.close();
+    } finally {
+      mock.timers.reset();
+      await r.close();
+    }
+  });
+});
+
+// --- headers, compression, caching of the web build ---
+
+describe('web answers', () => {
+  const HASH = '8e18bc88bf99e5e05e51d65bb83f0d26';
+  const INLINE = 'window.__boot = 1;';
+  let dir: string;
+  let t: TestApp;
+  let owner: Account;
+  const bundle = 'console.log("hivecourt");\n'.repeat(2000);
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-web-'));
+    fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'assets/fonts'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), `<html><head><script>${INLINE}</script></head><body><div id="root"></div><script src="/_expo/static/js/web/index-${HASH}.js" defer></script></body></html>`);
+    fs.writeFileSync(path.join(dir, `_expo/static/js/web/index-${HASH}.js`), bundle);
+    fs.writeFileSync(path.join(dir, 'assets/fonts/Icons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf'), Buffer.alloc(4096, 7));
+    fs.writeFileSync(path.join(dir, 'assets/fonts/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), Buffer.alloc(100, 1));
+    fs.writeFileSync(path.join(dir, 'metadata.json'), '{}');
+    t = await makeApp({ webDir: dir });
+    ({ owner } = await ownerWithStore(t.app, { description: '설명'.repeat(400) }));
+  });
+
+  const answers: [string, string, () => Record<string, string>][] = [
+    ['an API answer', '/api/stores', () => ({ authorization: `Bearer ${owner.token}` })],
+    ['a 401', '/api/stores', () => ({})],
+    ['an API 404', '/api/nowhere', () => ({})],
+    ['index.html', '/', () => ({})],
+    ['a deep link', '/stores/3', () => ({})],
+    ['a bundle', `/_expo/static/js/web/index-${HASH}.js`, () => ({})],
+    ['a missing file', '/assets/missing.png', () => ({})],
+    ['a URL that cannot be decoded', '/api/stores/%zz', () => ({})],
+  ];
+
+  test('every answer carries the security headers', async () => {
+    for (const [what, url, headers] of answers) {
+      const res = await call(t.app, 'GET', url, { headers: headers() });
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+      assert.equal(res.headers['x-frame-options'], 'DENY', what);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', what);
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, /frame-ancestors 'none'/, what);
+      assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/, what);
+      if (res.status === 400) continue; // refused before routing: a policy that allows nothing
+      assert.match(csp, /default-src 'self'/, what);
+      assert.match(csp, /connect-src 'self'/, what);
+      assert.ok(csp.includes(inlineScriptHashes(`<script>${INLINE}</script>`)[0]), `${what}: the inline script's hash`);
+    }
+  });
+
+  test('the inline script hash is the SHA-256 of its text; scripts with src are not hashed', () => {
+    const sha = createHash('sha256').update(INLINE).digest('base64');
+    assert.deepEqual(inlineScriptHashes(`<script type="module">${INLINE}</script><script src="/a.js"></script><script></script>`), [`'sha256-${sha}'`]);
+    assert.deepEqual(inlineScriptHashes(null), []);
+  });
+
+  test('the bundle and JSON go out compressed as the client asks; small answers and pictures as they are', async () => {
+    const raw = (url: string, encoding?: string) =>
+      t.app.inject({ method: 'GET', url, headers: { ...(encoding ? { 'accept-encoding': encoding } : {}), authorization: `Bearer ${owner.token}` } });
+    const js = `/_expo/static/js/web/index-${HASH}.js`;
+    const br = await raw(js, 'br, gzip');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), bundle);
+    const gz = await raw(js, 'gzip');
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(gz.rawPayload).toString(), bundle);
+    assert.ok(gz.rawPayload.length < bundle.length / 10);
+    assert.equal((await raw(js)).headers['content-encoding'], undefined);
+
+    const json = await raw('/api/stores/my', 'gzip');
+    assert.equal(json.headers['content-encoding'], 'gzip');
+    assert.equal(JSON.parse(zlib.gunzipSync(json.rawPayload).toString()).description.length, 800);
+    const small = await raw('/api/feeds', 'gzip');
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.equal(small.payload, '[]');
+    const font = await raw('/assets/fonts/Icons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf', 'gzip');
+    assert.equal(font.headers['content-encoding'], 'gzip');
+  });
+
+  test('hashed files are cached for a year, immutable; index.html and other files revalidate', async () => {
+    const cache = async (url: string) => (await call(t.app, 'GET', url)).headers['cache-control'];
+    const forever = 'public, max-age=31536000, immutable';
+    assert.equal(await cache(`/_expo/static/js/web/index-${HASH}.js`), forever);
+    assert.equal(await cache('/assets/fonts/Icons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf'), forever);
+    assert.equal(await cache('/assets/fonts/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), forever);
+    assert.equal(await cache('/'), 'no-cache');
+    assert.equal(await cache('/index.html'), 'no-cache');
+    assert.equal(await cache('/stores/3'), 'no-cache');
+    assert.equal(await cache('/metadata.json'), 'no-cache');
+    assert.equal(webCacheControl('/w', '/w/assets/logo.png'), 'no-cache');
+  });
+
+  after(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
