@@ -20,7 +20,7 @@ export function webBuildIsStale() {
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) return true;
   const built = fs.statSync(index).mtimeMs;
-  const sources = ['src', 'index.js', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
+  const sources = ['src', 'public', 'babel', 'metro', 'index.js', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
     .map((p) => path.join(appDir, p))
     .filter((p) => fs.existsSync(p));
   return sources.some((p) => newestMtime(p) > built);

@@ -1,4 +1,4 @@
-import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { StackActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { homeOf, paths } from './paths';
 
 /*
@@ -50,7 +50,15 @@ export const navigationRef = createNavigationContainerRef<ParamList>();
 /** Replaces the whole stack with the route of `path`. */
 export function go(path: string): void {
   const { name, params } = resolvePath(path);
-  navigationRef.reset({ index: 0, routes: [{ name, params }] });
+  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!stack) {
+    navigationRef.reset({ index: 0, routes: [{ name, params }] });
+    return;
+  }
+  // The stack keeps its key, so the browser history sees the screens below dropped and steps back
+  // over their entries; under a new key it would only replace the top entry, and the back button
+  // would return to the login under a finished registration. The router gives the route its key.
+  navigationRef.reset({ ...stack, index: 0, routes: [{ name, params }], preloadedRoutes: [] } as unknown as NavigationState);
 }
 
 /** Puts the route of `path` on top; the screen below keeps its state. */

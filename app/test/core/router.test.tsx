@@ -2,17 +2,18 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { go, navigationRef, parseIntParam, pop, push, resolvePath } from '../../src/core/router';
 import { locationPath, renderApp, storeLogin } from '../render_app';
 
-// Screens still to be built show what the router handed them.
-jest.mock('../../src/shared/ui/placeholder_screen', () => {
+// A few screens stand in as probes that show what the router handed them.
+function mockProbe(name: string) {
   const { createElement } = require('react');
   const { Text } = require('react-native');
-  return {
-    placeholderScreen: (name: string) =>
-      function Probe(props: object) {
-        return createElement(Text, { testID: 'probe' }, `${name} ${JSON.stringify(props)}`);
-      },
+  return function Probe(props: object) {
+    return createElement(Text, { testID: 'probe' }, `${name} ${JSON.stringify(props)}`);
   };
-});
+}
+jest.mock('../../src/features/community/community_screen', () => ({ CommunityScreen: mockProbe('CommunityScreen') }));
+jest.mock('../../src/features/community/trade_screen', () => ({ TradeScreen: mockProbe('TradeScreen') }));
+jest.mock('../../src/features/community/club_screen', () => ({ ClubScreen: mockProbe('ClubScreen') }));
+jest.mock('../../src/features/landlord/lease_detail_screen', () => ({ LeaseDetailScreen: mockProbe('LeaseDetailScreen') }));
 
 beforeEach(() => storeLogin({}));
 

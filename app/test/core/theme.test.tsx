@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AppTheme } from '../../src/core/theme';
 import { PrimaryButton } from '../../src/shared/ui/primary_button';
+import { TextField } from '../../src/shared/ui/text_field';
 import { renderApp, storeLogin } from '../render_app';
 
 test('the colour scheme carries the brand roles', () => {
@@ -23,4 +24,16 @@ test('a filled button that is not sized otherwise is at least 52 high and stretc
   const style = StyleSheet.flatten(screen.getByTestId('b').props.style);
   expect(style).toMatchObject({ minHeight: 52, alignSelf: 'stretch', backgroundColor: '#0E1F3D', borderRadius: 14 });
   expect(StyleSheet.flatten(screen.getByText('확인').props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 16, fontWeight: '600' });
+});
+
+test('a text field is outlined 1 wide, navy and 2 wide while focused; the caller still hears focus and blur', () => {
+  const heard: string[] = [];
+  render(<TextField label="이름" testID="f" onFocus={() => heard.push('focus')} onBlur={() => heard.push('blur')} />);
+  const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+  expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#E2DED4' });
+  fireEvent(screen.getByTestId('f'), 'focus');
+  expect(outline()).toMatchObject({ borderWidth: 2, borderColor: '#0E1F3D' });
+  fireEvent(screen.getByTestId('f'), 'blur');
+  expect(outline()).toMatchObject({ borderWidth: 1 });
+  expect(heard).toEqual(['focus', 'blur']);
 });

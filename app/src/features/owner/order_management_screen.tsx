@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 import { asRecords, type JsonRecord } from '../../core/records';
@@ -48,6 +48,7 @@ export function OrderManagementScreen() {
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
         initialLayout={{ width }}
+        pagerStyle={PAGER_ON_WEB}
         commonOptions={{
           label: ({ labelText, focused }) => (
             <Text style={focused ? themeTokens.tabBar.selectedLabel : themeTokens.tabBar.unselectedLabel} numberOfLines={1}>
@@ -218,6 +219,10 @@ function MinutesDialog({ onCancel, onAccept }: { onCancel: () => void; onAccept:
 }
 
 const REJECT_RED = Colors.status.danger;
+
+// In a browser the pager takes sideways drags itself; left to the browser, they start its own pan
+// and the pager loses the swipe half-way. Vertical panning stays with the lists.
+const PAGER_ON_WEB = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: themeTokens.appBar.background, elevation: 0, shadowOpacity: 0 },

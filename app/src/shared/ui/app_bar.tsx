@@ -1,30 +1,56 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { pop } from '../../core/navigation';
+import { AuthStore } from '../../core/auth_store';
+import { go, pathByName, pop } from '../../core/navigation';
+import { homeOf } from '../../core/paths';
 import { themeTokens } from '../../core/theme';
 
 export interface AppBarProps {
   title: string;
   /** Actions at the right end (Appbar.Action, text buttons). */
   actions?: ReactNode;
-  /** Show the back arrow; by default it shows whenever there is a screen below. */
+  /** Show the back arrow; by default it shows except on the landings (see useBackArrow). */
   back?: boolean;
   /** Content under the title row, such as a tab bar. */
   children?: ReactNode;
 }
 
+// Where a user lands: nothing lies behind them, so they never show an arrow.
+const LANDINGS = new Set(['/splash', '/login', homeOf('resident'), homeOf('owner'), homeOf('landlord')]);
+
+/** Off to the home of the signed-in user's type, or to the login when no one is signed in. */
+function homeOrLogin(): void {
+  AuthStore.open().then(
+    (state) => go(state.accessToken !== undefined ? homeOf(state.userType) : '/login'),
+    () => go('/login'),
+  );
+}
+
+/**
+ * What the back arrow does on this screen: back down the stack, or, on a screen opened by a link
+ * or a reload (nothing below it), to the home; null on the landings.
+ */
+export function useBackArrow(): (() => void) | null {
+  const navigation = useNavigation();
+  const route = useRoute();
+  if (navigation.canGoBack()) return pop;
+  return LANDINGS.has(pathByName.get(route.name)?.path ?? '') ? null : homeOrLogin;
+}
+
 /** The navy app bar with a centred white title. */
 export function AppBar({ title, actions, back }: AppBarProps) {
-  const navigation = useNavigation();
-  const showBack = back ?? navigation.canGoBack();
+  const arrow = useBackArrow();
+  const onBack = back === false ? null : (arrow ?? (back ? homeOrLogin : null));
   const t = themeTokens.appBar;
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar} statusBarHeight={undefined}>
-      {showBack ? <Appbar.BackAction color={t.foreground} onPress={pop} accessibilityLabel="뒤로" /> : null}
+      {onBack ? <Appbar.BackAction color={t.foreground} onPress={onBack} accessibilityLabel="뒤로" /> : null}
       <Appbar.Content title={title} titleStyle={styles.title} color={t.foreground} />
-      {actions}
+      {/* Paper hands its own colour to a Tooltip child, which passes it on and greys out the
+          action's white; inside a fragment the actions keep the colours they are given. */}
+      {actions ? <>{actions}</> : null}
     </Appbar.Header>
   );
 }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { themeTokens } from '../../core/theme';
@@ -9,8 +10,10 @@ export interface TextFieldProps extends Omit<TextInputProps, 'mode' | 'left' | '
 }
 
 /** The theme's text field: white, radius 12, thin warm border that turns navy when focused. */
-export function TextField({ icon, style, ...rest }: TextFieldProps) {
+export function TextField({ icon, style, onFocus, onBlur, ...rest }: TextFieldProps) {
   const t = themeTokens.textField;
+  // The outline style sets the width, so the focused width is ours to set as well.
+  const [focused, setFocused] = useState(false);
   // Screen readers (and the browser) name the input by its label.
   const a11yLabel = rest.accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : undefined);
   return (
@@ -18,12 +21,20 @@ export function TextField({ icon, style, ...rest }: TextFieldProps) {
       mode="outlined"
       outlineColor={t.idleBorder}
       activeOutlineColor={t.focusedBorder}
-      outlineStyle={styles.outline}
+      outlineStyle={[styles.outline, focused || rest.error ? styles.outlineFocused : null]}
       textColor="#1A1F36"
       style={[styles.input, style]}
       theme={{ colors: { onSurfaceVariant: t.labelColor, background: t.background }, roundness: t.radius }}
       left={icon ? <TextInput.Icon icon={() => <Icon name={icon} size={22} color={t.labelColor} />} /> : undefined}
       {...rest}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
       accessibilityLabel={a11yLabel}
     />
   );
@@ -32,4 +43,5 @@ export function TextField({ icon, style, ...rest }: TextFieldProps) {
 const styles = StyleSheet.create({
   input: { backgroundColor: themeTokens.textField.background, fontSize: 15 },
   outline: { borderRadius: themeTokens.textField.radius, borderWidth: themeTokens.textField.idleWidth },
+  outlineFocused: { borderWidth: themeTokens.textField.focusedWidth },
 });
