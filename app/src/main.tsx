@@ -5,6 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './core/api_client';
 import { MessageHost } from './core/messages';
+import { OrderAlerts } from './core/order_alerts';
+import { startOrderEvents } from './core/order_events';
 import { Router } from './core/router';
 import { AppTheme } from './core/theme';
 import { Icon, IconFontsReady, iconFonts } from './shared/ui/icon';
@@ -28,6 +30,7 @@ export function HivecourtApp({ initialPath }: HivecourtAppProps) {
           <StatusBar style="light" />
           <Router theme={theme.navigation} initialPath={initialPath} />
           <MessageHost />
+          <OrderAlerts />
         </IconFontsReady.Provider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -37,5 +40,7 @@ export function HivecourtApp({ initialPath }: HivecourtAppProps) {
 export function main(): void {
   // Expo's entry prepares the native binding before any module runs, so storage is usable here.
   ApiClient.init();
+  // A login stored by an earlier run has its order events from the start.
+  void startOrderEvents();
   registerRootComponent(HivecourtApp);
 }

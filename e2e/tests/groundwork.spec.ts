@@ -123,6 +123,8 @@ test.describe('what a first look in the browser found', () => {
       const { owner, resident, orderId, order } = await storeWithOrder(api);
       const page = pointer === 'touch' ? await touchPhone(browser) : mousePage;
       const drag = pointer === 'touch' ? touchDrag : mouseDrag;
+      // The live order events would reload these lists by themselves; only the pull may here.
+      await page.route('**/api/events?*', (r) => r.abort());
 
       await logInInApp(page, resident.phone, resident.password);
       await expect.poll(() => pathOf(page)).toBe('/resident');

@@ -395,8 +395,9 @@ async function until(cond: () => boolean) {
 }
 
 describe('shutdown', () => {
-  test('closing the app ends every open stream and refuses new ones', async () => {
-    const own = await makeApp();
+  test('closing the app ends every open stream with a last word, without waiting out the grace period', { timeout: 20_000 }, async () => {
+    // A grace far beyond the test's bound: only ending the streams lets close() finish in time.
+    const own = await makeApp({ shutdownGraceMs: 600_000 });
     await own.app.listen({ port: 0, host: '127.0.0.1' });
     const ownPort = (own.app.server.address() as AddressInfo).port;
     const resident = await signUp(own.app, 'resident');

@@ -72,6 +72,8 @@ export const Api = {
   /** estimated_minutes goes only with "accepted". */
   setOrderStatus: (id: number, status: string, estimatedMinutes?: number) =>
     ApiClient.put(`/orders/${id}/status`, estimatedMinutes === undefined ? { status } : { status, estimated_minutes: estimatedMinutes }),
+  /** A single-use ticket that opens the order event stream (GET /events?ticket=). */
+  eventTicket: () => ApiClient.post('/events/ticket'),
 
   // Facilities
   facilities: () => ApiClient.get('/facilities'),

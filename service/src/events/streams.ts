@@ -68,6 +68,8 @@ export class OrderStreams {
    * `afterId` the recorded moves after it come first, so a reconnect loses nothing.
    */
   open(user: AuthUser, tokenHash: string, res: ServerResponse, afterId: number | undefined): void {
+    // A client gone before its stream began would never tell us it left.
+    if (!res.socket || res.socket.destroyed) return;
     if (this.closing) {
       res.writeHead(503, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
       res.end(JSON.stringify({ error: 'shutting_down', message: 'the service is shutting down' }));

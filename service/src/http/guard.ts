@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import { ApiError } from './errors';
 import type { AuthUser, UserType } from './context';
 
@@ -10,23 +10,25 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 // 32 random bytes in base64url are 43 characters; anything else cannot be a token of ours.
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 
-export type Guard = (...types: UserType[]) => onRequestAsyncHookHandler;
+export type Guard = (...types: UserType[]) => onRequestHookHandler;
 
 /**
  * Route guard: a live bearer token, else 401; then the account type, else 403. It runs on
  * request, before the body is read, so strangers never get their bodies parsed.
  */
 export function makeGuard(lookup: TokenLookup, nowMs: () => number): Guard {
+  // A callback hook, not an async one: it runs on every guarded request and never waits.
   return (...types) =>
-    async function guard(req: FastifyRequest) {
+    function guard(req, _reply, done) {
       const header = req.headers.authorization;
       const m = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
       const user = m ? lookup(hashToken(m[1]), nowMs()) : undefined;
-      if (!user) throw new ApiError(401, 'unauthorized', 'a valid bearer token is required');
+      if (!user) return done(new ApiError(401, 'unauthorized', 'a valid bearer token is required'));
       if (types.length > 0 && !types.includes(user.type)) {
-        throw new ApiError(403, 'forbidden', 'this account type may not do that');
+        return done(new ApiError(403, 'forbidden', 'this account type may not do that'));
       }
       req.user = user;
+      done();
     };
 }
 

@@ -1,5 +1,6 @@
 import { AuthStore } from '../../core/auth_store';
 import { roleLanding } from '../../core/navigation';
+import { afterSignIn } from '../../core/order_alerts';
 import { useAction } from '../../core/use_action';
 
 /**
@@ -14,7 +15,9 @@ export function useSignIn(failureText: string) {
       async () => {
         const body = await request();
         await AuthStore.saveLogin(body);
-        return (body as { user_type: string }).user_type;
+        const type = (body as { user_type: string }).user_type;
+        afterSignIn(type);
+        return type;
       },
       { fail: failureText, then: roleLanding },
     );

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
+import { useOrderScreenOpen } from '../../core/order_alerts';
+import { type OrderEvent, useOrderEventReload } from '../../core/order_events';
 import { asRecords, type JsonRecord } from '../../core/records';
 import { Api } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
@@ -16,14 +18,23 @@ const NO_ORDERS: Orders = { pending: [], accepted: [], ready: [], completed: [] 
 
 type UpdateStatus = (orderId: number, status: string, minutes?: number) => void;
 
+/** The tabs an order event changes: a new order the first, a move the tabs it left and entered. */
+function tabsOf(e: OrderEvent): OwnerTab[] {
+  if (e.type === 'resync') return [...OWNER_TABS];
+  if (e.type === 'order_created') return ['pending'];
+  return OWNER_TABS.filter((t) => t === e.status || t === e.fromStatus);
+}
+
 export function OrderManagementScreen() {
   const [orders, setOrders] = useState<Orders>(NO_ORDERS);
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
 
+  useOrderScreenOpen();
+
   // One status after another, so the counts fill in as the answers come; a failed status keeps its list.
-  const { load } = useLoad(async (alive) => {
-    for (const status of OWNER_TABS) {
+  async function loadTabs(statuses: readonly OwnerTab[], alive: () => boolean) {
+    for (const status of statuses) {
       try {
         const fetched = asRecords(await Api.storeOrders(status));
         if (!alive()) return;
@@ -32,7 +43,10 @@ export function OrderManagementScreen() {
         if (!alive()) return;
       }
     }
-  });
+  }
+  const { load, mounted } = useLoad((alive) => loadTabs(OWNER_TABS, alive));
+  // The service's news of an order: the tabs it touches load again, and with them their counts.
+  useOrderEventReload(tabsOf, (tabs) => loadTabs(tabs, () => mounted.current));
 
   // One change at a time: a second tap while one is out is ignored. A failure shows nothing.
   const { run } = useAction();

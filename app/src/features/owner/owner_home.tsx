@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { AuthStore } from '../../core/auth_store';
+import { useNewOrderMark } from '../../core/order_alerts';
+import { type OrderEvent, useOrderEventReload } from '../../core/order_events';
 import { asRecords, isRecord, type JsonRecord } from '../../core/records';
 import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
@@ -32,6 +34,8 @@ const PUSHED: Record<number, string> = { 1: '/owner/orders', 2: '/owner/store' }
 
 export function OwnerHome() {
   const [index, setIndex] = useState(0);
+  const newOrder = useNewOrderMark();
+  const items = TABS.map((t, i) => (i === 1 ? { ...t, dot: newOrder } : t));
 
   function select(i: number) {
     setIndex(i);
@@ -42,7 +46,7 @@ export function OwnerHome() {
   return (
     <View style={styles.shell}>
       <KeptAlivePages index={index === 3 ? 1 : 0} pages={[<DashboardTab key="dashboard" />, <OwnerMyTab key="my" />]} />
-      <BottomBar items={TABS} index={index} onSelect={select} />
+      <BottomBar items={items} index={index} onSelect={select} />
     </View>
   );
 }
@@ -55,12 +59,15 @@ const QUICK_MENU = [
   { label: '주문 확인', icon: 'shopping_bag_outlined', color: ORDER_RED, route: '/owner/orders' },
 ] as const;
 
+/** Whether an order event changes the dashboard's waiting orders. */
+const touchesPending = (e: OrderEvent) => e.type !== 'order_status' || e.status === 'pending' || e.fromStatus === 'pending';
+
 export function DashboardTab() {
   const [store, setStore] = useState<JsonRecord | null>(null);
   const [pending, setPending] = useState<JsonRecord[]>([]);
   const [userName, setUserName] = useState('');
 
-  const { refreshing, refresh } = useLoad(async (alive) => {
+  const { load, refreshing, refresh } = useLoad(async (alive) => {
     try {
       const auth = await AuthStore.open();
       if (alive()) setUserName(auth.userName ?? '');
@@ -74,6 +81,9 @@ export function DashboardTab() {
     const orders = asRecords(await Api.storeOrders('pending'));
     if (alive()) setPending(orders);
   });
+
+  // The waiting orders follow the service's news of them; the dashboard stays mounted under the order screen.
+  useOrderEventReload((e) => (touchesPending(e) ? ['pending'] : []), load);
 
   const { name: storeName, isOpen: open } = readOwnStore(store);
 

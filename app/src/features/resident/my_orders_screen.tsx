@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useOrderEventReload } from '../../core/order_events';
 import { asRecords, type JsonRecord } from '../../core/records';
 import { Api } from '../../core/service_api';
 import { Brand, Colors } from '../../core/theme';
@@ -11,10 +12,12 @@ import { TintedPill } from '../../shared/ui/tinted_pill';
 
 export function MyOrdersScreen() {
   const [orders, setOrders] = useState<JsonRecord[]>([]);
-  const { loading, refreshing, refresh } = useLoad(async (alive) => {
+  const { loading, load, refreshing, refresh } = useLoad(async (alive) => {
     const list = asRecords(await Api.myOrders());
     if (alive()) setOrders(list);
   });
+  // A move of one of his orders: the list reloads in place, the cards stay on screen meanwhile.
+  useOrderEventReload((e) => (e.type === 'order_created' ? [] : ['mine']), load);
 
   return (
     <ScreenFrame title="주문 내역">

@@ -1,12 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { themeTokens } from '../../core/theme';
+import { Colors, themeTokens } from '../../core/theme';
 import { Icon } from './icon';
 
 export interface BottomBarItem {
   label: string;
   icon: string;
   selectedIcon: string;
+  /** A small dot on the icon: something new waits behind the item. */
+  dot?: boolean;
 }
 
 /** The homes' bottom navigation bar: white, fixed, every label shown, the current item navy. */
@@ -28,7 +30,10 @@ export function BottomBar({ items, index, onSelect }: { items: BottomBarItem[]; 
             aria-selected={selected}
             accessibilityLabel={item.label}
           >
-            <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+            <View>
+              <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+              {item.dot ? <View style={styles.dot} testID={`${item.label}-dot`} /> : null}
+            </View>
             <Text style={[styles.label, { color, fontWeight: selected ? t.selectedWeight : '400' }]}>{item.label}</Text>
           </Pressable>
         );
@@ -63,6 +68,7 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   label: { marginTop: 3, fontSize: themeTokens.bottomBar.labelSize },
+  dot: { position: 'absolute', top: -1, right: -3, width: 9, height: 9, borderRadius: 4.5, backgroundColor: Colors.status.danger, borderWidth: 1.5, borderColor: themeTokens.bottomBar.background },
   pages: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },

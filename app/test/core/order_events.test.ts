@@ -1,0 +1,221 @@
+import { AppState } from 'react-native';
+import { onOrderEvent, orderEventsPhase, type OrderEvent, setEventStreamOpener, startOrderEvents } from '../../src/core/order_events';
+import { signOut } from '../../src/core/sign_out';
+import { FakeEventStreams } from '../fake_event_stream';
+import { BASE_URL, FakeService, type Reply } from '../fake_service';
+import { storeLogin } from '../render_app';
+
+/** Lets fetches and their promises run; timers stay with the test. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+/** The events handed on in each test of the describe that calls it. */
+function heard(): OrderEvent[] {
+  const got: OrderEvent[] = [];
+  let off = () => {};
+  beforeEach(() => {
+    got.length = 0;
+    off = onOrderEvent((e) => got.push(e));
+  });
+  afterEach(() => off());
+  return got;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  // No jitter: the waits are exact.
+  jest.spyOn(Math, 'random').mockReturnValue(0);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function wait(ms: number) {
+  jest.advanceTimersByTime(ms);
+  await settle();
+}
+
+/** A service that hands out tickets T1, T2, ... (or the replies given, in turn). */
+function ticketService(...replies: Reply[]) {
+  let n = 0;
+  return new FakeService()
+    .on('POST', '/events/ticket', () => replies[n++] ?? { status: 201, json: { ticket: `T${n}`, expires_in: 30 } })
+    .install();
+}
+
+describe('in the browser: a single-use ticket in the URL', () => {
+  const events = heard();
+
+  test('asks for a ticket with the token, opens the stream with it, and hands on what arrives', async () => {
+    await storeLogin({ access_token: 'tok-owner', user_type: 'owner', user_id: 3 });
+    const service = ticketService();
+    const streams = new FakeEventStreams(false);
+    setEventStreamOpener(streams);
+    await startOrderEvents();
+    await settle();
+    expect(service.sent('POST', '/events/ticket').map((r) => r.headers.Authorization)).toEqual(['Bearer tok-owner']);
+    expect(streams.current.url).toBe(`${BASE_URL}/events?ticket=T1`);
+
+    streams.current.ready(5);
+    expect(orderEventsPhase()).toBe('open');
+    streams.current.order('order_created', 6, { order_id: 9, store_name: '솔마루 베이커리', status: 'pending' });
+    streams.current.send('order_status', { order_id: 9, store_id: 1, store_name: '솔마루 베이커리', status: 'accepted', from_status: 'pending' }, 7);
+    streams.current.send('resync', {}, 40);
+    expect(events).toEqual([
+      { type: 'order_created', orderId: 9, storeId: 1, storeName: '솔마루 베이커리', status: 'pending', fromStatus: null },
+      { type: 'order_status', orderId: 9, storeId: 1, storeName: '솔마루 베이커리', status: 'accepted', fromStatus: 'pending' },
+      { type: 'resync', orderId: null, storeId: null, storeName: '', status: '', fromStatus: null },
+    ]);
+
+    // The same login again changes nothing.
+    await startOrderEvents();
+    await settle();
+    expect(streams.opened).toHaveLength(1);
+  });
+
+  test('a broken stream comes back with a new ticket and the last id, each wait twice the one before', async () => {
+    await storeLogin({ access_token: 'tok', user_type: 'resident', user_id: 4 });
+    ticketService();
+    const streams = new FakeEventStreams(false);
+    setEventStreamOpener(streams);
+    await startOrderEvents();
+    await settle();
+    streams.current.ready(5);
+    streams.current.order('order_status', 7, { order_id: 2, status: 'accepted' });
+
+    streams.current.fail();
+    expect(streams.opened[0].closed).toBe(true);
+    await wait(999);
+    expect(streams.opened).toHaveLength(1);
+    await wait(1);
+    expect(streams.current.query).toEqual({ ticket: 'T2', last_event_id: '7' });
+
+    streams.current.fail();
+    await wait(1999);
+    expect(streams.opened).toHaveLength(2);
+    await wait(1);
+    expect(streams.current.query).toEqual({ ticket: 'T3', last_event_id: '7' });
+
+    // Once a stream is up again the waits start over.
+    streams.current.ready(8);
+    streams.current.fail();
+    await wait(1000);
+    expect(streams.current.query).toEqual({ ticket: 'T4', last_event_id: '8' });
+    // What the old streams still deliver is not handed on.
+    streams.opened[0].order('order_status', 9, { order_id: 2, status: 'ready' });
+    expect(events.map((e) => e.status)).toEqual(['accepted']);
+  });
+
+  test.each<[string, Reply, 'stopped' | 'waiting']>([
+    ['a refused token (401)', { status: 401, json: { error: 'unauthorized' } }, 'stopped'],
+    ['a service without events (404)', { status: 404, json: { error: 'not_found' } }, 'stopped'],
+    ['a failed connection', { networkError: true }, 'waiting'],
+    ['a server fault (500)', { status: 500, json: { error: 'internal' } }, 'waiting'],
+    ['an answer without a ticket', { status: 201, json: { expires_in: 30 } }, 'waiting'],
+  ])('a ticket request that meets %s: %s', async (_, reply, phase) => {
+    await storeLogin({ access_token: 'tok', user_type: 'owner', user_id: 3 });
+    const service = ticketService(reply);
+    const streams = new FakeEventStreams(false);
+    setEventStreamOpener(streams);
+    await startOrderEvents();
+    await settle();
+    expect(orderEventsPhase()).toBe(phase);
+    await wait(1000);
+    expect(service.sent('POST', '/events/ticket')).toHaveLength(phase === 'stopped' ? 1 : 2);
+    expect(streams.opened).toHaveLength(phase === 'stopped' ? 0 : 1);
+  });
+});
+
+describe('on phones: the bearer header', () => {
+  const events = heard();
+
+  async function open() {
+    await storeLogin({ access_token: 'tok-res', user_type: 'resident', user_id: 4 });
+    const service = new FakeService().install();
+    const streams = new FakeEventStreams(true);
+    setEventStreamOpener(streams);
+    await startOrderEvents();
+    await settle();
+    return { service, streams };
+  }
+
+  test('the token goes in a header and no ticket is asked for', async () => {
+    const { service, streams } = await open();
+    expect(service.requests).toHaveLength(0);
+    expect(streams.current.url).toBe(`${BASE_URL}/events`);
+    expect(streams.current.headers).toEqual({ Authorization: 'Bearer tok-res' });
+  });
+
+  test.each<[string, (s: FakeEventStreams) => void, boolean]>([
+    ['the service shuts down', (s) => s.current.send('closed', { reason: 'shutdown' }), true],
+    ['a dropped connection', (s) => s.current.fail(), true],
+    ['the login was revoked', (s) => s.current.send('closed', { reason: 'signed_out' }), false],
+    ['newer streams of the user replaced it', (s) => s.current.send('closed', { reason: 'replaced' }), false],
+    ['the stream is refused (401)', (s) => s.current.fail(401), false],
+  ])('when %s, it comes back: %s', async (_, end, comesBack) => {
+    const { streams } = await open();
+    streams.current.ready(12);
+    end(streams);
+    await wait(60_000);
+    expect(streams.opened).toHaveLength(comesBack ? 2 : 1);
+    if (comesBack) expect(streams.current.query).toEqual({ last_event_id: '12' });
+  });
+
+  test('no stream in the background; back in front it catches up from the last id', async () => {
+    const { streams } = await open();
+    const change = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (s: string) => void;
+    streams.current.ready(12);
+    change('background');
+    expect(streams.current.closed).toBe(true);
+    expect(orderEventsPhase()).toBe('paused');
+    await wait(60_000);
+    expect(streams.opened).toHaveLength(1);
+
+    change('active');
+    await settle();
+    expect(streams.opened).toHaveLength(2);
+    expect(streams.current.query).toEqual({ last_event_id: '12' });
+    // The service replays what was missed.
+    streams.current.order('order_status', 13, { order_id: 5, status: 'ready' });
+    streams.current.ready(13);
+    expect(events.map((e) => [e.orderId, e.status])).toEqual([[5, 'ready']]);
+  });
+});
+
+describe('who has a stream', () => {
+  test.each([
+    ['a landlord', { access_token: 'tok', user_type: 'landlord', user_id: 1 }],
+    ['no stored token', { user_type: 'owner', user_id: 1 }],
+  ])('%s has none', async (_, login) => {
+    await storeLogin(login);
+    const streams = new FakeEventStreams(true);
+    setEventStreamOpener(streams);
+    await startOrderEvents();
+    await settle();
+    expect(streams.opened).toHaveLength(0);
+    expect(orderEventsPhase()).toBe('off');
+  });
+
+  test('sign-out closes the stream and forgets its place; the next login starts afresh', async () => {
+    await storeLogin({ access_token: 'tok-a', user_type: 'owner', user_id: 1 });
+    new FakeService().install();
+    const streams = new FakeEventStreams(true);
+    setEventStreamOpener(streams);
+    await startOrderEvents();
+    await settle();
+    streams.current.ready(30);
+    await signOut({ current: false });
+    expect(streams.current.closed).toBe(true);
+    expect(orderEventsPhase()).toBe('off');
+    await wait(60_000);
+    expect(streams.opened).toHaveLength(1);
+
+    await storeLogin({ access_token: 'tok-b', user_type: 'resident', user_id: 2 });
+    await startOrderEvents();
+    await settle();
+    expect(streams.current.headers.Authorization).toBe('Bearer tok-b');
+    expect(streams.current.query).toEqual({});
+  });
+});
