@@ -1,15 +1,26 @@
 // `npm run bench`: prints the figures; nothing here passes or fails on time.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { ensureServiceBuild } from './service_build.mjs';
 import { ensureWebBuild, repoRoot, webDir } from './web_build.mjs';
 
+const require = createRequire(import.meta.url);
+
 const DEMO_PASSWORD = 'bench-demo-password';
+const RESIDENT_PHONE = '01000000001';
 const OWNER_PHONE = '01000000002';
+const LANDLORD_PHONE = '01000000003';
+/** `npm run bench -- --service`: the service's figures only (no web build, no browser). */
+const SERVICE_ONLY = process.argv.includes('--service');
+/** `npm run bench -- --web`: the web build's and the browser's figures only. */
+const WEB_ONLY = process.argv.includes('--web');
+const RUNS = 3;
 
 function pct(sorted, p) {
   if (sorted.length === 0) return NaN;
@@ -27,18 +38,46 @@ function freePort() {
   });
 }
 
+/** A service on a new database of its own (demo data in it), as `npm start` runs it. */
 async function startService() {
-  const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'service/src/main.ts')], {
+  const db = path.join(dir, 'bench.db');
+  let proc = await launch(db);
+  return {
+    db,
+    get url() {
+      return proc.url;
+    },
+    /** Stops the service, lets `change(dbFile)` write to its database, starts it again on the same file. */
+    async restartAfter(change) {
+      await proc.stop();
+      change(db);
+      proc = await launch(db);
+    },
+    async stop() {
+      await proc.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The service as `npm start` runs it: compiled JavaScript. */
+function serviceCommand() {
+  return [ensureServiceBuild({ quiet: true })];
+}
+
+async function launch(db) {
+  const port = await freePort();
+  const child = spawn(process.execPath, serviceCommand(), {
     cwd: repoRoot,
     env: {
       ...process.env,
       HIVECOURT_PORT: String(port),
-      HIVECOURT_DB: path.join(dir, 'bench.db'),
+      HIVECOURT_DB: db,
       HIVECOURT_DEMO: '1',
       HIVECOURT_DEMO_PASSWORD: DEMO_PASSWORD,
       HIVECOURT_LOGIN_LIMIT: '0',
+      HIVECOURT_REGISTER_LIMIT: '0',
       HIVECOURT_WEB_DIR: webDir,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -54,11 +93,11 @@ async function startService() {
   }
   return {
     url,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    stop: () =>
+      new Promise((r) => {
+        child.once('exit', r);
+        child.kill('SIGTERM');
+      }),
   };
 }
 
@@ -152,19 +191,202 @@ async function bareFastify() {
   };
 }
 
+/** The scripts index.html loads at start (the main JS) and the chunks fetched later, raw and gzip. */
+function webBuildFigures() {
+  ensureWebBuild();
+  section('Web build');
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const atStart = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, ''));
+  const jsDir = '_expo/static/js/web';
+  const all = fs.readdirSync(path.join(webDir, jsDir)).filter((f) => f.endsWith('.js')).map((f) => `${jsDir}/${f}`);
+  const size = (f) => {
+    const raw = fs.readFileSync(path.join(webDir, f));
+    return { raw: raw.length / 1024, gzip: zlib.gzipSync(raw, { level: 9 }).length / 1024 };
+  };
+  const kb = ({ raw, gzip }) => `${raw.toFixed(1)} KB raw, ${gzip.toFixed(1)} KB gzip`;
+  const start = atStart.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+  console.log(`main JS at start (${atStart.length} script${atStart.length === 1 ? '' : 's'} in index.html): ${kb(start)} (goal 300 KB gzip)`);
+  for (const f of atStart) console.log(`  ${path.basename(f)}: ${kb(size(f))}`);
+  for (const f of all.filter((f) => !atStart.includes(f))) console.log(`later: ${path.basename(f)}: ${kb(size(f))}`);
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const pc = (ratio) => `${(ratio * 100).toFixed(0)}%`;
+
+/** Today's date in the service's zone, yyyy-MM-dd. */
+const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: process.env.HIVECOURT_TZ || 'Asia/Seoul' }).format(new Date());
+
+/**
+ * The hot reads under load, RUNS times: each run measures the bare route first and gives every
+ * read as a ratio to it, so a busier or quieter machine moves both. Printed: the ratio's min and
+ * median over the runs, the median p99, and the goal.
+ */
+async function hotReads(service) {
+  const url = service.url;
+  const login = async (phone) => {
+    const r = await call(`${url}/api/auth/login`, 'POST', { phone, password: DEMO_PASSWORD });
+    if (r.status !== 200) throw new Error(`login of ${phone} answered ${r.status}`);
+    return r.body.access_token;
+  };
+  const tokens = { resident: await login(RESIDENT_PHONE), owner: await login(OWNER_PHONE), landlord: await login(LANDLORD_PHONE) };
+  const get = async (p, who) => (await call(url + p, 'GET', undefined, tokens[who])).body;
+  const myStore = (await get('/api/stores/my', 'owner'))?.id;
+  const facility = (await get('/api/facilities', 'resident'))?.[0]?.id;
+  const lease = (await get('/api/leases/landlord', 'landlord'))?.[0]?.id;
+
+  const reads = [
+    ['GET /stores', '/api/stores', 'resident', 0.7],
+    ['GET /feeds?limit=30', '/api/feeds?limit=30', 'resident', 0.7],
+    ['GET /orders/store?status=pending', '/api/orders/store?status=pending', 'owner', 0.5],
+    ['GET /orders/my', '/api/orders/my', 'resident', 0.5],
+    ['GET /coupons?store_id (as a resident)', `/api/coupons?store_id=${myStore}`, 'resident', 0.5],
+    ['GET /coupons/my', '/api/coupons/my', 'resident', 0.5],
+    ['GET /facilities/{id}/slots', `/api/facilities/${facility}/slots?date_str=${today()}`, 'resident', 0.5],
+    ['GET /parking/my', '/api/parking/my', 'resident', 0.5],
+    ['GET /help', '/api/help', 'resident', 0.5],
+    ['GET /community/posts?category=free', '/api/community/posts?category=free', 'resident', 0.5],
+    ['GET /trades', '/api/trades', 'resident', 0.5],
+    ['GET /clubs', '/api/clubs', 'resident', 0.5],
+    ['GET /leases/landlord', '/api/leases/landlord', 'landlord', 0.5],
+    ['GET /leases/{id}/payments', `/api/leases/${lease}/payments`, 'landlord', 0.5],
+  ];
+  // One plain request first: a refused token or an empty list would make the figures meaningless.
+  const live = [];
+  for (const [label, p, who, goal] of reads) {
+    const res = await fetch(url + p, { headers: { Authorization: `Bearer ${tokens[who]}` } });
+    const text = await res.text();
+    if (res.status !== 200) {
+      console.log(`${label}: skipped, the service answered ${res.status}`);
+      continue;
+    }
+    const parsed = JSON.parse(text);
+    const rows = Array.isArray(parsed) ? parsed.length : Object.values(parsed).find(Array.isArray)?.length;
+    live.push({ label: `${label} (${rows ?? '?'} records, ${(Buffer.byteLength(text) / 1024).toFixed(1)} KB)`, p, who, goal, runs: [] });
+  }
+
+  section(
+    `Service: hot reads under load (${RUNS} runs; 4 load processes x 8 keep-alive connections, 3 s per read, loopback; ` +
+      'each read against the bare route measured just before and just after it)',
+  );
+  const bare = await bareFastify();
+  const bases = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      // bare, read, bare, read, ..., bare: each read's yardstick is the mean of its two neighbours,
+      // so that a machine getting busier or quieter during the run moves both alike.
+      let before = await load(bare.url, { seconds: 2 });
+      bases.push(before);
+      for (const r of live) {
+        const figures = await load(url + r.p, { token: tokens[r.who] });
+        const after = await load(bare.url, { seconds: 2 });
+        bases.push(after);
+        r.runs.push({ ...figures, ratio: figures.rps / ((before.rps + after.rps) / 2) });
+        before = after;
+      }
+    }
+  } finally {
+    await bare.stop();
+  }
+  console.log(
+    `bare Fastify route (the yardstick): median ${median(bases.map((b) => b.rps)).toFixed(0)} req/s ` +
+      `(from ${Math.min(...bases.map((b) => b.rps)).toFixed(0)} to ${Math.max(...bases.map((b) => b.rps)).toFixed(0)}), ` +
+      `p99 median ${ms(median(bases.map((b) => b.p99)))}`,
+  );
+  for (const r of live) {
+    const ratios = r.runs.map((x) => x.ratio);
+    const errors = r.runs.reduce((n, x) => n + x.errors, 0);
+    console.log(
+      `${r.label}: ${pc(Math.min(...ratios))} min, ${pc(median(ratios))} median of bare (goal ${pc(r.goal)}); ` +
+        `median ${median(r.runs.map((x) => x.rps)).toFixed(0)} req/s, p50 ${ms(median(r.runs.map((x) => x.p50)))}, ` +
+        `p99 ${ms(median(r.runs.map((x) => x.p99)))}${errors ? `, ${errors} non-200` : ''}`,
+    );
+  }
+}
+
+/** The demo's stores copied under new owners and units until there are `total`. */
+function fillStores(dbFile, total) {
+  const Database = require(path.join(repoRoot, 'node_modules/better-sqlite3'));
+  const db = new Database(dbFile);
+  try {
+    const demo = db.prepare('SELECT * FROM stores ORDER BY id').all();
+    const user = db.prepare(
+      `INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES (?, ?, 'owner', 'x', ?)`,
+    );
+    const store = db.prepare(
+      `INSERT INTO stores (owner_id, name, category, description, phone, unit_number, photos, menu_items,
+         business_hours, is_open, created_at)
+       VALUES (@owner_id, @name, @category, @description, @phone, @unit_number, @photos, @menu_items,
+         @business_hours, @is_open, @created_at)`,
+    );
+    db.transaction(() => {
+      for (let i = demo.length; i < total; i++) {
+        const from = demo[i % demo.length];
+        const at = new Date().toISOString();
+        const owner = Number(user.run(`0109${String(i).padStart(7, '0')}`, `벤치 점주 ${i}`, at).lastInsertRowid);
+        store.run({ ...from, owner_id: owner, name: `${from.name} ${i}호점`, unit_number: `B${i}호` });
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * GET /stores with 5,000 stores, on a service of its own: single requests one after another,
+ * the first after the start apart.
+ */
+async function manyStores() {
+  const TOTAL = 5000;
+  const service = await startService();
+  try {
+    await service.restartAfter((db) => fillStores(db, TOTAL));
+    await storeListFigures(service, TOTAL);
+  } finally {
+    await service.stop();
+  }
+}
+
+async function storeListFigures(service, TOTAL) {
+  const token = (await call(`${service.url}/api/auth/login`, 'POST', { phone: RESIDENT_PHONE, password: DEMO_PASSWORD })).body
+    ?.access_token;
+  /** One request, timed until its body is read (and, when compressed, unpacked). */
+  const once = async (p, encoding) => {
+    const t0 = performance.now();
+    const res = await fetch(service.url + p, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding } });
+    const text = await res.text();
+    const took = performance.now() - t0;
+    if (res.status !== 200) throw new Error(`GET ${p} answered ${res.status}`);
+    return { took, count: JSON.parse(text).length, kb: Buffer.byteLength(text) / 1024 };
+  };
+  const series = async (p, encoding, n) => {
+    const first = await once(p, encoding);
+    const times = [];
+    for (let i = 0; i < n; i++) times.push((await once(p, encoding)).took);
+    times.sort((a, b) => a - b);
+    return { first, text: `first ${ms(first.took)}; then ${n} in a row: p50 ${ms(pct(times, 50))}, p99 ${ms(pct(times, 99))}` };
+  };
+  section(`Service: GET /stores with ${TOTAL.toLocaleString('en')} stores, one request at a time (goal under 15 ms)`);
+  const plain = await series('/api/stores', 'identity', 50);
+  console.log(`GET /stores (${plain.first.count} stores, ${(plain.first.kb / 1024).toFixed(1)} MB), uncompressed: ${plain.text}`);
+  for (const enc of ['gzip', 'br']) {
+    console.log(`GET /stores, Accept-Encoding ${enc} (a browser's ask): ${(await series('/api/stores', enc, 20)).text}`);
+  }
+  console.log(
+    `GET /stores?category=food&is_open=true, uncompressed: ${(await series('/api/stores?category=food&is_open=true', 'identity', 20)).text}`,
+  );
+}
+
 function section(title) {
   console.log(`\n## ${title}`);
 }
 
 async function main() {
-  ensureWebBuild();
+  if (WEB_ONLY) return webFigures();
+  if (!SERVICE_ONLY) webBuildFigures();
 
-  section('Web build');
-  const jsDir = path.join(webDir, '_expo/static/js/web');
-  for (const f of fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-    const raw = fs.readFileSync(path.join(jsDir, f));
-    console.log(`${f}: ${(raw.length / 1024).toFixed(1)} KB raw, ${(zlib.gzipSync(raw, { level: 9 }).length / 1024).toFixed(1)} KB gzip`);
-  }
 
   const service = await startService();
   try {
@@ -181,23 +403,9 @@ async function main() {
     times.sort((a, b) => a - b);
     console.log(`POST /auth/login, 60 sequential: p50 ${ms(pct(times, 50))}, p99 ${ms(pct(times, 99))}`);
 
-    section('Service: hot reads under load (4 load processes x 8 keep-alive connections, 3 s each, loopback)');
-    const resident = (await call(`${service.url}/api/auth/login`, 'POST', { phone: '01000000001', password: DEMO_PASSWORD })).body?.access_token;
-    const owner = (await call(`${service.url}/api/auth/login`, 'POST', { phone: OWNER_PHONE, password: DEMO_PASSWORD })).body?.access_token;
-    const bare = await bareFastify();
-    const base = await load(bare.url);
-    console.log(`bare Fastify route: ${base.rps.toFixed(0)} req/s, p50 ${ms(base.p50)}, p99 ${ms(base.p99)}`);
-    for (const [label, url, token] of [
-      ['GET /stores', '/api/stores', resident],
-      ['GET /feeds?limit=30', '/api/feeds?limit=30', resident],
-      ['GET /orders/store?status=pending', '/api/orders/store?status=pending', owner],
-    ]) {
-      const r = await load(service.url + url, { token });
-      console.log(
-        `${label}: ${r.rps.toFixed(0)} req/s (${((r.rps / base.rps) * 100).toFixed(0)}% of bare), p50 ${ms(r.p50)}, p99 ${ms(r.p99)}${r.errors ? `, ${r.errors} non-200` : ''}`,
-      );
-    }
-    await bare.stop();
+    await hotReads(service);
+    await manyStores();
+    if (SERVICE_ONLY) return;
 
     const chromiumPath = findChromium();
     if (!chromiumPath) {
@@ -216,25 +424,83 @@ async function main() {
   }
 }
 
-async function browserFigures(browser, url) {
-  section('Web app in Chromium (390x844, fresh profile, 5 runs)');
-  const splash = [];
-  const login = [];
-  for (let i = 0; i < 5; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await ctx.newPage();
-    const t0 = performance.now();
-    await page.goto(url);
-    await page.getByText('SOLMARU PARKVIEW').waitFor();
-    splash.push(performance.now() - t0);
-    await page.getByText('계속하려면 로그인하세요').waitFor();
-    await page.getByTestId('login-phone').fill('0');
-    login.push(performance.now() - t0);
-    await ctx.close();
+// The app's start marks (app/src/core/start_marks.ts): performance marks set inside the page.
+const SPLASH_MARK = 'hivecourt:splash-painted';
+const LOGIN_MARK = 'hivecourt:login-usable';
+// The yardstick: a static page that marks its first painted frame the way the app does.
+const BARE_PAGE = `<!doctype html><meta charset="utf-8"><p>Hivecourt</p><script>
+  requestAnimationFrame(() => setTimeout(() => performance.mark('bare-painted'), 0));</script>`;
+
+/**
+ * The start in a fresh profile, read from the marks the page sets (no polling slack): the splash
+ * painted and the login usable, at full speed and with the CPU slowed 4x (DevTools' throttling), RUNS
+ * times each; every run also loads the bare page under the same throttling as the yardstick.
+ */
+async function startFigures(browser, url) {
+  section(`Web app start in Chromium (390x844, fresh profile, ${RUNS} runs per CPU speed; times from navigation start)`);
+  const rates = [1, 4];
+  const figures = Object.fromEntries(rates.map((r) => [r, { bare: [], fcp: [], splash: [], login: [] }]));
+  const markTime = async (page, name) => {
+    await page.waitForFunction((n) => performance.getEntriesByName(n, 'mark').length > 0, name, { polling: 200, timeout: 60_000 });
+    return page.evaluate((n) => performance.getEntriesByName(n, 'mark')[0].startTime, name);
+  };
+  for (let run = 0; run < RUNS; run++) {
+    for (const rate of rates) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      try {
+        const page = await ctx.newPage();
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.route('**/__bench_bare', (r) => r.fulfill({ contentType: 'text/html', body: BARE_PAGE }));
+        await page.goto(`${url}/__bench_bare`);
+        figures[rate].bare.push(await markTime(page, 'bare-painted'));
+        await page.goto(url);
+        figures[rate].splash.push(await markTime(page, SPLASH_MARK));
+        figures[rate].login.push(await markTime(page, LOGIN_MARK));
+        // The browser's own figure for the same moment: the splash is the page's first content.
+        figures[rate].fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
+      } finally {
+        await ctx.close();
+      }
+    }
   }
-  splash.sort((a, b) => a - b);
-  login.sort((a, b) => a - b);
-  console.log(`to the splash: median ${ms(pct(splash, 50))}; to a usable login (includes the fixed 1.5 s splash): median ${ms(pct(login, 50))}`);
+  const line = (xs) => `min ${ms(Math.min(...xs))}, median ${ms(median(xs))}`;
+  for (const rate of rates) {
+    const f = figures[rate];
+    const ratio = f.splash.map((x, i) => x / f.bare[i]);
+    console.log(`CPU ${rate === 1 ? 'at full speed' : `${rate}x slower`}:`);
+    console.log(`  bare page painted (the yardstick): ${line(f.bare)}`);
+    console.log(
+      `  splash painted: ${line(f.splash)}${rate === 4 ? ' (goal 1.6 s)' : ''}; ` +
+        `${median(ratio).toFixed(1)}x the bare page (median of the runs' ratios); first contentful paint median ${ms(median(f.fcp))}`,
+    );
+    console.log(`  login usable (after the splash's fixed 1.5 s): ${line(f.login)}`);
+  }
+}
+
+async function webFigures() {
+  webBuildFigures();
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.log('\n(no Chromium found: the browser figures are skipped)');
+    return;
+  }
+  const service = await startService();
+  try {
+    const { chromium } = await import(path.join(repoRoot, 'node_modules/playwright-core/index.mjs'));
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    try {
+      await browserFigures(browser, service.url);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await service.stop();
+  }
+}
+
+async function browserFigures(browser, url) {
+  await startFigures(browser, url);
 
   section('Store list with 1,000 stores (answers faked in the browser)');
   {

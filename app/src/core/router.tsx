@@ -57,9 +57,9 @@ export const linking: LinkingOptions<ParamList> = {
 
 /** Makes the screen of a route from its raw parameters. */
 function routeScreen(def: RouteDef): ComponentType<any> {
-  const Screen = def.component;
   const keys = [...def.path.matchAll(/:(\w+)/g)].map((m) => m[1]);
   function RouteScreen({ route }: { route: { params?: Params } }) {
+    const Screen = def.component;
     const params = route.params ?? {};
     const props: Record<string, unknown> = {};
     for (const key of keys) {

@@ -29,6 +29,8 @@ type Glyph = { family: 'filled'; name: string } | { family: 'outlined'; ligature
 /**
  * Material icon names as the screens use them: "home" (filled), "home_outlined" /
  * "person_outline" (outlined), "domain_rounded" (rounded, drawn with the filled set).
+ * Release builds carry only the icons whose names stand quoted in the sources (app/metro/icon_subsets.js):
+ * write a name whole, never assemble it at run time.
  */
 export function resolveGlyph(name: string): Glyph {
   const n = paperNames[name] ?? name;

@@ -1,0 +1,21 @@
+// The screens that are not part of a start, gathered so that the web build puts them in one chunk:
+// with chunks of their own, the modules they share would go to a common chunk that the page loads
+// at start.
+export { StoreDetailScreen } from '../features/resident/store_detail_screen';
+export { HelpScreen } from '../features/resident/help_screen';
+export { FacilityScreen } from '../features/resident/facility_screen';
+export { PickupOrderScreen } from '../features/resident/pickup_order_screen';
+export { ParkingScreen } from '../features/resident/parking_screen';
+export { MyOrdersScreen } from '../features/resident/my_orders_screen';
+export { MyCouponsScreen } from '../features/resident/my_coupons_screen';
+export { CommunityScreen } from '../features/community/community_screen';
+export { TradeScreen } from '../features/community/trade_screen';
+export { ClubScreen } from '../features/community/club_screen';
+export { OwnerHome } from '../features/owner/owner_home';
+export { StoreManagementScreen } from '../features/owner/store_management_screen';
+export { OrderManagementScreen } from '../features/owner/order_management_screen';
+export { CouponManagementScreen } from '../features/owner/coupon_management_screen';
+export { FeedCreateScreen } from '../features/owner/feed_create_screen';
+export { LandlordHome } from '../features/landlord/landlord_home';
+export { LeaseListScreen } from '../features/landlord/lease_list_screen';
+export { LeaseDetailScreen } from '../features/landlord/lease_detail_screen';

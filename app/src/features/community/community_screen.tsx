@@ -1,0 +1,209 @@
+import { useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabBar, TabView, type Route } from 'react-native-tab-view';
+import { asRecords, type JsonRecord } from '../../core/records';
+import { Api } from '../../core/service_api';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
+import { useLoad } from '../../core/use_load';
+import { BOARD_OPTIONS, BOARDS, boardIndex, DEFAULT_BOARD, readPost } from '../../shared/models/community';
+import { BottomSheet } from '../../shared/ui/bottom_sheet';
+import { Dropdown } from '../../shared/ui/dropdown';
+import { Icon } from '../../shared/ui/icon';
+import { PrimaryButton } from '../../shared/ui/primary_button';
+import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { TextField } from '../../shared/ui/text_field';
+
+export interface NewPost {
+  category: string;
+  title: string;
+  content: string;
+  is_anonymous: boolean;
+}
+
+const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
+
+/** The residents' board: one swipeable tab per board, and a sheet for writing. */
+export function CommunityScreen({ category }: { category: string }) {
+  const [index, setIndex] = useState(() => boardIndex(category));
+  const [writing, setWriting] = useState(false);
+  const { width } = useWindowDimensions();
+  const posting = useAction();
+
+  function showCreatePost() {
+    setWriting(true);
+  }
+
+  // The sheet closes on success only; a failure leaves it as it was. The pages are not reloaded.
+  function post(p: NewPost) {
+    void posting.run(() => Api.createPost(p), { then: () => setWriting(false) });
+  }
+
+  return (
+    <ScreenFrame title="커뮤니티" overlay={<WriteFab onPress={showCreatePost} />}>
+      <View style={styles.pages} testID="board-pages">
+        <TabView
+          navigationState={{ index, routes: ROUTES }}
+          onIndexChange={setIndex}
+          initialLayout={{ width }}
+          pagerStyle={PAGER_ON_WEB}
+          commonOptions={{
+            label: ({ labelText, focused }) => (
+              <Text style={focused ? themeTokens.tabBar.selectedLabel : themeTokens.tabBar.unselectedLabel} numberOfLines={1}>
+                {labelText}
+              </Text>
+            ),
+          }}
+          // Unlike the app's other tab pages, a board's page lives only while it is in view, so
+          // every visit lists the board as it is now.
+          renderScene={({ route }) => (route.key === ROUTES[index].key ? <PostList board={route.key} /> : null)}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              style={styles.tabBar}
+              indicatorStyle={styles.indicator}
+              activeColor={themeTokens.tabBar.selectedLabel.color as string}
+              inactiveColor={themeTokens.tabBar.unselectedLabel.color as string}
+              pressColor={Colors.onDark.press}
+            />
+          )}
+        />
+      </View>
+      <BottomSheet visible={writing} onClose={() => setWriting(false)} testID="post-sheet">
+        <PostForm onSubmit={post} busy={posting.busy} />
+      </BottomSheet>
+    </ScreenFrame>
+  );
+}
+
+function WriteFab({ onPress }: { onPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <FAB
+      icon="edit_outlined"
+      onPress={onPress}
+      color={Colors.white}
+      style={[styles.fab, { bottom: 16 + insets.bottom }]}
+      accessibilityLabel="게시글 작성"
+      testID="write-post"
+    />
+  );
+}
+
+/** One board's posts, loaded when the page is made. */
+export function PostList({ board }: { board: string }) {
+  const [posts, setPosts] = useState<JsonRecord[]>([]);
+  const { loading } = useLoad(async (alive) => {
+    const list = asRecords(await Api.posts(board));
+    if (alive()) setPosts(list);
+  });
+  return (
+    <Loaded loading={loading} empty={posts.length === 0} emptyText="게시글이 없습니다">
+      <FlatList
+        data={posts}
+        keyExtractor={(p, i) => `${String(p.id)}-${i}`}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <PostRow post={item} />}
+        testID={`posts-${board}`}
+      />
+    </Loaded>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function PostRow({ post }: { post: JsonRecord }) {
+  const p = readPost(post);
+  return (
+    <Pressable style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]} accessibilityRole="button" testID="post-row">
+      <View style={styles.rowText}>
+        <Text style={styles.title}>{p.title}</Text>
+        <Text style={styles.author}>{p.author}</Text>
+      </View>
+      <View style={styles.counts}>
+        <Icon name="visibility_outlined" size={14} color={Colors.text.muted} />
+        <Text style={styles.count} testID="post-views">
+          {p.views}
+        </Text>
+        <Icon name="comment_outlined" size={14} color={Colors.text.muted} />
+        <Text style={styles.count} testID="post-comments">
+          {p.comments}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The sheet's inputs, made anew at each opening: the free board, whichever tab is shown, and not anonymous. */
+function PostForm({ onSubmit, busy }: { onSubmit: (post: NewPost) => void; busy: boolean }) {
+  const [board, setBoard] = useState(DEFAULT_BOARD);
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [anonymous, setAnonymous] = useState(false);
+
+  return (
+    <View>
+      <Text style={styles.sheetTitle}>게시글 작성</Text>
+      <Dropdown label="게시판" value={board} options={BOARD_OPTIONS} onChange={setBoard} testID="post-board" />
+      <TextField label="제목" value={title} onChangeText={setTitle} style={styles.field} testID="post-title" />
+      <TextField label="내용" value={content} onChangeText={setContent} multiline numberOfLines={4} style={[styles.field, styles.content]} testID="post-content" />
+      <CheckRow label="익명으로 작성" checked={anonymous} onToggle={() => setAnonymous((a) => !a)} testID="post-anonymous" />
+      <PrimaryButton
+        label="등록"
+        onPress={() => onSubmit({ category: board, title, content, is_anonymous: anonymous })}
+        busy={busy}
+        style={styles.submit}
+        testID="post-submit"
+      />
+    </View>
+  );
+}
+
+function CheckRow({ label, checked, onToggle, testID }: { label: string; checked: boolean; onToggle: () => void; testID?: string }) {
+  return (
+    <Pressable
+      style={styles.check}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      hitSlop={6}
+      testID={testID}
+    >
+      <Icon name={checked ? 'check_box' : 'check_box_outline_blank'} size={24} color={checked ? Brand.navy : Colors.text.dim} />
+      <Text style={styles.checkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// In a browser the pager takes sideways drags itself; left to the browser, a drag starts its own
+// pan and the pager reads the next swipe the wrong way round. Vertical panning stays with the lists.
+const PAGER_ON_WEB = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
+
+const styles = StyleSheet.create({
+  pages: { flex: 1 },
+  tabBar: { backgroundColor: themeTokens.appBar.background, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: themeTokens.tabBar.indicator, height: 3 },
+  fab: { position: 'absolute', right: 16, backgroundColor: Brand.navy, borderRadius: 16 },
+  list: { paddingBottom: 96 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: themeTokens.divider.color },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.surface.card },
+  pressed: { backgroundColor: Colors.surface.sunken },
+  rowText: { flex: 1, marginRight: 12 },
+  title: { fontSize: 15, fontWeight: '600', color: Colors.text.strong },
+  author: { marginTop: 3, fontSize: 12, color: Colors.text.muted },
+  counts: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  count: { fontSize: 12, color: Colors.text.muted, marginRight: 6 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
+  field: { marginTop: 12 },
+  content: { minHeight: 104 },
+  check: { flexDirection: 'row', alignItems: 'center', marginTop: 12, alignSelf: 'flex-start', paddingVertical: 4 },
+  checkLabel: { marginLeft: 8, fontSize: 14, color: Colors.text.dark },
+  submit: { marginTop: 20 },
+});

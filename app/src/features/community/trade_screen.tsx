@@ -1,0 +1,152 @@
+import { memo, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { ApiClient } from '../../core/api_client';
+import { parseWhole } from '../../core/format';
+import { asRecords, type JsonRecord } from '../../core/records';
+import { Api } from '../../core/service_api';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
+import { useLoad } from '../../core/use_load';
+import { DEFAULT_TRADE_CATEGORY, readTrade, TRADE_CATEGORIES } from '../../shared/models/community';
+import { AddFab } from '../../shared/ui/add_fab';
+import { BottomSheet } from '../../shared/ui/bottom_sheet';
+import { Dropdown } from '../../shared/ui/dropdown';
+import { Icon } from '../../shared/ui/icon';
+import { PrimaryButton } from '../../shared/ui/primary_button';
+import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { TextField } from '../../shared/ui/text_field';
+
+export interface NewTrade {
+  title: string;
+  description: string;
+  price: number;
+  category: string;
+}
+
+/** The residents' second-hand market: a two-column grid of items and a sheet for listing one. */
+export function TradeScreen() {
+  const [items, setItems] = useState<JsonRecord[]>([]);
+  const [listing, setListing] = useState(false);
+  const { loading, load } = useLoad(async (alive) => {
+    const list = asRecords(await Api.trades());
+    if (alive()) setItems(list);
+  });
+  const submission = useAction();
+
+  function showCreateDialog() {
+    setListing(true);
+  }
+
+  function list(item: NewTrade) {
+    void submission.run(() => Api.createTrade(item), {
+      then: () => {
+        setListing(false);
+        void load();
+      },
+    });
+  }
+
+  return (
+    <ScreenFrame title="중고거래" overlay={<AddFab label="물품 등록" onPress={showCreateDialog} />}>
+      <Loaded loading={loading} empty={items.length === 0} emptyText="등록된 물품이 없습니다">
+        <FlatList
+          data={items}
+          numColumns={2}
+          keyExtractor={(t, i) => `${String(t.id)}-${i}`}
+          contentContainerStyle={styles.grid}
+          renderItem={({ item }) => <TradeCard item={item} />}
+          // A long market mounts only the rows near the screen.
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          testID="trade-grid"
+        />
+      </Loaded>
+      <BottomSheet visible={listing} onClose={() => setListing(false)} testID="trade-sheet">
+        <TradeForm onSubmit={list} busy={submission.busy} />
+      </BottomSheet>
+    </ScreenFrame>
+  );
+}
+
+const TradeCard = memo(function TradeCard({ item }: { item: JsonRecord }) {
+  const t = readTrade(item);
+  return (
+    <View style={styles.cell}>
+      <View style={styles.card} testID="trade-card">
+        {t.photo !== undefined ? <Photo key={t.photo} uri={ApiClient.imageUrl(t.photo)} /> : <NoPhoto />}
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {t.title}
+          </Text>
+          <Text style={styles.price} numberOfLines={1}>
+            {t.price}
+          </Text>
+          <Text style={styles.seller} numberOfLines={1}>
+            {t.seller}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+/** The first photo; the placeholder takes its place when it cannot be loaded. */
+function Photo({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <NoPhoto />;
+  return <Image source={{ uri }} style={styles.photo} resizeMode="cover" onError={() => setFailed(true)} testID="trade-photo" />;
+}
+
+function NoPhoto() {
+  return (
+    <View style={[styles.photo, styles.noPhoto]} testID="trade-no-photo">
+      <Icon name="photo_camera_outlined" size={28} color={Colors.text.ghost} />
+      <Text style={styles.noPhotoText}>사진 없음</Text>
+    </View>
+  );
+}
+
+/** The sheet's inputs, made anew at each opening with the category "etc". */
+function TradeForm({ onSubmit, busy }: { onSubmit: (item: NewTrade) => void; busy: boolean }) {
+  const [category, setCategory] = useState(DEFAULT_TRADE_CATEGORY);
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [price, setPrice] = useState('');
+
+  function submit() {
+    // A price that is not a whole number lists the item as given away.
+    onSubmit({ title, description, price: parseWhole(price) ?? 0, category });
+  }
+
+  return (
+    <View>
+      <Text style={styles.sheetTitle}>중고 물품 등록</Text>
+      <Dropdown label="카테고리" value={category} options={TRADE_CATEGORIES} onChange={setCategory} testID="trade-category" />
+      <TextField label="제목" value={title} onChangeText={setTitle} style={styles.field} testID="trade-title" />
+      <TextField label="설명" value={description} onChangeText={setDescription} multiline numberOfLines={3} style={[styles.field, styles.description]} testID="trade-description" />
+      <TextField label="가격 (원)" placeholder="0 = 무료나눔" keyboardType="number-pad" value={price} onChangeText={setPrice} style={styles.field} testID="trade-price" />
+      <PrimaryButton label="등록하기" onPress={submit} busy={busy} style={styles.submit} testID="trade-submit" />
+    </View>
+  );
+}
+
+const PHOTO_HEIGHT = 130;
+
+const styles = StyleSheet.create({
+  grid: { padding: 10, paddingBottom: 96 },
+  cell: { width: '50%', padding: 6 },
+  // Cards of a row share its height, whatever a card leaves empty.
+  card: { ...themeTokens.card, flex: 1, overflow: 'hidden' },
+  photo: { width: '100%', height: PHOTO_HEIGHT, backgroundColor: Colors.surface.sunken },
+  noPhoto: { alignItems: 'center', justifyContent: 'center' },
+  noPhotoText: { marginTop: 4, fontSize: 12, color: Colors.text.muted },
+  body: { padding: 10 },
+  title: { fontSize: 14, fontWeight: '600', color: Colors.text.strong },
+  price: { marginTop: 4, fontSize: 15, fontWeight: '700', color: Brand.navy },
+  seller: { marginTop: 4, fontSize: 12, color: Colors.text.muted },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
+  field: { marginTop: 12 },
+  description: { minHeight: 88 },
+  submit: { marginTop: 20 },
+});

@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BASE_URL, FakeService, deferred, held, type Reply } from '../fake_service';
+import { settle } from '../owner/owner_fixtures';
+import { renderApp, storeLogin } from '../render_app';
+
+const item = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `물건 ${id}`,
+  description: '설명',
+  price: 15000,
+  category: 'etc',
+  photos: [],
+  seller_name: `이웃${id}`,
+  created_at: '2025-03-09T01:00:00Z',
+  ...extra,
+});
+
+function service(list: Reply = { json: [item(1)] }) {
+  return new FakeService().on('GET', '/trades', list).on('POST', '/trades', { status: 201, json: item(99) });
+}
+
+jest.setTimeout(30000);
+
+beforeEach(() => storeLogin({ access_token: 'tok', user_type: 'resident', user_id: 3, user_name: '김민준' }));
+
+const cards = () => screen.getAllByTestId('trade-card');
+
+describe('the grid', () => {
+  test('each card: the photo, the title on one line, the price or 무료나눔, the seller', async () => {
+    renderApp('/trade', service({ json: [item(1, { photos: ['/uploads/a.jpg', '/uploads/b.jpg'] }), item(2, { price: 0, photos: ['http://cdn.test/x.png'] })] }));
+    expect(await screen.findByText('물건 1')).toBeTruthy();
+    const [first, second] = cards();
+    expect(within(first).getByTestId('trade-photo').props.source).toEqual({ uri: `${BASE_URL}/uploads/a.jpg` });
+    expect(within(first).getByText('물건 1').props.numberOfLines).toBe(1);
+    expect(within(first).getByText('15000원')).toBeTruthy();
+    expect(within(first).getByText('이웃1')).toBeTruthy();
+    expect(within(second).getByTestId('trade-photo').props.source).toEqual({ uri: 'http://cdn.test/x.png' });
+    expect(within(second).getByText('무료나눔')).toBeTruthy();
+  });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['an empty list', []],
+    ['a list whose first element is null', [null, '/uploads/b.jpg']],
+    ['not a list', '/uploads/a.jpg'],
+    ['a list whose first element is not a text', [7]],
+  ])('photos that are %s show the 사진 없음 placeholder', async (_, photos) => {
+    renderApp('/trade', service({ json: [item(1, { photos })] }));
+    const card = (await screen.findAllByTestId('trade-card'))[0];
+    expect(within(card).getByText('사진 없음')).toBeTruthy();
+    expect(within(card).queryByTestId('trade-photo')).toBeNull();
+  });
+
+  test('a photo that cannot be loaded gives way to the placeholder; the rest of the card stays', async () => {
+    renderApp('/trade', service({ json: [item(1, { photos: ['/uploads/gone.jpg'] })] }));
+    const photo = await screen.findByTestId('trade-photo');
+    await act(async () => fireEvent(photo, 'error', { nativeEvent: { error: 'not found' } }));
+    expect(within(cards()[0]).getByText('사진 없음')).toBeTruthy();
+    expect(within(cards()[0]).getByText('15000원')).toBeTruthy();
+  });
+
+  test('missing title, seller and price leave their lines empty', async () => {
+    renderApp('/trade', service({ json: [item(1, { title: null, seller_name: undefined, price: undefined })] }));
+    const card = (await screen.findAllByTestId('trade-card'))[0];
+    expect(within(card).queryByText(/원$|무료나눔|이웃/)).toBeNull();
+  });
+
+  test('a market of 1,000 items mounts only a few cards', async () => {
+    renderApp('/trade', service({ json: Array.from({ length: 1000 }, (_, i) => item(i + 1)) }));
+    await screen.findByText('물건 1');
+    expect(cards().length).toBeLessThanOrEqual(16);
+  });
+
+  test.each<[string, Reply]>([
+    ['an empty list', { json: [] }],
+    ['an error status', { status: 500 }],
+    ['a broken connection', { networkError: true }],
+    ['a body that is not a list', { json: { items: [] } }],
+  ])('%s shows 등록된 물품이 없습니다', async (_, reply) => {
+    renderApp('/trade', service(reply));
+    expect(await screen.findByText('등록된 물품이 없습니다')).toBeTruthy();
+  });
+});
+
+describe('listing', () => {
+  async function openSheet() {
+    fireEvent.press(await screen.findByLabelText('물품 등록'));
+    expect(await screen.findByText('중고 물품 등록')).toBeTruthy();
+  }
+
+  test('untouched: texts as typed, price 0, category etc; the sheet closes and the grid reloads with the new item', async () => {
+    const fake = service();
+    renderApp('/trade', fake);
+    await openSheet();
+    expect(within(screen.getByTestId('trade-category')).getByDisplayValue('기타')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('trade-title'), ' 유모차 ');
+    fireEvent.changeText(screen.getByTestId('trade-description'), '깨끗해요\n직거래');
+    fake.on('GET', '/trades', { json: [item(99, { title: ' 유모차 ', price: 0 }), item(1)] });
+    fireEvent.press(screen.getByText('등록하기'));
+    expect(await screen.findByText(' 유모차 ')).toBeTruthy();
+    expect(fake.sent('POST', '/trades')[0].rawBody).toBe('{"title":" 유모차 ","description":"깨끗해요\\n직거래","price":0,"category":"etc"}');
+    expect(screen.queryByText('중고 물품 등록')).toBeNull();
+    expect(within(cards()[0]).getByText('무료나눔')).toBeTruthy();
+    expect(fake.sent('GET', '/trades')).toHaveLength(2);
+  });
+
+  test.each<[string, number]>([
+    ['15000', 15000],
+    ['만오천', 0],
+    ['', 0],
+    ['15,000', 0],
+  ])('price "%s" is sent as %d, with the chosen category', async (typed, sent) => {
+    const fake = service();
+    renderApp('/trade', fake);
+    await openSheet();
+    fireEvent.press(screen.getByTestId('trade-category'));
+    await waitFor(() => {
+      expect(screen.getAllByRole('menuitem').map((m) => within(m).getByText(/.+/).props.children)).toEqual(['가구/인테리어', '전자제품', '의류', '도서', '육아용품', '기타']);
+      fireEvent.press(screen.getByRole('menuitem', { name: '전자제품' }));
+    });
+    fireEvent.changeText(screen.getByTestId('trade-price'), typed);
+    fireEvent.press(screen.getByText('등록하기'));
+    await waitFor(() => expect(fake.sent('POST', '/trades')).toHaveLength(1));
+    expect(fake.sent('POST', '/trades')[0].body).toEqual({ title: '', description: '', price: sent, category: 'electronics' });
+  });
+
+  test.each<[string, Reply]>([
+    ['an error status', { status: 400, json: { error: 'bad_request' } }],
+    ['a broken connection', { networkError: true }],
+  ])('a listing that fails with %s shows nothing, keeps the sheet with its inputs and reloads nothing', async (_, reply) => {
+    const fake = service().on('POST', '/trades', reply);
+    renderApp('/trade', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('trade-title'), '책상');
+    fireEvent.changeText(screen.getByTestId('trade-price'), '-5');
+    fireEvent.press(screen.getByText('등록하기'));
+    await waitFor(() => expect(fake.sent('POST', '/trades')).toHaveLength(1));
+    await settle();
+    expect(screen.getByText('중고 물품 등록')).toBeTruthy();
+    expect(screen.getByTestId('trade-title').props.value).toBe('책상');
+    expect(screen.getByTestId('trade-price').props.value).toBe('-5');
+    expect(fake.sent('GET', '/trades')).toHaveLength(1);
+  });
+
+  test('a reload that fails after a listing keeps the grid as it was', async () => {
+    const fake = service();
+    renderApp('/trade', fake);
+    await screen.findByText('물건 1');
+    await openSheet();
+    fake.on('GET', '/trades', { status: 500 });
+    fireEvent.press(screen.getByText('등록하기'));
+    await waitFor(() => expect(fake.sent('GET', '/trades')).toHaveLength(2));
+    await settle();
+    expect(screen.getByText('물건 1')).toBeTruthy();
+  });
+
+  test('a double tap on 등록하기 sends one listing', async () => {
+    const answer = deferred();
+    const fake = service().on('POST', '/trades', held(answer));
+    renderApp('/trade', fake);
+    await openSheet();
+    fireEvent.press(screen.getByTestId('trade-submit'));
+    fireEvent.press(screen.getByTestId('trade-submit'));
+    await act(async () => answer.resolve({ status: 201, json: item(99) }));
+    await waitFor(() => expect(fake.sent('GET', '/trades')).toHaveLength(2));
+    expect(fake.sent('POST', '/trades')).toHaveLength(1);
+  });
+});
