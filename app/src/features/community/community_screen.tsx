@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabBar, TabView, type Route } from 'react-native-tab-view';
+import type { Route } from 'react-native-tab-view';
 import { asRecords, type JsonRecord } from '../../core/records';
 import { Api } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
@@ -14,6 +14,7 @@ import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 import { TextField } from '../../shared/ui/text_field';
 
 export interface NewPost {
@@ -29,7 +30,6 @@ const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
 export function CommunityScreen({ category }: { category: string }) {
   const [index, setIndex] = useState(() => boardIndex(category));
   const [writing, setWriting] = useState(false);
-  const { width } = useWindowDimensions();
   const posting = useAction();
 
   function showCreatePost() {
@@ -44,31 +44,13 @@ export function CommunityScreen({ category }: { category: string }) {
   return (
     <ScreenFrame title="커뮤니티" overlay={<WriteFab onPress={showCreatePost} />}>
       <View style={styles.pages} testID="board-pages">
-        <TabView
-          navigationState={{ index, routes: ROUTES }}
+        <SwipeTabs
+          index={index}
           onIndexChange={setIndex}
-          initialLayout={{ width }}
-          pagerStyle={PAGER_ON_WEB}
-          commonOptions={{
-            label: ({ labelText, focused }) => (
-              <Text style={focused ? themeTokens.tabBar.selectedLabel : themeTokens.tabBar.unselectedLabel} numberOfLines={1}>
-                {labelText}
-              </Text>
-            ),
-          }}
+          routes={ROUTES}
           // Unlike the app's other tab pages, a board's page lives only while it is in view, so
           // every visit lists the board as it is now.
-          renderScene={({ route }) => (route.key === ROUTES[index].key ? <PostList board={route.key} /> : null)}
-          renderTabBar={(props) => (
-            <TabBar
-              {...props}
-              style={styles.tabBar}
-              indicatorStyle={styles.indicator}
-              activeColor={themeTokens.tabBar.selectedLabel.color as string}
-              inactiveColor={themeTokens.tabBar.unselectedLabel.color as string}
-              pressColor={Colors.onDark.press}
-            />
-          )}
+          renderScene={(route) => (route.key === ROUTES[index].key ? <PostList board={route.key} /> : null)}
         />
       </View>
       <BottomSheet visible={writing} onClose={() => setWriting(false)} testID="post-sheet">
@@ -182,14 +164,9 @@ function CheckRow({ label, checked, onToggle, testID }: { label: string; checked
   );
 }
 
-// In a browser the pager takes sideways drags itself; left to the browser, a drag starts its own
-// pan and the pager reads the next swipe the wrong way round. Vertical panning stays with the lists.
-const PAGER_ON_WEB = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   pages: { flex: 1 },
-  tabBar: { backgroundColor: themeTokens.appBar.background, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: themeTokens.tabBar.indicator, height: 3 },
   fab: { position: 'absolute', right: 16, backgroundColor: Brand.navy, borderRadius: 16 },
   list: { paddingBottom: 96 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: themeTokens.divider.color },

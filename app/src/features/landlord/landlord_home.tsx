@@ -7,15 +7,13 @@ import { won } from '../../core/format';
 import { push } from '../../core/navigation';
 import { asRecords, type JsonRecord } from '../../core/records';
 import { Api } from '../../core/service_api';
-import { signOut } from '../../core/sign_out';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useLoad } from '../../core/use_load';
 import { monthlyIncome, readLease } from '../../shared/models/lease';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
 import { HEADER_GRADIENT } from '../../shared/ui/gradient_header';
 import { Icon } from '../../shared/ui/icon';
-import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
-import { ProfileCard } from '../../shared/ui/profile_card';
+import { AccountTab } from '../../shared/ui/account_tab';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { tint } from '../../shared/ui/tinted_pill';
@@ -137,26 +135,7 @@ export function LeaseCard({ lease }: { lease: JsonRecord }) {
 }
 
 export function LandlordMyTab() {
-  const [userName, setUserName] = useState('');
-  const { mounted } = useLoad(async (alive) => {
-    const auth = await AuthStore.open();
-    if (alive()) setUserName(auth.userName ?? '');
-  });
-
-  return (
-    <ScreenFrame title="내 정보" back={false}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <ProfileCard icon="key" iconColor={Brand.gold} name={userName}>
-          <Text style={styles.role}>임대인</Text>
-        </ProfileCard>
-        <MenuSection>
-          <MenuRow icon="key_outlined" label="임대 계약 관리" onPress={() => push(LEASES)} />
-          <View style={styles.divider} />
-          <MenuRow icon="logout" label="로그아웃" color={Colors.status.danger} chevron={false} onPress={() => void signOut(mounted)} />
-        </MenuSection>
-      </ScrollView>
-    </ScreenFrame>
-  );
+  return <AccountTab icon="key" role="임대인" entries={[{ icon: 'key_outlined', label: '임대 계약 관리', onPress: () => push(LEASES) }]} />;
 }
 
 const styles = StyleSheet.create({
@@ -189,6 +168,4 @@ const styles = StyleSheet.create({
   rent: { fontSize: 14, fontWeight: '700', color: Brand.navy },
   due: { marginTop: 2, fontSize: 12, color: Colors.text.muted },
   all: { marginHorizontal: 16 },
-  role: { marginTop: 2, fontSize: 13, color: Colors.text.label },
-  divider: { height: themeTokens.divider.space, backgroundColor: themeTokens.divider.color, marginVertical: 4 },
 });

@@ -1,8 +1,8 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { TabBar, TabView, type Route } from 'react-native-tab-view';
+import type { Route } from 'react-native-tab-view';
 import { useOrderScreenOpen } from '../../core/order_alerts';
 import { type OrderEvent, useOrderEventReload } from '../../core/order_events';
 import { asRecords, type JsonRecord } from '../../core/records';
@@ -12,6 +12,7 @@ import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
 import { OWNER_TABS, ownerTab, readOrder, type OwnerNextStep, type OwnerTab } from '../../shared/models/order';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 
 type Orders = Record<OwnerTab, JsonRecord[]>;
 const NO_ORDERS: Orders = { pending: [], accepted: [], ready: [], completed: [] };
@@ -28,7 +29,6 @@ function tabsOf(e: OrderEvent): OwnerTab[] {
 export function OrderManagementScreen() {
   const [orders, setOrders] = useState<Orders>(NO_ORDERS);
   const [index, setIndex] = useState(0);
-  const { width } = useWindowDimensions();
 
   useOrderScreenOpen();
 
@@ -58,32 +58,14 @@ export function OrderManagementScreen() {
 
   return (
     <ScreenFrame title="주문 관리">
-      <TabView
-        navigationState={{ index, routes }}
+      <SwipeTabs
+        index={index}
         onIndexChange={setIndex}
-        initialLayout={{ width }}
-        pagerStyle={PAGER_ON_WEB}
-        commonOptions={{
-          label: ({ labelText, focused }) => (
-            <Text style={focused ? themeTokens.tabBar.selectedLabel : themeTokens.tabBar.unselectedLabel} numberOfLines={1}>
-              {labelText}
-            </Text>
-          ),
-        }}
-        renderScene={({ route }) => {
+        routes={routes}
+        renderScene={(route) => {
           const status = route.key as OwnerTab;
           return <OrderList orders={orders[status]} onUpdate={updateStatus} next={ownerTab(status).next} />;
         }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            activeColor={themeTokens.tabBar.selectedLabel.color as string}
-            inactiveColor={themeTokens.tabBar.unselectedLabel.color as string}
-            pressColor={Colors.onDark.press}
-          />
-        )}
       />
     </ScreenFrame>
   );
@@ -234,13 +216,8 @@ function MinutesDialog({ onCancel, onAccept }: { onCancel: () => void; onAccept:
 
 const REJECT_RED = Colors.status.danger;
 
-// In a browser the pager takes sideways drags itself; left to the browser, they start its own pan
-// and the pager loses the swipe half-way. Vertical panning stays with the lists.
-const PAGER_ON_WEB = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
-  tabBar: { backgroundColor: themeTokens.appBar.background, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: themeTokens.tabBar.indicator, height: 3 },
   list: { padding: 16 },
   gap: { height: 10 },
   card: { ...themeTokens.card, padding: 16 },

@@ -8,7 +8,6 @@ import { type OrderEvent, useOrderEventReload } from '../../core/order_events';
 import { asRecords, isRecord, type JsonRecord } from '../../core/records';
 import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
-import { signOut } from '../../core/sign_out';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useLoad } from '../../core/use_load';
 import { readOrder } from '../../shared/models/order';
@@ -16,9 +15,8 @@ import { readOwnStore } from '../../shared/models/store';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
 import { HEADER_GRADIENT } from '../../shared/ui/gradient_header';
 import { Icon } from '../../shared/ui/icon';
-import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
 import { tint } from '../../shared/ui/tinted_pill';
-import { ProfileCard } from '../../shared/ui/profile_card';
+import { AccountTab } from '../../shared/ui/account_tab';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 
@@ -177,28 +175,16 @@ function pendingOrderCard(record: JsonRecord) {
 }
 
 export function OwnerMyTab() {
-  const [userName, setUserName] = useState('');
-
-  const { mounted } = useLoad(async (alive) => {
-    const auth = await AuthStore.open();
-    if (alive()) setUserName(auth.userName ?? '');
-  });
-
   return (
-    <ScreenFrame title="내 정보" back={false}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <ProfileCard icon="store" iconColor={Brand.gold} name={userName}>
-          <Text style={styles.profileRole}>점주</Text>
-        </ProfileCard>
-        <MenuSection>
-          <MenuRow icon="store_outlined" label="매장 정보 관리" onPress={() => push('/owner/store')} />
-          <MenuRow icon="edit_note_outlined" label="소식 올리기" onPress={() => push('/owner/feed')} />
-          <MenuRow icon="local_offer_outlined" label="쿠폰 관리" onPress={() => push('/owner/coupons')} />
-          <View style={styles.divider} />
-          <MenuRow icon="logout" label="로그아웃" color={ORDER_RED} chevron={false} onPress={() => void signOut(mounted)} />
-        </MenuSection>
-      </ScrollView>
-    </ScreenFrame>
+    <AccountTab
+      icon="store"
+      role="점주"
+      entries={[
+        { icon: 'store_outlined', label: '매장 정보 관리', onPress: () => push('/owner/store') },
+        { icon: 'edit_note_outlined', label: '소식 올리기', onPress: () => push('/owner/feed') },
+        { icon: 'local_offer_outlined', label: '쿠폰 관리', onPress: () => push('/owner/coupons') },
+      ]}
+    />
   );
 }
 
@@ -227,6 +213,4 @@ const styles = StyleSheet.create({
   orderAmount: { marginTop: 2, fontSize: 13, color: Colors.text.dim },
   confirm: { borderRadius: themeTokens.outlinedButton.radius, borderColor: themeTokens.outlinedButton.borderColor },
   confirmLabel: { fontSize: 13, marginVertical: 4 },
-  profileRole: { marginTop: 2, fontSize: 13, color: Colors.text.label },
-  divider: { height: themeTokens.divider.space, backgroundColor: themeTokens.divider.color, marginVertical: 4 },
 });
