@@ -1,5 +1,60 @@
 import { ApiClient } from './api_client';
 
+/** Bodies of the creations, as the screens' sheets fill them. */
+export interface NewTrade {
+  title: string;
+  description: string;
+  price: number;
+  category: string;
+}
+
+export interface NewClub {
+  name: string;
+  description: string;
+  category: string;
+}
+
+export interface NewPost {
+  category: string;
+  title: string;
+  content: string;
+  is_anonymous: boolean;
+}
+
+export interface NewCoupon {
+  title: string;
+  description: string | null;
+  discount_type: string;
+  discount_value: number;
+  total_quantity: number;
+}
+
+export interface NewLease {
+  tenant_phone: string;
+  unit_type: string;
+  unit_number: string;
+  monthly_rent: number;
+  deposit: number;
+  due_day: number;
+  start_date: string;
+  end_date: string;
+}
+
+export interface NewHelp {
+  category: string;
+  title: string;
+  description: string;
+  reward_amount: number;
+}
+
+export interface NewParking {
+  car_number: string;
+  visitor_name: string | null;
+  visit_date: string;
+  hours: number;
+  memo: string | null;
+}
+
 /**
  * Every endpoint of the service, with its query and body. Body keys are written in the order
  * the service documents them; screens decide the values.
@@ -45,7 +100,7 @@ export const Api = {
   // Coupons
   coupons: (storeId: number) => ApiClient.get('/coupons', { store_id: storeId }),
   myCoupons: () => ApiClient.get('/coupons/my'),
-  createCoupon: (body: { title: string; description: string | null; discount_type: string; discount_value: number; total_quantity: number }) =>
+  createCoupon: (body: NewCoupon) =>
     ApiClient.post('/coupons', {
       title: body.title,
       description: body.description,
@@ -83,7 +138,7 @@ export const Api = {
 
   // Parking
   myParking: () => ApiClient.get('/parking/my'),
-  registerParking: (body: { car_number: string; visitor_name: string | null; visit_date: string; hours: number; memo: string | null }) =>
+  registerParking: (body: NewParking) =>
     ApiClient.post('/parking', {
       car_number: body.car_number,
       visitor_name: body.visitor_name,
@@ -95,38 +150,29 @@ export const Api = {
 
   // Help requests
   helpRequests: () => ApiClient.get('/help'),
-  createHelp: (body: { category: string; title: string; description: string; reward_amount: number }) =>
+  createHelp: (body: NewHelp) =>
     ApiClient.post('/help', { category: body.category, title: body.title, description: body.description, reward_amount: body.reward_amount }),
   applyHelp: (id: number) => ApiClient.post(`/help/${id}/apply`),
 
   // Community
   posts: (category: string) => ApiClient.get('/community/posts', { category }),
-  createPost: (body: { category: string; title: string; content: string; is_anonymous: boolean }) =>
+  createPost: (body: NewPost) =>
     ApiClient.post('/community/posts', { category: body.category, title: body.title, content: body.content, is_anonymous: body.is_anonymous }),
 
   // Trades
   trades: () => ApiClient.get('/trades'),
-  createTrade: (body: { title: string; description: string; price: number; category: string }) =>
+  createTrade: (body: NewTrade) =>
     ApiClient.post('/trades', { title: body.title, description: body.description, price: body.price, category: body.category }),
 
   // Clubs
   clubs: () => ApiClient.get('/clubs'),
-  createClub: (body: { name: string; description: string; category: string }) =>
+  createClub: (body: NewClub) =>
     ApiClient.post('/clubs', { name: body.name, description: body.description, category: body.category }),
   joinClub: (id: number) => ApiClient.post(`/clubs/${id}/join`),
 
   // Leases
   leases: () => ApiClient.get('/leases/landlord'),
-  createLease: (body: {
-    tenant_phone: string;
-    unit_type: string;
-    unit_number: string;
-    monthly_rent: number;
-    deposit: number;
-    due_day: number;
-    start_date: string;
-    end_date: string;
-  }) =>
+  createLease: (body: NewLease) =>
     ApiClient.post('/leases', {
       tenant_phone: body.tenant_phone,
       unit_type: body.unit_type,

@@ -4,7 +4,7 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Route } from 'react-native-tab-view';
 import { asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { Api, type NewPost } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
@@ -16,13 +16,6 @@ import { PrimaryButton } from '../../shared/ui/primary_button';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 import { TextField } from '../../shared/ui/text_field';
-
-export interface NewPost {
-  category: string;
-  title: string;
-  content: string;
-  is_anonymous: boolean;
-}
 
 const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
 

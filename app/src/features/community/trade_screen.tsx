@@ -3,7 +3,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { ApiClient } from '../../core/api_client';
 import { parseWhole } from '../../core/format';
 import { asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { Api, type NewTrade } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
@@ -15,13 +15,6 @@ import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
-
-export interface NewTrade {
-  title: string;
-  description: string;
-  price: number;
-  category: string;
-}
 
 /** The residents' second-hand market: a two-column grid of items and a sheet for listing one. */
 export function TradeScreen() {

@@ -4,7 +4,7 @@ import { describeFailure } from '../../core/api_client';
 import { localDay, parseWhole } from '../../core/format';
 import { push } from '../../core/navigation';
 import { asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { Api, type NewLease } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
@@ -16,17 +16,6 @@ import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
-
-export interface NewLease {
-  tenant_phone: string;
-  unit_type: string;
-  unit_number: string;
-  monthly_rent: number;
-  deposit: number;
-  due_day: number;
-  start_date: string;
-  end_date: string;
-}
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { parseWhole } from '../../core/format';
 import { asRecord, asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { Api, type NewCoupon } from '../../core/service_api';
 import { Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
@@ -32,14 +32,6 @@ const QUANTITIES: DropdownOption<number>[] = [
   { value: 50, label: '50장' },
   { value: 100, label: '100장' },
 ];
-
-interface NewCoupon {
-  title: string;
-  description: string | null;
-  discount_type: string;
-  discount_value: number;
-  total_quantity: number;
-}
 
 export function CouponManagementScreen() {
   const [coupons, setCoupons] = useState<JsonRecord[]>([]);

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { parseWhole } from '../../core/format';
 import { asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { Api, type NewHelp } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
@@ -15,13 +15,6 @@ import { PrimaryButton } from '../../shared/ui/primary_button';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
-
-export interface NewHelp {
-  category: string;
-  title: string;
-  description: string;
-  reward_amount: number;
-}
 
 export function HelpScreen() {
   const [requests, setRequests] = useState<JsonRecord[]>([]);

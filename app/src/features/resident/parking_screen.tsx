@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { localDay } from '../../core/format';
 import { asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { Api, type NewParking } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { useLoad } from '../../core/use_load';
@@ -16,14 +16,6 @@ import { PrimaryButton } from '../../shared/ui/primary_button';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
-
-export interface NewParking {
-  car_number: string;
-  visitor_name: string | null;
-  visit_date: string;
-  hours: number;
-  memo: string | null;
-}
 
 const HOUR_OPTIONS = PARKING_HOURS.map((h) => ({ value: h, label: `${h}시간` }));
 
