@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeService, deferred, type Reply } from '../fake_service';
 import { locationPath, renderApp } from '../render_app';
+import { fakeDateAt } from '../fake_date';
 import { landlordLogin, lease } from './landlord_fixtures';
 
 function service(leases: Reply = { json: [lease(1)] }, created: Reply = { status: 201, json: lease(99) }) {
@@ -12,13 +13,8 @@ jest.setTimeout(30000);
 beforeEach(() => landlordLogin());
 afterEach(() => jest.useRealTimers());
 
-/** Only Date is faked: the sheet's dates come from the moment it opens. */
-function openedAt(moment: Date) {
-  jest.useFakeTimers({
-    now: moment,
-    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
-  });
-}
+// The sheet's dates come from the moment it opens.
+const openedAt = fakeDateAt;
 
 async function openSheet() {
   fireEvent.press(await screen.findByLabelText('계약 추가'));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeService, deferred, type Reply } from '../fake_service';
 import { renderApp, storeLogin } from '../render_app';
+import { fakeDateAt } from '../fake_date';
 
 const FACILITIES = [
   { id: 3, name: '피트니스센터', open_time: '06:00', close_time: '22:00', slot_minutes: 60 },
@@ -20,10 +21,7 @@ jest.setTimeout(30000);
 
 beforeEach(async () => {
   // Only Date is faked: the screen's "today" is 9 March 2025.
-  jest.useFakeTimers({
-    now: new Date(2025, 2, 9, 10, 30),
-    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
-  });
+  fakeDateAt(new Date(2025, 2, 9, 10, 30));
   await storeLogin({ access_token: 'tok', user_type: 'resident', user_id: 3, user_name: '김민준' });
 });
 afterEach(() => jest.useRealTimers());

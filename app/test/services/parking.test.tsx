@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FakeService, deferred, type Reply } from '../fake_service';
 import { flatStyle } from '../owner/owner_fixtures';
 import { renderApp, storeLogin } from '../render_app';
+import { fakeDateAt } from '../fake_date';
 
 const reg = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -23,10 +24,7 @@ function service(list: Reply = { json: [reg(1, 'active', { visitor_name: '김철
 jest.setTimeout(30000);
 
 beforeEach(async () => {
-  jest.useFakeTimers({
-    now: new Date(2025, 2, 9, 23, 40),
-    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
-  });
+  fakeDateAt(new Date(2025, 2, 9, 23, 40));
   await storeLogin({ access_token: 'tok', user_type: 'resident', user_id: 3, user_name: '김민준' });
 });
 afterEach(() => jest.useRealTimers());
