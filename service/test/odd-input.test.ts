@@ -81,6 +81,7 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'POST /help/{id}/apply', method: 'POST', path: () => `/api/help/${residentServices.help}/apply`, who: 'resident', valid: () => ({}) },
   { name: 'POST /leases', method: 'POST', path: () => '/api/leases', who: 'landlord', valid: leaseBody },
   { name: 'PUT /leases/payments/{id}', method: 'PUT', path: () => `/api/leases/payments/${leasePayment}`, who: 'landlord', valid: () => ({ status: 'paid' }) },
+  { name: 'POST /events/ticket', method: 'POST', path: () => '/api/events/ticket', who: 'resident', valid: () => ({}) },
 ];
 
 function assertNoServerError(res: Res, what: string) {
