@@ -1,5 +1,6 @@
 // `npm run bench`: prints the figures; nothing here passes or fails on time.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -61,9 +62,12 @@ async function startService() {
   };
 }
 
-/** The service as `npm start` runs it: compiled JavaScript. */
+/**
+ * The service as `npm start` runs it: compiled JavaScript. BENCH_SERVICE_MAIN names another
+ * build's main.js instead (to put two versions side by side).
+ */
 function serviceCommand() {
-  return [ensureServiceBuild({ quiet: true })];
+  return [process.env.BENCH_SERVICE_MAIN || ensureServiceBuild({ quiet: true })];
 }
 
 async function launch(db) {
@@ -352,15 +356,26 @@ async function manyStores() {
 async function storeListFigures(service, TOTAL) {
   const token = (await call(`${service.url}/api/auth/login`, 'POST', { phone: RESIDENT_PHONE, password: DEMO_PASSWORD })).body
     ?.access_token;
-  /** One request, timed until its body is read (and, when compressed, unpacked). */
-  const once = async (p, encoding) => {
-    const t0 = performance.now();
-    const res = await fetch(service.url + p, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding } });
-    const text = await res.text();
-    const took = performance.now() - t0;
-    if (res.status !== 200) throw new Error(`GET ${p} answered ${res.status}`);
-    return { took, count: JSON.parse(text).length, kb: Buffer.byteLength(text) / 1024 };
-  };
+  // One keep-alive connection, as a browser holds: each request is timed until its last byte
+  // arrived (unpacking and parsing are the client's share and are left out).
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const once = (p, encoding) =>
+    new Promise((resolve, reject) => {
+      const t0 = performance.now();
+      http
+        .get(service.url + p, { agent, headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding } }, (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => {
+            const took = performance.now() - t0;
+            if (res.statusCode !== 200) return reject(new Error(`GET ${p} answered ${res.statusCode}`));
+            const raw = Buffer.concat(chunks);
+            const body = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync }[res.headers['content-encoding']]?.(raw) ?? raw;
+            resolve({ took, count: JSON.parse(body.toString('utf8')).length, kb: body.length / 1024, sentKb: raw.length / 1024 });
+          });
+        })
+        .on('error', reject);
+    });
   const series = async (p, encoding, n) => {
     const first = await once(p, encoding);
     const times = [];
@@ -371,12 +386,25 @@ async function storeListFigures(service, TOTAL) {
   section(`Service: GET /stores with ${TOTAL.toLocaleString('en')} stores, one request at a time (goal under 15 ms)`);
   const plain = await series('/api/stores', 'identity', 50);
   console.log(`GET /stores (${plain.first.count} stores, ${(plain.first.kb / 1024).toFixed(1)} MB), uncompressed: ${plain.text}`);
+  // A store opening or closing changes the list: the next read puts it together again.
+  const owner = (await call(`${service.url}/api/auth/login`, 'POST', { phone: OWNER_PHONE, password: DEMO_PASSWORD })).body?.access_token;
+  const mine = (await call(`${service.url}/api/stores/my`, 'GET', undefined, owner)).body;
+  const afterWrite = [];
+  for (let i = 0; i < 10; i++) {
+    const put = await call(`${service.url}/api/stores/${mine.id}`, 'PUT', { is_open: i % 2 === 0 ? !mine.is_open : mine.is_open }, owner);
+    if (put.status !== 200) throw new Error(`PUT /stores/{id} answered ${put.status}`);
+    afterWrite.push((await once('/api/stores', 'identity')).took);
+  }
+  afterWrite.sort((a, b) => a - b);
+  console.log(`GET /stores right after a store opened or closed, 10 times: p50 ${ms(pct(afterWrite, 50))}, max ${ms(afterWrite[afterWrite.length - 1])}`);
   for (const enc of ['gzip', 'br']) {
-    console.log(`GET /stores, Accept-Encoding ${enc} (a browser's ask): ${(await series('/api/stores', enc, 20)).text}`);
+    const r = await series('/api/stores', enc, 20);
+    console.log(`GET /stores, Accept-Encoding ${enc} (${r.first.sentKb.toFixed(0)} KB sent): ${r.text}`);
   }
   console.log(
     `GET /stores?category=food&is_open=true, uncompressed: ${(await series('/api/stores?category=food&is_open=true', 'identity', 20)).text}`,
   );
+  agent.destroy();
 }
 
 function section(title) {

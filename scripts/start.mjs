@@ -1,16 +1,19 @@
 // `npm start`: the service with demo data on a new database, serving the web build of the app.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
+import { ensureServiceBuild } from './service_build.mjs';
 import { ensureWebBuild, repoRoot } from './web_build.mjs';
 
+let main;
 try {
   ensureWebBuild();
+  // The service runs as compiled JavaScript (service/dist), rebuilt here when its sources changed.
+  main = ensureServiceBuild();
 } catch (e) {
   console.error(e.message);
   process.exit(1);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'service', 'src', 'main.ts')], {
+const child = spawn(process.execPath, [main], {
   cwd: repoRoot,
   stdio: 'inherit',
   env: { HIVECOURT_DEMO: '1', ...process.env },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDateTime, parseDate, withinDays } from '../http/dates';
 import { badRequest, conflict, notFound } from '../http/errors';
+import { keptReads, made, nextMinute } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import type { Facility, FacilitySql } from './sql';
@@ -35,14 +36,27 @@ export function facilityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql
 
   app.get('/facilities', { onRequest: guard('resident') }, async () => sql.list());
 
-  app.get('/facilities/:id/slots', { onRequest: guard('resident') }, async (req) => {
-    const f = facility(v.pathId(req.params));
-    const raw = v.isObject(req.query) ? req.query.date_str : undefined;
-    if (raw !== undefined && typeof raw !== 'string') throw badRequest('query parameter date_str must be given once');
+  // Kept until the next write of any kind or the next minute, when a slot may have begun (keptReads).
+  const kept = keptReads(ctx.db);
+  app.get('/facilities/:id/slots', { onRequest: guard('resident') }, async (req, reply) => {
+    const id = v.pathId(req.params);
+    const nowMs = ctx.now().getTime();
     const clock = clockOf(ctx);
-    const date = windowDay('date_str', raw, clock.today);
-    const taken = sql.taken(f.id, date);
-    return { slots: slotTimes(f).map((time) => ({ time, available: !taken.has(time) && !clock.started(date, time) })) };
+    let date: string;
+    try {
+      const raw = v.isObject(req.query) ? req.query.date_str : undefined;
+      if (raw !== undefined && typeof raw !== 'string') throw badRequest('query parameter date_str must be given once');
+      date = windowDay('date_str', raw, clock.today);
+    } catch (err) {
+      facility(id); // an unknown facility is a 404 whatever the date
+      throw err;
+    }
+    return kept(req, reply, `slots|${id}|${date}`, nowMs, () => {
+      const f = facility(id);
+      const taken = sql.taken(f.id, date);
+      const slots = slotTimes(f).map((time) => ({ time, available: !taken.has(time) && !clock.started(date, time) }));
+      return made({ slots }, nextMinute(nowMs));
+    });
   });
 
   app.post('/facilities/reserve', { onRequest: guard('resident') }, async (req, reply) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
-import { JSON_TYPE } from '../http/answer_cache';
+import { sendAnswer } from '../http/answer_cache';
 import { conflict } from '../http/errors';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
@@ -15,7 +15,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: Fe
     const storeId = v.queryInt(req.query, 'store_id', 0, v.MAX_SAFE_ID);
     const now = ctx.now().getTime();
     const body = storeId === undefined ? sql.newestAnswer(limit, now) : sql.ofStoreAnswer(storeId, limit, now);
-    return reply.type(JSON_TYPE).send(body);
+    return sendAnswer(req, reply, body);
   });
 
   app.post('/feeds', { onRequest: guard('owner') }, async (req, reply) => {

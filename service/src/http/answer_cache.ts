@@ -1,24 +1,68 @@
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { COMPRESS_THRESHOLD } from './web';
 
-/** The lists whose answers are kept; a write drops the lists it changes. */
-export type CachedList = 'stores' | 'feeds';
+/**
+ * What a kept answer belongs to. The shared lists ('stores', 'feeds') are dropped by the writes
+ * that change them; 'reads' (one caller's lists, the boards) hold until the next write of any
+ * kind on the connection.
+ */
+export type CachedList = 'stores' | 'feeds' | 'reads';
 
-/** Answers kept at most, and their bytes at most; the oldest go first. */
-export const MAX_ANSWERS = 1000;
+/** Answers kept at most, and their bytes at most; the least recently used go first. */
+export const MAX_ANSWERS = 5000;
 export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/** The settings of the compression plugin (web.ts), so that a kept answer compresses the same. */
+const COMPRESS: Record<Encoding, (b: Buffer) => Buffer> = {
+  br: (b) => zlib.brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (b) => zlib.gzipSync(b),
+};
+
+/** An encoded answer, with its compressed forms made once each, when first asked for. */
+export class Answer {
+  private readonly forms: Partial<Record<Encoding, Buffer>> = {};
+
+  constructor(
+    readonly body: Buffer,
+    private readonly grew: (bytes: number) => void = () => {},
+  ) {}
+
+  encoded(enc: Encoding): Buffer {
+    let b = this.forms[enc];
+    if (!b) {
+      b = COMPRESS[enc](this.body);
+      this.forms[enc] = b;
+      this.grew(b.length);
+    }
+    return b;
+  }
+}
 
 interface Entry {
   list: CachedList;
-  body: Buffer;
+  /** For 'reads': the connection's count of written rows when it was made. */
+  version: number;
+  answer: Answer;
+  /** Its bytes, compressed forms included. */
+  bytes: number;
   /** The answer holds until this instant (ms); Infinity while no write drops it. */
   until: number;
 }
 
 /**
- * The encoded answers of the lists everyone reads (the arcade's stores, the news feed), kept
- * until a write changes what they hold or a time written into them passes. Every write to the
- * rows they are made of goes through the area's sql.ts, which calls `drop` right after it: that
- * is the whole of the invalidation, so a write that bypasses sql.ts must call `drop` itself.
+ * Encoded answers, kept until the data they were made of changes or a time written into them
+ * passes (a "new" mark, a slot's start, the end of a visit, the local day).
+ *
+ * The lists everyone reads (the arcade's stores, the news feed) are dropped by name: every write
+ * to the rows they are made of goes through the area's sql.ts, which calls `drop` right after it,
+ * so a write that bypasses sql.ts must call `drop` itself. The other reads ('reads') need no
+ * such call: they hold only while the connection's count of written rows (SQLite's
+ * total_changes()) is what it was when they were made, so any insert, update or delete on the
+ * connection, through whatever code, ends them.
  *
  * The cache belongs to one process: a second process writing the same database is not seen
  * (see the README).
@@ -28,6 +72,7 @@ export class AnswerCache {
   private bytes = 0;
 
   constructor(
+    private readonly version: () => number = () => 0,
     private readonly maxAnswers = MAX_ANSWERS,
     private readonly maxBytes = MAX_ANSWER_BYTES,
   ) {}
@@ -36,22 +81,38 @@ export class AnswerCache {
    * The answer kept under `key` of `list`, or the one `make` builds now: its JSON text and the
    * instant until which it holds.
    */
-  get(list: CachedList, key: string, nowMs: number, make: () => { json: string; until: number }): Buffer {
+  get(list: CachedList, key: string, nowMs: number, make: () => Made): Answer {
     const id = `${list}\u0000${key}`;
     const kept = this.entries.get(id);
-    if (kept && nowMs < kept.until) return kept.body;
+    if (kept && nowMs < kept.until && (list !== 'reads' || kept.version === this.version())) {
+      // Last in the map is the most recently used: the trim starts from the other end.
+      this.entries.delete(id);
+      this.entries.set(id, kept);
+      return kept.answer;
+    }
     if (kept) this.remove(id, kept);
     const { json, until } = make();
-    const body = Buffer.from(json, 'utf8');
-    if (nowMs < until && body.length <= this.maxBytes / 4) {
-      this.entries.set(id, { list, body, until });
-      this.bytes += body.length;
-      for (const [oldId, old] of this.entries) {
-        if (this.entries.size <= this.maxAnswers && this.bytes <= this.maxBytes) break;
-        this.remove(oldId, old);
-      }
-    }
-    return body;
+    // Read after make: what it wrote itself (nothing, for a read) is part of the answer.
+    const version = list === 'reads' ? this.version() : 0;
+    const body = typeof json === 'string' ? Buffer.from(json, 'utf8') : json;
+    if (!(nowMs < until && body.length <= this.maxBytes / 4)) return new Answer(body);
+    const entry: Entry = {
+      list,
+      version,
+      answer: new Answer(body, (n) => {
+        // A form made after the entry was dropped is not counted.
+        if (this.entries.get(id) !== entry) return;
+        entry.bytes += n;
+        this.bytes += n;
+        this.trim();
+      }),
+      bytes: body.length,
+      until,
+    };
+    this.entries.set(id, entry);
+    this.bytes += body.length;
+    this.trim();
+    return entry.answer;
   }
 
   /** Forgets every answer of these lists. */
@@ -63,9 +124,16 @@ export class AnswerCache {
     return this.entries.size;
   }
 
+  private trim() {
+    for (const [id, e] of this.entries) {
+      if (this.entries.size <= this.maxAnswers && this.bytes <= this.maxBytes) break;
+      this.remove(id, e);
+    }
+  }
+
   private remove(id: string, e: Entry) {
     this.entries.delete(id);
-    this.bytes -= e.body.length;
+    this.bytes -= e.bytes;
   }
 }
 
@@ -75,11 +143,73 @@ const caches = new WeakMap<Db, AnswerCache>();
 export function answerCacheOf(db: Db): AnswerCache {
   let c = caches.get(db);
   if (!c) {
-    c = new AnswerCache();
+    const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+    c = new AnswerCache(() => changes.get()!);
     caches.set(db, c);
   }
   return c;
 }
 
+/** What a read makes: its JSON text (or its UTF-8 bytes) and the instant until which it holds. */
+export interface Made {
+  json: string | Buffer;
+  until: number;
+}
+
+/**
+ * The next whole minute after `nowMs`: the end of an answer that depends on the local date or
+ * on "HH:mm" times, which can only change when the minute does (every zone's offset is whole minutes).
+ */
+export const nextMinute = (nowMs: number) => (Math.floor(nowMs / 60_000) + 1) * 60_000;
+
+/** A route's answer serialised as Fastify serialises it (JSON.stringify), holding until `until`. */
+export const made = (value: unknown, until = Infinity): Made => ({ json: JSON.stringify(value), until });
+
+/**
+ * Answers a read from the kept answer of `key` (which must name everything the answer depends
+ * on: the route, the caller where it matters, the query), or from `make` when there is none.
+ * Checks of the request and of the caller's rights run before; a refusal thrown by `make` is
+ * answered and not kept.
+ */
+export function keptReads(db: Db) {
+  const cache = answerCacheOf(db);
+  return (req: FastifyRequest, reply: FastifyReply, key: string, nowMs: number, make: () => Made) =>
+    sendAnswer(req, reply, cache.get('reads', key, nowMs, make));
+}
+export type KeptReads = ReturnType<typeof keptReads>;
+
 /** The header of a kept answer: the one Fastify gives JSON it serialises itself. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The encoding the compression plugin would choose for this Accept-Encoding: the highest q of
+ * br and gzip ("*" and x-gzip count as gzip), br on a tie; none when neither is acceptable.
+ */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (typeof header !== 'string' || header === '') return undefined;
+  const q: Record<Encoding, number> = { br: 0, gzip: 0 };
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim());
+    const coding = name === 'br' ? 'br' : name === 'gzip' || name === 'x-gzip' || name === '*' ? 'gzip' : undefined;
+    if (!coding) continue;
+    const qp = params.find((p) => p.startsWith('q='));
+    const value = qp === undefined ? 1 : Number(qp.slice(2));
+    if (Number.isFinite(value) && value > q[coding]) q[coding] = Math.min(value, 1);
+  }
+  if (q.br === 0 && q.gzip === 0) return undefined;
+  return q.br >= q.gzip ? 'br' : 'gzip';
+}
+
+/**
+ * Sends a kept answer as the plugins would have sent it made afresh: compressed for clients that
+ * take it (when it is worth it), from the form made the first time.
+ */
+export function sendAnswer(req: FastifyRequest, reply: FastifyReply, answer: Answer) {
+  reply.type(JSON_TYPE);
+  const enc =
+    answer.body.length >= COMPRESS_THRESHOLD && req.headers['x-no-compression'] === undefined
+      ? acceptedEncoding(req.headers['accept-encoding'])
+      : undefined;
+  if (!enc) return reply.send(answer.body);
+  return reply.header('content-encoding', enc).header('vary', 'accept-encoding').send(answer.encoded(enc));
+}

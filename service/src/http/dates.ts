@@ -27,16 +27,29 @@ function parts(d: Date, tz: string): Record<string, string> {
   return Object.fromEntries(fmt.formatToParts(d).map((p) => [p.type, p.value]));
 }
 
+// Since 1980 every zone's offset is whole minutes, so the local date and "HH:mm" are the same
+// all through a UTC minute: the last one read is kept (reads come many times a second).
+const WHOLE_MINUTES_FROM = Date.UTC(1980, 0, 1);
+let lastMinute: { tz: string; minute: number; date: string; time: string } | null = null;
+
+function dateTime(now: Date, tz: string): { date: string; time: string } {
+  const ms = now.getTime();
+  const minute = Math.floor(ms / 60_000);
+  if (lastMinute && lastMinute.minute === minute && lastMinute.tz === tz) return lastMinute;
+  const p = parts(now, tz);
+  const read = { tz, minute, date: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
+  if (ms >= WHOLE_MINUTES_FROM) lastMinute = read;
+  return read;
+}
+
 /** Today's date in `tz` at the instant `now`. */
 export function localDate(now: Date, tz: string): string {
-  const p = parts(now, tz);
-  return `${p.year}-${p.month}-${p.day}`;
+  return dateTime(now, tz).date;
 }
 
 /** The wall-clock time "HH:mm" in `tz` at the instant `now`. */
 export function localTime(now: Date, tz: string): string {
-  const p = parts(now, tz);
-  return `${p.hour}:${p.minute}`;
+  return dateTime(now, tz).time;
 }
 
 /** A real calendar date written as yyyy-MM-dd (2025-02-30 is not one), else null. */
@@ -102,6 +115,6 @@ export function monthBounds(date: string): { first: string; next: string } {
 
 /** Today's date and the wall-clock time "HH:mm" in `tz` at the instant `now`, read once. */
 export function localDateTime(now: Date, tz: string): { date: string; time: string } {
-  const p = parts(now, tz);
-  return { date: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
+  const { date, time } = dateTime(now, tz);
+  return { date, time };
 }

@@ -1,11 +1,15 @@
-import { createHash } from 'node:crypto';
+import crypto from 'node:crypto';
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import { ApiError } from './errors';
 import type { AuthUser, UserType } from './context';
 
 export type TokenLookup = (tokenHash: string, nowMs: number) => AuthUser | undefined;
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+// crypto.hash (Node 20.12+) is the one-shot form, about three times cheaper on every guarded request.
+export const hashToken: (token: string) => string =
+  typeof crypto.hash === 'function'
+    ? (token) => crypto.hash('sha256', token, 'hex')
+    : (token) => crypto.createHash('sha256').update(token).digest('hex');
 
 // 32 random bytes in base64url are 43 characters; anything else cannot be a token of ours.
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;

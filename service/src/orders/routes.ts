@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
+import { keptReads } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import { MAX_PRICE } from '../stores/menu';
@@ -46,6 +47,7 @@ function readLines(raw: unknown): OrderLine[] {
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: OrderSql, stores: StoreSql) {
+  const kept = keptReads(ctx.db);
   app.post('/orders', { onRequest: guard('resident') }, async (req, reply) => {
     const key = idempotencyKey(req);
     const b = v.body(req.body);
@@ -84,14 +86,21 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
     return reply.code(201).send(sql.create(store.id, me, lines, total, memo, iso(now)));
   });
 
-  app.get('/orders/my', { onRequest: guard('resident') }, async (req) => sql.mine(caller(req).id));
+  // Both lists are kept until the next write (keptReads): an order, a move, a renamed store.
+  app.get('/orders/my', { onRequest: guard('resident') }, async (req, reply) => {
+    const me = caller(req).id;
+    return kept(req, reply, `orders/my|${me}`, ctx.now().getTime(), () => ({ json: sql.mineJson(me), until: Infinity }));
+  });
 
-  app.get('/orders/store', { onRequest: guard('owner') }, async (req) => {
+  app.get('/orders/store', { onRequest: guard('owner') }, async (req, reply) => {
     const status = v.queryOneOf(req.query, 'status', ORDER_STATUSES);
     if (status === undefined) throw badRequest('status is required');
-    const storeId = stores.idByOwner(caller(req).id);
-    if (storeId === undefined) throw notFound('your store');
-    return sql.ofStore(storeId, status);
+    const me = caller(req).id;
+    return kept(req, reply, `orders/store|${me}|${status}`, ctx.now().getTime(), () => {
+      const storeId = stores.idByOwner(me);
+      if (storeId === undefined) throw notFound('your store');
+      return { json: sql.ofStoreJson(storeId, status), until: Infinity };
+    });
   });
 
   app.put('/orders/:id/status', { onRequest: guard('owner') }, async (req) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { JSON_TYPE } from '../http/answer_cache';
+import { sendAnswer } from '../http/answer_cache';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
@@ -16,7 +16,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: S
   app.get('/stores', { onRequest: guard() }, async (req, reply) => {
     const category = v.queryOneOf(req.query, 'category', CATEGORIES);
     const isOpen = v.queryBool(req.query, 'is_open');
-    return reply.type(JSON_TYPE).send(sql.listAnswer(category, isOpen, ctx.now().getTime()));
+    return sendAnswer(req, reply, sql.listAnswer(category, isOpen, ctx.now().getTime()));
   });
 
   // Registered beside /stores/:id; the router prefers the fixed segment.
