@@ -10,6 +10,10 @@ import zlib from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { ensureServiceBuild } from './service_build.mjs';
 import { ensureWebBuild, repoRoot, webDir } from './web_build.mjs';
+import { benchEvents } from './bench/events.mjs';
+import { benchHardening } from './bench/hardening.mjs';
+import { leaseBench } from './bench/leases.mjs';
+import { residentServicesBench } from './bench/resident_services.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -411,6 +415,21 @@ function section(title) {
   console.log(`\n## ${title}`);
 }
 
+/** The areas' own figures: the reservation race and a landlord with 200 ten-year leases. */
+async function areaFigures(service) {
+  const token = (await call(`${service.url}/api/auth/login`, 'POST', { phone: RESIDENT_PHONE, password: DEMO_PASSWORD })).body
+    ?.access_token;
+  const bare = await bareFastify();
+  try {
+    const base = await load(bare.url, { seconds: 2 });
+    await residentServicesBench({ url: service.url, token, call, load, base, section });
+    section('Service: a landlord with 200 leases of 10 years each (ratio to the bare route)');
+    await leaseBench({ url: service.url, call, load, base });
+  } finally {
+    await bare.stop();
+  }
+}
+
 async function main() {
   if (WEB_ONLY) return webFigures();
   if (!SERVICE_ONLY) webBuildFigures();
@@ -433,6 +452,10 @@ async function main() {
 
     await hotReads(service);
     await manyStores();
+    await areaFigures(service);
+    await benchHardening({ repoRoot, load });
+    section('Service: live order events');
+    await benchEvents({ repoRoot, serviceArgs: serviceCommand() });
     if (SERVICE_ONLY) return;
 
     const chromiumPath = findChromium();
@@ -559,6 +582,34 @@ async function browserFigures(browser, url) {
     const rendered = performance.now() - t0;
     const rows = await page.getByText(/^매장 \d+$/).count();
     console.log(`/stores: first rows shown ${ms(rendered)} after navigation; mounted rows: ${rows} of 1000`);
+    await ctx.close();
+  }
+
+  section('Trade grid with 1,000 items (answers faked in the browser)');
+  {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await ctx.newPage();
+    const items = Array.from({ length: 1000 }, (_, i) => ({
+      id: i + 1,
+      seller_id: 1,
+      seller_name: '벤치',
+      title: `물품 ${i + 1}`,
+      description: '벤치마크용 물품',
+      price: i % 5 === 0 ? 0 : 1000 * (i + 1),
+      category: 'etc',
+      photos: [],
+      status: 'available',
+      created_at: '2026-12-01T00:00:00Z',
+    }));
+    await page.route('**/api/trades', (r) => r.fulfill({ json: items }));
+    await page.goto(`${url}/login`);
+    await page.getByText('계속하려면 로그인하세요').waitFor();
+    const t0 = performance.now();
+    await page.goto(`${url}/trade`);
+    await page.getByText('물품 1', { exact: true }).first().waitFor({ timeout: 30_000 });
+    const rendered = performance.now() - t0;
+    const cells = await page.getByTestId('trade-card').count();
+    console.log(`/trade: first cells shown ${ms(rendered)} after navigation; mounted cells: ${cells} of 1000`);
     await ctx.close();
   }
 
