@@ -64,6 +64,10 @@ test('opening /stores/5 sends the three requests before any answers, then shows 
   expect(screen.getByText('주말 마감 할인')).toBeTruthy();
   expect(screen.getByTestId('store-header-photo').props.source).toEqual({ uri: 'https://api.test/api/uploads/bakery.jpg' });
   expect(StyleSheet.flatten(screen.getByText('영업중').props.style).color).toBe('#10B981');
+  // A photo that fails to load gives way to the plain header.
+  await act(async () => fireEvent(screen.getByTestId('store-header-photo'), 'error', { nativeEvent: { error: 'not found' } }));
+  expect(screen.queryByTestId('store-header-photo')).toBeNull();
+  expect(screen.getByText(STORE.name)).toBeTruthy();
 });
 
 test('a store with no coupons, no news, no description and no phone: the order button follows the badge row', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { FakeService, deferred, type Reply } from '../fake_service';
 import { flatStyle } from '../owner/owner_fixtures';
 import { renderApp, storeLogin } from '../render_app';
@@ -93,6 +94,9 @@ describe('registration', () => {
     expect(fake.sent('POST', '/parking')[0].rawBody).toBe('{"car_number":"12가3456","visitor_name":null,"visit_date":"2025-03-09","hours":4,"memo":null}');
     await waitFor(() => expect(fake.sent('GET', '/parking/my')).toHaveLength(2));
     expect(screen.queryByTestId('parking-submit')).toBeNull();
+    // Told just before the sheet closed, the message stays up on the screen.
+    expect(screen.getByText('방문 주차가 등록되었습니다')).toBeTruthy();
+    expect(within(screen.UNSAFE_getByType(Modal)).queryByText('방문 주차가 등록되었습니다')).toBeNull();
   });
 
   test('24시간, a visitor and a memo; a refusal says 등록에 실패했습니다 and keeps what was typed', async () => {
@@ -106,6 +110,8 @@ describe('registration', () => {
     await waitFor(() => fireEvent.press(screen.getByText('24시간')));
     fireEvent.press(screen.getByText('등록하기'));
     expect(await screen.findByText('등록에 실패했습니다')).toBeTruthy();
+    // The sheet stays open over the screen, so the message is shown in its layer, not under it.
+    expect(within(screen.UNSAFE_getByType(Modal)).getByText('등록에 실패했습니다')).toBeTruthy();
     expect(fake.sent('POST', '/parking')[0].body).toEqual({ car_number: '서울12가3456', visitor_name: '이영희', visit_date: '2025-03-09', hours: 24, memo: '택배' });
     expect(screen.getByTestId('parking-car').props.value).toBe('서울12가3456');
   });

@@ -85,6 +85,8 @@ function StorePage({
   const minHeight = BAR + insets.top;
   const travel = HEADER_MAX - minHeight;
   const photo = store.photos[0];
+  // A photo that cannot be loaded leaves the plain header, as a store without photos has.
+  const [photoFailed, setPhotoFailed] = useState(false);
 
   // The header slides up until only the bar is left; pulled past the top, the picture grows.
   const headerShift = scrollY.interpolate({ inputRange: [0, travel], outputRange: [0, -travel], extrapolate: 'clamp' });
@@ -96,9 +98,15 @@ function StorePage({
   const header = (
     <Animated.View style={[styles.header, { height: HEADER_MAX, transform: [{ translateY: headerShift }] }]} pointerEvents="box-none">
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: pictureFade, transform: [{ translateY: pictureShift }, { scale: pictureScale }] }]}>
-        {photo !== undefined ? (
+        {photo !== undefined && !photoFailed ? (
           <>
-            <Image source={{ uri: ApiClient.imageUrl(photo) }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="store-header-photo" />
+            <Image
+              source={{ uri: ApiClient.imageUrl(photo) }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+              onError={() => setPhotoFailed(true)}
+              testID="store-header-photo"
+            />
             {/* Darker towards the bottom; a light veil at the top keeps the white title readable. */}
             <LinearGradient colors={VEIL} locations={[0, 0.35, 1]} style={StyleSheet.absoluteFill} />
           </>

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MessageHost } from '../../core/messages';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -45,6 +46,8 @@ export function BottomSheet({ visible, onClose, children, testID }: BottomSheetP
             </ScrollView>
           </Animated.View>
         </KeyboardAvoidingView>
+        {/* The modal covers the app's own message host: a failure told while the sheet stays open shows here. */}
+        {visible ? <MessageHost /> : null}
       </Portal.Host>
     </Modal>
   );
