@@ -86,6 +86,9 @@ async function launch(db) {
       HIVECOURT_DEMO_PASSWORD: DEMO_PASSWORD,
       HIVECOURT_LOGIN_LIMIT: '0',
       HIVECOURT_REGISTER_LIMIT: '0',
+      // Every bench client is on 127.0.0.1; the per-address cap has its own figures (bench/hardening.mjs).
+      HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      HIVECOURT_MAX_CONNECTIONS: '5000',
       HIVECOURT_WEB_DIR: webDir,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
