@@ -478,6 +478,22 @@ async function main() {
   }
 }
 
+/** A screen's list with 1,000 records, the answers faked in the browser: time to the first rows, and how many are mounted. */
+async function longList(browser, url, { title, path: screen, api, records, first, mounted, what }) {
+  section(`${title} with ${records.length.toLocaleString('en')} records (answers faked in the browser)`);
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await ctx.newPage();
+  for (const pattern of api) await page.route(pattern, (r) => r.fulfill({ json: records }));
+  await page.goto(`${url}/login`);
+  await page.getByText('계속하려면 로그인하세요').waitFor();
+  const t0 = performance.now();
+  await page.goto(url + screen);
+  await page.getByText(first, { exact: true }).first().waitFor({ timeout: 30_000 });
+  const shown = performance.now() - t0;
+  console.log(`${screen}: first ${what} shown ${ms(shown)} after navigation; mounted ${what}: ${await mounted(page)} of ${records.length}`);
+  await ctx.close();
+}
+
 // The app's start marks (app/src/core/start_marks.ts): performance marks set inside the page.
 const SPLASH_MARK = 'hivecourt:splash-painted';
 const LOGIN_MARK = 'hivecourt:login-usable';
@@ -556,65 +572,35 @@ async function webFigures() {
 async function browserFigures(browser, url) {
   await startFigures(browser, url);
 
-  section('Store list with 1,000 stores (answers faked in the browser)');
-  {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await ctx.newPage();
-    const stores = Array.from({ length: 1000 }, (_, i) => ({
-      id: i + 1,
-      owner_id: i + 1,
-      name: `매장 ${i + 1}`,
-      category: ['food', 'cafe', 'beauty', 'health'][i % 4],
-      description: '벤치마크용 매장',
-      phone: null,
-      unit_number: `${100 + i}호`,
-      photos: [],
-      menu_items: [],
-      business_hours: {},
-      is_open: i % 3 !== 0,
-      is_new: i % 10 === 0,
-      created_at: '2026-12-01T00:00:00Z',
-    }));
-    await page.route('**/api/stores?*', (r) => r.fulfill({ json: stores }));
-    await page.route('**/api/stores', (r) => r.fulfill({ json: stores }));
-    await page.goto(`${url}/login`);
-    await page.getByText('계속하려면 로그인하세요').waitFor();
-    const t0 = performance.now();
-    await page.goto(`${url}/stores`);
-    await page.getByText('매장 1', { exact: true }).first().waitFor({ timeout: 30_000 });
-    const rendered = performance.now() - t0;
-    const rows = await page.getByText(/^매장 \d+$/).count();
-    console.log(`/stores: first rows shown ${ms(rendered)} after navigation; mounted rows: ${rows} of 1000`);
-    await ctx.close();
-  }
-
-  section('Trade grid with 1,000 items (answers faked in the browser)');
-  {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await ctx.newPage();
-    const items = Array.from({ length: 1000 }, (_, i) => ({
-      id: i + 1,
-      seller_id: 1,
-      seller_name: '벤치',
-      title: `물품 ${i + 1}`,
-      description: '벤치마크용 물품',
-      price: i % 5 === 0 ? 0 : 1000 * (i + 1),
-      category: 'etc',
-      photos: [],
-      status: 'available',
-      created_at: '2026-12-01T00:00:00Z',
-    }));
-    await page.route('**/api/trades', (r) => r.fulfill({ json: items }));
-    await page.goto(`${url}/login`);
-    await page.getByText('계속하려면 로그인하세요').waitFor();
-    const t0 = performance.now();
-    await page.goto(`${url}/trade`);
-    await page.getByText('물품 1', { exact: true }).first().waitFor({ timeout: 30_000 });
-    const rendered = performance.now() - t0;
-    const cells = await page.getByTestId('trade-card').count();
-    console.log(`/trade: first cells shown ${ms(rendered)} after navigation; mounted cells: ${cells} of 1000`);
-    await ctx.close();
-  }
+  const stores = Array.from({ length: 1000 }, (_, i) => ({
+    id: i + 1,
+    owner_id: i + 1,
+    name: `매장 ${i + 1}`,
+    category: ['food', 'cafe', 'beauty', 'health'][i % 4],
+    description: '벤치마크용 매장',
+    phone: null,
+    unit_number: `${100 + i}호`,
+    photos: [],
+    menu_items: [],
+    business_hours: {},
+    is_open: i % 3 !== 0,
+    is_new: i % 10 === 0,
+    created_at: '2026-12-01T00:00:00Z',
+  }));
+  await longList(browser, url, { title: 'Store list', path: '/stores', api: ['**/api/stores?*', '**/api/stores'], records: stores, first: '매장 1', mounted: (page) => page.getByText(/^매장 \d+$/).count(), what: 'rows' });
+  const items = Array.from({ length: 1000 }, (_, i) => ({
+    id: i + 1,
+    seller_id: 1,
+    seller_name: '벤치',
+    title: `물품 ${i + 1}`,
+    description: '벤치마크용 물품',
+    price: i % 5 === 0 ? 0 : 1000 * (i + 1),
+    category: 'etc',
+    photos: [],
+    status: 'available',
+    created_at: '2026-12-01T00:00:00Z',
+  }));
+  await longList(browser, url, { title: 'Trade grid', path: '/trade', api: ['**/api/trades'], records: items, first: '물품 1', mounted: (page) => page.getByTestId('trade-card').count(), what: 'cells' });
 
   section('Owner order screen: all four tab counts, 20 ms added per request');
   {
