@@ -3,7 +3,6 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -14,6 +13,7 @@ import { benchEvents } from './bench/events.mjs';
 import { benchHardening } from './bench/hardening.mjs';
 import { leaseBench } from './bench/leases.mjs';
 import { residentServicesBench } from './bench/resident_services.mjs';
+import { freePort, ms, pct, serviceUp } from './bench/tools.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -27,21 +27,6 @@ const SERVICE_ONLY = process.argv.includes('--service');
 const WEB_ONLY = process.argv.includes('--web');
 const RUNS = 3;
 
-function pct(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-const ms = (n) => `${n.toFixed(1)} ms`;
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** A service on a new database of its own (demo data in it), as `npm start` runs it. */
 async function startService() {
@@ -94,14 +79,7 @@ async function launch(db) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${url}/api/stores`)).status === 401) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await serviceUp(url);
   return {
     url,
     stop: () =>
@@ -461,18 +439,7 @@ async function main() {
     await benchEvents({ repoRoot, serviceArgs: serviceCommand() });
     if (SERVICE_ONLY) return;
 
-    const chromiumPath = findChromium();
-    if (!chromiumPath) {
-      console.log('\n(no Chromium found: the browser figures are skipped)');
-      return;
-    }
-    const { chromium } = await import(path.join(repoRoot, 'node_modules/playwright-core/index.mjs'));
-    const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
-    try {
-      await browserFigures(browser, service.url);
-    } finally {
-      await browser.close();
-    }
+    await inChromium(service.url);
   } finally {
     await service.stop();
   }
@@ -550,22 +517,27 @@ async function startFigures(browser, url) {
 
 async function webFigures() {
   webBuildFigures();
+  const service = await startService();
+  try {
+    await inChromium(service.url);
+  } finally {
+    await service.stop();
+  }
+}
+
+/** The browser figures, in Chromium when one is found. */
+async function inChromium(url) {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
     console.log('\n(no Chromium found: the browser figures are skipped)');
     return;
   }
-  const service = await startService();
+  const { chromium } = await import(path.join(repoRoot, 'node_modules/playwright-core/index.mjs'));
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
-    const { chromium } = await import(path.join(repoRoot, 'node_modules/playwright-core/index.mjs'));
-    const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
-    try {
-      await browserFigures(browser, service.url);
-    } finally {
-      await browser.close();
-    }
+    await browserFigures(browser, url);
   } finally {
-    await service.stop();
+    await browser.close();
   }
 }
 

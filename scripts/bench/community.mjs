@@ -6,13 +6,13 @@
 //   load   bench.mjs's load(url, { token }) → { rps, p50, p99, errors }
 //   base   the bare route's figures of the same run ({ rps }), the yardstick of the ratio
 //   log    prints one line (console.log by default)
+import { ms } from './tools.mjs';
 
 const ROUTES = [
   ['GET /community/posts?category=free', '/api/community/posts?category=free'],
   ['GET /trades', '/api/trades'],
 ];
 
-const ms = (n) => `${n.toFixed(1)} ms`;
 
 export async function benchCommunity({ url, token, load, base, log = console.log }) {
   for (const [label, path] of ROUTES) {

@@ -12,27 +12,15 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort, ms, pct, serviceUp } from './tools.mjs';
 
 const STREAMS = 1000;
 const PER_USER = 5;
 const CLIENTS = 100;
 const MENU = [{ name: '아메리카노', price: 3500 }];
 
-const ms = (n) => `${n.toFixed(1)} ms`;
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Resident memory of a process in bytes (Linux), or null where /proc is missing. */
 function rss(pid) {
@@ -62,14 +50,7 @@ async function startService(repoRoot, serviceArgs) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${url}/api/stores`)).status === 401) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await serviceUp(url);
   return {
     url,
     port,

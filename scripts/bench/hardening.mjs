@@ -13,23 +13,13 @@ import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort, ms, serviceUp } from './tools.mjs';
 
 const PASSWORD = 'bench-hardening-pass';
 const FLOOD_SECONDS = 3;
 const STALLED = 1000;
 const WRITES = 2000;
 
-const ms = (n) => `${n.toFixed(1)} ms`;
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function startService(repoRoot, dir) {
   const port = await freePort();
@@ -52,14 +42,7 @@ async function startService(repoRoot, dir) {
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${url}/api/stores`)).status === 401) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await serviceUp(url);
   const resident = /resident\s+(\d{10,11})/.exec(out)?.[1];
   return {
     url,

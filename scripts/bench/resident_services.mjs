@@ -10,10 +10,9 @@
 //   base     the bare route's figures of the same run ({ rps }), the yardstick of the ratio
 //   section  prints a heading (optional)
 //   log      prints one line (console.log by default)
+import { ms, pct } from './tools.mjs';
 
 const RESIDENTS = 50;
-const ms = (n) => `${n.toFixed(1)} ms`;
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 /** A date `days` after today in the service's zone, yyyy-MM-dd. */
 function dayAhead(days) {
