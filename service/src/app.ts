@@ -1,15 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type https from 'node:https';
-import Fastify, {
-  type FastifyHttpsOptions,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-  LogController,
-} from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/routes';
 import { authSql } from './auth/sql';
 import { DEFAULT_COST } from './auth/passwords';
@@ -38,7 +30,10 @@ import { orderSql } from './orders/sql';
 import { parkingRoutes } from './parking/routes';
 import { parkingSql } from './parking/sql';
 import type { Settings } from './settings';
-import { EARLY_ANSWER_HEADERS, registerWebHeaders, webStaticCaching } from './http/web';
+import { EARLY_ANSWER_HEADERS, registerWebHeaders, securityHeaders, webStaticCaching } from './http/web';
+import { answerCacheOf } from './http/answer_cache';
+import { FrontLane, requestIds, serverWithLane } from './http/front_lane';
+import { lazyChildLogger, type LogStream, serviceLogging } from './http/request_log';
 import { storeRoutes } from './stores/routes';
 import { storeSql } from './stores/sql';
 import { tradeRoutes } from './trades/routes';
@@ -50,25 +45,13 @@ export const BODY_LIMIT = 64 * 1024;
 const UPLOAD_PATH = /^(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)+\.(png|jpe?g|gif|webp)$/i;
 
 export interface AppOptions {
-  /** false turns the request log off (tests). */
+  /** false turns the log off (tests). */
   logger?: boolean;
+  /** Where the log goes instead of standard output (tests). */
+  logStream?: LogStream;
   now?: () => Date;
   /** log2 of scrypt's N for new passwords; tests lower it to stay fast. */
   passwordCost?: number;
-}
-
-/**
- * One log line per request, written when it ends: method, path, status and time. Headers and
- * bodies are never part of it, so no token or password can reach the log.
- */
-class OneLinePerRequest extends LogController {
-  override incomingRequest() {}
-  override routeNotFound() {}
-  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
-    const line = { method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log.info(line, 'request');
-  }
 }
 
 /** Folders that hold only files (the web build's bundles and assets, the uploads). */
@@ -120,32 +103,44 @@ function parseJson(text: string): unknown {
 export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}): Promise<FastifyInstance> {
   const timeouts = serverTimeouts(settings);
   const tp = settings.trustProxy;
-  const common: FastifyServerOptions = {
-    logger:
-      opts.logger === false
-        ? false
-        : { level: 'info', redact: ['req.headers.authorization', 'req.body.password', 'access_token'] },
-    logController: new OneLinePerRequest(),
+  const ctx: Ctx = { db, settings, now: opts.now ?? (() => new Date()), passwordCost: opts.passwordCost ?? DEFAULT_COST };
+  const auth = authSql(db);
+  const indexFile = path.join(settings.webDir, 'index.html');
+  const security = await securityHeaders(fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null);
+  const logging = opts.logger === false ? null : serviceLogging(opts.logStream);
+  const nextRequestId = requestIds();
+  const lane = new FrontLane({
+    cache: answerCacheOf(db),
+    lookup: auth.cachedLookup,
+    nowMs: () => ctx.now().getTime(),
+    securityHeaders: security,
+    nextRequestId,
+    logLine: logging ? logging.controller.line : () => {},
+  });
+  const app = Fastify({
+    ...(logging ? { loggerInstance: logging.logger, logController: logging.controller, childLoggerFactory: lazyChildLogger } : {}),
+    genReqId: nextRequestId,
     bodyLimit: BODY_LIMIT,
     ...timeouts.fastify,
+    serverFactory: (router) =>
+      serverWithLane(lane, router, {
+        node: timeouts.node,
+        tls: settings.tls ? { cert: fs.readFileSync(settings.tls.cert), key: fs.readFileSync(settings.tls.key) } : undefined,
+        ...timeouts.fastify,
+      }),
     // A hop count, as a function: Fastify's types know only true, addresses and functions.
     trustProxy: typeof tp === 'number' ? (_addr: string, hop: number) => hop < tp : tp,
     frameworkErrors: (err, _req, reply) => {
       void sendError(reply.headers(EARLY_ANSWER_HEADERS), 400, 'invalid_request', err.message);
     },
-  };
-  const app = (
-    settings.tls
-      ? Fastify({
-          ...(common as FastifyHttpsOptions<https.Server>),
-          https: { cert: fs.readFileSync(settings.tls.cert), key: fs.readFileSync(settings.tls.key), ...timeouts.node },
-        })
-      : Fastify({ ...common, http: timeouts.node })
-  ) as unknown as FastifyInstance;
+  }) as unknown as FastifyInstance;
+  app.decorate('frontLane', lane);
+  app.addHook('preClose', (done) => {
+    lane.closing = true;
+    done();
+  });
   limitConnections(app.server, settings);
   closeWithinGrace(app, settings.shutdownGraceMs);
-
-  const ctx: Ctx = { db, settings, now: opts.now ?? (() => new Date()), passwordCost: opts.passwordCost ?? DEFAULT_COST };
 
   // Bodies: JSON only, never coerced. An empty body is "no body", since the app's client sends
   // Content-Type: application/json also on POSTs without one (claim, join, apply).
@@ -171,10 +166,8 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
 
   installErrorHandling(app);
   app.decorateRequest('user', null);
-  const indexFile = path.join(settings.webDir, 'index.html');
-  await registerWebHeaders(app, fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null);
+  await registerWebHeaders(app, security);
 
-  const auth = authSql(db);
   // Expired tokens go at start and then daily; each sign-in also clears its own account's.
   const sweep = () => auth.dropExpiredTokens(ctx.now().getTime());
   sweep();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { keptReads, made } from '../http/answer_cache';
+import { answeredRoute, keptReads, made } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import type { StoreSql } from '../stores/sql';
@@ -12,7 +12,7 @@ const VALUE_RANGE = { percent: [1, 100], amount: [1, 1_000_000], free: [0, Numbe
 export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: CouponSql, stores: StoreSql) {
   const kept = keptReads(ctx.db);
   // The lists are kept until the next write (keptReads): a claim, a new coupon, a renamed store.
-  app.get('/coupons', { onRequest: guard() }, async (req, reply) => {
+  app.get('/coupons', answeredRoute(guard()), async (req, reply) => {
     const storeId = v.queryInt(req.query, 'store_id', 0, v.MAX_SAFE_ID);
     if (storeId === undefined) throw badRequest('store_id is required');
     const me = caller(req).id;
@@ -25,7 +25,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: 
   });
 
   // A fixed path, so it never meets /coupons/:id/claim.
-  app.get('/coupons/my', { onRequest: guard('resident') }, async (req, reply) => {
+  app.get('/coupons/my', answeredRoute(guard('resident')), async (req, reply) => {
     const me = caller(req).id;
     return kept(req, reply, `coupons/my|${me}`, ctx.now().getTime(), () => made(sql.mine(me)));
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDateTime, parseDate, withinDays } from '../http/dates';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { keptReads, made, nextMinute } from '../http/answer_cache';
+import { answeredRoute, keptReads, made, nextMinute } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import type { Facility, FacilitySql } from './sql';
@@ -38,7 +38,7 @@ export function facilityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql
 
   // Kept until the next write of any kind or the next minute, when a slot may have begun (keptReads).
   const kept = keptReads(ctx.db);
-  app.get('/facilities/:id/slots', { onRequest: guard('resident') }, async (req, reply) => {
+  app.get('/facilities/:id/slots', answeredRoute(guard('resident')), async (req, reply) => {
     const id = v.pathId(req.params);
     const nowMs = ctx.now().getTime();
     const clock = clockOf(ctx);

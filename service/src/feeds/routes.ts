@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
-import { sendAnswer } from '../http/answer_cache';
+import { answeredRoute, sendAnswer } from '../http/answer_cache';
 import { conflict } from '../http/errors';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
@@ -10,12 +10,12 @@ import { FEED_TYPES, type FeedSql } from './sql';
 const MAX_PRICE = 10_000_000;
 
 export function feedRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: FeedSql, stores: StoreSql) {
-  app.get('/feeds', { onRequest: guard() }, async (req, reply) => {
+  app.get('/feeds', answeredRoute(guard()), (req, reply) => {
     const limit = v.queryInt(req.query, 'limit', 1, 100) ?? 30;
     const storeId = v.queryInt(req.query, 'store_id', 0, v.MAX_SAFE_ID);
     const now = ctx.now().getTime();
     const body = storeId === undefined ? sql.newestAnswer(limit, now) : sql.ofStoreAnswer(storeId, limit, now);
-    return sendAnswer(req, reply, body);
+    sendAnswer(req, reply, body);
   });
 
   app.post('/feeds', { onRequest: guard('owner') }, async (req, reply) => {

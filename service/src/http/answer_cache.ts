@@ -1,5 +1,6 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import zlib from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Db } from '../db';
 import { COMPRESS_THRESHOLD } from './web';
 
@@ -12,6 +13,8 @@ export type CachedList = 'stores' | 'feeds' | 'reads';
 
 /** Answers kept at most, and their bytes at most; the least recently used go first. */
 export const MAX_ANSWERS = 5000;
+/** Request targets remembered for `byTarget`, at most; the least recently used go first. */
+export const MAX_TARGETS = 10_000;
 export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
 type Encoding = 'br' | 'gzip';
@@ -29,6 +32,8 @@ export class Answer {
   constructor(
     readonly body: Buffer,
     private readonly grew: (bytes: number) => void = () => {},
+    /** Where it is kept (none for an answer that is not). */
+    readonly kept?: { cache: AnswerCache; id: string },
   ) {}
 
   encoded(enc: Encoding): Buffer {
@@ -70,6 +75,8 @@ interface Entry {
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
+  /** Caller and request target → the id of the kept answer the route gave them. */
+  private readonly targets = new Map<string, string>();
 
   constructor(
     private readonly version: () => number = () => 0,
@@ -83,13 +90,9 @@ export class AnswerCache {
    */
   get(list: CachedList, key: string, nowMs: number, make: () => Made): Answer {
     const id = `${list}\u0000${key}`;
+    const live = this.live(id, nowMs);
+    if (live) return live;
     const kept = this.entries.get(id);
-    if (kept && nowMs < kept.until && (list !== 'reads' || kept.version === this.version())) {
-      // Last in the map is the most recently used: the trim starts from the other end.
-      this.entries.delete(id);
-      this.entries.set(id, kept);
-      return kept.answer;
-    }
     if (kept) this.remove(id, kept);
     const { json, until } = make();
     // Read after make: what it wrote itself (nothing, for a read) is part of the answer.
@@ -99,13 +102,17 @@ export class AnswerCache {
     const entry: Entry = {
       list,
       version,
-      answer: new Answer(body, (n) => {
-        // A form made after the entry was dropped is not counted.
-        if (this.entries.get(id) !== entry) return;
-        entry.bytes += n;
-        this.bytes += n;
-        this.trim();
-      }),
+      answer: new Answer(
+        body,
+        (n) => {
+          // A form made after the entry was dropped is not counted.
+          if (this.entries.get(id) !== entry) return;
+          entry.bytes += n;
+          this.bytes += n;
+          this.trim();
+        },
+        { cache: this, id },
+      ),
       bytes: body.length,
       until,
     };
@@ -113,6 +120,39 @@ export class AnswerCache {
     this.bytes += body.length;
     this.trim();
     return entry.answer;
+  }
+
+  /** The kept answer of `id` while it still holds, made the most recently used. */
+  private live(id: string, nowMs: number): Answer | undefined {
+    const kept = this.entries.get(id);
+    if (!kept || !(nowMs < kept.until) || (kept.list === 'reads' && kept.version !== this.version())) return undefined;
+    // Last in the map is the most recently used: the trim starts from the other end.
+    this.entries.delete(id);
+    this.entries.set(id, kept);
+    return kept.answer;
+  }
+
+  /**
+   * Notes that the route gave `callerId` this kept answer for the request target `target`
+   * (path and query as sent), so that the same caller asking the same target again can be
+   * answered by `byTarget` without the route.
+   */
+  remember(callerId: number, target: string, answer: Answer) {
+    if (answer.kept?.cache !== this) return;
+    const t = `${callerId}\u0000${target}`;
+    this.targets.delete(t);
+    this.targets.set(t, answer.kept.id);
+    if (this.targets.size > MAX_TARGETS) this.targets.delete(this.targets.keys().next().value!);
+  }
+
+  /**
+   * What the route would answer `callerId` for `target` now, when it is a kept answer that still
+   * holds: the route made the same answer for the same caller and target, and nothing it was
+   * made of has changed since. Undefined otherwise (the route answers then).
+   */
+  byTarget(callerId: number, target: string, nowMs: number): Answer | undefined {
+    const id = this.targets.get(`${callerId}\u0000${target}`);
+    return id === undefined ? undefined : this.live(id, nowMs);
   }
 
   /** Forgets every answer of these lists. */
@@ -178,6 +218,13 @@ export function keptReads(db: Db) {
 }
 export type KeptReads = ReturnType<typeof keptReads>;
 
+/**
+ * The options of a route that answers through `sendAnswer`: it picks the compressed form itself,
+ * so the compression plugin's hooks are left off the route (its errors are far below the size
+ * worth compressing).
+ */
+export const answeredRoute = (onRequest: onRequestHookHandler) => ({ onRequest, compress: false as const });
+
 /** The header of a kept answer: the one Fastify gives JSON it serialises itself. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -201,15 +248,27 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 }
 
 /**
- * Sends a kept answer as the plugins would have sent it made afresh: compressed for clients that
- * take it (when it is worth it), from the form made the first time.
+ * The form of an answer a request with these headers gets, as the compression plugin would
+ * choose it: compressed for clients that take it, when it is worth it, from the form made the
+ * first time.
+ */
+export function answerForm(headers: IncomingHttpHeaders, answer: Answer): { encoding?: Encoding; body: Buffer } {
+  const encoding =
+    answer.body.length >= COMPRESS_THRESHOLD && headers['x-no-compression'] === undefined
+      ? acceptedEncoding(headers['accept-encoding'])
+      : undefined;
+  return encoding ? { encoding, body: answer.encoded(encoding) } : { body: answer.body };
+}
+
+/**
+ * Sends an answer as the plugins would have sent it made afresh. A kept one is remembered for
+ * the caller and the request target, so that asking again can be answered before routing
+ * (front_lane.ts).
  */
 export function sendAnswer(req: FastifyRequest, reply: FastifyReply, answer: Answer) {
+  if (req.user && answer.kept) answer.kept.cache.remember(req.user.id, req.url, answer);
+  const { encoding, body } = answerForm(req.headers, answer);
   reply.type(JSON_TYPE);
-  const enc =
-    answer.body.length >= COMPRESS_THRESHOLD && req.headers['x-no-compression'] === undefined
-      ? acceptedEncoding(req.headers['accept-encoding'])
-      : undefined;
-  if (!enc) return reply.send(answer.body);
-  return reply.header('content-encoding', enc).header('vary', 'accept-encoding').send(answer.encoded(enc));
+  if (!encoding) return reply.send(body);
+  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(body);
 }

@@ -24,9 +24,8 @@ export function makeGuard(lookup: TokenLookup, nowMs: () => number): Guard {
   // A callback hook, not an async one: it runs on every guarded request and never waits.
   return (...types) =>
     function guard(req, _reply, done) {
-      const header = req.headers.authorization;
-      const m = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
-      const user = m ? lookup(hashToken(m[1]), nowMs()) : undefined;
+      const hash = bearerHashOf(req.headers.authorization);
+      const user = hash === undefined ? undefined : lookup(hash, nowMs());
       if (!user) return done(new ApiError(401, 'unauthorized', 'a valid bearer token is required'));
       if (types.length > 0 && !types.includes(user.type)) {
         return done(new ApiError(403, 'forbidden', 'this account type may not do that'));
@@ -36,9 +35,11 @@ export function makeGuard(lookup: TokenLookup, nowMs: () => number): Guard {
     };
 }
 
-/** The hash of the request's bearer token when it is one of ours in form (liveness is not checked). */
-export function bearerHash(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
+/** The hash of the bearer token in an Authorization header when it is one of ours in form (liveness is not checked). */
+export function bearerHashOf(header: string | string[] | undefined): string | undefined {
   const m = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
   return m ? hashToken(m[1]) : undefined;
 }
+
+/** The hash of the request's bearer token when it is one of ours in form (liveness is not checked). */
+export const bearerHash = (req: FastifyRequest) => bearerHashOf(req.headers.authorization);

@@ -42,12 +42,9 @@ export function cspDirectives(indexHtml: string | null): Record<string, string[]
   };
 }
 
-/**
- * Security headers on every answer and compression of the larger ones. Registered before any
- * route, so that every route gets both.
- */
-export async function registerWebHeaders(app: FastifyInstance, indexHtml: string | null) {
-  const headers = await helmetHeaders({
+/** The security headers of every answer, for the web build with this index.html. */
+export function securityHeaders(indexHtml: string | null): Promise<Record<string, string>> {
+  return helmetHeaders({
     // No upgrade-insecure-requests: the service may be reached over plain HTTP on the local network.
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(indexHtml) },
     frameguard: { action: 'deny' },
@@ -55,6 +52,13 @@ export async function registerWebHeaders(app: FastifyInstance, indexHtml: string
     // HTTPS and its HSTS are the TLS front's business (or HIVECOURT_TLS_*); not decided here.
     strictTransportSecurity: false,
   });
+}
+
+/**
+ * Security headers on every answer and compression of the larger ones. Registered before any
+ * route, so that every route gets both.
+ */
+export async function registerWebHeaders(app: FastifyInstance, headers: Record<string, string>) {
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers);
     done();

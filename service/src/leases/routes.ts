@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDate, parseDate } from '../http/dates';
 import { badRequest, notFound } from '../http/errors';
-import { keptReads, made, nextMinute } from '../http/answer_cache';
+import { answeredRoute, keptReads, made, nextMinute } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import { listedUntil, yearsLater } from './ledger';
@@ -25,7 +25,7 @@ export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: L
   // The reads are kept until the next write of any kind; the ledger also until the next minute,
   // since what is listed and overdue follows the local date (keptReads).
   const kept = keptReads(ctx.db);
-  app.get('/leases/landlord', { onRequest: guard('landlord') }, async (req, reply) => {
+  app.get('/leases/landlord', answeredRoute(guard('landlord')), async (req, reply) => {
     const me = caller(req).id;
     return kept(req, reply, `leases|${me}`, ctx.now().getTime(), () => made(sql.ofLandlord(me)));
   });
@@ -51,7 +51,7 @@ export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: L
     return reply.code(201).send(sql.create(caller(req).id, tenantId, lease, iso(ctx.now())));
   });
 
-  app.get('/leases/:id/payments', { onRequest: guard('landlord') }, async (req, reply) => {
+  app.get('/leases/:id/payments', answeredRoute(guard('landlord')), async (req, reply) => {
     const id = v.pathId(req.params);
     const me = caller(req).id;
     const nowMs = ctx.now().getTime();

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { keptReads } from '../http/answer_cache';
+import { answeredRoute, keptReads } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import { MAX_PRICE } from '../stores/menu';
@@ -87,12 +87,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
   });
 
   // Both lists are kept until the next write (keptReads): an order, a move, a renamed store.
-  app.get('/orders/my', { onRequest: guard('resident') }, async (req, reply) => {
+  app.get('/orders/my', answeredRoute(guard('resident')), async (req, reply) => {
     const me = caller(req).id;
     return kept(req, reply, `orders/my|${me}`, ctx.now().getTime(), () => ({ json: sql.mineJson(me), until: Infinity }));
   });
 
-  app.get('/orders/store', { onRequest: guard('owner') }, async (req, reply) => {
+  app.get('/orders/store', answeredRoute(guard('owner')), async (req, reply) => {
     const status = v.queryOneOf(req.query, 'status', ORDER_STATUSES);
     if (status === undefined) throw badRequest('status is required');
     const me = caller(req).id;

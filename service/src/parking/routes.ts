@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx } from '../http/context';
 import { localDate, monthBounds, parseDate, withinDays, zonedInstant } from '../http/dates';
 import { badRequest } from '../http/errors';
-import { keptReads, made } from '../http/answer_cache';
+import { answeredRoute, keptReads, made } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import { PARKING_HOURS, type ParkingSql } from './sql';
@@ -25,7 +25,7 @@ export function readPlate(o: v.Obj): string {
 export function parkingRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: ParkingSql) {
   // Kept until the next write of any kind or the end of the first visit still running (keptReads).
   const kept = keptReads(ctx.db);
-  app.get('/parking/my', { onRequest: guard('resident') }, async (req, reply) => {
+  app.get('/parking/my', answeredRoute(guard('resident')), async (req, reply) => {
     const me = caller(req).id;
     const now = ctx.now();
     return kept(req, reply, `parking/my|${me}`, now.getTime(), () => {

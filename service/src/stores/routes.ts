@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sendAnswer } from '../http/answer_cache';
+import { answeredRoute, sendAnswer } from '../http/answer_cache';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
@@ -13,10 +13,11 @@ const EDIT_KEYS = ['name', 'category', 'description', 'phone', 'menu_items'] as 
 export function storeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: StoreSql) {
   const record = (row: Parameters<typeof storeRecord>[0]) => storeRecord(row, ctx.now().getTime());
 
-  app.get('/stores', { onRequest: guard() }, async (req, reply) => {
+  app.get('/stores', answeredRoute(guard()), (req, reply) => {
     const category = v.queryOneOf(req.query, 'category', CATEGORIES);
     const isOpen = v.queryBool(req.query, 'is_open');
-    return sendAnswer(req, reply, sql.listAnswer(category, isOpen, ctx.now().getTime()));
+    // Sent, not returned: Fastify would send again what a plain (not async) handler returns.
+    sendAnswer(req, reply, sql.listAnswer(category, isOpen, ctx.now().getTime()));
   });
 
   // Registered beside /stores/:id; the router prefers the fixed segment.
