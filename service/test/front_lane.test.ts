@@ -18,11 +18,18 @@ interface Got {
 }
 
 /** A request over a real socket (the lane sits in front of the router, where inject does not go). */
-function get(base: string, path: string, token: string | undefined, headers: Record<string, string> = {}, method = 'GET'): Promise<Got> {
+function get(
+  base: string,
+  path: string,
+  token: string | undefined,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  agent?: http.Agent,
+): Promise<Got & { reused: boolean }> {
   return new Promise((resolve, reject) => {
     // The path as given: a URL string would be normalised (a bare "?" dropped).
     const { hostname, port } = new URL(base);
-    const req = http.request({ hostname, port, path, method, headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) } }, (res) => {
+    const req = http.request({ hostname, port, path, method, agent, headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -30,7 +37,7 @@ function get(base: string, path: string, token: string | undefined, headers: Rec
         for (let i = 0; i < res.rawHeaders.length; i += 2) {
           if (res.rawHeaders[i].toLowerCase() !== 'date') pairs.push(`${res.rawHeaders[i].toLowerCase()}: ${res.rawHeaders[i + 1]}`);
         }
-        resolve({ status: res.statusCode ?? 0, headers: pairs, body: Buffer.concat(chunks) });
+        resolve({ status: res.statusCode ?? 0, headers: pairs, body: Buffer.concat(chunks), reused: req.reusedSocket });
       });
     });
     req.on('error', reject);
@@ -133,6 +140,24 @@ describe('the lane in front of the router', () => {
     assert.equal((await get(base, '/api/trades?', tokens.resident)).status, 200);
     assert.equal(served(), afterResident);
     assert.ok(afterResident <= before + 2);
+  });
+
+  test('callers taking turns on one connection (as through a proxy) each get their own answers', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const ask = async (who: string) => {
+        const r = await get(base, '/api/orders/my', tokens[who], {}, 'GET', agent);
+        return { orders: JSON.parse(r.body.toString()).map((o: { id: number }) => o.id), reused: r.reused };
+      };
+      const first = await ask('resident');
+      const turns = [await ask('resident'), await ask('neighbour'), await ask('resident'), await ask('neighbour')];
+      assert.ok(turns.every((t) => t.reused), 'the requests did not share one connection');
+      const theirs = turns[1].orders;
+      assert.notDeepEqual(theirs, first.orders);
+      assert.deepEqual(turns.map((t) => t.orders), [first.orders, theirs, first.orders, theirs]);
+    } finally {
+      agent.destroy();
+    }
   });
 
   test('a write ends what the lane answers, through the router as much as from outside it', async () => {

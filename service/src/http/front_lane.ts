@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import https from 'node:https';
+import type { Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { type AnswerCache, answerForm, JSON_TYPE } from './answer_cache';
 import { bearerHashOf, type TokenLookup } from './guard';
@@ -42,11 +43,27 @@ export class FrontLane {
     this.head = Object.entries(parts.securityHeaders).flat();
   }
 
+  /**
+   * The hash of the request's bearer token. A keep-alive connection sends the same header with
+   * every request: its hash is kept with the connection (the header it belongs to beside it) and
+   * goes with it. Whether the token is live is still asked every time.
+   */
+  private hashOn(req: IncomingMessage): string | undefined {
+    const header = req.headers.authorization;
+    const last = this.lastHash.get(req.socket);
+    if (last !== undefined && last.header === header) return last.hash;
+    const hash = bearerHashOf(header);
+    if (hash !== undefined && header !== undefined) this.lastHash.set(req.socket, { header, hash });
+    return hash;
+  }
+
+  private readonly lastHash = new WeakMap<Socket, { header: string; hash: string }>();
+
   /** Answers `req` when it can; false leaves it to the router. */
   answer(req: IncomingMessage, res: ServerResponse): boolean {
     const url = req.url;
     if (this.closing || req.method !== 'GET' || url === undefined) return false;
-    const hash = bearerHashOf(req.headers.authorization);
+    const hash = this.hashOn(req);
     if (hash === undefined) return false;
     const now = this.parts.nowMs();
     const user = this.parts.lookup(hash, now);
