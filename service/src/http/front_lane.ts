@@ -38,6 +38,7 @@ export class FrontLane {
   /** Requests answered here (for tests). */
   served = 0;
   private readonly head: string[];
+  private readonly lastHash = new WeakMap<Socket, { header: string; hash: string }>();
 
   constructor(private readonly parts: FrontLaneParts) {
     this.head = Object.entries(parts.securityHeaders).flat();
@@ -57,10 +58,9 @@ export class FrontLane {
     return hash;
   }
 
-  private readonly lastHash = new WeakMap<Socket, { header: string; hash: string }>();
-
   /** Answers `req` when it can; false leaves it to the router. */
   answer(req: IncomingMessage, res: ServerResponse): boolean {
+    const start = performance.now();
     const url = req.url;
     if (this.closing || req.method !== 'GET' || url === undefined) return false;
     const hash = this.hashOn(req);
@@ -71,7 +71,6 @@ export class FrontLane {
     const answer = this.parts.cache.byTarget(user.id, url, now);
     if (!answer) return false;
 
-    const start = performance.now();
     const id = this.parts.nextRequestId();
     const { encoding, body } = answerForm(req.headers, answer);
     const headers = [...this.head, 'content-type', JSON_TYPE];
