@@ -28,8 +28,8 @@ export interface FrontLaneParts {
 /**
  * Answers a repeated read before routing: a GET whose caller (by a live bearer token) was given
  * a kept answer for the same target by the route, while that answer still holds, gets the same
- * bytes and headers again without the router, its hooks and its reply machinery, which cost
- * more than the rest of such a request. Anything else, and every first request, goes to the
+ * bytes and headers again without the router, its hooks and its reply machinery, which took
+ * about a third of such a request's time. Anything else, and every first request, goes to the
  * router, which checks and answers it in full.
  */
 export class FrontLane {
