@@ -45,6 +45,16 @@ export class ApiHelper {
     if (r.status !== 201) throw new Error(`register failed: ${r.status} ${JSON.stringify(r.body)}`);
     return { phone, password, token: r.body.access_token as string, id: r.body.user_id as number };
   }
+
+  /** Makes the store of the owner with `token` and opens it; answers its id. */
+  async openStore(token: string, store: { name: string; category: string; unit_number: string; menu_items?: { name: string; price: number }[] }) {
+    const made = await this.call('POST', '/stores', token, { description: '', phone: '', ...store });
+    if (made.status !== 201) throw new Error(`store not made: ${made.status} ${JSON.stringify(made.body)}`);
+    const id = made.body.id as number;
+    const opened = await this.call('PUT', `/stores/${id}`, token, { is_open: true });
+    if (opened.status !== 200) throw new Error(`store not opened: ${opened.status} ${JSON.stringify(opened.body)}`);
+    return id;
+  }
 }
 
 /** Opens the app and waits through the splash to the login. */

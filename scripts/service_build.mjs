@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestMtime } from './web_build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serviceDir = path.resolve(here, '..', 'service');
@@ -15,14 +16,6 @@ export const distDir = path.join(serviceDir, 'dist');
 export const serviceMain = path.join(distDir, 'main.js');
 /** Written last: a build that stopped halfway has none and is made again. */
 const STAMP = path.join(distDir, '.built');
-
-function newestMtime(entry) {
-  const st = fs.statSync(entry);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  return newest;
-}
 
 function sourceFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

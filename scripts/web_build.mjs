@@ -8,7 +8,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const appDir = path.join(repoRoot, 'app');
 export const webDir = path.join(appDir, 'dist');
 
-function newestMtime(entry) {
+/** The newest modification time of a file, or of anything in a folder. */
+export function newestMtime(entry) {
   const st = fs.statSync(entry);
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = st.mtimeMs;

@@ -6,17 +6,12 @@ const MENU = { name: '김밥', price: 3500 };
 /** An open store of a new owner, with one pending order of a new resident. */
 async function storeWithOrder(api: ApiHelper) {
   const owner = await api.register('owner', '손사장');
-  const made = await api.call('POST', '/stores', owner.token, {
+  const storeId = await api.openStore(owner.token, {
     name: `바람 분식 ${uniquePhone().slice(-5)}`,
     category: 'food',
-    description: '',
-    phone: '',
     unit_number: `D${uniquePhone().slice(-4)}호`,
     menu_items: [MENU],
   });
-  expect(made.status).toBe(201);
-  const storeId = made.body.id as number;
-  expect((await api.call('PUT', `/stores/${storeId}`, owner.token, { is_open: true })).status).toBe(200);
   const resident = await api.register('resident', '하윤');
   const order = async () => {
     const r = await api.call('POST', '/orders', resident.token, { store_id: storeId, items: [{ ...MENU, quantity: 1 }] });

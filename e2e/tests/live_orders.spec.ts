@@ -21,17 +21,12 @@ test('orders speak up: the owner sees a new order arrive, the resident sees it m
   test.setTimeout(120_000);
   const storeName = `새벽 베이커리 ${Date.now() % 100000}`;
   const o = await api.register('owner', '한사장');
-  const made = await api.call('POST', '/stores', o.token, {
+  const storeId = await api.openStore(o.token, {
     name: storeName,
     category: 'cafe',
-    description: '',
-    phone: '',
     unit_number: `L${Date.now() % 1000}호`,
+    menu_items: [{ name: '크루아상', price: 3800 }],
   });
-  expect(made.status).toBe(201);
-  const storeId = made.body.id as number;
-  await api.call('PUT', `/stores/${storeId}`, o.token, { menu_items: [{ name: '크루아상', price: 3800 }] });
-  await api.call('PUT', `/stores/${storeId}`, o.token, { is_open: true });
   const me = await api.register('resident', '서지우');
   const placeOrder = async () => {
     const r = await api.call('POST', '/orders', me.token, { store_id: storeId, items: [{ name: '크루아상', price: 3800, quantity: 2 }] });

@@ -126,16 +126,7 @@ test.describe('owner and resident, end to end', () => {
     const resident = await newPhone(browser);
     const o = await api.register('owner', '강사장');
     const storeName = `달빛 카페 ${Date.now() % 100000}`;
-    const made = await api.call('POST', '/stores', o.token, {
-      name: storeName,
-      category: 'cafe',
-      description: '',
-      phone: '',
-      unit_number: `C${Date.now() % 1000}호`,
-    });
-    expect(made.status).toBe(201);
-    const storeId = made.body.id as number;
-    await api.call('PUT', `/stores/${storeId}`, o.token, { is_open: true });
+    const storeId = await api.openStore(o.token, { name: storeName, category: 'cafe', unit_number: `C${Date.now() % 1000}호` });
 
     await logInInApp(owner, o.phone, o.password);
     await expect.poll(() => pathOf(owner)).toBe('/owner');

@@ -104,6 +104,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   const timeouts = serverTimeouts(settings);
   const tp = settings.trustProxy;
   const ctx: Ctx = { db, settings, now: opts.now ?? (() => new Date()), passwordCost: opts.passwordCost ?? DEFAULT_COST };
+  const nowMs = () => ctx.now().getTime();
   const auth = authSql(db);
   const indexFile = path.join(settings.webDir, 'index.html');
   const security = await securityHeaders(fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null);
@@ -112,7 +113,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   const lane = new FrontLane({
     cache: answerCacheOf(db),
     lookup: auth.cachedLookup,
-    nowMs: () => ctx.now().getTime(),
+    nowMs,
     securityHeaders: security,
     nextRequestId,
     logLine: logging ? logging.controller.line : () => {},
@@ -169,7 +170,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   await registerWebHeaders(app, security);
 
   // Expired tokens go at start and then daily; each sign-in also clears its own account's.
-  const sweep = () => auth.dropExpiredTokens(ctx.now().getTime());
+  const sweep = () => auth.dropExpiredTokens(nowMs());
   sweep();
   const sweeper = setInterval(sweep, 24 * 60 * 60 * 1000).unref();
   app.addHook('onClose', (_app, done) => {
@@ -177,7 +178,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
     done();
   });
   const stores = storeSql(db);
-  const guard = makeGuard(auth.cachedLookup, () => ctx.now().getTime());
+  const guard = makeGuard(auth.cachedLookup, nowMs);
   const live = liveOrders(app, ctx, db, auth.lookupToken);
 
   await app.register(

@@ -88,13 +88,12 @@ export interface ServerSettings {
   node: http.ServerOptions;
   tls?: { cert: Buffer; key: Buffer };
   keepAliveTimeout: number;
-  requestTimeout: number;
   connectionTimeout: number;
 }
 
 /**
  * The HTTP(S) server with the lane in front of the router, set up as Fastify sets up its own
- * (it leaves a server it did not make as it is).
+ * (it leaves a server it did not make as it is); the header and request timeouts come in `node`.
  */
 export function serverWithLane(lane: FrontLane, router: RequestListener, s: ServerSettings): http.Server {
   const listener: RequestListener = (req, res) => {
@@ -109,7 +108,6 @@ export function serverWithLane(lane: FrontLane, router: RequestListener, s: Serv
   };
   const server = s.tls ? https.createServer({ ...s.node, ...s.tls }, listener) : http.createServer(s.node, listener);
   server.keepAliveTimeout = s.keepAliveTimeout;
-  server.requestTimeout = s.requestTimeout;
   server.setTimeout(s.connectionTimeout);
   return server;
 }

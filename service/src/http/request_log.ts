@@ -93,13 +93,27 @@ class LazyChild {
   set level(level: string) {
     this.it.level = level;
   }
-  fatal: pino.LogFn = (...a: Parameters<pino.LogFn>) => this.it.fatal(...a);
-  error: pino.LogFn = (...a: Parameters<pino.LogFn>) => this.it.error(...a);
-  warn: pino.LogFn = (...a: Parameters<pino.LogFn>) => this.it.warn(...a);
-  info: pino.LogFn = (...a: Parameters<pino.LogFn>) => this.it.info(...a);
-  debug: pino.LogFn = (...a: Parameters<pino.LogFn>) => this.it.debug(...a);
-  trace: pino.LogFn = (...a: Parameters<pino.LogFn>) => this.it.trace(...a);
-  silent: pino.LogFn = (...a: Parameters<pino.LogFn>) => this.it.silent(...a);
+  fatal(...a: Parameters<pino.LogFn>) {
+    this.it.fatal(...a);
+  }
+  error(...a: Parameters<pino.LogFn>) {
+    this.it.error(...a);
+  }
+  warn(...a: Parameters<pino.LogFn>) {
+    this.it.warn(...a);
+  }
+  info(...a: Parameters<pino.LogFn>) {
+    this.it.info(...a);
+  }
+  debug(...a: Parameters<pino.LogFn>) {
+    this.it.debug(...a);
+  }
+  trace(...a: Parameters<pino.LogFn>) {
+    this.it.trace(...a);
+  }
+  silent(...a: Parameters<pino.LogFn>) {
+    this.it.silent(...a);
+  }
   child(bindings: pino.Bindings, opts?: pino.ChildLoggerOptions): FastifyBaseLogger {
     return this.it.child(bindings, opts);
   }
