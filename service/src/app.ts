@@ -30,10 +30,10 @@ import { orderSql } from './orders/sql';
 import { parkingRoutes } from './parking/routes';
 import { parkingSql } from './parking/sql';
 import type { Settings } from './settings';
-import { EARLY_ANSWER_HEADERS, registerWebHeaders, securityHeaders, webStaticCaching } from './http/web';
-import { answerCacheOf } from './http/answer_cache';
-import { FrontLane, requestIds, serverWithLane } from './http/front_lane';
-import { lazyChildLogger, type LogStream, serviceLogging } from './http/request_log';
+import { logRequests, type LogStream, serviceLogger } from './http/logging';
+import { checkAnswersAgainstSchemas, describeSchemaError, validatorCompiler } from './http/schema';
+import { EARLY_ANSWER_HEADERS, registerWebHeaders, webStaticCaching } from './http/web';
+import { registerDocument } from './http/document';
 import { storeRoutes } from './stores/routes';
 import { storeSql } from './stores/sql';
 import { tradeRoutes } from './trades/routes';
@@ -52,6 +52,17 @@ export interface AppOptions {
   now?: () => Date;
   /** log2 of scrypt's N for new passwords; tests lower it to stay fast. */
   passwordCost?: number;
+  /** Refuse, as a fault of ours, any answer that its route's schema would write differently (tests). */
+  checkAnswers?: boolean;
+}
+
+/** Request ids: short, and unique within a run. */
+function requestIds(): () => string {
+  let next = 0;
+  return () => {
+    next = (next + 1) & 0x7fffffff;
+    return `req-${next.toString(36)}`;
+  };
 }
 
 /** Folders that hold only files (the web build's bundles and assets, the uploads). */
@@ -96,7 +107,8 @@ function parseJson(text: string): unknown {
     if (LONE_SURROGATE.test(key) || (typeof value === 'string' && LONE_SURROGATE.test(value))) {
       throw new ApiError(400, 'invalid_text', 'texts must not hold lone surrogates (\\ud800 to \\udfff)');
     }
-    return value;
+    // -0 is 0: nothing should store or answer a negative zero.
+    return value === 0 ? 0 : value;
   });
 }
 
@@ -107,39 +119,32 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   const nowMs = () => ctx.now().getTime();
   const auth = authSql(db);
   const indexFile = path.join(settings.webDir, 'index.html');
-  const security = await securityHeaders(fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null);
-  const logging = opts.logger === false ? null : serviceLogging(opts.logStream);
-  const nextRequestId = requestIds();
-  const lane = new FrontLane({
-    cache: answerCacheOf(db),
-    lookup: auth.cachedLookup,
-    nowMs,
-    securityHeaders: security,
-    nextRequestId,
-    logLine: logging ? logging.controller.line : () => {},
-  });
+  const indexHtml = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
+  const logging = opts.logger === false ? null : serviceLogger(opts.logStream);
+  const tls = settings.tls ? { cert: fs.readFileSync(settings.tls.cert), key: fs.readFileSync(settings.tls.key) } : null;
   const app = Fastify({
-    ...(logging ? { loggerInstance: logging.logger, logController: logging.controller, childLoggerFactory: lazyChildLogger } : {}),
-    genReqId: nextRequestId,
+    ...(logging ? { loggerInstance: logging.logger } : { logger: false }),
+    disableRequestLogging: true,
+    genReqId: requestIds(),
     bodyLimit: BODY_LIMIT,
     ...timeouts.fastify,
-    serverFactory: (router) =>
-      serverWithLane(lane, router, {
-        node: timeouts.node,
-        tls: settings.tls ? { cert: fs.readFileSync(settings.tls.cert), key: fs.readFileSync(settings.tls.key) } : undefined,
-        ...timeouts.fastify,
-      }),
+    ...(tls ? { https: { ...tls, ...timeouts.node } } : { http: timeouts.node }),
     // A hop count, as a function: Fastify's types know only true, addresses and functions.
     trustProxy: typeof tp === 'number' ? (_addr: string, hop: number) => hop < tp : tp,
     frameworkErrors: (err, _req, reply) => {
       void sendError(reply.headers(EARLY_ANSWER_HEADERS), 400, 'invalid_request', err.message);
     },
+    schemaErrorFormatter: (errors, part) => new ApiError(400, 'invalid_request', describeSchemaError(errors, part)),
   }) as unknown as FastifyInstance;
-  app.decorate('frontLane', lane);
-  app.addHook('preClose', (done) => {
-    lane.closing = true;
-    done();
-  });
+  app.setValidatorCompiler(validatorCompiler);
+  if (logging) {
+    logRequests(app);
+    app.addHook('onClose', (_app, done) => {
+      logging.close();
+      done();
+    });
+  }
+  if (opts.checkAnswers) checkAnswersAgainstSchemas(app);
   limitConnections(app.server, settings);
   closeWithinGrace(app, settings.shutdownGraceMs);
 
@@ -167,7 +172,8 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
 
   installErrorHandling(app);
   app.decorateRequest('user', null);
-  await registerWebHeaders(app, security);
+  await registerWebHeaders(app, indexHtml);
+  await registerDocument(app);
 
   // Expired tokens go at start and then daily; each sign-in also clears its own account's.
   const sweep = () => auth.dropExpiredTokens(nowMs());
@@ -178,7 +184,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
     done();
   });
   const stores = storeSql(db);
-  const guard = makeGuard(auth.cachedLookup, nowMs);
+  const guard = makeGuard(auth.lookupToken, nowMs);
   const live = liveOrders(app, ctx, db, auth.lookupToken);
 
   await app.register(

@@ -36,7 +36,7 @@ export async function makeApp(over: Partial<Settings> = {}): Promise<TestApp> {
       this.now = new Date(this.now.getTime() + ms);
     },
   };
-  const app = await buildApp(settings, db, { logger: false, now: () => clock.now, passwordCost: TEST_COST });
+  const app = await buildApp(settings, db, { logger: false, now: () => clock.now, passwordCost: TEST_COST, checkAnswers: true });
   return {
     app,
     db,

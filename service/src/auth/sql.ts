@@ -1,6 +1,5 @@
 import type { Db } from '../db';
 import type { AuthUser, UserType } from '../http/context';
-import { TokenCache } from './token_cache';
 
 export interface UserRow {
   id: number;
@@ -35,7 +34,6 @@ export function authSql(db: Db) {
     `SELECT u.id, u.user_type, u.name, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expires_at > ?`,
   );
-  const cache = new TokenCache();
   const lookupToken = (hash: string, nowMs: number): AuthUser | undefined => {
     const row = liveToken.get(hash, nowMs);
     return row && { id: row.id, type: row.user_type, name: row.name };
@@ -49,27 +47,11 @@ export function authSql(db: Db) {
       dropExpired.run(userId, Date.parse(at));
       insertToken.run(hash, userId, at, expiresAt);
       dropOldest.run({ user: userId, keep: hash, max: MAX_TOKENS });
-      // The sessions this ended must not live on in the cache.
-      cache.dropUser(userId);
     }),
     /** Deletes every expired token; answers how many went. */
-    dropExpiredTokens: (nowMs: number) => {
-      const n = dropAllExpired.run(nowMs).changes;
-      cache.clear();
-      return n;
-    },
+    dropExpiredTokens: (nowMs: number) => dropAllExpired.run(nowMs).changes,
     /** The token's account, read from the database. */
     lookupToken,
-    /** lookupToken through a cache of a few seconds: for the guard, which asks on every request. */
-    cachedLookup: (hash: string, nowMs: number): AuthUser | undefined => {
-      const hit = cache.get(hash, nowMs);
-      if (hit) return hit;
-      const row = liveToken.get(hash, nowMs);
-      if (!row) return undefined;
-      const user: AuthUser = { id: row.id, type: row.user_type, name: row.name };
-      cache.set(hash, user, row.expires_at, nowMs);
-      return user;
-    },
   };
 }
 export type AuthSql = ReturnType<typeof authSql>;

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
-import { answeredRoute, keptReads, made } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import type { ClubSql } from './sql';
 
 export function clubRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: ClubSql) {
-  // Kept per caller (each sees his own memberships) until the next write of any kind (keptReads).
-  const kept = keptReads(ctx.db);
-  app.get('/clubs', answeredRoute(guard('resident')), async (req, reply) => {
+  app.get('/clubs', { onRequest: guard('resident') }, async (req, reply) => {
     const me = caller(req).id;
-    return kept(req, reply, `clubs|${me}`, ctx.now().getTime(), () => made(sql.newest(me)));
+    return sql.newest(me);
   });
 
   // The founder sets no limit: every club takes the same number of members.

@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest } from '../http/errors';
-import { answeredRoute, keptReads, made } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import { BOARDS, type CommunitySql } from './sql';
 
 export function communityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: CommunitySql) {
-  const kept = keptReads(ctx.db);
-  // Kept until the next write of any kind (keptReads).
-  app.get('/community/posts', answeredRoute(guard('resident')), async (req, reply) => {
+  app.get('/community/posts', { onRequest: guard('resident') }, async (req, reply) => {
     const category = v.queryOneOf(req.query, 'category', BOARDS);
     if (category === undefined) throw badRequest('category is required');
-    return kept(req, reply, `posts|${category}`, ctx.now().getTime(), () => made(sql.board(category)));
+    return sql.board(category);
   });
 
   app.post('/community/posts', { onRequest: guard('resident') }, async (req, reply) => {

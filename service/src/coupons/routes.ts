@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { answeredRoute, keptReads, made } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import type { StoreSql } from '../stores/sql';
@@ -10,24 +9,20 @@ import { DISCOUNT_TYPES, type CouponSql } from './sql';
 const VALUE_RANGE = { percent: [1, 100], amount: [1, 1_000_000], free: [0, Number.MAX_SAFE_INTEGER] } as const;
 
 export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: CouponSql, stores: StoreSql) {
-  const kept = keptReads(ctx.db);
-  // The lists are kept until the next write (keptReads): a claim, a new coupon, a renamed store.
-  app.get('/coupons', answeredRoute(guard()), async (req, reply) => {
+  app.get('/coupons', { onRequest: guard() }, async (req, reply) => {
     const storeId = v.queryInt(req.query, 'store_id', 0, v.MAX_SAFE_ID);
     if (storeId === undefined) throw badRequest('store_id is required');
     const me = caller(req).id;
-    return kept(req, reply, `coupons|${storeId}|${me}`, ctx.now().getTime(), () => {
-      const owner = stores.ownerOf(storeId);
-      if (owner === undefined) throw notFound('store');
-      // The owner manages all of them; everyone else sees only what can still be claimed.
-      return made(sql.list(storeId, owner === me));
-    });
+    const owner = stores.ownerOf(storeId);
+    if (owner === undefined) throw notFound('store');
+    // The owner manages all of them; everyone else sees only what can still be claimed.
+    return sql.list(storeId, owner === me);
   });
 
   // A fixed path, so it never meets /coupons/:id/claim.
-  app.get('/coupons/my', answeredRoute(guard('resident')), async (req, reply) => {
+  app.get('/coupons/my', { onRequest: guard('resident') }, async (req, reply) => {
     const me = caller(req).id;
-    return kept(req, reply, `coupons/my|${me}`, ctx.now().getTime(), () => made(sql.mine(me)));
+    return sql.mine(me);
   });
 
   app.post('/coupons', { onRequest: guard('owner') }, async (req, reply) => {

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDateTime, parseDate, withinDays } from '../http/dates';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { answeredRoute, keptReads, made, nextMinute } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import type { Facility, FacilitySql } from './sql';
@@ -36,9 +35,7 @@ export function facilityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql
 
   app.get('/facilities', { onRequest: guard('resident') }, async () => sql.list());
 
-  // Kept until the next write of any kind or the next minute, when a slot may have begun (keptReads).
-  const kept = keptReads(ctx.db);
-  app.get('/facilities/:id/slots', answeredRoute(guard('resident')), async (req, reply) => {
+  app.get('/facilities/:id/slots', { onRequest: guard('resident') }, async (req, reply) => {
     const id = v.pathId(req.params);
     const nowMs = ctx.now().getTime();
     const clock = clockOf(ctx);
@@ -51,12 +48,9 @@ export function facilityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql
       facility(id); // an unknown facility is a 404 whatever the date
       throw err;
     }
-    return kept(req, reply, `slots|${id}|${date}`, nowMs, () => {
-      const f = facility(id);
-      const taken = sql.taken(f.id, date);
-      const slots = slotTimes(f).map((time) => ({ time, available: !taken.has(time) && !clock.started(date, time) }));
-      return made({ slots }, nextMinute(nowMs));
-    });
+    const f = facility(id);
+    const taken = sql.taken(f.id, date);
+    return { slots: slotTimes(f).map((time) => ({ time, available: !taken.has(time) && !clock.started(date, time) })) };
   });
 
   app.post('/facilities/reserve', { onRequest: guard('resident') }, async (req, reply) => {

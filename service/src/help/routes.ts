@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
-import { answeredRoute, keptReads, made } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import { HELP_CATEGORIES, type HelpSql, MAX_REWARD } from './sql';
 
 export function helpRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: HelpSql) {
-  // Kept until the next write of any kind (keptReads).
-  const kept = keptReads(ctx.db);
-  app.get('/help', answeredRoute(guard('resident')), async (req, reply) =>
-    kept(req, reply, 'help', ctx.now().getTime(), () => made(sql.newest())),
+  app.get('/help', { onRequest: guard('resident') }, async (req, reply) =>
+    sql.newest(),
   );
 
   app.post('/help', { onRequest: guard('resident') }, async (req, reply) => {

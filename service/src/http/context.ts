@@ -3,7 +3,9 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { ApiError } from './errors';
 
-export const USER_TYPES = ['resident', 'owner', 'landlord'] as const;
+import { USER_TYPES } from '../contract/auth';
+
+export { USER_TYPES };
 export type UserType = (typeof USER_TYPES)[number];
 
 export interface AuthUser {

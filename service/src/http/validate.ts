@@ -38,6 +38,20 @@ export function isBlank(s: string): boolean {
   return INVISIBLE.test(s);
 }
 
+/** A required text that passed its schema: trimmed, and refused when it shows nothing. */
+export function filled(key: string, s: string): string {
+  const t = s.trim();
+  if (isBlank(t)) throw badRequest(`${key} must not be blank`);
+  return t;
+}
+
+/** An optional text that passed its schema: missing stays missing, null or blank is null. */
+export function optional(s: string | null | undefined): string | null | undefined {
+  if (s === undefined || s === null) return s;
+  const t = s.trim();
+  return isBlank(t) ? null : t;
+}
+
 export function isObject(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 /** Answers smaller than this go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -42,27 +42,24 @@ export function cspDirectives(indexHtml: string | null): Record<string, string[]
   };
 }
 
-/** The security headers of every answer, for the web build with this index.html. */
-export function securityHeaders(indexHtml: string | null): Promise<Record<string, string>> {
-  return helmetHeaders({
+/** helmet's settings for the web build with this index.html. */
+export function helmetOptions(indexHtml: string | null): FastifyHelmetOptions {
+  return {
     // No upgrade-insecure-requests: the service may be reached over plain HTTP on the local network.
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(indexHtml) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // HTTPS and its HSTS are the TLS front's business (or HIVECOURT_TLS_*); not decided here.
     strictTransportSecurity: false,
-  });
+  };
 }
 
 /**
  * Security headers on every answer and compression of the larger ones. Registered before any
  * route, so that every route gets both.
  */
-export async function registerWebHeaders(app: FastifyInstance, headers: Record<string, string>) {
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
+export async function registerWebHeaders(app: FastifyInstance, indexHtml: string | null) {
+  await app.register(helmet, helmetOptions(indexHtml));
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_THRESHOLD,
@@ -82,29 +79,6 @@ export const EARLY_ANSWER_HEADERS = {
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
 };
-
-/**
- * The headers helmet sets with these options, read once from an answer of a throwaway app. The
- * plugin itself rebuilds them on every request, which cost a third of a small answer's time;
- * they depend on nothing of the request.
- */
-async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
-  const probe = Fastify({ logger: false });
-  await probe.register(helmet, options);
-  probe.get('/', async () => '');
-  const bare = Fastify({ logger: false });
-  bare.get('/', async () => '');
-  try {
-    const [withHelmet, without] = [await probe.inject('/'), await bare.inject('/')];
-    return Object.fromEntries(
-      Object.entries(withHelmet.headers)
-        .filter(([name]) => without.headers[name] === undefined)
-        .map(([name, value]) => [name, String(value)]),
-    );
-  } finally {
-    await Promise.all([probe.close(), bare.close()]);
-  }
-}
 
 /** A file name that carries its content's hash, e.g. index-8e18bc88bf99e5e05e51d65bb83f0d26.js. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;

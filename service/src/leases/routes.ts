@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDate, parseDate } from '../http/dates';
 import { badRequest, notFound } from '../http/errors';
-import { answeredRoute, keptReads, made, nextMinute } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import { listedUntil, yearsLater } from './ledger';
@@ -22,12 +21,9 @@ function date(b: v.Obj, key: string): string {
 export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: LeaseSql) {
   const today = () => localDate(ctx.now(), ctx.settings.tz);
 
-  // The reads are kept until the next write of any kind; the ledger also until the next minute,
-  // since what is listed and overdue follows the local date (keptReads).
-  const kept = keptReads(ctx.db);
-  app.get('/leases/landlord', answeredRoute(guard('landlord')), async (req, reply) => {
+  app.get('/leases/landlord', { onRequest: guard('landlord') }, async (req, reply) => {
     const me = caller(req).id;
-    return kept(req, reply, `leases|${me}`, ctx.now().getTime(), () => made(sql.ofLandlord(me)));
+    return sql.ofLandlord(me);
   });
 
   app.post('/leases', { onRequest: guard('landlord') }, async (req, reply) => {
@@ -51,15 +47,13 @@ export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: L
     return reply.code(201).send(sql.create(caller(req).id, tenantId, lease, iso(ctx.now())));
   });
 
-  app.get('/leases/:id/payments', answeredRoute(guard('landlord')), async (req, reply) => {
+  app.get('/leases/:id/payments', { onRequest: guard('landlord') }, async (req, reply) => {
     const id = v.pathId(req.params);
     const me = caller(req).id;
     const nowMs = ctx.now().getTime();
-    return kept(req, reply, `payments|${id}|${me}`, nowMs, () => {
-      if (!sql.isOwnedBy(id, me)) throw notFound('lease');
-      const day = today();
-      return made(sql.payments(id, listedUntil(day), day), nextMinute(nowMs));
-    });
+    if (!sql.isOwnedBy(id, me)) throw notFound('lease');
+    const day = today();
+    return sql.payments(id, listedUntil(day), day);
   });
 
   app.put('/leases/payments/:id', { onRequest: guard('landlord') }, async (req) => {

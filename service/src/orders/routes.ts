@@ -2,10 +2,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { answeredRoute, keptReads } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
-import { MAX_PRICE } from '../stores/menu';
+import { MAX_PRICE } from '../contract/stores';
 import { menuOf, type StoreSql } from '../stores/sql';
 import { type KeptAnswer, type OrderKey, type OrderLine, ORDER_STATUSES, type OrderSql } from './sql';
 
@@ -47,7 +46,6 @@ function readLines(raw: unknown): OrderLine[] {
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: OrderSql, stores: StoreSql) {
-  const kept = keptReads(ctx.db);
   app.post('/orders', { onRequest: guard('resident') }, async (req, reply) => {
     const key = idempotencyKey(req);
     const b = v.body(req.body);
@@ -86,21 +84,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
     return reply.code(201).send(sql.create(store.id, me, lines, total, memo, iso(now)));
   });
 
-  // Both lists are kept until the next write (keptReads): an order, a move, a renamed store.
-  app.get('/orders/my', answeredRoute(guard('resident')), async (req, reply) => {
+  app.get('/orders/my', { onRequest: guard('resident') }, async (req, reply) => {
     const me = caller(req).id;
-    return kept(req, reply, `orders/my|${me}`, ctx.now().getTime(), () => ({ json: sql.mineJson(me), until: Infinity }));
+    return sql.mine(me);
   });
 
-  app.get('/orders/store', answeredRoute(guard('owner')), async (req, reply) => {
+  app.get('/orders/store', { onRequest: guard('owner') }, async (req, reply) => {
     const status = v.queryOneOf(req.query, 'status', ORDER_STATUSES);
     if (status === undefined) throw badRequest('status is required');
     const me = caller(req).id;
-    return kept(req, reply, `orders/store|${me}|${status}`, ctx.now().getTime(), () => {
-      const storeId = stores.idByOwner(me);
-      if (storeId === undefined) throw notFound('your store');
-      return { json: sql.ofStoreJson(storeId, status), until: Infinity };
-    });
+    const storeId = stores.idByOwner(me);
+    if (storeId === undefined) throw notFound('your store');
+    return sql.ofStore(storeId, status);
   });
 
   app.put('/orders/:id/status', { onRequest: guard('owner') }, async (req) => {

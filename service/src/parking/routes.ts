@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx } from '../http/context';
 import { localDate, monthBounds, parseDate, withinDays, zonedInstant } from '../http/dates';
 import { badRequest } from '../http/errors';
-import { answeredRoute, keptReads, made } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import { PARKING_HOURS, type ParkingSql } from './sql';
@@ -23,16 +22,10 @@ export function readPlate(o: v.Obj): string {
 }
 
 export function parkingRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: ParkingSql) {
-  // Kept until the next write of any kind or the end of the first visit still running (keptReads).
-  const kept = keptReads(ctx.db);
-  app.get('/parking/my', answeredRoute(guard('resident')), async (req, reply) => {
+  app.get('/parking/my', { onRequest: guard('resident') }, async (req, reply) => {
     const me = caller(req).id;
     const now = ctx.now();
-    return kept(req, reply, `parking/my|${me}`, now.getTime(), () => {
-      const mine = sql.mine(me, now);
-      const ends = mine.filter((p) => p.status === 'active').map((p) => Date.parse(p.ends_at));
-      return made(mine, Math.min(Infinity, ...ends));
-    });
+    return sql.mine(me, now);
   });
 
   app.post('/parking', { onRequest: guard('resident') }, async (req, reply) => {

@@ -1,48 +1,48 @@
 import type { FastifyInstance } from 'fastify';
-import { answeredRoute, sendAnswer } from '../http/answer_cache';
+import { IdParams, Type } from '../contract/common';
+import { NewStore, Store, StoreChange, StoreListQuery } from '../contract/stores';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
+import { answers, typed } from '../http/schema';
 import { isUniqueViolation } from '../http/sqlite';
-import * as v from '../http/validate';
+import { filled, optional } from '../http/validate';
 import { readMenu } from './menu';
-import { CATEGORIES, menuOf, type StoreFields, storeRecord, type StoreSql } from './sql';
+import { menuOf, type StoreFields, storeRecord, type StoreSql } from './sql';
 
 const EDIT_KEYS = ['name', 'category', 'description', 'phone', 'menu_items'] as const;
 
 export function storeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: StoreSql) {
+  const r = typed(app);
   const record = (row: Parameters<typeof storeRecord>[0]) => storeRecord(row, ctx.now().getTime());
 
-  app.get('/stores', answeredRoute(guard()), (req, reply) => {
-    const category = v.queryOneOf(req.query, 'category', CATEGORIES);
-    const isOpen = v.queryBool(req.query, 'is_open');
-    // Sent, not returned: Fastify would send again what a plain (not async) handler returns.
-    sendAnswer(req, reply, sql.listAnswer(category, isOpen, ctx.now().getTime()));
-  });
+  r.get('/stores', { onRequest: guard(), schema: { tags: ['stores'], querystring: StoreListQuery, response: answers(Type.Array(Store)) } }, async (req) =>
+    sql.list(req.query.category, req.query.is_open).map(record),
+  );
 
   // Registered beside /stores/:id; the router prefers the fixed segment.
-  app.get('/stores/my', { onRequest: guard('owner') }, async (req) => {
+  r.get('/stores/my', { onRequest: guard('owner'), schema: { tags: ['stores'], response: answers(Store, 404) } }, async (req) => {
     const row = sql.byOwner(caller(req).id);
     if (!row) throw notFound('your store');
     return record(row);
   });
 
-  app.get('/stores/:id', { onRequest: guard() }, async (req) => {
-    const row = sql.byId(v.pathId(req.params));
+  r.get('/stores/:id', { onRequest: guard(), schema: { tags: ['stores'], params: IdParams, response: answers(Store, 404) } }, async (req) => {
+    const row = sql.byId(req.params.id);
     if (!row) throw notFound('store');
     return record(row);
   });
 
-  app.post('/stores', { onRequest: guard('owner') }, async (req, reply) => {
+  r.post('/stores', { onRequest: guard('owner'), schema: { tags: ['stores'], body: NewStore, response: answers({ 201: Store }, 409) } }, async (req, reply) => {
     const me = caller(req);
-    const b = v.body(req.body);
+    const b = req.body;
     const fields: StoreFields & { unit_number: string } = {
-      name: v.text(b, 'name', { max: v.LIMIT.name }),
-      category: v.oneOf(b, 'category', CATEGORIES),
-      description: v.optText(b, 'description', v.LIMIT.text) ?? null,
-      phone: v.optText(b, 'phone', v.LIMIT.phone) ?? null,
-      unit_number: v.text(b, 'unit_number', { max: v.LIMIT.unit }),
-      menu_items: v.present(b, 'menu_items') ? readMenu(b.menu_items) : [],
+      name: filled('name', b.name),
+      category: b.category,
+      description: optional(b.description) ?? null,
+      phone: optional(b.phone) ?? null,
+      unit_number: filled('unit_number', b.unit_number),
+      menu_items: b.menu_items ? readMenu(b.menu_items) : [],
     };
     let id: number;
     try {
@@ -55,34 +55,33 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: S
     return reply.code(201).send(record(sql.byId(id)!));
   });
 
-  app.put('/stores/:id', { onRequest: guard('owner') }, async (req) => {
+  r.put('/stores/:id', { onRequest: guard('owner'), schema: { tags: ['stores'], params: IdParams, body: StoreChange, response: answers(Store, 404) } }, async (req) => {
     const me = caller(req);
-    const id = v.pathId(req.params);
+    const id = req.params.id;
     const row = sql.byId(id);
     if (!row || row.owner_id !== me.id) throw notFound('store');
-    const b = v.body(req.body);
+    const b = req.body;
+    const edits = EDIT_KEYS.some((k) => b[k] !== undefined);
 
-    if (v.present(b, 'is_open')) {
-      if (EDIT_KEYS.some((k) => v.present(b, k))) throw badRequest('is_open must be sent alone');
-      sql.setOpen(id, me.id, v.bool(b, 'is_open'));
+    if (b.is_open !== undefined) {
+      if (edits) throw badRequest('is_open must be sent alone');
+      sql.setOpen(id, me.id, b.is_open);
       return record(sql.byId(id)!);
     }
 
-    if (!EDIT_KEYS.some((k) => v.present(b, k))) {
-      throw badRequest(`send is_open alone, or any of ${EDIT_KEYS.join(', ')}`);
-    }
+    if (!edits) throw badRequest(`send is_open alone, or any of ${EDIT_KEYS.join(', ')}`);
     // The unit is the store's place in the arcade; moving it is not an edit.
-    if (v.present(b, 'unit_number') && v.text(b, 'unit_number', { max: v.LIMIT.unit }) !== row.unit_number) {
+    if (b.unit_number !== undefined && filled('unit_number', b.unit_number) !== row.unit_number) {
       throw badRequest('unit_number cannot be changed');
     }
-    const description = v.optText(b, 'description', v.LIMIT.text);
-    const phone = v.optText(b, 'phone', v.LIMIT.phone);
+    const description = optional(b.description);
+    const phone = optional(b.phone);
     const fields: StoreFields = {
-      name: v.present(b, 'name') ? v.text(b, 'name', { max: v.LIMIT.name }) : row.name,
-      category: v.present(b, 'category') ? v.oneOf(b, 'category', CATEGORIES) : row.category,
+      name: b.name !== undefined ? filled('name', b.name) : row.name,
+      category: b.category ?? row.category,
       description: description === undefined ? row.description : description,
       phone: phone === undefined ? row.phone : phone,
-      menu_items: v.present(b, 'menu_items') ? readMenu(b.menu_items) : menuOf(row),
+      menu_items: b.menu_items ? readMenu(b.menu_items) : menuOf(row),
     };
     sql.update(id, me.id, fields);
     return record(sql.byId(id)!);

@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, type Ctx, iso } from '../http/context';
-import { answeredRoute, keptReads, made } from '../http/answer_cache';
 import type { Guard } from '../http/guard';
 import * as v from '../http/validate';
 import { MAX_TRADE_PRICE, TRADE_CATEGORIES, type TradeSql } from './sql';
 
 export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: TradeSql) {
-  // Kept until the next write of any kind (keptReads).
-  const kept = keptReads(ctx.db);
-  app.get('/trades', answeredRoute(guard('resident')), async (req, reply) =>
-    kept(req, reply, 'trades', ctx.now().getTime(), () => made(sql.newest())),
+  app.get('/trades', { onRequest: guard('resident') }, async (req, reply) =>
+    sql.newest(),
   );
 
   // Photos are not taken from the body: a listing from the app has none, and a client must not

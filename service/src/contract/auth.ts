@@ -1,0 +1,16 @@
+import { Id, LIMIT, Text, Type, type Static } from './common';
+
+export const USER_TYPES = ['resident', 'owner', 'landlord'] as const;
+export const UserType = Type.Union(USER_TYPES.map((t) => Type.Literal(t)));
+
+export const Registration = Type.Object({
+  phone: Text(11),
+  name: Text(LIMIT.userName),
+  user_type: UserType,
+  password: Type.String({ minLength: 6, maxLength: 128 }),
+});
+
+export const Login = Type.Object({ phone: Text(20), password: Type.String({ minLength: 1, maxLength: 1024 }) });
+
+export const AuthAnswer = Type.Object({ access_token: Type.String(), user_type: UserType, user_id: Id, name: Type.String() });
+export type AuthAnswer = Static<typeof AuthAnswer>;
