@@ -41,6 +41,13 @@ import { tradeSql } from './trades/sql';
 
 export const BODY_LIMIT = 64 * 1024;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** "METHOD /api/path" of every endpoint of the API. */
+    apiEndpoints: readonly string[];
+  }
+}
+
 /** A file below the uploads folder: plain segments (none starting with a dot), an image extension. */
 const UPLOAD_PATH = /^(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)+\.(png|jpe?g|gif|webp)$/i;
 
@@ -145,6 +152,13 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
     });
   }
   if (opts.checkAnswers) checkAnswersAgainstSchemas(app);
+  // The API's endpoints as routed, for the document's own check.
+  const endpoints: string[] = [];
+  app.decorate('apiEndpoints', endpoints);
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/') || route.schema?.hide) return;
+    for (const method of [route.method].flat()) if (method !== 'HEAD') endpoints.push(`${method} ${route.url}`);
+  });
   limitConnections(app.server, settings);
   closeWithinGrace(app, settings.shutdownGraceMs);
 

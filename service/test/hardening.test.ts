@@ -13,7 +13,6 @@ import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 import zlib from 'node:zlib';
 import { buildApp } from '../src/app';
-import { AttemptLimiter } from '../src/auth/limiter';
 import { hashing, hashPassword } from '../src/auth/passwords';
 import { Semaphore } from '../src/auth/semaphore';
 import { MAX_TOKENS } from '../src/auth/sql';
@@ -150,28 +149,26 @@ describe('slow clients', () => {
 // --- the sign-in limiter ---
 
 describe('sign-in limiter', () => {
-  test('a flood of new phones from one address: refused after the limit, and nothing more is kept', () => {
-    const now = 0;
-    const l = new AttemptLimiter(10, 60_000, () => now);
-    const waits = Array.from({ length: 20_000 }, (_, i) => l.take(['ip:a', `phone:${i}`]));
-    assert.ok(waits.slice(0, 10).every((w) => w === 0));
-    assert.ok(waits.slice(10).every((w) => w > 0));
-    assert.equal(l.size, 11, 'the address and the 10 phones tried before it was refused');
-  });
-
-  test('keys from many addresses stay under the capacity, least recently used out first, and a busy address stays refused', () => {
-    let now = 0;
-    const l = new AttemptLimiter(3, 60_000, () => now, 100);
-    for (let i = 0; i < 4; i++) l.take(['ip:attacker', `phone:a${i}`]);
-    assert.ok(l.take(['ip:attacker']) > 0);
-    for (let i = 0; i < 5000; i++) {
-      l.take([`ip:${i}`, `phone:${i}`]);
-      if (i % 10 === 0) assert.ok(l.take(['ip:attacker', `phone:x${i}`]) > 0, 'still refused');
-      assert.ok(l.size <= 100);
+  test('a flood of new phones from one address: refused after the limit, with the standard headers', async () => {
+    const r = await makeApp({ loginLimitPerMinute: 10 });
+    try {
+      const login = () => call(r.app, 'POST', '/api/auth/login', { body: { phone: newPhone(), password: 'wrong' }, ip: '10.7.7.7' });
+      for (let i = 0; i < 10; i++) {
+        const res = await login();
+        assert.equal(res.status, 401);
+        assert.equal(res.headers['x-ratelimit-remaining'], String(9 - i));
+      }
+      const refused = await login();
+      assertError(refused, 429, 'too_many_requests');
+      assert.equal(refused.headers['x-ratelimit-limit'], '10');
+      assert.equal(refused.headers['x-ratelimit-remaining'], '0');
+      assert.ok(Number(refused.headers['retry-after']) > 0 && Number(refused.headers['retry-after']) <= 60);
+      // A new window opens once the minute is over.
+      r.clock.advance(60_000);
+      assert.equal((await login()).status, 401);
+    } finally {
+      await r.close();
     }
-    // A new window opens once the minute is over.
-    now += 60_000;
-    assert.equal(l.take(['ip:attacker', 'phone:new']), 0);
   });
 
   test('a refused address does not count the phones it tries', async () => {

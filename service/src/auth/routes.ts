@@ -24,12 +24,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql) {
   const nowMs = () => ctx.now().getTime();
   const phoneOf = (req: FastifyRequest) => String((req.body as { phone?: unknown }).phone).trim();
   const SIGN_IN = 'too many sign-in attempts; try again in a minute';
-  const limit = (perMinute: number, key: (req: FastifyRequest) => string, message: string) =>
-    attemptLimit(app, { perMinute, key, message, nowMs, capacity: LIMITER_CAPACITY });
+  const limit = (perMinute: number, key: (req: FastifyRequest) => string, message: string, quiet = false) =>
+    attemptLimit(app, { perMinute, key, message, nowMs, capacity: LIMITER_CAPACITY, quiet });
   // The address first: once it is refused, the phones it tries are not even counted.
   const signInLimits = [
     ...limit(ctx.settings.loginLimitPerMinute, (req) => `ip:${req.ip}`, SIGN_IN),
-    ...limit(ctx.settings.loginLimitPerMinute, (req) => `phone:${phoneOf(req)}`, SIGN_IN),
+    ...limit(ctx.settings.loginLimitPerMinute, (req) => `phone:${phoneOf(req)}`, SIGN_IN, true),
   ];
   const signUpLimits = limit(ctx.settings.registerLimitPerMinute, (req) => `ip:${req.ip}`, 'too many sign-ups from this address; try again in a minute');
 

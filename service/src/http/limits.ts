@@ -57,6 +57,8 @@ export interface AttemptLimit {
   nowMs: () => number;
   /** Keys kept at most; a flood of new keys pushes out the least recently used. */
   capacity: number;
+  /** Say nothing of what is left until refused: another limit on the route reports its own count. */
+  quiet?: boolean;
 }
 
 /**
@@ -74,6 +76,9 @@ export function attemptLimit(app: FastifyInstance, limit: AttemptLimit): preHand
       max: limit.perMinute,
       timeWindow: 60_000,
       keyGenerator: limit.key,
+      ...(limit.quiet
+        ? { addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false } }
+        : {}),
       errorResponseBuilder: () => new ApiError(429, 'too_many_requests', limit.message),
     });
   });
