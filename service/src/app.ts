@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { authRoutes } from './auth/routes';
 import { authSql } from './auth/sql';
 import { DEFAULT_COST } from './auth/passwords';
@@ -131,7 +131,8 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   const tls = settings.tls ? { cert: fs.readFileSync(settings.tls.cert), key: fs.readFileSync(settings.tls.key) } : null;
   const app = Fastify({
     ...(logging ? { loggerInstance: logging.logger } : { logger: false }),
-    disableRequestLogging: true,
+    // Fastify's own request lines are off: ours comes from one onResponse hook (logging.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestIds(),
     bodyLimit: BODY_LIMIT,
     ...timeouts.fastify,

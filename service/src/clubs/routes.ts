@@ -1,28 +1,29 @@
 import type { FastifyInstance } from 'fastify';
+import { IdParams, Type } from '../contract/common';
+import { Club, NewClub } from '../contract/clubs';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
-import * as v from '../http/validate';
+import { answers, typed } from '../http/schema';
+import { filled, optional } from '../http/validate';
 import type { ClubSql } from './sql';
 
 export function clubRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: ClubSql) {
-  app.get('/clubs', { onRequest: guard('resident') }, async (req, reply) => {
-    const me = caller(req).id;
-    return sql.newest(me);
-  });
+  const r = typed(app);
+  r.get('/clubs', { onRequest: guard('resident'), schema: { tags: ['clubs'], response: answers(Type.Array(Club)) } }, async (req) =>
+    sql.newest(caller(req).id),
+  );
 
-  // The founder sets no limit: every club takes the same number of members.
-  app.post('/clubs', { onRequest: guard('resident') }, async (req, reply) => {
-    const b = v.body(req.body);
+  r.post('/clubs', { onRequest: guard('resident'), schema: { tags: ['clubs'], body: NewClub, response: answers({ 201: Club }, 409) } }, async (req, reply) => {
+    const b = req.body;
     const club = {
-      name: v.text(b, 'name', { max: v.LIMIT.name }),
-      description: v.optText(b, 'description', v.LIMIT.text) ?? null,
-      category: v.optText(b, 'category', v.LIMIT.name) ?? null,
+      name: filled('name', b.name),
+      description: optional(b.description) ?? null,
+      category: optional(b.category) ?? null,
     };
     return reply.code(201).send(sql.create(caller(req).id, club, iso(ctx.now())));
   });
 
-  app.post('/clubs/:id/join', { onRequest: guard('resident') }, async (req) => {
-    const id = v.pathId(req.params);
-    return sql.join(id, caller(req).id, iso(ctx.now()));
-  });
+  r.post('/clubs/:id/join', { onRequest: guard('resident'), schema: { tags: ['clubs'], params: IdParams, response: answers(Club, 404, 409) } }, async (req) =>
+    sql.join(req.params.id, caller(req).id, iso(ctx.now())),
+  );
 }

@@ -1,9 +1,10 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
+import { MAX_MEMBERS } from '../contract/clubs';
 
-/** Every club takes up to this many members, its founder included. */
-export const MAX_MEMBERS = 20;
+export { MAX_MEMBERS };
+
 /** The list holds the newest clubs only. */
 export const CLUBS_LIMIT = 100;
 

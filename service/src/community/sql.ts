@@ -1,6 +1,7 @@
+import { BOARDS } from '../contract/community';
 import type { Db } from '../db';
 
-export const BOARDS = ['free', 'anonymous', 'lost_found'] as const;
+export { BOARDS };
 export type Board = (typeof BOARDS)[number];
 
 /** A board lists its newest posts only. */

@@ -1,7 +1,7 @@
-import { Id, LIMIT, Text, Type, type Static } from './common';
+import { Id, LIMIT, Text, Type, type Static, OneOf } from './common';
 
 export const USER_TYPES = ['resident', 'owner', 'landlord'] as const;
-export const UserType = Type.Union(USER_TYPES.map((t) => Type.Literal(t)));
+export const UserType = OneOf(USER_TYPES);
 
 export const Registration = Type.Object({
   phone: Text(11),

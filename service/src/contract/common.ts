@@ -12,6 +12,10 @@ export function Nullable<T extends TSchema>(t: T) {
   return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'] });
 }
 
+/** One of the given texts: an enum, so a refusal can name the values allowed. */
+export const OneOf = <const T extends readonly string[]>(values: T, options: { description?: string } = {}) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...options });
+
 export const MAX_ID = Number.MAX_SAFE_INTEGER;
 export const Id = Type.Integer({ minimum: 0, maximum: MAX_ID });
 export const IdParams = Type.Object({ id: Id });

@@ -1,8 +1,8 @@
-import { Id, Instant, Int, LIMIT, Nullable, Text, Type, type Static } from './common';
+import { Id, Instant, Int, LIMIT, Nullable, Text, Type, type Static, OneOf } from './common';
 import { MAX_PRICE } from './stores';
 
 export const FEED_TYPES = ['news', 'discount', 'menu', 'event', 'closing'] as const;
-export const FeedType = Type.Union(FEED_TYPES.map((t) => Type.Literal(t)));
+export const FeedType = OneOf(FEED_TYPES);
 
 export const Feed = Type.Object({
   id: Id,

@@ -1,4 +1,4 @@
-import { Id, Instant, LIMIT, Nullable, OptText, Text, Type, type Static } from './common';
+import { Id, Instant, LIMIT, Nullable, OptText, Text, Type, type Static, OneOf } from './common';
 
 export const STORE_CATEGORIES = ['food', 'cafe', 'beauty', 'health', 'fitness', 'convenience', 'laundry', 'etc'] as const;
 export const MAX_MENU_ITEMS = 200;
@@ -6,7 +6,7 @@ export const MAX_PRICE = 10_000_000;
 export const MAX_EXTRA_KEYS = 10;
 export const MAX_EXTRA_TEXT = 200;
 
-export const StoreCategory = Type.Union(STORE_CATEGORIES.map((c) => Type.Literal(c)));
+export const StoreCategory = OneOf(STORE_CATEGORIES);
 
 /** A menu item: name and price, and whatever small values the owner's editor keeps beside them. */
 export const MenuItemIn = Type.Object(

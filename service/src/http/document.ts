@@ -1,8 +1,10 @@
 import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * The OpenAPI document of the API, made from the routes' own schemas: GET /api/openapi.json.
+ * The OpenAPI document of the API, made from the routes' own schemas: GET /api/openapi.json, and
+ * a page that shows it at /api/docs.
  * Registered before the routes, which it collects as they are added.
  */
 export async function registerDocument(app: FastifyInstance) {
@@ -16,4 +18,6 @@ export async function registerDocument(app: FastifyInstance) {
     },
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  // A page to read and try it: its own files, under the same security headers as everything else.
+  await app.register(swaggerUi, { routePrefix: '/api/docs', uiConfig: { docExpansion: 'list', deepLinking: false } });
 }

@@ -63,7 +63,42 @@ export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, http
 
 const PART: Record<string, string> = { querystring: 'query parameter ', params: 'path parameter ', body: '' };
 
-/** "price must be <= 10000000", "category must be one of food, cafe", "name is required". */
+const TYPE_WORDS: Record<string, string> = {
+  integer: 'an integer',
+  number: 'a number',
+  string: 'a string',
+  boolean: 'true or false',
+  object: 'a JSON object',
+  array: 'an array',
+  null: 'null',
+};
+
+/** What a value failed, in the words the rest of the service uses. */
+function failed(e: ErrorObject): string {
+  const p = e.params as Record<string, unknown>;
+  switch (e.keyword) {
+    case 'type':
+      return `must be ${String(p.type).split(',').map((t) => TYPE_WORDS[t] ?? t).join(' or ')}`;
+    case 'enum':
+      return `must be one of ${((p.allowedValues as unknown[]) ?? []).join(', ')}`;
+    case 'minLength':
+      return p.limit === 1 ? 'must not be blank' : `must be at least ${String(p.limit)} characters`;
+    case 'maxLength':
+      return `must be at most ${String(p.limit)} characters`;
+    case 'minimum':
+      return `must be at least ${String(p.limit)}`;
+    case 'maximum':
+      return `must be at most ${String(p.limit)}`;
+    case 'maxItems':
+      return `may hold at most ${String(p.limit)} items`;
+    case 'format':
+      return p.format === 'date' ? 'must be a real date written yyyy-MM-dd' : `must be ${String(p.format)}`;
+    default:
+      return e.message ?? 'is not valid';
+  }
+}
+
+/** "price must be at most 10000000", "category must be one of food, cafe", "name is required". */
 export function describeSchemaError(errors: FastifySchemaValidationError[], part: string): string {
   const e = errors[0] as ErrorObject & FastifySchemaValidationError;
   const at = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
@@ -72,13 +107,8 @@ export function describeSchemaError(errors: FastifySchemaValidationError[], part
     const missing = String((e.params as { missingProperty?: string }).missingProperty ?? '');
     return `${field(at ? `${at}.${missing}` : missing)} is required`;
   }
-  if (at === '') return part === 'body' ? `the body ${e.message}` : `the ${part} ${e.message}`;
-  if (e.keyword === 'enum') {
-    const allowed = (e.params as { allowedValues?: unknown[] }).allowedValues ?? [];
-    return `${field(at)} must be one of ${allowed.join(', ')}`;
-  }
-  if (e.keyword === 'anyOf' || e.keyword === 'type') return `${field(at)} ${e.keyword === 'type' ? e.message : 'is not of an allowed type'}`;
-  return `${field(at)} ${e.message}`;
+  if (at === '') return part === 'body' ? `the body ${failed(e)}` : `the ${part} ${failed(e)}`;
+  return `${field(at)} ${failed(e)}`;
 }
 
 /** A fault of ours that a test must show, not only answer as a 500. */

@@ -1,23 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '../contract/common';
+import { NewTrade, Trade } from '../contract/trades';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
-import * as v from '../http/validate';
-import { MAX_TRADE_PRICE, TRADE_CATEGORIES, type TradeSql } from './sql';
+import { answers, typed } from '../http/schema';
+import { filled, optional } from '../http/validate';
+import type { TradeSql } from './sql';
 
 export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: TradeSql) {
-  app.get('/trades', { onRequest: guard('resident') }, async (req, reply) =>
-    sql.newest(),
-  );
+  const r = typed(app);
+  r.get('/trades', { onRequest: guard('resident'), schema: { tags: ['trades'], response: answers(Type.Array(Trade)) } }, async () => sql.newest());
 
   // Photos are not taken from the body: a listing from the app has none, and a client must not
   // make the market show pictures from wherever it likes.
-  app.post('/trades', { onRequest: guard('resident') }, async (req, reply) => {
-    const b = v.body(req.body);
+  r.post('/trades', { onRequest: guard('resident'), schema: { tags: ['trades'], body: NewTrade, response: answers({ 201: Trade }) } }, async (req, reply) => {
+    const b = req.body;
     const item = {
-      title: v.text(b, 'title', { max: v.LIMIT.title }),
-      description: v.optText(b, 'description', v.LIMIT.text) ?? null,
-      price: v.int(b, 'price', 0, MAX_TRADE_PRICE),
-      category: v.oneOf(b, 'category', TRADE_CATEGORIES),
+      title: filled('title', b.title),
+      description: optional(b.description) ?? null,
+      price: b.price,
+      category: b.category,
     };
     return reply.code(201).send(sql.insert(caller(req).id, item, iso(ctx.now())));
   });

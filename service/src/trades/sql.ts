@@ -1,11 +1,10 @@
 import type { Db } from '../db';
 import { fromJson, toJson } from '../http/sqlite';
+import { TRADE_CATEGORIES } from '../contract/trades';
 
-export const TRADE_CATEGORIES = ['furniture', 'electronics', 'clothing', 'books', 'baby', 'etc'] as const;
+export { TRADE_CATEGORIES };
 export type TradeCategory = (typeof TRADE_CATEGORIES)[number];
 
-/** 0 means given away free. */
-export const MAX_TRADE_PRICE = 100_000_000;
 /** The market lists its newest items only. */
 export const TRADES_LIMIT = 100;
 

@@ -1,0 +1,25 @@
+import { Id, Instant, LIMIT, Nullable, OptText, Text, Type, type Static } from './common';
+
+/** Every club takes up to this many members, its founder included. */
+export const MAX_MEMBERS = 20;
+
+export const Club = Type.Object({
+  id: Id,
+  name: Type.String(),
+  description: Nullable(Type.String()),
+  category: Nullable(Type.String()),
+  member_count: Type.Integer({ minimum: 0 }),
+  max_members: Type.Integer({ minimum: 1 }),
+  /** Whether the caller is one of the members. */
+  is_member: Type.Boolean(),
+  created_at: Instant,
+});
+export type Club = Static<typeof Club>;
+
+/** The founder sets no limit: every club takes MAX_MEMBERS. */
+export const NewClub = Type.Object({
+  name: Text(LIMIT.name),
+  description: OptText(LIMIT.text),
+  category: OptText(LIMIT.name),
+});
+export type NewClub = Static<typeof NewClub>;
