@@ -227,20 +227,20 @@ async function hotReads(service) {
   const lease = (await get('/api/leases/landlord', 'landlord'))?.[0]?.id;
 
   const reads = [
-    ['GET /stores', '/api/stores', 'resident', 0.7],
-    ['GET /feeds?limit=30', '/api/feeds?limit=30', 'resident', 0.7],
-    ['GET /orders/store?status=pending', '/api/orders/store?status=pending', 'owner', 0.5],
-    ['GET /orders/my', '/api/orders/my', 'resident', 0.5],
-    ['GET /coupons?store_id (as a resident)', `/api/coupons?store_id=${myStore}`, 'resident', 0.5],
-    ['GET /coupons/my', '/api/coupons/my', 'resident', 0.5],
-    ['GET /facilities/{id}/slots', `/api/facilities/${facility}/slots?date_str=${today()}`, 'resident', 0.5],
-    ['GET /parking/my', '/api/parking/my', 'resident', 0.5],
-    ['GET /help', '/api/help', 'resident', 0.5],
-    ['GET /community/posts?category=free', '/api/community/posts?category=free', 'resident', 0.5],
-    ['GET /trades', '/api/trades', 'resident', 0.5],
-    ['GET /clubs', '/api/clubs', 'resident', 0.5],
-    ['GET /leases/landlord', '/api/leases/landlord', 'landlord', 0.5],
-    ['GET /leases/{id}/payments', `/api/leases/${lease}/payments`, 'landlord', 0.5],
+    ['GET /stores', '/api/stores', 'resident', 0.5],
+    ['GET /feeds?limit=30', '/api/feeds?limit=30', 'resident', 0.5],
+    ['GET /orders/store?status=pending', '/api/orders/store?status=pending', 'owner', 0.35],
+    ['GET /orders/my', '/api/orders/my', 'resident', 0.35],
+    ['GET /coupons?store_id (as a resident)', `/api/coupons?store_id=${myStore}`, 'resident', 0.35],
+    ['GET /coupons/my', '/api/coupons/my', 'resident', 0.35],
+    ['GET /facilities/{id}/slots', `/api/facilities/${facility}/slots?date_str=${today()}`, 'resident', 0.35],
+    ['GET /parking/my', '/api/parking/my', 'resident', 0.35],
+    ['GET /help', '/api/help', 'resident', 0.35],
+    ['GET /community/posts?category=free', '/api/community/posts?category=free', 'resident', 0.35],
+    ['GET /trades', '/api/trades', 'resident', 0.35],
+    ['GET /clubs', '/api/clubs', 'resident', 0.35],
+    ['GET /leases/landlord', '/api/leases/landlord', 'landlord', 0.35],
+    ['GET /leases/{id}/payments', `/api/leases/${lease}/payments`, 'landlord', 0.35],
   ];
   // One plain request first: a refused token or an empty list would make the figures meaningless.
   const live = [];

@@ -1,9 +1,9 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
+import { type ClaimedCoupon, DISCOUNT_TYPES, type DiscountType } from '../contract/coupons';
 
-export const DISCOUNT_TYPES = ['percent', 'amount', 'free'] as const;
-export type DiscountType = (typeof DISCOUNT_TYPES)[number];
+export { DISCOUNT_TYPES, type DiscountType };
 
 interface CouponRow {
   id: number;
@@ -55,7 +55,7 @@ export function couponSql(db: Db) {
   );
   // The one guarded statement: it counts the claim only while the coupon still has some left.
   const bump = db.prepare<[number]>(`UPDATE coupons SET claimed_count = claimed_count + 1 WHERE id = ? AND ${CLAIMABLE}`);
-  const mine = db.prepare<[number, number]>(
+  const mine = db.prepare<[number, number], ClaimedCoupon>(
     `SELECT c.id, c.store_id, s.name AS store_name, c.title, c.description, c.discount_type, c.discount_value,
        k.claimed_at
      FROM coupon_claims k JOIN coupons c ON c.id = k.coupon_id JOIN stores s ON s.id = c.store_id

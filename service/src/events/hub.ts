@@ -11,20 +11,15 @@
  * and streams drop ids they have already sent.
  */
 
+import type { OrderEventData } from '../contract/events';
+
 export type OrderEventType = 'order_created' | 'order_status';
 
 /** A recorded move of an order (a row of order_events) with who may see it. */
-export interface OrderEvent {
+export interface OrderEvent extends OrderEventData {
   /** The order_events row id: the stream's event id, increasing. */
   id: number;
   type: OrderEventType;
-  order_id: number;
-  store_id: number;
-  store_name: string;
-  status: string;
-  /** null for the creation. */
-  from_status: string | null;
-  at: string;
   owner_id: number;
   resident_id: number;
 }

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
+import { EventStream, EventStreamQuery, StreamTicket } from '../contract/events';
 import type { Db } from '../db';
 import { type AuthUser, caller, type Ctx } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
 import { bearerHash, type Guard, type TokenLookup } from '../http/guard';
-import * as v from '../http/validate';
+import { answers, typed } from '../http/schema';
 import { LocalOrderEvents, type OrderEvents } from './hub';
 import { eventSql } from './sql';
 import { OrderStreams } from './streams';
@@ -59,8 +60,7 @@ export function liveOrders(app: FastifyInstance, ctx: Ctx, db: Db, lookup: Token
 }
 
 /** The Last-Event-ID header (what EventSource sends when it reconnects) or `last_event_id`; the later wins. */
-function lastEventId(req: FastifyRequest): number | undefined {
-  const fromQuery = v.queryInt(req.query, 'last_event_id', 0, v.MAX_SAFE_ID);
+function lastEventId(req: FastifyRequest, fromQuery: number | undefined): number | undefined {
   const raw = req.headers['last-event-id'];
   let fromHeader: number | undefined;
   if (raw !== undefined) {
@@ -73,33 +73,45 @@ function lastEventId(req: FastifyRequest): number | undefined {
 
 const unauthorized = () => new ApiError(401, 'unauthorized', 'a valid stream ticket or bearer token is required');
 
+// A ticket given twice is no ticket: refused like any other bad one, before the schema would call it malformed.
+const oneTicket: preValidationHookHandler = (req, _reply, done) =>
+  done(Array.isArray((req.query as { ticket?: unknown }).ticket) ? unauthorized() : undefined);
+
 export function eventRoutes(app: FastifyInstance, guard: Guard, live: LiveOrders) {
-  app.post('/events/ticket', { onRequest: guard(...STREAM_TYPES) }, async (req, reply) => {
+  const r = typed(app);
+  r.post('/events/ticket', { onRequest: guard(...STREAM_TYPES), schema: { tags: ['events'], response: answers({ 201: StreamTicket }) } }, async (req, reply) => {
     // The guard has checked the header, so its hash is there.
     const { ticket, expiresInMs } = live.tickets.issue(caller(req), bearerHash(req)!);
     return reply.code(201).send({ ticket, expires_in: expiresInMs / 1000 });
   });
 
   // Not behind the guard: a browser's EventSource sends no header, so the ticket stands in for it.
-  app.get('/events', async (req, reply) => {
-    // Read before the ticket is spent: a refused request must not cost the client its ticket.
-    const afterId = lastEventId(req);
-    const q = req.query as Record<string, unknown>;
-    let who: { user: AuthUser; tokenHash: string } | undefined;
-    if (q.ticket !== undefined) {
-      who = typeof q.ticket === 'string' && TICKET.test(q.ticket) ? live.tickets.redeem(q.ticket) : undefined;
-      // The token may have been revoked in the ticket's 30 seconds.
-      if (who && live.userOf(who.tokenHash)?.id !== who.user.id) who = undefined;
-    } else {
-      const tokenHash = bearerHash(req);
-      const user = tokenHash ? live.userOf(tokenHash) : undefined;
-      who = user && tokenHash ? { user, tokenHash } : undefined;
-    }
-    if (!who) throw unauthorized();
-    if (!(STREAM_TYPES as readonly string[]).includes(who.user.type)) {
-      throw new ApiError(403, 'forbidden', 'this account type has no order events');
-    }
-    reply.hijack();
-    live.streams.open(who.user, who.tokenHash, reply.raw, afterId);
-  });
+  r.get(
+    '/events',
+    {
+      preValidation: oneTicket,
+      schema: { tags: ['events'], security: [{ bearer: [] }, {}], querystring: EventStreamQuery, response: answers({ 200: EventStream }, 503) },
+    },
+    async (req, reply) => {
+      // Read before the ticket is spent: a refused request must not cost the client its ticket.
+      const afterId = lastEventId(req, req.query.last_event_id);
+      const { ticket } = req.query;
+      let who: { user: AuthUser; tokenHash: string } | undefined;
+      if (ticket !== undefined) {
+        who = TICKET.test(ticket) ? live.tickets.redeem(ticket) : undefined;
+        // The token may have been revoked in the ticket's 30 seconds.
+        if (who && live.userOf(who.tokenHash)?.id !== who.user.id) who = undefined;
+      } else {
+        const tokenHash = bearerHash(req);
+        const user = tokenHash ? live.userOf(tokenHash) : undefined;
+        who = user && tokenHash ? { user, tokenHash } : undefined;
+      }
+      if (!who) throw unauthorized();
+      if (!(STREAM_TYPES as readonly string[]).includes(who.user.type)) {
+        throw new ApiError(403, 'forbidden', 'this account type has no order events');
+      }
+      reply.hijack();
+      live.streams.open(who.user, who.tokenHash, reply.raw, afterId);
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import type { OrderStatus } from '../contract/orders';
 import type { Db } from '../db';
 import type { OrderEvent, OrderEventType } from './hub';
 
@@ -6,8 +7,8 @@ interface EventRow {
   order_id: number;
   store_id: number;
   store_name: string;
-  from_status: string | null;
-  to_status: string;
+  from_status: OrderStatus | null;
+  to_status: OrderStatus;
   at: string;
   owner_id: number;
   resident_id: number;

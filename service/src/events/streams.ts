@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { CloseReason, OrderEventData } from '../contract/events';
 import type { AuthUser } from '../http/context';
 import type { TokenLookup } from '../http/guard';
 import type { OrderEvent, OrderEvents } from './hub';
@@ -16,9 +17,6 @@ export const REPLAY_LIMIT = 500;
 /** Unread bytes a stream may pile up before it is dropped (the client catches up when it reconnects). */
 export const MAX_UNREAD_BYTES = 256 * 1024;
 
-/** Why the service ends a stream, sent as a last "closed" event. */
-export type CloseReason = 'replaced' | 'signed_out' | 'shutdown';
-
 interface Stream {
   user: AuthUser;
   tokenHash: string;
@@ -32,7 +30,7 @@ interface Stream {
 const frame = (id: number, type: string, data: unknown) => `id: ${id}\nevent: ${type}\ndata: ${JSON.stringify(data)}\n\n`;
 
 /** What the client reads of an event: no account ids. */
-function payload(e: OrderEvent) {
+function payload(e: OrderEvent): OrderEventData {
   return { order_id: e.order_id, store_id: e.store_id, store_name: e.store_name, status: e.status, from_status: e.from_status, at: e.at };
 }
 

@@ -91,6 +91,8 @@ function failed(e: ErrorObject): string {
       return `must be at most ${String(p.limit)}`;
     case 'maxItems':
       return `may hold at most ${String(p.limit)} items`;
+    case 'minItems':
+      return `must hold at least ${String(p.limit)} item${p.limit === 1 ? '' : 's'}`;
     case 'format':
       return p.format === 'date' ? 'must be a real date written yyyy-MM-dd' : `must be ${String(p.format)}`;
     default:

@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IdParams, Type } from '../contract/common';
+import { NewOrder, Order, StatusChange, StoreOrdersQuery } from '../contract/orders';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
-import * as v from '../http/validate';
-import { MAX_PRICE } from '../contract/stores';
+import { answers, typed } from '../http/schema';
+import { filled, optional } from '../http/validate';
 import { menuOf, type StoreSql } from '../stores/sql';
-import { type KeptAnswer, type OrderKey, type OrderLine, ORDER_STATUSES, type OrderSql } from './sql';
-
-const MAX_LINES = 50;
+import type { KeptAnswer, OrderKey, OrderLine, OrderSql } from './sql';
 
 /** How long the first answer to an Idempotency-Key is kept. */
 export const KEY_KEPT_MS = 24 * 60 * 60 * 1000;
@@ -28,31 +28,18 @@ function replay(reply: FastifyReply, answer: KeptAnswer, hash: string) {
   if (answer.request_hash !== hash) {
     throw conflict('idempotency_key_reused', 'this Idempotency-Key was already used for a different order');
   }
+  // The stored text as it was first sent: no schema writes it again.
   return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
 }
 
-function readLines(raw: unknown): OrderLine[] {
-  if (!Array.isArray(raw)) throw badRequest('items must be an array');
-  if (raw.length < 1 || raw.length > MAX_LINES) throw badRequest(`items must hold 1 to ${MAX_LINES} lines`);
-  return raw.map((line: unknown, i) => {
-    const at = `items[${i}]`;
-    if (!v.isObject(line)) throw badRequest(`${at} must be an object`);
-    return {
-      name: v.text(line, 'name', { max: v.LIMIT.name }),
-      price: v.int(line, 'price', 0, MAX_PRICE),
-      quantity: v.int(line, 'quantity', 1, 99),
-    };
-  });
-}
-
 export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: OrderSql, stores: StoreSql) {
-  app.post('/orders', { onRequest: guard('resident') }, async (req, reply) => {
+  const r = typed(app);
+  r.post('/orders', { onRequest: guard('resident'), schema: { tags: ['orders'], body: NewOrder, response: answers({ 201: Order }, 404, 409) } }, async (req, reply) => {
     const key = idempotencyKey(req);
-    const b = v.body(req.body);
-    const storeId = v.int(b, 'store_id', 0, v.MAX_SAFE_ID);
-    if (!v.present(b, 'items')) throw badRequest('items is required');
-    const lines = readLines(b.items);
-    const memo = v.optText(b, 'memo', v.LIMIT.memo) ?? null;
+    const b = req.body;
+    // Only what the order keeps: keys the client adds to a line are not stored.
+    const lines: OrderLine[] = b.items.map((l, i) => ({ name: filled(`items[${i}].name`, l.name), price: l.price, quantity: l.quantity }));
+    const memo = optional(b.memo) ?? null;
     const me = caller(req).id;
     const now = ctx.now();
     const k: OrderKey | undefined =
@@ -69,7 +56,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
       if (first) return replay(reply, first, k.hash);
     }
 
-    const store = stores.byId(storeId);
+    const store = stores.byId(b.store_id);
     if (!store) throw notFound('store');
     if (store.is_open !== 1) throw conflict('store_closed', 'the store is closed');
     // Prices come from the current menu, never from the client: a stale cart is refused.
@@ -84,29 +71,28 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
     return reply.code(201).send(sql.create(store.id, me, lines, total, memo, iso(now)));
   });
 
-  app.get('/orders/my', { onRequest: guard('resident') }, async (req, reply) => {
-    const me = caller(req).id;
-    return sql.mine(me);
-  });
+  r.get('/orders/my', { onRequest: guard('resident'), schema: { tags: ['orders'], response: answers(Type.Array(Order)) } }, async (req) =>
+    sql.mine(caller(req).id),
+  );
 
-  app.get('/orders/store', { onRequest: guard('owner') }, async (req, reply) => {
-    const status = v.queryOneOf(req.query, 'status', ORDER_STATUSES);
-    if (status === undefined) throw badRequest('status is required');
-    const me = caller(req).id;
-    const storeId = stores.idByOwner(me);
-    if (storeId === undefined) throw notFound('your store');
-    return sql.ofStore(storeId, status);
-  });
+  r.get(
+    '/orders/store',
+    { onRequest: guard('owner'), schema: { tags: ['orders'], querystring: StoreOrdersQuery, response: answers(Type.Array(Order), 404) } },
+    async (req) => {
+      const storeId = stores.idByOwner(caller(req).id);
+      if (storeId === undefined) throw notFound('your store');
+      return sql.ofStore(storeId, req.query.status);
+    },
+  );
 
-  app.put('/orders/:id/status', { onRequest: guard('owner') }, async (req) => {
-    const id = v.pathId(req.params);
-    const b = v.body(req.body);
-    const status = v.oneOf(b, 'status', ORDER_STATUSES);
-    let minutes: number | null = null;
-    if (status === 'accepted') minutes = v.int(b, 'estimated_minutes', 1, 180);
-    else if (v.present(b, 'estimated_minutes') && b.estimated_minutes !== null) {
-      throw badRequest('estimated_minutes goes only with status accepted');
-    }
-    return sql.move(id, caller(req).id, status, minutes, iso(ctx.now()));
-  });
+  r.put(
+    '/orders/:id/status',
+    { onRequest: guard('owner'), schema: { tags: ['orders'], params: IdParams, body: StatusChange, response: answers(Order, 404, 409) } },
+    async (req) => {
+      const { status, estimated_minutes: minutes = null } = req.body;
+      if (status === 'accepted' && minutes === null) throw badRequest('estimated_minutes is required with status accepted');
+      if (status !== 'accepted' && minutes !== null) throw badRequest('estimated_minutes goes only with status accepted');
+      return sql.move(req.params.id, caller(req).id, status, minutes, iso(ctx.now()));
+    },
+  );
 }

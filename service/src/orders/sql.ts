@@ -1,9 +1,9 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { fromJson, toJson } from '../http/sqlite';
+import { type OrderLine, ORDER_STATUSES, type OrderStatus } from '../contract/orders';
 
-export const ORDER_STATUSES = ['pending', 'accepted', 'ready', 'completed', 'cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export { type OrderLine, ORDER_STATUSES, type OrderStatus };
 
 /** The moves of an order: for each new status, the statuses it may come from. */
 export const MOVES_FROM: Record<OrderStatus, readonly OrderStatus[]> = {
@@ -19,12 +19,6 @@ export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'accepted', 're
 export const FINISHED_LIMIT = 100;
 /** A resident's own list holds the newest orders only; older ones stay in the database. */
 export const MY_ORDERS_LIMIT = 100;
-
-export interface OrderLine {
-  name: string;
-  price: number;
-  quantity: number;
-}
 
 /** An idempotency key of POST /orders with the body it came with. */
 export interface OrderKey {
@@ -57,18 +51,6 @@ interface OrderRow {
 export function orderRecord(row: OrderRow) {
   return { ...row, items: fromJson<OrderLine[]>(row.items) };
 }
-
-const q = JSON.stringify;
-
-/** JSON.stringify(orderRecord(row)), written directly: the lines go in as stored (JSON.stringify's own text). */
-export function orderJson(row: OrderRow): string {
-  return (
-    `{"id":${row.id},"store_id":${row.store_id},"store_name":${q(row.store_name)},"status":${q(row.status)},` +
-    `"items":${row.items},"total_amount":${q(row.total_amount)},"estimated_minutes":${q(row.estimated_minutes)},` +
-    `"memo":${q(row.memo)},"created_at":${q(row.created_at)}}`
-  );
-}
-const listJson = (rows: OrderRow[]) => `[${rows.map(orderJson).join(',')}]`;
 
 const SELECT = `SELECT o.id, o.store_id, s.name AS store_name, o.status, o.items, o.total_amount,
   o.estimated_minutes, o.memo, o.created_at FROM orders o JOIN stores s ON s.id = o.store_id`;
@@ -170,9 +152,6 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {})
     return orderRecord(byId.get(id)!);
   });
 
-  const storeRows = (storeId: number, status: OrderStatus) =>
-    OPEN_STATUSES.includes(status) ? queue.all(storeId, status) : finished.all(storeId, status, FINISHED_LIMIT);
-
   return {
     create: (storeId: number, residentId: number, lines: OrderLine[], total: number, memo: string | null, at: string) =>
       committed(() => create.immediate(storeId, residentId, lines, total, memo, at)),
@@ -189,11 +168,8 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {})
       k: OrderKey,
     ) => committed(() => createKeyed.immediate(storeId, residentId, lines, total, memo, at, k)),
     mine: (residentId: number) => mine.all(residentId, MY_ORDERS_LIMIT).map(orderRecord),
-    ofStore: (storeId: number, status: OrderStatus) => storeRows(storeId, status).map(orderRecord),
-    /** The JSON text of mine(residentId). */
-    mineJson: (residentId: number) => listJson(mine.all(residentId, MY_ORDERS_LIMIT)),
-    /** The JSON text of ofStore(storeId, status). */
-    ofStoreJson: (storeId: number, status: OrderStatus) => listJson(storeRows(storeId, status)),
+    ofStore: (storeId: number, status: OrderStatus) =>
+      (OPEN_STATUSES.includes(status) ? queue.all(storeId, status) : finished.all(storeId, status, FINISHED_LIMIT)).map(orderRecord),
     move: (id: number, ownerId: number, to: OrderStatus, minutes: number | null, at: string) =>
       committed(() => move.immediate(id, ownerId, to, minutes, at)),
     events: (id: number) => events.all(id),

@@ -1,0 +1,42 @@
+import { Id, Instant, Nullable, Type, type Static } from './common';
+import { OrderStatus } from './orders';
+
+export const StreamTicket = Type.Object({
+  ticket: Type.String(),
+  /** Seconds. */
+  expires_in: Type.Number(),
+});
+export type StreamTicket = Static<typeof StreamTicket>;
+
+export const EventStreamQuery = Type.Object({
+  ticket: Type.Optional(Type.String({ description: 'a ticket of POST /events/ticket, for clients that cannot send the bearer token' })),
+  last_event_id: Type.Optional(Id),
+});
+
+/** The data of an order_created and an order_status event. */
+export const OrderEventData = Type.Object({
+  order_id: Id,
+  store_id: Id,
+  store_name: Type.String(),
+  status: OrderStatus,
+  /** null for the creation. */
+  from_status: Nullable(OrderStatus),
+  at: Instant,
+});
+export type OrderEventData = Static<typeof OrderEventData>;
+
+export const CLOSE_REASONS = ['replaced', 'signed_out', 'shutdown'] as const;
+export type CloseReason = (typeof CLOSE_REASONS)[number];
+
+const STREAM = `Server-sent events, each with the id to resume from (Last-Event-ID or last_event_id):
+"ready" {} first, with the latest id; "order_created" (to the store's owner) and "order_status" (to the
+owner and the order's resident) with the order's move (order_id, store_id, store_name, status,
+from_status, at); "resync" {} when too much was missed to replay (reload the lists); "closed"
+{"reason": ${CLOSE_REASONS.map((r) => `"${r}"`).join(' | ')}} last when the service ends the stream.
+Comment lines are heartbeats.`;
+
+/** The answer of GET /events: written by the stream itself, never by a schema. */
+export const EventStream = Type.Unsafe<string>({
+  description: STREAM,
+  content: { 'text/event-stream': { schema: Type.String() } },
+});
