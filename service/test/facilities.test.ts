@@ -179,6 +179,8 @@ describe('GET /facilities/{id}/slots', () => {
       assertError(await slots(me, ids.gym, q), 400);
     }
     assertError(await slots(me, 999_999, '?date_str=2025-03-08'), 404);
+    // An unknown facility is a 404 whatever the date.
+    for (const q of ['', '?date_str=2025-02-30', '?date_str=2026-03-08']) assertError(await slots(me, 999_999, q), 404);
     assertError(await slots(me, ids.gym + 0.5, '?date_str=2025-03-08'), 400);
   });
 });

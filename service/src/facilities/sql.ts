@@ -17,7 +17,6 @@ interface FacilityRow {
 export function facilityRecord(row: FacilityRow) {
   return { id: row.id, name: row.name, open: row.open_time, close: row.close_time, slot_minutes: row.slot_minutes };
 }
-export type Facility = ReturnType<typeof facilityRecord>;
 
 interface ReservationRow {
   id: number;

@@ -1,11 +1,10 @@
+import type { HelpCategory } from '../contract/help';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
 
-export const HELP_CATEGORIES = ['pet', 'companion', 'repair', 'talent', 'other'] as const;
-export type HelpCategory = (typeof HELP_CATEGORIES)[number];
+export type { HelpCategory };
 
-export const MAX_REWARD = 1_000_000;
 /** The board lists its newest requests only. */
 export const HELP_LIMIT = 100;
 
@@ -33,7 +32,7 @@ export function helpRecord(row: HelpRow) {
   };
 }
 
-export interface NewHelp {
+export interface HelpFields {
   category: HelpCategory;
   title: string;
   description: string | null;
@@ -73,7 +72,7 @@ export function helpSql(db: Db) {
 
   return {
     newest: () => newest.all(HELP_LIMIT).map(helpRecord),
-    insert: (requesterId: number, h: NewHelp, at: string) => {
+    insert: (requesterId: number, h: HelpFields, at: string) => {
       const id = Number(insert.run({ ...h, requester_id: requesterId, created_at: at }).lastInsertRowid);
       return helpRecord(byId.get(id)!);
     },

@@ -4,8 +4,6 @@
  * has 24 hours.
  */
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 // Making a DateTimeFormat costs far more than using one (a slot grid asks for dozens): one per zone.
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -50,16 +48,6 @@ export function localDate(now: Date, tz: string): string {
 /** The wall-clock time "HH:mm" in `tz` at the instant `now`. */
 export function localTime(now: Date, tz: string): string {
   return dateTime(now, tz).time;
-}
-
-/** A real calendar date written as yyyy-MM-dd (2025-02-30 is not one), else null. */
-export function parseDate(s: unknown): string | null {
-  if (typeof s !== 'string') return null;
-  const m = DATE.exec(s);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (y < 1 || mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return null;
-  return s;
 }
 
 export function daysInMonth(year: number, month: number): number {

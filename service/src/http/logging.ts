@@ -8,7 +8,7 @@ export interface LogStream {
 
 /** Lines wait in memory for up to this long, or until this many bytes are waiting. */
 const FLUSH_EVERY_MS = 100;
-const FLUSH_AT_BYTES = 16 * 1024;
+const FLUSH_AT_BYTES = 8 * 1024;
 
 /**
  * pino to standard output, written in batches off the request path; what waits is written when

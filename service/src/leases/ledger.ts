@@ -2,10 +2,8 @@
  * The rent ledger of a lease, as plain date arithmetic on "yyyy-MM-dd" texts: which months
  * are billed, on which day, and what a payment's status is on a given day.
  */
+import type { PaymentStatus } from '../contract/leases';
 import { daysInMonth } from '../http/dates';
-
-export const PAYMENT_STATUSES = ['paid', 'overdue', 'pending'] as const;
-export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 export interface Due {
   /** "yyyy-MM" */

@@ -1,10 +1,10 @@
+import type { UnitType } from '../contract/leases';
 import type { Db } from '../db';
 import { ledger, paymentStatus } from './ledger';
 
-export const UNIT_TYPES = ['commercial', 'residential'] as const;
-export type UnitType = (typeof UNIT_TYPES)[number];
+export type { UnitType };
 
-export interface NewLease {
+export interface LeaseFields {
   unit_type: UnitType;
   unit_number: string;
   monthly_rent: number;
@@ -14,7 +14,7 @@ export interface NewLease {
   end_date: string;
 }
 
-interface LeaseRow extends NewLease {
+interface LeaseRow extends LeaseFields {
   id: number;
   tenant_name: string;
   tenant_phone: string;
@@ -94,7 +94,7 @@ export function leaseSql(db: Db) {
      WHERE id = @id AND paid_at IS NULL AND lease_id IN (SELECT id FROM leases WHERE landlord_id = @landlord)`,
   );
 
-  const create = db.transaction((landlordId: number, tenantId: number, f: NewLease, at: string) => {
+  const create = db.transaction((landlordId: number, tenantId: number, f: LeaseFields, at: string) => {
     const id = Number(insert.run({ ...f, landlord_id: landlordId, tenant_id: tenantId, created_at: at }).lastInsertRowid);
     for (const due of ledger(f.start_date, f.end_date, f.due_day)) {
       insertPayment.run(id, due.billing_month, due.due_date, f.monthly_rent);
@@ -104,7 +104,7 @@ export function leaseSql(db: Db) {
 
   return {
     accountId: (phone: string) => account.get(phone)?.id,
-    create: (landlordId: number, tenantId: number, f: NewLease, at: string) => create.immediate(landlordId, tenantId, f, at),
+    create: (landlordId: number, tenantId: number, f: LeaseFields, at: string) => create.immediate(landlordId, tenantId, f, at),
     ofLandlord: (landlordId: number) => ofLandlord.all(landlordId).map(leaseRecord),
     isOwnedBy: (leaseId: number, landlordId: number) => owned.get(leaseId, landlordId) !== undefined,
     /** The lease's payments due on or before `until`, newest first. */

@@ -1,19 +1,17 @@
+import type { ParkingHours, ParkingStatus } from '../contract/parking';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 
-export const PARKING_HOURS = [2, 4, 6, 8, 12, 24] as const;
 /** A household's limits: registrations standing at once, and hours in one calendar month of visits. */
 export const MAX_ACTIVE = 3;
 export const MAX_MONTH_HOURS = 100;
-
-export type ParkingStatus = 'active' | 'expired' | 'cancelled';
 
 interface ParkingRow {
   id: number;
   car_number: string;
   visitor_name: string | null;
   visit_date: string;
-  hours: number;
+  hours: ParkingHours;
   memo: string | null;
   starts_at: string;
   ends_at: string;
@@ -42,11 +40,11 @@ export function parkingRecord(row: ParkingRow, nowMs: number) {
   };
 }
 
-export interface NewParking {
+export interface ParkingFields {
   car_number: string;
   visitor_name: string | null;
   visit_date: string;
-  hours: number;
+  hours: ParkingHours;
   memo: string | null;
   starts_at: string;
   ends_at: string;
@@ -81,7 +79,7 @@ export function parkingSql(db: Db) {
   );
 
   const register = db.transaction(
-    (residentId: number, p: NewParking, month: { first: string; next: string }, now: Date) => {
+    (residentId: number, p: ParkingFields, month: { first: string; next: string }, now: Date) => {
       const at = now.toISOString();
       if (active.get({ resident_id: residentId, now: at })!.n >= MAX_ACTIVE) {
         throw conflict('too_many_active', `a household may have at most ${MAX_ACTIVE} registrations standing at once`);
@@ -109,7 +107,7 @@ export function parkingSql(db: Db) {
 
   return {
     mine: (residentId: number, now: Date) => mine.all(residentId).map((r) => parkingRecord(r, now.getTime())),
-    register: (residentId: number, p: NewParking, month: { first: string; next: string }, now: Date) =>
+    register: (residentId: number, p: ParkingFields, month: { first: string; next: string }, now: Date) =>
       register.immediate(residentId, p, month, now),
     cancel: (id: number, residentId: number, now: Date) => cancelOne.immediate(id, residentId, now),
   };

@@ -1,0 +1,54 @@
+import { DateText, Id, Instant, Int, LIMIT, Nullable, OneOf, Text, Type, type Static } from './common';
+
+export const UNIT_TYPES = ['commercial', 'residential'] as const;
+export const UnitType = OneOf(UNIT_TYPES);
+export type UnitType = Static<typeof UnitType>;
+
+export const PAYMENT_STATUSES = ['paid', 'overdue', 'pending'] as const;
+export const PaymentStatus = OneOf(PAYMENT_STATUSES);
+export type PaymentStatus = Static<typeof PaymentStatus>;
+
+export const MAX_AMOUNT = 100_000_000;
+
+export const Lease = Type.Object({
+  id: Id,
+  unit_type: UnitType,
+  unit_number: Type.String(),
+  tenant_name: Type.String(),
+  tenant_phone: Type.String(),
+  monthly_rent: Type.Integer(),
+  deposit: Type.Integer(),
+  due_day: Type.Integer(),
+  start_date: DateText,
+  end_date: DateText,
+  created_at: Instant,
+});
+export type Lease = Static<typeof Lease>;
+
+export const Payment = Type.Object({
+  id: Id,
+  lease_id: Id,
+  /** "yyyy-MM" */
+  billing_month: Type.String(),
+  due_date: DateText,
+  amount: Type.Integer(),
+  status: PaymentStatus,
+  paid_at: Nullable(Instant),
+});
+export type Payment = Static<typeof Payment>;
+
+/** The tenant is the account registered with `tenant_phone`; end after start is judged in the route. */
+export const NewLease = Type.Object({
+  tenant_phone: Text(LIMIT.phone),
+  unit_type: UnitType,
+  unit_number: Text(LIMIT.unit),
+  monthly_rent: Int(0, MAX_AMOUNT),
+  deposit: Int(0, MAX_AMOUNT),
+  due_day: Int(1, 31),
+  start_date: DateText,
+  end_date: DateText,
+});
+export type NewLease = Static<typeof NewLease>;
+
+/** "paid" is the only change a landlord makes to a payment. */
+export const PaymentChange = Type.Object({ status: OneOf(['paid']) });
