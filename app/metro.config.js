@@ -47,8 +47,8 @@ module.exports = async () => {
     return { ...o, transform: { ...o.transform, inlineRequires: true } };
   };
 
-  // Transforms depend on the babel plugins in babel/, which Metro's cache key does not cover.
-  const own = ['babel/paper_parts.js', 'babel/require_dynamic_imports.js', 'metro.config.js', 'metro/icon_subsets.js'].map((f) => fs.readFileSync(path.join(__dirname, f)));
+  // Transforms depend on what babel/ holds (a plugin, the table Paper's plugin reads), which Metro's cache key does not cover.
+  const own = ['babel/paper_mappings.js', 'babel/require_dynamic_imports.js', 'metro.config.js', 'metro/icon_subsets.js'].map((f) => fs.readFileSync(path.join(__dirname, f)));
   config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(Buffer.concat(own)).digest('hex').slice(0, 16)}`;
   return config;
 };

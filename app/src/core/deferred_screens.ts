@@ -1,6 +1,6 @@
-// The screens that are not part of a start, gathered so that the web build puts them in one chunk:
-// with chunks of their own, the modules they share would go to a common chunk that the page loads
-// at start.
+// The screens of the routes marked deferred in routes.tsx, under their route names: the one module the
+// web build makes their chunk of. With a chunk each, the modules they share would go to a common chunk
+// that the page loads at start.
 export { StoreDetailScreen } from '../features/resident/store_detail_screen';
 export { HelpScreen } from '../features/resident/help_screen';
 export { FacilityScreen } from '../features/resident/facility_screen';

@@ -1,10 +1,15 @@
-import { StackActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
-import { homeOf, paths } from './paths';
+import {
+  StackActions,
+  createNavigationContainerRef,
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+} from '@react-navigation/native';
+import { homeOf } from './paths';
+import type { RouteDef } from './routes';
 
-/*
- * Moving between locations by path. Screens import this module, never the route table with its
- * screens, so no screen sits in an import circle with the table.
- */
+/* Moving between locations by path, with React Navigation's linking config made from the route table. */
 
 export type Params = Record<string, string | undefined>;
 export type ParamList = Record<string, Params | undefined>;
@@ -14,29 +19,81 @@ export const FIRST_LOCATION = '/splash';
 // The extra argument rides in the route's params in memory; it is kept out of the URL.
 export const EXTRA = '__extra';
 
-export const pathByName = new Map(paths.map((p) => [p.name, p]));
-
-function segments(path: string): string[] {
-  return path.split('?')[0].split('/').filter((s) => s !== '');
+/** The parameter names of a route's path ("/stores/:id" has "id"). */
+export function pathParamNames(path: string): string[] {
+  return [...path.matchAll(/:(\w+)/g)].map((m) => m[1]);
 }
+
+type Linking = LinkingOptions<ParamList>;
+
+function makeLinking(routes: readonly RouteDef[]): Linking {
+  const pathParams = new Map(routes.map((r) => [r.name, new Set(pathParamNames(r.path))]));
+  return {
+    prefixes: ['hivecourt://'],
+    config: {
+      screens: {
+        ...Object.fromEntries(routes.map((r) => [r.name, r.path.slice(1)])),
+        [NOT_FOUND]: '*',
+      },
+    },
+    getStateFromPath(path, options) {
+      const bare = path.split('?')[0];
+      if (bare === '' || bare === '/') return { routes: [{ name: 'SplashScreen' }] };
+      const state = getStateFromPath(path, options);
+      if (!state) return state;
+      // Query strings are not part of any route; a parameter read from the URL stays text.
+      const routes = state.routes.map((r) => {
+        if (r.name === NOT_FOUND) return { ...r, params: { path } };
+        if (!r.params) return r;
+        const own = Object.entries(r.params).filter(([k]) => pathParams.get(r.name)?.has(k));
+        return { ...r, params: Object.fromEntries(own) };
+      });
+      return { ...state, routes } as typeof state;
+    },
+    getPathFromState(state, options) {
+      const strip = (s: typeof state): typeof state =>
+        ({
+          ...s,
+          routes: s.routes.map((r) => {
+            if (r.name === NOT_FOUND) return r;
+            const params = r.params ? Object.fromEntries(Object.entries(r.params).filter(([k]) => k !== EXTRA)) : undefined;
+            return { ...r, params, state: r.state ? strip(r.state as typeof state) : undefined };
+          }),
+        }) as typeof state;
+      const top = state.routes[state.index ?? state.routes.length - 1];
+      if (top?.name === NOT_FOUND) return ((top.params as Params | undefined)?.path ?? '/') as string;
+      return getPathFromState(strip(state), options);
+    },
+  };
+}
+
+let table: { linking: Linking; byName: Map<string, RouteDef> } | undefined;
+
+// The route table imports the screens, which import this module: it is required when first needed,
+// not while the modules load, so no module is met half-loaded in a require cycle.
+function routing() {
+  if (!table) {
+    const { routes } = require('./routes') as typeof import('./routes');
+    table = { linking: makeLinking(routes), byName: new Map(routes.map((r) => [r.name, r])) };
+  }
+  return table;
+}
+
+/** React Navigation's linking config: the table's paths, and a not-found page for any other. */
+export function linking(): Linking {
+  return routing().linking;
+}
+
+/** The route of a screen name. */
+export const pathByName: Pick<ReadonlyMap<string, RouteDef>, 'get'> = { get: (name) => routing().byName.get(name) };
 
 /** Finds the route of a path and its raw parameters; unknown paths go to the not-found page. */
 export function resolvePath(path: string): { name: string; params: Params } {
-  const parts = segments(path);
-  for (const r of paths) {
-    const pattern = segments(r.path);
-    if (pattern.length !== parts.length) continue;
-    const params: Params = {};
-    const ok = pattern.every((p, i) => {
-      if (p.startsWith(':')) {
-        params[p.slice(1)] = decodeURIComponent(parts[i]);
-        return true;
-      }
-      return p === parts[i];
-    });
-    if (ok) return { name: r.name, params };
-  }
-  return { name: NOT_FOUND, params: { path } };
+  const config = linking();
+  const state = config.getStateFromPath!(path, config.config as never);
+  const route = state?.routes[state.routes.length - 1];
+  if (!route) return { name: NOT_FOUND, params: { path } };
+  return { name: route.name, params: (route.params ?? {}) as Params };
 }
 
 /** Decimal digits only: anything else cannot reach a screen that wants a number. */
@@ -80,10 +137,8 @@ export function roleLanding(userType: string | undefined | null): void {
 export function currentLocation(): { path: string; extra?: string } | null {
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
   if (!route) return null;
-  const params = (route.params ?? {}) as Params;
-  if (route.name === NOT_FOUND) return { path: params.path ?? '' };
-  const def = pathByName.get(route.name);
-  if (!def) return null;
-  const path = def.path.replace(/:(\w+)/g, (_, key: string) => params[key] ?? '');
-  return params[EXTRA] === undefined ? { path } : { path, extra: params[EXTRA] };
+  const config = linking();
+  const path = config.getPathFromState!({ routes: [{ name: route.name, params: route.params }] }, config.config as never);
+  const extra = (route.params as Params | undefined)?.[EXTRA];
+  return extra === undefined ? { path } : { path, extra };
 }

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
-import { paths, type PathDef } from './paths';
-import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { lazyScreen } from './lazy_screen';
 import { StartMark, usePaintMark } from './start_marks';
 import { LoginScreen } from '../features/auth/login_screen';
 import { RegisterScreen } from '../features/auth/register_screen';
@@ -8,41 +7,71 @@ import { SplashScreen } from '../splash/splash_screen';
 import { ResidentHome } from '../features/resident/resident_home';
 import { StoreListScreen } from '../features/resident/store_list_screen';
 
-export interface RouteDef extends PathDef {
-  component: ComponentType<any>;
+// Metro makes a chunk of each module named by an `import()`: every deferred screen comes through
+// this one module, so they arrive in one chunk.
+const deferredChunk = () => import('./deferred_screens');
+type DeferredName = keyof Awaited<ReturnType<typeof deferredChunk>>;
+
+interface RouteBase {
+  /** "/stores/:id": a segment with a colon is an integer parameter, handed to the screen as a prop. */
+  path: string;
+  /** The in-memory extra argument: the prop it fills and its value when none is given. */
+  extra?: { prop: string; fallback: string };
 }
 
-// What a start shows (the splash, sign-in, registration, the resident's home) is in the main bundle;
-// every other screen comes in one chunk, fetched once the first screen is up.
-const deferredModule = () => import('./deferred_screens');
-type DeferredName = keyof Awaited<ReturnType<typeof deferredModule>>;
-const deferredNames: DeferredName[] = [
-  'StoreDetailScreen',
-  'HelpScreen',
-  'FacilityScreen',
-  'PickupOrderScreen',
-  'ParkingScreen',
-  'MyOrdersScreen',
-  'MyCouponsScreen',
-  'CommunityScreen',
-  'TradeScreen',
-  'ClubScreen',
-  'OwnerHome',
-  'StoreManagementScreen',
-  'OrderManagementScreen',
-  'CouponManagementScreen',
-  'FeedCreateScreen',
-  'LandlordHome',
-  'LeaseListScreen',
-  'LeaseDetailScreen',
+/**
+ * A location of the app. What a start shows is in the main bundle, its screen got when first drawn
+ * (the web build inlines requires, so a screen's module runs then, not before the splash is painted);
+ * a deferred screen is the export of its name in the deferred chunk, fetched once the first screen is up.
+ */
+export type RouteDef = RouteBase &
+  ({ name: string; deferred?: false; screen: () => ComponentType<any> } | { name: DeferredName; deferred: true });
+
+export const routes: readonly RouteDef[] = [
+  { path: '/splash', name: 'SplashScreen', screen: () => startScreen(SplashScreen, StartMark.splash) },
+  { path: '/login', name: 'LoginScreen', screen: () => startScreen(LoginScreen, StartMark.login) },
+  { path: '/register', name: 'RegisterScreen', screen: () => RegisterScreen },
+  { path: '/resident', name: 'ResidentHome', screen: () => ResidentHome },
+  { path: '/stores', name: 'StoreListScreen', screen: () => StoreListScreen },
+  { path: '/stores/:id', name: 'StoreDetailScreen', deferred: true },
+  { path: '/help', name: 'HelpScreen', deferred: true },
+  { path: '/facilities', name: 'FacilityScreen', deferred: true },
+  { path: '/order/:storeId', name: 'PickupOrderScreen', deferred: true },
+  { path: '/parking', name: 'ParkingScreen', deferred: true },
+  { path: '/my-orders', name: 'MyOrdersScreen', deferred: true },
+  { path: '/community', name: 'CommunityScreen', deferred: true, extra: { prop: 'category', fallback: 'free' } },
+  { path: '/trade', name: 'TradeScreen', deferred: true },
+  { path: '/clubs', name: 'ClubScreen', deferred: true },
+  { path: '/owner', name: 'OwnerHome', deferred: true },
+  { path: '/owner/store', name: 'StoreManagementScreen', deferred: true },
+  { path: '/owner/orders', name: 'OrderManagementScreen', deferred: true },
+  { path: '/owner/coupons', name: 'CouponManagementScreen', deferred: true },
+  { path: '/owner/feed', name: 'FeedCreateScreen', deferred: true },
+  { path: '/landlord', name: 'LandlordHome', deferred: true },
+  { path: '/landlord/leases', name: 'LeaseListScreen', deferred: true },
+  { path: '/landlord/leases/:id', name: 'LeaseDetailScreen', deferred: true },
+  { path: '/my-coupons', name: 'MyCouponsScreen', deferred: true },
 ];
-const deferred = Object.fromEntries(
-  deferredNames.map((name) => [name, lazyScreen(() => deferredModule().then((m) => m[name]))]),
-) as Record<DeferredName, LazyScreen>;
+
+const deferred = new Map(
+  routes.flatMap((r) => (r.deferred ? [[r.name, lazyScreen(() => deferredChunk().then((m) => m[r.name]))] as const] : [])),
+);
 
 /** Fetches the code of every deferred screen; a chunk that fails to load is fetched again when it is needed. */
 export function preloadScreens(): void {
-  for (const s of Object.values(deferred)) s.preload().catch(() => undefined);
+  for (const s of deferred.values()) s.preload().catch(() => undefined);
+}
+
+const made = new Map<string, ComponentType<any>>();
+
+/** The screen of a route, made once. */
+export function screenOf(route: RouteDef): ComponentType<any> {
+  let screen = made.get(route.name);
+  if (!screen) {
+    screen = route.deferred ? deferred.get(route.name)!.component : route.screen();
+    made.set(route.name, screen);
+  }
+  return screen;
 }
 
 /** `Screen` marking its first painted frame as `mark`, then preloading the deferred screens. */
@@ -54,22 +83,3 @@ function startScreen<P extends object>(Screen: ComponentType<P>, mark: string): 
   StartScreen.displayName = `Start(${Screen.displayName ?? Screen.name})`;
   return StartScreen;
 }
-
-// Getters: a screen's module runs when the screen is first drawn (the web build inlines requires),
-// not before the splash is painted.
-const screens: Record<string, () => ComponentType<any>> = {
-  SplashScreen: () => startScreen(SplashScreen, StartMark.splash),
-  LoginScreen: () => startScreen(LoginScreen, StartMark.login),
-  RegisterScreen: () => RegisterScreen,
-  ResidentHome: () => ResidentHome,
-  StoreListScreen: () => StoreListScreen,
-  ...Object.fromEntries(Object.entries(deferred).map(([name, s]) => [name, () => s.component])),
-};
-
-/** The location table with each location's screen. */
-export const routeTable: RouteDef[] = paths.map((p) => {
-  const get = screens[p.name];
-  if (!get) throw new Error(`no screen for ${p.name}`);
-  let component: ComponentType<any> | undefined;
-  return Object.defineProperty({ ...p }, 'component', { enumerable: true, get: () => (component ??= get()) }) as RouteDef;
-});

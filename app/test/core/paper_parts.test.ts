@@ -1,35 +1,53 @@
-import { transformSync } from '@babel/core';
+/// <reference types="node" />
+import { parseSync, transformFileSync } from '@babel/core';
+import fs from 'node:fs';
+import path from 'node:path';
 
-// The web build's rewrite of react-native-paper imports (babel/paper_parts.js).
-const paperParts = require('../../babel/paper_parts');
+// Web bundles take react-native-paper's parts one by one (react-native-paper/babel with the table of
+// babel/paper_mappings.js): a name the table cannot place stays on the kit's index, which brings in
+// every component of the kit.
+const appDir = path.join(__dirname, '../..');
+const { mappings } = require('../../babel/paper_mappings') as { mappings: Record<string, { path: string; name: string }> };
 const index = require('react-native-paper/lib/module/index');
 
-test('every name the kit exports is placed at a module that holds the very same value', () => {
-  const table: Map<string, { source: string; imported: string }> = paperParts.paperTable();
-  const names = Object.keys(index).filter((n) => n !== '__esModule');
-  expect([...table.keys()].sort()).toEqual(names.sort());
-  for (const [name, { source, imported }] of table) {
-    const mod = require(source);
-    if (imported === '*') expect(Object.keys(mod).sort()).toEqual(Object.keys(index[name]).sort());
-    else expect([name, mod[imported]]).toEqual([name, index[name]]);
-  }
+function sourcesUsingPaper(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return sourcesUsingPaper(p);
+    return /\.tsx?$/.test(e.name) && fs.readFileSync(p, 'utf8').includes('react-native-paper') ? [p] : [];
+  });
+}
+const files = sourcesUsingPaper(path.join(appDir, 'src'));
+
+/** The names a source imports from the kit as values. */
+function paperValueImports(file: string): string[] {
+  const code = fs.readFileSync(file, 'utf8');
+  const ast = parseSync(code, { babelrc: false, configFile: false, filename: file, parserOpts: { plugins: ['typescript', 'jsx'] } })!;
+  return ast.program.body.flatMap((node) => {
+    if (node.type !== 'ImportDeclaration' || node.source.value !== 'react-native-paper' || node.importKind === 'type') return [];
+    return node.specifiers.flatMap((s) =>
+      s.type === 'ImportSpecifier' && s.importKind !== 'type' ? [s.imported.type === 'Identifier' ? s.imported.name : s.imported.value] : [],
+    );
+  });
+}
+
+test('the web build of every source takes the kit by its parts, never through its index', () => {
+  const taken: string[] = [];
+  const throughIndex = files.flatMap((file) => {
+    const out = transformFileSync(file, { cwd: appDir, caller: { name: 'metro', platform: 'web' } as never })!.code!;
+    const targets = [...out.matchAll(/["'](react-native-paper(?:\/[^"']*)?)["']/g)].map((m) => m[1]);
+    taken.push(...targets);
+    return targets.filter((t) => t === 'react-native-paper' || /\/lib\/module\/index(\.js)?$/.test(t)).map((t) => `${path.relative(appDir, file)}: ${t}`);
+  });
+  expect(throughIndex).toEqual([]);
+  expect(taken.length).toBeGreaterThan(0);
 });
 
-test('value imports move to their modules; type imports and unknown names stay on the index', () => {
-  const code = [
-    "import { Button, type MD3Theme, MD3LightTheme as Base, NotAName } from 'react-native-paper';",
-    "import type { TextInputProps } from 'react-native-paper';",
-    'export const used = [Button, Base, NotAName];',
-  ].join('\n');
-  const out = transformSync(code, {
-    babelrc: false,
-    configFile: false,
-    filename: 'probe.tsx',
-    parserOpts: { plugins: ['typescript', 'jsx'] },
-    plugins: [paperParts],
-  })!.code!;
-  expect(out).toContain('import Button from "react-native-paper/lib/module/components/Button/Button";');
-  expect(out).toContain('import { MD3LightTheme as Base } from "react-native-paper/lib/module/styles/themes/v3/LightTheme";');
-  expect(out).toContain("import { type MD3Theme, NotAName } from 'react-native-paper';");
-  expect(out).toContain("import type { TextInputProps } from 'react-native-paper';");
+test('each part the app takes is the very value the kit exports under that name', () => {
+  const names = [...new Set(files.flatMap(paperValueImports))].sort();
+  expect(names.length).toBeGreaterThan(0);
+  for (const name of names) {
+    const at = mappings[name];
+    expect([name, at && require(`react-native-paper/${at.path}`)[at.name]]).toEqual([name, index[name]]);
+  }
 });

@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { go, navigationRef, parseIntParam, pop, push, resolvePath } from '../../src/core/router';
+import { currentLocation, go, navigationRef, parseIntParam, pop, push, resolvePath } from '../../src/core/router';
 import { locationPath, renderApp, storeLogin } from '../render_app';
 
 // A few screens stand in as probes that show what the router handed them.
@@ -26,8 +26,13 @@ test.each([
   ['/owner', 'OwnerHome', {}],
   ['/owner/feed', 'FeedCreateScreen', {}],
   ['/my-coupons', 'MyCouponsScreen', {}],
+  ['/stores/12?tab=menu', 'StoreDetailScreen', { id: '12' }],
+  ['/stores/%31%32', 'StoreDetailScreen', { id: '12' }],
+  ['//owner//feed/', 'FeedCreateScreen', {}],
+  ['/', 'SplashScreen', {}],
   ['/nowhere', 'NotFound', { path: '/nowhere' }],
   ['/stores/12/extra', 'NotFound', { path: '/stores/12/extra' }],
+  ['/Stores', 'NotFound', { path: '/Stores' }],
 ])('%s resolves to %s', (path, name, params) => {
   expect(resolvePath(path)).toEqual({ name, params });
 });
@@ -57,6 +62,7 @@ test('the community board opens on "free" without an extra argument and on the o
   await act(async () => pop());
   await act(async () => push('/community', 'lost_found'));
   expect(await screen.findByText('CommunityScreen {"category":"lost_found"}')).toBeTruthy();
+  expect(currentLocation()).toEqual({ path: '/community', extra: 'lost_found' });
 });
 
 test('a non-numeric id shows the bad-address page, an unknown path the not-found page', async () => {

@@ -11,8 +11,8 @@ export const iconFonts = {
 
 export const IconFontsReady = createContext(true);
 
-// Names that react-native-paper asks for inside its own components.
-const paperNames: Record<string, string> = {
+/** Names that react-native-paper asks for inside its own components, as the app names them. */
+export const paperNames: Readonly<Record<string, string>> = {
   'arrow-left': 'arrow_back',
   'chevron-left': 'arrow_back_ios_new',
   'menu-down': 'arrow_drop_down',
