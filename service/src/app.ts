@@ -30,6 +30,7 @@ import { orderSql } from './orders/sql';
 import { parkingRoutes } from './parking/routes';
 import { parkingSql } from './parking/sql';
 import type { Settings } from './settings';
+import { KeptLists } from './http/kept_lists';
 import { logRequests, type LogStream, serviceLogger } from './http/logging';
 import { checkAnswersAgainstSchemas, describeSchemaError, validatorCompiler } from './http/schema';
 import { EARLY_ANSWER_HEADERS, registerWebHeaders, webStaticCaching } from './http/web';
@@ -199,14 +200,15 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
     done();
   });
   const stores = storeSql(db);
+  const lists = new KeptLists(db);
   const guard = makeGuard(auth.lookupToken, nowMs);
   const live = liveOrders(app, ctx, db, auth.lookupToken);
 
   await app.register(
     async (api) => {
       authRoutes(api, ctx, auth);
-      storeRoutes(api, ctx, guard, stores);
-      feedRoutes(api, ctx, guard, feedSql(db), stores);
+      storeRoutes(api, ctx, guard, stores, lists);
+      feedRoutes(api, ctx, guard, feedSql(db), stores, lists);
       couponRoutes(api, ctx, guard, couponSql(db), stores);
       orderRoutes(api, ctx, guard, orderSql(db, live.recorded), stores);
       eventRoutes(api, guard, live);

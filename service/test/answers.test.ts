@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { prepareDatabase } from '../src/boot';
-import type { Db } from '../src/db';
+import { type Db, openDb } from '../src/db';
 import { addDays, localDate, zonedInstant } from '../src/http/dates';
 import { feedSql } from '../src/feeds/sql';
 import { ORDER_STATUSES, orderSql } from '../src/orders/sql';
@@ -216,6 +219,8 @@ describe('reads after writes and time', () => {
       ['/api/leases/landlord', 'landlord', "UPDATE leases SET unit_number = unit_number || ' 표시9'", '표시9'],
       [`/api/leases/${lease}/payments`, 'landlord', 'UPDATE lease_payments SET amount = 987654', '987654'],
       ['/api/parking/my', 'resident', "UPDATE parking_registrations SET memo = '표시10'", '표시10'],
+      ['/api/stores', 'resident', "UPDATE stores SET description = '표시11'", '표시11'],
+      [`/api/feeds?store_id=${store}`, 'resident', "UPDATE feeds SET content = '표시12'", '표시12'],
       [grid, 'resident',
         `INSERT INTO facility_reservations (facility_id, resident_id, date, time_slot, created_at)
          SELECT ${facility}, id, '${tomorrow}', '${free.time}', 'x' FROM users WHERE phone = '01000000001'`,
@@ -227,6 +232,30 @@ describe('reads after writes and time', () => {
       assert.ok(!first.includes(marker), `${url} shows the marker before the write`);
       db.exec(write);
       assert.ok((await get(url, who)).includes(marker), `${url} after: ${write}`);
+    }
+  });
+
+  test("another process's write to the database shows in the next read of the kept lists", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-kept-'));
+    const settings = testSettings({ dbPath: path.join(dir, 'db.sqlite'), demo: true, demoPassword: 'demo-pass' });
+    const own = await prepareDatabase(settings, { passwordCost: TEST_COST, now: clock.now });
+    const other = openDb(settings.dbPath);
+    const served = await buildApp(settings, own.db, { logger: false, now: () => clock.now, passwordCost: TEST_COST });
+    try {
+      const login = await call(served, 'POST', '/api/auth/login', { body: { phone: '01000000001', password: 'demo-pass' } });
+      const read = async (url: string) => (await call(served, 'GET', url, { as: login.body.access_token })).body as { id: number; name?: string; content?: string }[];
+      assert.ok(!(await read('/api/stores')).some((s) => s.name === '다른 곳에서 바꾼 이름'));
+      assert.equal(await read('/api/stores').then((l) => l.length), (await read('/api/stores')).length, 'read twice');
+      other.prepare("UPDATE stores SET name = '다른 곳에서 바꾼 이름' WHERE id = (SELECT MIN(id) FROM stores)").run();
+      assert.ok((await read('/api/stores')).some((s) => s.name === '다른 곳에서 바꾼 이름'));
+      const [newest] = await read('/api/feeds?limit=1');
+      other.prepare("UPDATE feeds SET content = '다른 곳에서 쓴 소식' WHERE id = ?").run(newest.id);
+      assert.equal((await read('/api/feeds?limit=1'))[0].content, '다른 곳에서 쓴 소식');
+    } finally {
+      await served.close();
+      other.close();
+      own.db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -4,18 +4,23 @@ import { Feed, FeedQuery, NewFeed } from '../contract/feeds';
 import { caller, type Ctx, iso } from '../http/context';
 import { conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
+import type { KeptLists } from '../http/kept_lists';
 import { answers, typed } from '../http/schema';
 import { filled } from '../http/validate';
 import type { StoreSql } from '../stores/sql';
 import type { FeedSql } from './sql';
 
-export function feedRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: FeedSql, stores: StoreSql) {
+export function feedRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: FeedSql, stores: StoreSql, kept: KeptLists) {
   const r = typed(app);
-  r.get('/feeds', { onRequest: guard(), schema: { tags: ['feeds'], querystring: FeedQuery, response: answers(Type.Array(Feed), 404) } }, async (req) => {
+  r.get('/feeds', { onRequest: guard(), schema: { tags: ['feeds'], querystring: FeedQuery, response: answers(Type.Array(Feed), 404) } }, async (req, reply) => {
     const { limit = 30, store_id: storeId } = req.query;
-    if (storeId === undefined) return sql.newest(limit);
-    if (stores.ownerOf(storeId) === undefined) throw notFound('store');
-    return sql.ofStore(storeId, limit);
+    const body = kept.get(`feeds|${storeId ?? ''}|${limit}`, ctx.now().getTime(), () => {
+      if (storeId !== undefined && stores.ownerOf(storeId) === undefined) throw notFound('store');
+      const feeds = storeId === undefined ? sql.newest(limit) : sql.ofStore(storeId, limit);
+      return { body: reply.serialize(feeds) as string, until: Infinity };
+    });
+    // Written already, by this route's own serializer.
+    return reply.type('application/json; charset=utf-8').send(body as never);
   });
 
   r.post('/feeds', { onRequest: guard('owner'), schema: { tags: ['feeds'], body: NewFeed, response: answers({ 201: Feed }, 409) } }, async (req, reply) => {

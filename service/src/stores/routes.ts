@@ -4,21 +4,31 @@ import { NewStore, Store, StoreChange, StoreListQuery } from '../contract/stores
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
+import type { KeptLists } from '../http/kept_lists';
 import { answers, typed } from '../http/schema';
 import { isUniqueViolation } from '../http/sqlite';
 import { filled, optional } from '../http/validate';
 import { readMenu } from './menu';
-import { menuOf, type StoreFields, storeRecord, type StoreSql } from './sql';
+import { menuOf, NEW_FOR_MS, type StoreFields, storeRecord, type StoreSql } from './sql';
 
 const EDIT_KEYS = ['name', 'category', 'description', 'phone', 'menu_items'] as const;
 
-export function storeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: StoreSql) {
+export function storeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: StoreSql, kept: KeptLists) {
   const r = typed(app);
   const record = (row: Parameters<typeof storeRecord>[0]) => storeRecord(row, ctx.now().getTime());
 
-  r.get('/stores', { onRequest: guard(), schema: { tags: ['stores'], querystring: StoreListQuery, response: answers(Type.Array(Store)) } }, async (req) =>
-    sql.list(req.query.category, req.query.is_open).map(record),
-  );
+  r.get('/stores', { onRequest: guard(), schema: { tags: ['stores'], querystring: StoreListQuery, response: answers(Type.Array(Store)) } }, async (req, reply) => {
+    const { category, is_open: isOpen } = req.query;
+    const nowMs = ctx.now().getTime();
+    const body = kept.get(`stores|${category ?? ''}|${isOpen ?? ''}`, nowMs, () => {
+      const rows = sql.list(category, isOpen);
+      // Until the first "new" mark in the list flips.
+      const flips = rows.map((row) => Date.parse(row.created_at) + NEW_FOR_MS).filter((t) => t > nowMs);
+      return { body: reply.serialize(rows.map((row) => storeRecord(row, nowMs))) as string, until: Math.min(Infinity, ...flips) };
+    });
+    // Written already, by this route's own serializer.
+    return reply.type('application/json; charset=utf-8').send(body as never);
+  });
 
   // Registered beside /stores/:id; the router prefers the fixed segment.
   r.get('/stores/my', { onRequest: guard('owner'), schema: { tags: ['stores'], response: answers(Store, 404) } }, async (req) => {
