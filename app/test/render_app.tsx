@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { AuthStore } from '../src/core/auth_store';
 import { currentLocation } from '../src/core/router';
 import { HivecourtApp } from '../src/main';
+import { createQueryClient } from '../src/state/query_client';
 import { FakeService } from './fake_service';
 
 export interface StoredLogin {
@@ -34,14 +35,23 @@ export async function storedKeys(): Promise<Record<string, string>> {
   return out;
 }
 
+/** The app's cache as the app makes it, but kept until the test ends: it leaves no timers behind. */
+function testQueryClient() {
+  const client = createQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({ queries: { ...defaults.queries, gcTime: Infinity }, mutations: { ...defaults.mutations, gcTime: Infinity } });
+  return client;
+}
+
 /**
  * Starts the app at `path` through the real router and API client, against a fake service.
- * A fresh fake is installed; pass one to set answers first.
+ * A fresh fake is installed; pass one to set answers first. Every start has an empty cache.
  */
 export function renderApp(path: string, service: FakeService = new FakeService()) {
   service.install();
-  const result = render(<HivecourtApp initialPath={path} />);
-  return { ...result, service, screen };
+  const queryClient = testQueryClient();
+  const result = render(<HivecourtApp initialPath={path} queryClient={queryClient} />);
+  return { ...result, service, screen, queryClient };
 }
 
 /** The path on top of the navigation stack. */

@@ -1,5 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { hashKey, type QueryClient, type QueryKey, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { AppState, Platform, type NativeEventSubscription } from 'react-native';
+import { OWNER_TABS, type OwnerTab } from '../shared/models/order';
+import { RQKEY_MINE as MY_ORDERS, RQKEY_STORE as STORE_ORDERS } from '../state/queries/orders';
 import { ApiClient } from './api_client';
 import { AuthStore } from './auth_store';
 import { type EventStream, type EventStreamOpener, platformEventStream, type StreamMessage } from './event_stream';
@@ -9,8 +12,8 @@ import { Api } from './service_api';
 
 /*
  * The live order events of the signed-in owner or resident: one stream from the service, opened
- * after sign-in (or at start with a stored login) and closed at sign-out. Screens still load
- * their own data; this only tells them when an order changed, so they load again.
+ * after sign-in (or at start with a stored login) and closed at sign-out. It tells the query
+ * cache which answers an order change has made stale; the screens showing them load again.
  */
 
 export type OrderEventType = 'order_created' | 'order_status' | 'resync';
@@ -56,48 +59,48 @@ export function onOrderEvent(fn: OrderEventListener): () => void {
   };
 }
 
-/** A screen's listener, kept while the screen is mounted; the latest `fn` is called. */
-export function useOrderEvent(fn: OrderEventListener): void {
-  const ref = useRef(fn);
-  ref.current = fn;
-  useEffect(() => onOrderEvent((e) => ref.current(e)), []);
+/** What an order event makes stale: the owner's lists it touches (the dashboard reads the waiting one) and the resident's history. */
+export function orderEventKeys(e: OrderEvent): QueryKey[] {
+  const tabs: readonly OwnerTab[] =
+    e.type === 'resync' ? OWNER_TABS : e.type === 'order_created' ? ['pending'] : OWNER_TABS.filter((t) => t === e.status || t === e.fromStatus);
+  const keys: QueryKey[] = tabs.map((t) => STORE_ORDERS(t));
+  // A new order is news to its store only.
+  if (e.type !== 'order_created') keys.push(MY_ORDERS);
+  return keys;
 }
 
 /**
- * A screen's reload on order events, one at a time: `keysOf` names what an event touches (a
- * screen's tabs, or [] to pass), and `reload` gets every key that came in since its last run.
- * However many events arrive during a reload, one more run follows it, with all of them.
+ * Keeps the cache in step with the stream: the answers an event touches are asked again where
+ * they are shown, one key after another. However many events arrive during a reload, one more
+ * run follows it with all they touched, so a burst costs one request per list, not one per event.
  */
-export function useOrderEventReload<K>(keysOf: (e: OrderEvent) => readonly K[], reload: (keys: K[]) => Promise<void>): void {
-  const keysRef = useRef(keysOf);
-  const reloadRef = useRef(reload);
-  keysRef.current = keysOf;
-  reloadRef.current = reload;
-  const queued = useRef(new Set<K>());
-  const running = useRef(false);
-
-  useOrderEvent((e) => {
-    const keys = keysRef.current(e);
-    if (keys.length === 0) return;
-    for (const k of keys) queued.current.add(k);
-    if (running.current) return;
-    running.current = true;
-    void (async () => {
-      try {
-        while (queued.current.size > 0) {
-          const batch = [...queued.current];
-          queued.current.clear();
-          try {
-            await reloadRef.current(batch);
-          } catch {
-            // A failed reload keeps what the screen shows; the next event tries again.
-          }
-        }
-      } finally {
-        running.current = false;
+export function followOrderEvents(client: QueryClient): () => void {
+  const queued = new Map<string, QueryKey>();
+  let running = false;
+  async function run() {
+    running = true;
+    try {
+      while (queued.size > 0) {
+        const batch = [...queued.values()];
+        queued.clear();
+        // A failed reload keeps what the screen shows; the next event tries again.
+        for (const key of batch) await client.invalidateQueries({ queryKey: key, exact: true });
       }
-    })();
+    } finally {
+      running = false;
+    }
+  }
+  return onOrderEvent((e) => {
+    for (const key of orderEventKeys(e)) queued.set(hashKey(key), key);
+    if (!running) void run();
   });
+}
+
+/** Mounted once at the root, inside the cache's provider. */
+export function OrderEventQueries(): null {
+  const client = useQueryClient();
+  useEffect(() => followOrderEvents(client), [client]);
+  return null;
 }
 
 /** Where the stream is: for tests and for a look in the debugger. */

@@ -7,7 +7,7 @@ export interface ActionOutcome<T> {
   ok?: string | ((result: T) => string);
   /** Shown when it failed; without it a failure leaves the screen as it was, silently. */
   fail?: string | ((error: unknown) => string);
-  /** Runs after a success, once the message is out (pop, reload, close a sheet). */
+  /** Runs after a success, once the message is out (pop, close a sheet). */
   then?: (result: T) => void;
   /** Runs after a failure, after its message. */
   otherwise?: (error: unknown) => void;
@@ -15,7 +15,10 @@ export interface ActionOutcome<T> {
 
 /**
  * The action rule: one request at a time (a tap while one is out is ignored), a busy flag for
- * the button, and nothing shown or navigated once the screen is gone.
+ * the button, and nothing shown or navigated once the screen is gone. `send` is usually a
+ * mutation's mutateAsync (src/state/queries), which marks what the write made stale. The guard
+ * is a ref, not the mutation's pending flag: two taps can land before the screen redraws, and
+ * one guard can cover several mutations that write the same thing.
  * `run` resolves true when the request was sent and succeeded.
  */
 export function useAction() {

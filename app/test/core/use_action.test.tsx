@@ -32,6 +32,23 @@ test('a second run while one is out sends nothing; busy holds until the answer',
   expect(then).toHaveBeenCalledWith('x');
 });
 
+test('one action guards every send through it: another request while one is out is not sent', async () => {
+  const answer = deferred<string>();
+  const save = jest.fn(() => answer.promise);
+  const toggle = jest.fn(async () => 'toggled');
+  const { result } = renderHook(() => useAction());
+  let second!: Promise<boolean>;
+  act(() => {
+    void result.current.run(save);
+    second = result.current.run(toggle);
+  });
+  await expect(second).resolves.toBe(false);
+  expect(toggle).not.toHaveBeenCalled();
+  await act(async () => answer.resolve('saved'));
+  await act(async () => expect(await result.current.run(toggle)).toBe(true));
+  expect(toggle).toHaveBeenCalledTimes(1);
+});
+
 test('a failure shows its message and frees the action, so a retry sends again', async () => {
   const send = jest.fn().mockRejectedValueOnce('down').mockResolvedValueOnce('up');
   const otherwise = jest.fn();

@@ -267,7 +267,7 @@ describe('accepting with a preparation time', () => {
     expect(screen.getByText('10분')).toBeTruthy();
   });
 
-  test('a reload that is still running when the next answer arrives: the last answer wins per status', async () => {
+  test('a reload that is still running when the next is asked: the latest request wins per status, a late older answer is dropped', async () => {
     const first = deferred<Reply>();
     const { fake, state } = service({ pending: [order(1, 'pending')] });
     fake.on('PUT', '/orders/1/status', { json: {} });
@@ -285,6 +285,8 @@ describe('accepting with a preparation time', () => {
     expect(await screen.findByTestId('order-8')).toBeTruthy();
 
     await act(async () => first.resolve({ json: [order(1, 'pending'), order(2, 'pending')] }));
-    expect(await screen.findByRole('tab', { name: '신규 (2)' })).toBeTruthy();
+    await settle();
+    expect(screen.getByRole('tab', { name: '신규 (1)' })).toBeTruthy();
+    expect(screen.getByTestId('order-8')).toBeTruthy();
   });
 });

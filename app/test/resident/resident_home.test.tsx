@@ -141,7 +141,7 @@ describe('home tab', () => {
     expect(screen.queryByText('등록된 소식이 없습니다')).toBeNull();
   });
 
-  test('two overlapping loads: the answer that arrives last wins', async () => {
+  test('two overlapping loads: the latest request wins, the older answer arriving late is dropped', async () => {
     const first = deferred<Reply>();
     const s = new FakeService().on('GET', '/feeds', held(first)).on('GET', '/stores', { json: [] });
     renderApp('/resident', s);
@@ -153,8 +153,9 @@ describe('home tab', () => {
     await act(async () => second.resolve({ json: [feed({ content: 'newer' })] }));
     await screen.findByText('newer');
     await act(async () => first.resolve({ json: [feed({ content: 'older' })] }));
-    expect(await screen.findByText('older')).toBeTruthy();
-    expect(screen.queryByText('newer')).toBeNull();
+    await settle();
+    expect(screen.getByText('newer')).toBeTruthy();
+    expect(screen.queryByText('older')).toBeNull();
   });
 
   test.each<[string, string]>([

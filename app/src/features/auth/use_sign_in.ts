@@ -1,21 +1,20 @@
-import { AuthStore } from '../../core/auth_store';
 import { roleLanding } from '../../core/navigation';
 import { afterSignIn } from '../../core/order_alerts';
 import { useAction } from '../../core/use_action';
+import { useSignInMutation } from '../../state/queries/login';
 
 /**
  * The sign-in step shared by login and registration: send, store the answer, land on the home
  * of the answer's user type; any failure shows `failureText`. One request at a time.
  */
 export function useSignIn(failureText: string) {
+  const signInMutation = useSignInMutation();
   const { busy, run } = useAction();
 
   function signIn(request: () => Promise<unknown>): Promise<boolean> {
     return run(
       async () => {
-        const body = await request();
-        await AuthStore.saveLogin(body);
-        const type = (body as { user_type: string }).user_type;
+        const type = await signInMutation.mutateAsync(request);
         afterSignIn(type);
         return type;
       },

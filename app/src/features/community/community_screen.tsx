@@ -3,11 +3,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Route } from 'react-native-tab-view';
-import { asRecords, type JsonRecord } from '../../core/records';
-import { Api, type NewPost } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
+import { type NewPost } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
 import { BOARD_OPTIONS, BOARDS, boardIndex, DEFAULT_BOARD, readPost } from '../../shared/models/community';
 import { BottomSheet } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
@@ -16,6 +15,7 @@ import { PrimaryButton } from '../../shared/ui/primary_button';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 import { TextField } from '../../shared/ui/text_field';
+import { useCreatePostMutation, usePostsQuery } from '../../state/queries/community';
 
 const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
 
@@ -23,6 +23,7 @@ const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
 export function CommunityScreen({ category }: { category: string }) {
   const [index, setIndex] = useState(() => boardIndex(category));
   const [writing, setWriting] = useState(false);
+  const createPost = useCreatePostMutation();
   const posting = useAction();
 
   function showCreatePost() {
@@ -31,7 +32,7 @@ export function CommunityScreen({ category }: { category: string }) {
 
   // The sheet closes on success only; a failure leaves it as it was. The pages are not reloaded.
   function post(p: NewPost) {
-    void posting.run(() => Api.createPost(p), { then: () => setWriting(false) });
+    void posting.run(() => createPost.mutateAsync(p), { then: () => setWriting(false) });
   }
 
   return (
@@ -69,11 +70,9 @@ function WriteFab({ onPress }: { onPress: () => void }) {
 
 /** One board's posts, loaded when the page is made. */
 export function PostList({ board }: { board: string }) {
-  const [posts, setPosts] = useState<JsonRecord[]>([]);
-  const { loading } = useLoad(async (alive) => {
-    const list = asRecords(await Api.posts(board));
-    if (alive()) setPosts(list);
-  });
+  const query = usePostsQuery(board);
+  const posts = query.data ?? [];
+  const loading = query.isPending;
   return (
     <Loaded loading={loading} empty={posts.length === 0} emptyText="게시글이 없습니다">
       <FlatList

@@ -1,64 +1,50 @@
 import { memo, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { ApiClient } from '../../core/api_client';
 import { parseWhole } from '../../core/format';
-import { asRecords, type JsonRecord } from '../../core/records';
-import { Api, type NewTrade } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
+import { type NewTrade } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
 import { DEFAULT_TRADE_CATEGORY, readTrade, TRADE_CATEGORIES } from '../../shared/models/community';
-import { AddFab } from '../../shared/ui/add_fab';
-import { BottomSheet } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
+import { useCreateTradeMutation, useTradesQuery } from '../../state/queries/trades';
+import { useListQuery } from '../../state/refresh';
 
 /** The residents' second-hand market: a two-column grid of items and a sheet for listing one. */
 export function TradeScreen() {
-  const [items, setItems] = useState<JsonRecord[]>([]);
-  const [listing, setListing] = useState(false);
-  const { loading, load } = useLoad(async (alive) => {
-    const list = asRecords(await Api.trades());
-    if (alive()) setItems(list);
-  });
+  const list = useListQuery(useTradesQuery());
+  const createTrade = useCreateTradeMutation();
   const submission = useAction();
 
-  function showCreateDialog() {
-    setListing(true);
-  }
-
-  function list(item: NewTrade) {
-    void submission.run(() => Api.createTrade(item), {
-      then: () => {
-        setListing(false);
-        void load();
-      },
-    });
+  function submit(item: NewTrade, close: () => void) {
+    void submission.run(() => createTrade.mutateAsync(item), { then: close });
   }
 
   return (
-    <ScreenFrame title="중고거래" overlay={<AddFab label="물품 등록" onPress={showCreateDialog} />}>
-      <Loaded loading={loading} empty={items.length === 0} emptyText="등록된 물품이 없습니다">
-        <FlatList
-          data={items}
-          numColumns={2}
-          keyExtractor={(t, i) => `${String(t.id)}-${i}`}
-          contentContainerStyle={styles.grid}
-          renderItem={({ item }) => <TradeCard item={item} />}
-          // A long market mounts only the rows near the screen.
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          testID="trade-grid"
-        />
-      </Loaded>
-      <BottomSheet visible={listing} onClose={() => setListing(false)} testID="trade-sheet">
-        <TradeForm onSubmit={list} busy={submission.busy} />
-      </BottomSheet>
-    </ScreenFrame>
+    <ListScreen
+      title="중고거래"
+      list={list}
+      emptyText="등록된 물품이 없습니다"
+      renderItem={(item) => <TradeCard item={item} />}
+      listProps={{
+        numColumns: 2,
+        contentContainerStyle: styles.grid,
+        // A long market mounts only the rows near the screen.
+        initialNumToRender: 8,
+        maxToRenderPerBatch: 8,
+        windowSize: 5,
+        testID: 'trade-grid',
+      }}
+      testID="trade"
+      addLabel="물품 등록"
+      sheetTitle="중고 물품 등록"
+      form={(close) => <TradeForm onSubmit={(item) => submit(item, close)} busy={submission.busy} />}
+    />
   );
 }
 
@@ -114,7 +100,6 @@ function TradeForm({ onSubmit, busy }: { onSubmit: (item: NewTrade) => void; bus
 
   return (
     <View>
-      <Text style={styles.sheetTitle}>중고 물품 등록</Text>
       <Dropdown label="카테고리" value={category} options={TRADE_CATEGORIES} onChange={setCategory} testID="trade-category" />
       <TextField label="제목" value={title} onChangeText={setTitle} style={styles.field} testID="trade-title" />
       <TextField label="설명" value={description} onChangeText={setDescription} multiline numberOfLines={3} style={[styles.field, styles.description]} testID="trade-description" />
@@ -138,7 +123,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, fontWeight: '600', color: Colors.text.strong },
   price: { marginTop: 4, fontSize: 15, fontWeight: '700', color: Brand.navy },
   seller: { marginTop: 4, fontSize: 12, color: Colors.text.muted },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
   field: { marginTop: 12 },
   description: { minHeight: 88 },
   submit: { marginTop: 20 },

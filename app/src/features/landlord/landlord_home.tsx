@@ -2,14 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { AuthStore } from '../../core/auth_store';
 import { won } from '../../core/format';
 import { push } from '../../core/navigation';
-import { asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
-import { useLoad } from '../../core/use_load';
-import { monthlyIncome, readLease } from '../../shared/models/lease';
+import { readLease } from '../../shared/models/lease';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
 import { HEADER_GRADIENT } from '../../shared/ui/gradient_header';
 import { Icon } from '../../shared/ui/icon';
@@ -17,6 +14,9 @@ import { AccountTab } from '../../shared/ui/account_tab';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { tint } from '../../shared/ui/tinted_pill';
+import { useLeaseSummaryQuery } from '../../state/queries/leases';
+import { useStoredLoginQuery } from '../../state/queries/login';
+import { useRefresh } from '../../state/refresh';
 
 const TABS: BottomBarItem[] = [
   { label: '대시보드', icon: 'dashboard_outlined', selectedIcon: 'dashboard' },
@@ -45,20 +45,11 @@ export function LandlordHome() {
 }
 
 export function LandlordDashboard() {
-  const [leases, setLeases] = useState<JsonRecord[]>([]);
-  const [income, setIncome] = useState(0);
-  const [userName, setUserName] = useState('');
-
+  const userName = useStoredLoginQuery().data?.userName ?? '';
+  const summary = useLeaseSummaryQuery();
   // No loading flag: the dashboard is drawn at once with 0건 and 0원.
-  const { refreshing, refresh } = useLoad(async (alive) => {
-    const auth = await AuthStore.open();
-    if (alive()) setUserName(auth.userName ?? '');
-    const list = asRecords(await Api.leases());
-    const sum = monthlyIncome(list);
-    if (!alive()) return;
-    setLeases(list);
-    setIncome(sum);
-  });
+  const { leases, income } = summary.data ?? { leases: [], income: 0 };
+  const { refreshing, refresh } = useRefresh(() => summary.refetch());
 
   return (
     <ScreenFrame title="임대 관리" back={false}>

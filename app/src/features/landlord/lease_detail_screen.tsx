@@ -1,44 +1,37 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
 import { readLease, readPayment } from '../../shared/models/lease';
 import { Icon } from '../../shared/ui/icon';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
 import { TintedPill } from '../../shared/ui/tinted_pill';
+import { useLeasesQuery, useMarkPaidMutation, usePaymentsQuery } from '../../state/queries/leases';
 
 export function LeaseDetailScreen({ id }: { id: number }) {
-  const [lease, setLease] = useState<JsonRecord | null>(null);
-  const [payments, setPayments] = useState<JsonRecord[]>([]);
-
-  // The lease is picked from the landlord's list; its payments load beside it.
-  const { loading, load } = useLoad(async (alive) => {
-    const [leases, paid] = await Promise.all([Api.leases(), Api.payments(id)]);
-    const found = asRecords(leases).find((l) => l.id === id) ?? null;
-    const list = asRecords(paid);
-    if (!alive()) return;
-    setLease(found);
-    setPayments(list);
-  });
+  // The lease is picked from the landlord's list; its payments load beside it. Both must have
+  // answered for the page to show.
+  const leases = useLeasesQuery();
+  const paymentsQuery = usePaymentsQuery(id);
+  const lease = leases.data?.find((l) => l.id === id) ?? null;
+  const payments = paymentsQuery.data;
+  const markPaidMutation = useMarkPaidMutation(id);
   const confirm = useAction();
 
   function markPaid(paymentId: number) {
-    void confirm.run(() => Api.markPaid(paymentId), { then: () => void load() });
+    void confirm.run(() => markPaidMutation.mutateAsync(paymentId));
   }
 
-  if (loading) {
+  if (leases.isPending || paymentsQuery.isPending) {
     return (
       <ScreenFrame>
         <LoadingView />
       </ScreenFrame>
     );
   }
-  if (!lease) {
+  if (!lease || !payments) {
     return (
       <ScreenFrame>
         <EmptyState text="계약을 찾을 수 없습니다" />

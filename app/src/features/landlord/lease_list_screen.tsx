@@ -1,69 +1,50 @@
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeFailure } from '../../core/api_client';
 import { localDay, parseWhole } from '../../core/format';
 import { push } from '../../core/navigation';
-import { asRecords, type JsonRecord } from '../../core/records';
-import { Api, type NewLease } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
+import { type NewLease } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
 import { readLease, UNIT_TYPES } from '../../shared/models/lease';
-import { AddFab } from '../../shared/ui/add_fab';
-import { BottomSheet } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { ListGap, ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
+import { useCreateLeaseMutation, useLeasesQuery } from '../../state/queries/leases';
+import { useListQuery } from '../../state/refresh';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
 export function LeaseListScreen() {
-  const [leases, setLeases] = useState<JsonRecord[]>([]);
-  const [creating, setCreating] = useState(false);
-  const { loading, load } = useLoad(async (alive) => {
-    const list = asRecords(await Api.leases());
-    if (alive()) setLeases(list);
-  });
+  const list = useListQuery(useLeasesQuery());
+  const createLease = useCreateLeaseMutation();
   const registration = useAction();
 
-  function showCreateDialog() {
-    setCreating(true);
-  }
-
-  function register(lease: NewLease) {
-    void registration.run(() => Api.createLease(lease), {
+  function register(lease: NewLease, close: () => void) {
+    void registration.run(() => createLease.mutateAsync(lease), {
       ok: '계약이 등록되었습니다',
       fail: (e) => `등록 실패: ${describeFailure(e)}`,
-      then: () => {
-        setCreating(false);
-        void load();
-      },
+      then: close,
     });
   }
 
   return (
-    <ScreenFrame title="임대 계약 관리" overlay={<AddFab label="계약 추가" onPress={showCreateDialog} />}>
-      <Loaded loading={loading} empty={leases.length === 0} emptyText="등록된 계약이 없습니다" emptyIcon="key_outlined">
-        <FlatList
-          data={leases}
-          keyExtractor={(l, i) => `${String(l.id)}-${i}`}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Gap}
-          renderItem={({ item }) => <LeaseRow lease={item} />}
-          testID="lease-list"
-        />
-      </Loaded>
-      <BottomSheet visible={creating} onClose={() => setCreating(false)} testID="lease-sheet">
-        <LeaseForm onSubmit={register} busy={registration.busy} />
-      </BottomSheet>
-    </ScreenFrame>
+    <ListScreen
+      title="임대 계약 관리"
+      list={list}
+      emptyText="등록된 계약이 없습니다"
+      emptyIcon="key_outlined"
+      renderItem={(item) => <LeaseRow lease={item} />}
+      listProps={{ ItemSeparatorComponent: ListGap }}
+      testID="lease"
+      addLabel="계약 추가"
+      sheetTitle="계약 등록"
+      form={(close) => <LeaseForm onSubmit={(lease) => register(lease, close)} busy={registration.busy} />}
+    />
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function LeaseRow({ lease }: { lease: JsonRecord }) {
@@ -120,7 +101,6 @@ function LeaseForm({ onSubmit, busy }: { onSubmit: (lease: NewLease) => void; bu
 
   return (
     <View>
-      <Text style={styles.sheetTitle}>계약 등록</Text>
       <Dropdown label="유형" value={unitType} options={UNIT_TYPES} onChange={setUnitType} testID="lease-type" />
       <TextField label="호수 *" placeholder="예: 101호" value={unitNumber} onChangeText={setUnitNumber} style={styles.field} testID="lease-unit" />
       <TextField
@@ -151,8 +131,6 @@ function LeaseForm({ onSubmit, busy }: { onSubmit: (lease: NewLease) => void; bu
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 96 },
-  gap: { height: 10 },
   card: { ...themeTokens.card, padding: 16, borderWidth: 1, borderColor: Colors.surface.line },
   pressed: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -161,7 +139,6 @@ const styles = StyleSheet.create({
   rent: { fontSize: 15, fontWeight: '700', color: Brand.navy },
   tenant: { flex: 1, marginLeft: 8, fontSize: 14, color: Colors.text.body },
   due: { fontSize: 12, color: Colors.text.muted },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
   field: { marginTop: 12 },
   pair: { flexDirection: 'row', gap: 10, marginTop: 12 },
   half: { flex: 1 },

@@ -1,21 +1,21 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { parseWhole } from '../../core/format';
-import { asRecord, asRecords, type JsonRecord } from '../../core/records';
-import { Api, type NewCoupon } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
+import { type NewCoupon } from '../../core/service_api';
 import { Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
 import { readCoupon } from '../../shared/models/coupon';
 import { readOwnStore } from '../../shared/models/store';
-import { AddFab } from '../../shared/ui/add_fab';
-import { BottomSheet } from '../../shared/ui/bottom_sheet';
 import { Dropdown, type DropdownOption } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { ListGap, ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
+import { useCreateCouponMutation, useStoreCouponsQuery } from '../../state/queries/coupons';
+import { useMyStoreQuery } from '../../state/queries/stores';
+import { useRefresh } from '../../state/refresh';
 
 const AMBER = Colors.status.amber;
 
@@ -34,59 +34,38 @@ const QUANTITIES: DropdownOption<number>[] = [
 ];
 
 export function CouponManagementScreen() {
-  const [coupons, setCoupons] = useState<JsonRecord[]>([]);
-  const [issuing, setIssuing] = useState(false);
+  const storeQuery = useMyStoreQuery();
+  const storeId = readOwnStore(storeQuery.data ?? null).id;
+  // Asked once the store is known; an owner without one sees the empty list.
+  const coupons = useStoreCouponsQuery(storeId);
+  const { refreshing, refresh } = useRefresh(() => coupons.refetch());
+  const list = {
+    items: coupons.data ?? [],
+    loading: storeQuery.isPending || (storeId !== undefined && coupons.isPending),
+    refreshing,
+    refresh,
+  };
+  const createCoupon = useCreateCouponMutation();
   const { run } = useAction();
 
-  const { loading, load } = useLoad(async (alive) => {
-    const storeId = readOwnStore(asRecord(await Api.myStore())).id;
-    if (storeId === undefined) throw new TypeError('store without an id');
-    const fetched = asRecords(await Api.coupons(storeId));
-    if (alive()) setCoupons(fetched);
-  });
-
-  function showCreateDialog() {
-    setIssuing(true);
-  }
-
   // A failed issue shows nothing: the sheet stays open with what was typed.
-  function issue(coupon: NewCoupon) {
-    void run(() => Api.createCoupon(coupon), {
-      ok: '쿠폰이 발행되었습니다',
-      then: () => {
-        setIssuing(false);
-        void load();
-      },
-    });
+  function issue(coupon: NewCoupon, close: () => void) {
+    void run(() => createCoupon.mutateAsync(coupon), { ok: '쿠폰이 발행되었습니다', then: close });
   }
 
   return (
-    <ScreenFrame
+    <ListScreen
       title="쿠폰 관리"
-      overlay={
-        <>
-          <AddFab label="쿠폰 발행" onPress={showCreateDialog} />
-          <BottomSheet visible={issuing} onClose={() => setIssuing(false)} testID="coupon-sheet">
-            <IssueForm onSubmit={issue} />
-          </BottomSheet>
-        </>
-      }
-    >
-      <Loaded loading={loading} empty={coupons.length === 0} emptyText="발행된 쿠폰이 없습니다">
-        <FlatList
-          data={coupons}
-          keyExtractor={(_, i) => String(i)}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Gap}
-          renderItem={({ item }) => <CouponCard coupon={item} />}
-        />
-      </Loaded>
-    </ScreenFrame>
+      list={list}
+      emptyText="발행된 쿠폰이 없습니다"
+      renderItem={(item) => <CouponCard coupon={item} />}
+      listProps={{ ItemSeparatorComponent: ListGap, keyExtractor: (_, i) => String(i) }}
+      testID="coupon"
+      addLabel="쿠폰 발행"
+      sheetTitle="쿠폰 발행"
+      form={(close) => <IssueForm onSubmit={(coupon) => issue(coupon, close)} />}
+    />
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function CouponCard({ coupon }: { coupon: JsonRecord }) {
@@ -125,7 +104,6 @@ function IssueForm({ onSubmit }: { onSubmit: (coupon: NewCoupon) => void }) {
 
   return (
     <View style={styles.sheet}>
-      <Text style={styles.sheetTitle}>쿠폰 발행</Text>
       <TextField label="쿠폰 이름 *" value={title} onChangeText={setTitle} testID="coupon-title" />
       <View style={styles.field}>
         <Dropdown label="할인 유형" value={discountType} options={DISCOUNT_TYPES} onChange={setDiscountType} testID="coupon-type" />
@@ -141,8 +119,6 @@ function IssueForm({ onSubmit }: { onSubmit: (coupon: NewCoupon) => void }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 96 },
-  gap: { height: 10 },
   card: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', padding: 16 },
   cardText: { flex: 1, marginHorizontal: 14 },
   title: { fontSize: 15, fontWeight: '600', color: Colors.text.strong },
@@ -150,7 +126,6 @@ const styles = StyleSheet.create({
   claimed: { marginTop: 3, fontSize: 12, color: Colors.text.muted },
   badge: { alignSelf: 'center' },
   sheet: { alignItems: 'stretch' },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
   field: { marginTop: 12 },
   submit: { marginTop: 20 },
 });

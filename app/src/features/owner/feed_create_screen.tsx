@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { parseWhole } from '../../core/format';
 import { pop } from '../../core/navigation';
-import { Api } from '../../core/service_api';
 import { Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { FEED_TYPES, FEED_TYPE_VALUES } from '../../shared/models/store';
@@ -12,6 +11,7 @@ import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
 import { tint } from '../../shared/ui/tinted_pill';
+import { useCreateFeedMutation } from '../../state/queries/feeds';
 
 /** A price goes only when something was typed; typed text that is no whole number goes as null. */
 function priceOf(typed: string): number | null | undefined {
@@ -23,6 +23,7 @@ export function FeedCreateScreen() {
   const [content, setContent] = useState('');
   const [regularPrice, setRegularPrice] = useState('');
   const [discountPrice, setDiscountPrice] = useState('');
+  const createFeed = useCreateFeedMutation();
   const { busy: posting, run } = useAction();
   const priced = FEED_TYPES[feedType].priced;
 
@@ -31,7 +32,7 @@ export function FeedCreateScreen() {
     // Prices belong to the priced types only: what was typed under another type stays in its
     // fields (it shows again on switching back) but is not posted.
     const prices = priced ? { discount_price: priceOf(discountPrice), original_price: priceOf(regularPrice) } : {};
-    void run(() => Api.createFeed({ content, feed_type: feedType, ...prices }), {
+    void run(() => createFeed.mutateAsync({ content, feed_type: feedType, ...prices }), {
       ok: '소식이 올라갔습니다!',
       fail: '게시에 실패했습니다',
       then: () => pop(),

@@ -4,54 +4,28 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import type { Route } from 'react-native-tab-view';
 import { useOrderScreenOpen } from '../../core/order_alerts';
-import { type OrderEvent, useOrderEventReload } from '../../core/order_events';
-import { asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
 import { OWNER_TABS, ownerTab, readOrder, type OwnerNextStep, type OwnerTab } from '../../shared/models/order';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
-
-type Orders = Record<OwnerTab, JsonRecord[]>;
-const NO_ORDERS: Orders = { pending: [], accepted: [], ready: [], completed: [] };
+import { useSetOrderStatusMutation, useStoreOrderTabsQuery } from '../../state/queries/orders';
 
 type UpdateStatus = (orderId: number, status: string, minutes?: number) => void;
 
-/** The tabs an order event changes: a new order the first, a move the tabs it left and entered. */
-function tabsOf(e: OrderEvent): OwnerTab[] {
-  if (e.type === 'resync') return [...OWNER_TABS];
-  if (e.type === 'order_created') return ['pending'];
-  return OWNER_TABS.filter((t) => t === e.status || t === e.fromStatus);
-}
-
 export function OrderManagementScreen() {
-  const [orders, setOrders] = useState<Orders>(NO_ORDERS);
+  // The tabs an order event touches load again (core/order_events), and with them their counts.
+  const orders = useStoreOrderTabsQuery();
   const [index, setIndex] = useState(0);
+  const setOrderStatus = useSetOrderStatusMutation();
 
   useOrderScreenOpen();
-
-  // One status after another, so the counts fill in as the answers come; a failed status keeps its list.
-  async function loadTabs(statuses: readonly OwnerTab[], alive: () => boolean) {
-    for (const status of statuses) {
-      try {
-        const fetched = asRecords(await Api.storeOrders(status));
-        if (!alive()) return;
-        setOrders((prev) => ({ ...prev, [status]: fetched }));
-      } catch {
-        if (!alive()) return;
-      }
-    }
-  }
-  const { load, mounted } = useLoad((alive) => loadTabs(OWNER_TABS, alive));
-  // The service's news of an order: the tabs it touches load again, and with them their counts.
-  useOrderEventReload(tabsOf, (tabs) => loadTabs(tabs, () => mounted.current));
 
   // One change at a time: a second tap while one is out is ignored. A failure shows nothing.
   const { run } = useAction();
   const updateStatus: UpdateStatus = (orderId, status, minutes) => {
-    void run(() => Api.setOrderStatus(orderId, status, minutes), { then: () => void load() });
+    void run(() => setOrderStatus.mutateAsync({ orderId, status, minutes }));
   };
 
   const routes: Route[] = OWNER_TABS.map((status) => ({ key: status, title: ownerTab(status).title(orders[status].length) }));

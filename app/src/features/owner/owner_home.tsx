@@ -2,14 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { AuthStore } from '../../core/auth_store';
 import { useNewOrderMark } from '../../core/order_alerts';
-import { type OrderEvent, useOrderEventReload } from '../../core/order_events';
-import { asRecords, isRecord, type JsonRecord } from '../../core/records';
+import { type JsonRecord } from '../../core/records';
 import { push } from '../../core/navigation';
-import { Api } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
-import { useLoad } from '../../core/use_load';
 import { readOrder } from '../../shared/models/order';
 import { readOwnStore } from '../../shared/models/store';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
@@ -19,6 +15,10 @@ import { tint } from '../../shared/ui/tinted_pill';
 import { AccountTab } from '../../shared/ui/account_tab';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
+import { useStoredLoginQuery } from '../../state/queries/login';
+import { useStoreOrdersQuery } from '../../state/queries/orders';
+import { useMyStoreQuery } from '../../state/queries/stores';
+import { useRefresh } from '../../state/refresh';
 
 const TABS: BottomBarItem[] = [
   { label: '대시보드', icon: 'dashboard_outlined', selectedIcon: 'dashboard' },
@@ -57,31 +57,19 @@ const QUICK_MENU = [
   { label: '주문 확인', icon: 'shopping_bag_outlined', color: ORDER_RED, route: '/owner/orders' },
 ] as const;
 
-/** Whether an order event changes the dashboard's waiting orders. */
-const touchesPending = (e: OrderEvent) => e.type !== 'order_status' || e.status === 'pending' || e.fromStatus === 'pending';
-
 export function DashboardTab() {
-  const [store, setStore] = useState<JsonRecord | null>(null);
-  const [pending, setPending] = useState<JsonRecord[]>([]);
-  const [userName, setUserName] = useState('');
+  const storeQuery = useMyStoreQuery();
+  // The orders are asked for only once the store is known: an owner without one gets neither.
+  // They follow the service's news of them (core/order_events); the dashboard stays mounted under the order screen.
+  const pendingQuery = useStoreOrdersQuery('pending', { enabled: storeQuery.isSuccess });
+  const userName = useStoredLoginQuery().data?.userName ?? '';
+  const store = storeQuery.data ?? null;
+  const pending = pendingQuery.data ?? [];
 
-  const { load, refreshing, refresh } = useLoad(async (alive) => {
-    try {
-      const auth = await AuthStore.open();
-      if (alive()) setUserName(auth.userName ?? '');
-    } catch {
-      // An unreadable store leaves the name empty; the figures still load.
-    }
-    // The orders are asked for only once the store is known: an owner without one gets neither.
-    const body = await Api.myStore();
-    if (!alive()) return;
-    setStore(isRecord(body) ? body : null);
-    const orders = asRecords(await Api.storeOrders('pending'));
-    if (alive()) setPending(orders);
+  const { refreshing, refresh } = useRefresh(async () => {
+    const answered = await storeQuery.refetch();
+    if (answered.isSuccess) await pendingQuery.refetch();
   });
-
-  // The waiting orders follow the service's news of them; the dashboard stays mounted under the order screen.
-  useOrderEventReload((e) => (touchesPending(e) ? ['pending'] : []), load);
 
   const { name: storeName, isOpen: open } = readOwnStore(store);
 

@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Switch } from 'react-native-paper';
 import { parseWhole } from '../../core/format';
-import { asRecord, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
 import { CATEGORY_VALUES, STORE_CATEGORIES, menuItemLine, readOwnStore } from '../../shared/models/store';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
 import { Dropdown, type DropdownOption } from '../../shared/ui/dropdown';
@@ -15,13 +13,15 @@ import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { LoadingView } from '../../shared/ui/states';
 import { TextField } from '../../shared/ui/text_field';
+import { MenuNotSaved, useMyStoreQuery, useSaveStoreMutation, useSetStoreOpenMutation } from '../../state/queries/stores';
 
 const CATEGORIES: DropdownOption<string>[] = CATEGORY_VALUES.map((value) => ({ value, label: STORE_CATEGORIES[value].label }));
 
-type StoreFields = { name: string; category: string; description: string; phone: string };
-
 export function StoreManagementScreen() {
-  const [store, setStore] = useState<JsonRecord | null>(null);
+  const query = useMyStoreQuery();
+  // A store registered while its menu could not follow: a second save edits it.
+  const [registered, setRegistered] = useState<JsonRecord | null>(null);
+  const store = query.data ?? registered;
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [phone, setPhone] = useState('');
@@ -31,58 +31,39 @@ export function StoreManagementScreen() {
   const [menu, setMenu] = useState<unknown[]>([]);
   const [adding, setAdding] = useState(false);
   const own = readOwnStore(store);
+  const saveStore = useSaveStoreMutation();
+  const setStoreOpen = useSetStoreOpenMutation();
   // Saving and the open switch write the same store: one request at a time for both.
   const { run } = useAction();
 
-  const { loading, load, mounted } = useLoad(async (alive) => {
-    const loaded = asRecord(await Api.myStore());
-    if (!alive()) return;
-    const form = readOwnStore(loaded);
-    setStore(loaded);
+  // Every answer of the service refills the form, dropping what was typed and not saved.
+  const [filledFrom, setFilledFrom] = useState<JsonRecord | null>(null);
+  if (query.data && query.data !== filledFrom) {
+    setFilledFrom(query.data);
+    const form = readOwnStore(query.data);
     setName(form.name);
     setDescription(form.description);
     setPhone(form.phone);
     setUnitNumber(form.unitNumber);
     setCategory(form.category);
     setMenu(form.menu);
-  });
+  }
 
   function toggleOpen() {
     const { id, isOpen } = own;
     if (store === null || id === undefined) return;
-    void run(() => Api.setStoreOpen(id, !isOpen), { then: () => void load() });
-  }
-
-  /*
-   * The first save registers the store; the registration takes no menu, so items added before it
-   * follow in an edit once the store has its id. Should that edit fail, the screen holds the new
-   * store (a second save edits it) and keeps the typed menu.
-   */
-  async function register(fields: StoreFields) {
-    const created = await Api.createStore({ ...fields, unit_number: unitNumber });
-    if (menu.length === 0) return;
-    const record = asRecord(created);
-    const id = readOwnStore(record).id;
-    if (id === undefined) throw new TypeError('store without an id');
-    try {
-      await Api.updateStore(id, { ...fields, menu_items: menu });
-    } catch (error) {
-      if (mounted.current) setStore(record);
-      throw error;
-    }
-  }
-
-  async function update(fields: StoreFields) {
-    if (own.id === undefined) throw new TypeError('store without an id');
-    await Api.updateStore(own.id, { ...fields, menu_items: menu });
+    void run(() => setStoreOpen.mutateAsync({ id, open: !isOpen }));
   }
 
   function save() {
     const fields = { name, category, description, phone };
-    void run(() => (store === null ? register(fields) : update(fields)), {
+    void run(() => saveStore.mutateAsync({ store, fields, unitNumber, menu }), {
       ok: '저장되었습니다',
       fail: '저장에 실패했습니다',
-      then: () => void load(),
+      // The screen holds the new store and keeps the typed menu.
+      otherwise: (e) => {
+        if (e instanceof MenuNotSaved) setRegistered(e.store);
+      },
     });
   }
 
@@ -100,7 +81,7 @@ export function StoreManagementScreen() {
 
   return (
     <ScreenFrame title="매장 관리" actions={<AppBarTextAction label="저장" onPress={save} />} keyboard>
-      {loading ? (
+      {query.isPending ? (
         <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">

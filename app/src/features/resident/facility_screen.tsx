@@ -2,15 +2,14 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import { localDay } from '../../core/format';
-import { asRecord, asRecords, isRecord, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { isRecord, type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad, useMounted } from '../../core/use_load';
 import { readFacility, readSlot } from '../../shared/models/services';
 import { ChoiceChip } from '../../shared/ui/choice_chip';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState } from '../../shared/ui/states';
+import { useFacilitiesQuery, useReserveMutation, useSlotsQuery } from '../../state/queries/facilities';
 
 const DAYS_AHEAD = 30;
 const AMBER = '#F59E0B';
@@ -22,62 +21,36 @@ function addDays(d: Date, days: number): Date {
 }
 
 export function FacilityScreen() {
-  const [facilities, setFacilities] = useState<JsonRecord[]>([]);
-  const [selected, setSelected] = useState<JsonRecord | null>(null);
+  const facilities = useFacilitiesQuery().data ?? [];
+  // The first facility until another is chosen.
+  const [chosen, setChosen] = useState<JsonRecord | null>(null);
+  const selected = chosen ?? facilities[0] ?? null;
   const created = useRef(new Date()).current;
   const [day, setDay] = useState(created);
-  const [slots, setSlots] = useState<JsonRecord[]>([]);
-  const [slotsLoading, setSlotsLoading] = useState(false);
-  const mounted = useMounted();
+  const slotsQuery = useSlotsQuery(selected === null ? undefined : (selected.id as number), localDay(day));
+  const slots = slotsQuery.data ?? [];
+  const reserveMutation = useReserveMutation();
   const reservation = useAction();
 
   const today = localDay(created);
   const last = localDay(addDays(created, DAYS_AHEAD));
 
-  async function loadSlots(facility: JsonRecord | null, on: Date) {
-    if (!facility) return;
-    setSlotsLoading(true);
-    let list: JsonRecord[] = [];
-    try {
-      const body = asRecord(await Api.slots(facility.id as number, localDay(on)));
-      list = asRecords(body.slots);
-    } catch {
-      // A failed load reads as a day without slots.
-    }
-    if (!mounted.current) return;
-    setSlots(list);
-    setSlotsLoading(false);
-  }
-
-  useLoad(async (alive) => {
-    const list = asRecords(await Api.facilities()).filter((f) => readFacility(f) !== null);
-    if (!alive()) return;
-    setFacilities(list);
-    const first = list[0] ?? null;
-    setSelected(first);
-    await loadSlots(first, day);
-  });
-
   function chooseFacility(facility: JsonRecord) {
-    setSelected(facility);
-    void loadSlots(facility, day);
+    setChosen(facility);
   }
 
   function chooseDay(dateString: string) {
     const [y, m, d] = dateString.split('-').map(Number);
-    const next = new Date(y, m - 1, d, created.getHours(), created.getMinutes());
-    setDay(next);
-    void loadSlots(selected, next);
+    setDay(new Date(y, m - 1, d, created.getHours(), created.getMinutes()));
   }
 
   function reserve(time: string) {
     if (!selected) return;
-    const facility = selected;
-    const on = day;
-    void reservation.run(() => Api.reserve({ facility_id: facility.id as number, date: localDay(on), time_slot: time }), {
+    const reservationOf = { facility_id: selected.id as number, date: localDay(day), time_slot: time };
+    // The day's slots load again once the reservation is in.
+    void reservation.run(() => reserveMutation.mutateAsync(reservationOf), {
       ok: '예약이 완료되었습니다!',
       fail: '예약에 실패했습니다',
-      then: () => void loadSlots(facility, on),
     });
   }
 
@@ -123,7 +96,7 @@ export function FacilityScreen() {
           }}
         />
         <View style={styles.divider} />
-        {slotsLoading ? (
+        {slotsQuery.isFetching ? (
           <ActivityIndicator style={styles.spinner} color={Brand.navy} testID="slots-loading" />
         ) : slots.length === 0 ? (
           <Text style={styles.none}>예약 가능한 시간이 없습니다</Text>

@@ -1,67 +1,48 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { parseWhole } from '../../core/format';
-import { asRecords, type JsonRecord } from '../../core/records';
-import { Api, type NewHelp } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
+import { type NewHelp } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
 import { HELP_BADGE_VIOLET, HELP_CATEGORIES, readHelp, REWARD_ORANGE } from '../../shared/models/services';
-import { AddFab } from '../../shared/ui/add_fab';
-import { BottomSheet } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { PrimaryButton } from '../../shared/ui/primary_button';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
+import { useApplyHelpMutation, useCreateHelpMutation, useHelpRequestsQuery } from '../../state/queries/help';
+import { useListQuery } from '../../state/refresh';
 
 export function HelpScreen() {
-  const [requests, setRequests] = useState<JsonRecord[]>([]);
-  const [asking, setAsking] = useState(false);
-  const { loading, load } = useLoad(async (alive) => {
-    const list = asRecords(await Api.helpRequests());
-    if (alive()) setRequests(list);
-  });
+  const list = useListQuery(useHelpRequestsQuery());
+  const createHelp = useCreateHelpMutation();
+  const applyHelp = useApplyHelpMutation();
   const posting = useAction();
   const offering = useAction();
 
-  function showCreateDialog() {
-    setAsking(true);
-  }
-
-  function post(help: NewHelp) {
-    void posting.run(() => Api.createHelp(help), {
-      then: () => {
-        setAsking(false);
-        void load();
-      },
-    });
+  function post(help: NewHelp, close: () => void) {
+    void posting.run(() => createHelp.mutateAsync(help), { then: close });
   }
 
   function offer(id: number) {
-    void offering.run(() => Api.applyHelp(id), {
-      // The reload starts first; the message does not wait for it.
-      then: () => void load(),
-      ok: '신청이 완료되었습니다',
-    });
+    // The reload starts first; the message does not wait for it.
+    void offering.run(() => applyHelp.mutateAsync(id), { ok: '신청이 완료되었습니다' });
   }
 
   return (
-    <ScreenFrame title="도와주세요" overlay={<AddFab label="도움 요청" onPress={showCreateDialog} />}>
-      <Loaded loading={loading} empty={requests.length === 0} emptyText="등록된 도움 요청이 없습니다" emptyIcon="pan_tool_outlined">
-        <FlatList
-          data={requests}
-          keyExtractor={(r, i) => `${String(r.id)}-${i}`}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => <HelpCard help={item} onOffer={offer} />}
-          testID="help-list"
-        />
-      </Loaded>
-      <BottomSheet visible={asking} onClose={() => setAsking(false)} testID="help-sheet">
-        <HelpForm onSubmit={post} busy={posting.busy} />
-      </BottomSheet>
-    </ScreenFrame>
+    <ListScreen
+      title="도와주세요"
+      list={list}
+      emptyText="등록된 도움 요청이 없습니다"
+      emptyIcon="pan_tool_outlined"
+      renderItem={(item) => <HelpCard help={item} onOffer={offer} />}
+      testID="help"
+      addLabel="도움 요청"
+      sheetTitle="도움 요청하기"
+      form={(close) => <HelpForm onSubmit={(help) => post(help, close)} busy={posting.busy} />}
+    />
   );
 }
 
@@ -109,7 +90,6 @@ function HelpForm({ onSubmit, busy }: { onSubmit: (help: NewHelp) => void; busy:
 
   return (
     <View>
-      <Text style={styles.sheetTitle}>도움 요청하기</Text>
       <Dropdown label="유형" value={category} options={HELP_CATEGORIES} onChange={setCategory} testID="help-category" />
       <TextField label="제목" value={title} onChangeText={setTitle} style={styles.field} testID="help-title" />
       <TextField label="내용" value={description} onChangeText={setDescription} multiline numberOfLines={3} style={styles.field} testID="help-description" />
@@ -120,7 +100,6 @@ function HelpForm({ onSubmit, busy }: { onSubmit: (help: NewHelp) => void; busy:
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 96 },
   card: { ...themeTokens.card, padding: 16, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   reward: { fontSize: 13, fontWeight: '700', color: REWARD_ORANGE },
@@ -129,7 +108,6 @@ const styles = StyleSheet.create({
   footer: { marginTop: 12 },
   requester: { fontSize: 12, color: Colors.text.muted },
   offer: { borderColor: Brand.navy, borderRadius: themeTokens.outlinedButton.radius },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
   field: { marginTop: 12 },
   submit: { marginTop: 20 },
 });

@@ -1,23 +1,19 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { localDateTime } from '../../core/format';
-import { asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
 import { Colors } from '../../core/theme';
-import { useLoad } from '../../core/use_load';
 import { readCoupon } from '../../shared/models/coupon';
 import { Icon } from '../../shared/ui/icon';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
+import { useMyCouponsQuery } from '../../state/queries/coupons';
+import { useListQuery } from '../../state/refresh';
 
 /** The coupons the resident has claimed, newest as the service orders them. */
 export function MyCouponsScreen() {
-  const [coupons, setCoupons] = useState<JsonRecord[]>([]);
-  const { loading, refreshing, refresh } = useLoad(async (alive) => {
-    const list = asRecords(await Api.myCoupons());
-    if (alive()) setCoupons(list);
-  });
+  const { items: coupons, loading, refreshing, refresh } = useListQuery(useMyCouponsQuery());
 
   return (
     <ScreenFrame title="내 쿠폰">

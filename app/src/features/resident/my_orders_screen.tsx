@@ -1,23 +1,17 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useOrderEventReload } from '../../core/order_events';
-import { asRecords, type JsonRecord } from '../../core/records';
-import { Api } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
 import { Brand, Colors } from '../../core/theme';
-import { useLoad } from '../../core/use_load';
 import { readOrder, statusColor, statusLabel } from '../../shared/models/order';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { TintedPill } from '../../shared/ui/tinted_pill';
+import { useMyOrdersQuery } from '../../state/queries/orders';
+import { useListQuery } from '../../state/refresh';
 
 export function MyOrdersScreen() {
-  const [orders, setOrders] = useState<JsonRecord[]>([]);
-  const { loading, load, refreshing, refresh } = useLoad(async (alive) => {
-    const list = asRecords(await Api.myOrders());
-    if (alive()) setOrders(list);
-  });
-  // A move of one of his orders: the list reloads in place, the cards stay on screen meanwhile.
-  useOrderEventReload((e) => (e.type === 'order_created' ? [] : ['mine']), load);
+  // A move of one of his orders reloads the list in place (core/order_events); the cards stay on screen meanwhile.
+  const { items: orders, loading, refreshing, refresh } = useListQuery(useMyOrdersQuery());
 
   return (
     <ScreenFrame title="주문 내역">

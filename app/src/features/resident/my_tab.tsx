@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { AuthStore } from '../../core/auth_store';
 import { push } from '../../core/navigation';
 import { signOut } from '../../core/sign_out';
 import { Brand, Colors } from '../../core/theme';
@@ -9,6 +7,7 @@ import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
 import { ProfileCard } from '../../shared/ui/profile_card';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TintedPill } from '../../shared/ui/tinted_pill';
+import { useStoredLoginQuery } from '../../state/queries/login';
 
 interface Entry {
   icon: string;
@@ -33,21 +32,10 @@ function section(title: string, entries: Entry[]) {
 
 /** The resident's account page: who is signed in, the service screens, and the logout. */
 export function MyTab() {
-  const [userName, setUserName] = useState('');
-  const [userType, setUserType] = useState('');
+  const login = useStoredLoginQuery().data;
+  const userName = login?.userName ?? '';
+  const userType = login?.userType ?? '';
   const mounted = useMounted();
-
-  useEffect(() => {
-    // Read once, when the tab is made; later changes of the store are not followed.
-    AuthStore.open().then(
-      (s) => {
-        if (!mounted.current) return;
-        setUserName(s.userName ?? '');
-        setUserType(s.userType ?? '');
-      },
-      () => {},
-    );
-  }, [mounted]);
 
   return (
     <ScreenFrame title="내 정보" back={false}>

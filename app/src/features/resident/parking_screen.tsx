@@ -1,68 +1,54 @@
 import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { localDay } from '../../core/format';
-import { asRecords, type JsonRecord } from '../../core/records';
-import { Api, type NewParking } from '../../core/service_api';
+import { type JsonRecord } from '../../core/records';
+import { type NewParking } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
 import { DEFAULT_PARKING_HOURS, PARKING_HOURS, readParking } from '../../shared/models/services';
-import { AddFab } from '../../shared/ui/add_fab';
-import { BottomSheet } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
+import { useCancelParkingMutation, useMyParkingQuery, useRegisterParkingMutation } from '../../state/queries/parking';
+import { useListQuery } from '../../state/refresh';
 
 const HOUR_OPTIONS = PARKING_HOURS.map((h) => ({ value: h, label: `${h}시간` }));
 
 export function ParkingScreen() {
-  const [registrations, setRegistrations] = useState<JsonRecord[]>([]);
-  const [registering, setRegistering] = useState(false);
-  const { loading, load } = useLoad(async (alive) => {
-    const list = asRecords(await Api.myParking());
-    if (alive()) setRegistrations(list);
-  });
+  const list = useListQuery(useMyParkingQuery());
+  const registerParking = useRegisterParkingMutation();
+  const cancelParking = useCancelParkingMutation();
   const registration = useAction();
   const cancellation = useAction();
 
-  function showRegisterDialog() {
-    setRegistering(true);
-  }
-
-  function register(parking: NewParking) {
-    void registration.run(() => Api.registerParking(parking), {
+  function register(parking: NewParking, close: () => void) {
+    void registration.run(() => registerParking.mutateAsync(parking), {
       ok: '방문 주차가 등록되었습니다',
       fail: '등록에 실패했습니다',
-      then: () => {
-        setRegistering(false);
-        void load();
-      },
+      then: close,
     });
   }
 
   function cancel(id: unknown) {
-    void cancellation.run(() => Api.cancelParking(id as number), { then: () => void load() });
+    void cancellation.run(() => cancelParking.mutateAsync(id as number));
   }
 
   return (
-    <ScreenFrame title="방문 주차 등록" overlay={<AddFab label="차량 등록" onPress={showRegisterDialog} />}>
-      <Loaded loading={loading} empty={registrations.length === 0} emptyText="등록된 방문 차량이 없습니다" emptyIcon="directions_car_outlined">
-        <FlatList
-          data={registrations}
-          keyExtractor={(r, i) => `${String(r.id)}-${i}`}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => <ParkingCard parking={item} onCancel={cancel} />}
-          testID="parking-list"
-        />
-      </Loaded>
-      <BottomSheet visible={registering} onClose={() => setRegistering(false)} testID="parking-sheet">
-        <ParkingForm onSubmit={register} busy={registration.busy} />
-      </BottomSheet>
-    </ScreenFrame>
+    <ListScreen
+      title="방문 주차 등록"
+      list={list}
+      emptyText="등록된 방문 차량이 없습니다"
+      emptyIcon="directions_car_outlined"
+      renderItem={(item) => <ParkingCard parking={item} onCancel={cancel} />}
+      testID="parking"
+      addLabel="차량 등록"
+      sheetTitle="방문 주차 등록"
+      form={(close) => <ParkingForm onSubmit={(parking) => register(parking, close)} busy={registration.busy} />}
+    />
   );
 }
 
@@ -112,7 +98,6 @@ function ParkingForm({ onSubmit, busy }: { onSubmit: (parking: NewParking) => vo
 
   return (
     <View>
-      <Text style={styles.sheetTitle}>방문 주차 등록</Text>
       <TextField label="차량번호 *" placeholder="예: 12가3456" autoCapitalize="characters" value={carNumber} onChangeText={setCarNumber} testID="parking-car" />
       <TextField label="방문자 이름 (선택)" value={visitor} onChangeText={setVisitor} style={styles.field} testID="parking-visitor" />
       <View style={styles.field}>
@@ -125,7 +110,6 @@ function ParkingForm({ onSubmit, busy }: { onSubmit: (parking: NewParking) => vo
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 96 },
   card: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', padding: 14, marginBottom: 10, borderWidth: 1, borderColor: Colors.surface.line },
   activeCard: { borderColor: Brand.navy },
   badge: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
@@ -135,7 +119,6 @@ const styles = StyleSheet.create({
   detail: { marginTop: 2, fontSize: 12, color: Colors.text.muted },
   side: { alignItems: 'flex-end' },
   cancel: { fontSize: 12, marginVertical: 2, marginHorizontal: 6 },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
   field: { marginTop: 12 },
   submit: { marginTop: 20 },
 });

@@ -3,15 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { submissionKey } from '../../core/format';
 import { pop } from '../../core/navigation';
-import { Api } from '../../core/service_api';
 import { Brand, Colors } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
-import { readStoreMenu, type MenuItemView } from '../../shared/models/store';
+import { type MenuItemView } from '../../shared/models/store';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
+import { usePlaceOrderMutation } from '../../state/queries/orders';
+import { useStoreMenuQuery } from '../../state/queries/stores';
 
 /** A cart line, sent as is: name, unit price when first added, quantity. */
 interface CartEntry {
@@ -25,22 +25,16 @@ export function totalAmount(cart: readonly CartEntry[]): number {
 }
 
 export function PickupOrderScreen({ storeId }: { storeId: number }) {
-  const [storeName, setStoreName] = useState('');
-  const [menu, setMenu] = useState<MenuItemView[]>([]);
+  const store = useStoreMenuQuery(storeId);
+  const { name: storeName, menu } = store.data ?? { name: '', menu: [] };
   const [cart, setCart] = useState<CartEntry[]>([]);
   const [memo, setMemo] = useState('');
+  const placeOrderMutation = usePlaceOrderMutation();
   const placing = useAction();
   // The idempotency key of the submission under way: a retry of the same cart and memo after a
   // failure reuses it, so an order the service made but whose answer was lost is not made twice.
   const submission = useRef<{ key: string; body: string } | undefined>(undefined);
   const insets = useSafeAreaInsets();
-
-  useLoad(async (alive) => {
-    const store = readStoreMenu(await Api.store(storeId));
-    if (!alive()) return;
-    setStoreName(store.name);
-    setMenu(store.menu);
-  });
 
   function addItem(item: MenuItemView) {
     const price = item.price;
@@ -71,7 +65,7 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
   function placeOrder() {
     if (cart.length === 0) return;
     const order = { store_id: storeId, items: cart, memo };
-    void placing.run(() => Api.placeOrder(order, keyFor(order)), {
+    void placing.run(() => placeOrderMutation.mutateAsync({ order, key: keyFor(order) }), {
       ok: '주문이 완료되었습니다! 준비되면 알림을 드립니다.',
       fail: '주문에 실패했습니다',
       then: () => {

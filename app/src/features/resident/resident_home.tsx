@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AuthStore } from '../../core/auth_store';
 import { won } from '../../core/format';
-import { asList } from '../../core/records';
 import { push } from '../../core/navigation';
-import { Api } from '../../core/service_api';
 import { Brand, Colors } from '../../core/theme';
-import { useLoad } from '../../core/use_load';
-import { feedBadge, FeedModel } from '../../shared/models/store';
+import { feedBadge, type FeedModel } from '../../shared/models/store';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
 import { GradientHeader } from '../../shared/ui/gradient_header';
 import { Icon } from '../../shared/ui/icon';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { tint, TintedPill } from '../../shared/ui/tinted_pill';
+import { RQKEY as FEEDS, useFeedsQuery } from '../../state/queries/feeds';
+import { useStoredLoginQuery } from '../../state/queries/login';
+import { useAskAgain, useRefresh } from '../../state/refresh';
 import { MyTab } from './my_tab';
 import { StoreListTab } from './store_list_screen';
 
@@ -62,24 +61,15 @@ const QUICK_ROWS: Quick[][] = [
 ];
 
 export function HomeTab() {
-  const [userName, setUserName] = useState('');
-  const [feeds, setFeeds] = useState<FeedModel[]>([]);
-  const { loading, refreshing, refresh } = useLoad(async (alive) => {
-    let name = '';
-    try {
-      name = (await AuthStore.open()).userName ?? '';
-    } catch {
-      // An unreadable store greets nobody in particular.
-    }
-    try {
-      const body = await Api.feeds({ limit: 30 });
-      const list = asList(body).map((e) => FeedModel.fromJson(e));
-      if (alive()) setFeeds(list);
-    } finally {
-      // The name shows with the answer, not before.
-      if (alive()) setUserName(name);
-    }
-  });
+  const feedsQuery = useFeedsQuery();
+  const login = useStoredLoginQuery();
+  const again = useAskAgain();
+  // The page can be pulled before the first answer: the pull's request is the one that counts.
+  const { refreshing, refresh } = useRefresh(() => again(FEEDS, feedsQuery));
+  const loading = feedsQuery.isPending;
+  const feeds = feedsQuery.data ?? [];
+  // The name shows with the answer, not before; an unreadable store greets nobody in particular.
+  const userName = loading ? '' : (login.data?.userName ?? '');
 
   let news;
   if (loading) news = <ActivityIndicator style={styles.newsState} color={Brand.navy} testID="feeds-loading" />;

@@ -4,20 +4,20 @@ import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 're
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiClient, describeFailure } from '../../core/api_client';
-import { asList, asRecords, type JsonRecord } from '../../core/records';
+import { type JsonRecord } from '../../core/records';
 import { push } from '../../core/navigation';
-import { Api } from '../../core/service_api';
 import { Brand, Colors } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { useLoad } from '../../core/use_load';
 import { readCoupon } from '../../shared/models/coupon';
-import { categoryLabel, FeedModel, StoreModel } from '../../shared/models/store';
+import { categoryLabel, type FeedModel, type StoreModel } from '../../shared/models/store';
 import { useBackArrow } from '../../shared/ui/app_bar';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { LoadingView } from '../../shared/ui/states';
 import { OpenBadge, tint } from '../../shared/ui/tinted_pill';
+import { useClaimCouponMutation } from '../../state/queries/coupons';
+import { useStorePageQuery } from '../../state/queries/stores';
 
 const HEADER_MAX = 240;
 const BAR = 56;
@@ -26,31 +26,20 @@ const VEIL = [tint(Colors.black, 0.3), tint(Colors.black, 0.12), tint(Colors.bla
 
 /** One store's page: header photo, facts, the order button, its coupons and news. */
 export function StoreDetailScreen({ id }: { id: number }) {
-  const [store, setStore] = useState<StoreModel | undefined>(undefined);
-  const [feeds, setFeeds] = useState<FeedModel[]>([]);
-  const [coupons, setCoupons] = useState<JsonRecord[]>([]);
-  const { loading } = useLoad(async (alive) => {
-    // All three go out at once; the page waits for every answer before it shows anything.
-    const answers = await Promise.allSettled([Api.store(id), Api.feeds({ store_id: id }), Api.coupons(id)]);
-    if (!alive()) return;
-    for (const a of answers) if (a.status === 'rejected') throw a.reason;
-    const [s, f, c] = answers.map((a) => (a as PromiseFulfilledResult<unknown>).value);
-    // Applied in order: what parsed before a failure stays on the page.
-    setStore(StoreModel.fromJson(s));
-    setFeeds(asList(f).map((e) => FeedModel.fromJson(e)));
-    setCoupons(asRecords(c));
-  });
-
+  const page = useStorePageQuery(id);
+  const claimCouponMutation = useClaimCouponMutation();
   // One claim at a time: a second tap while one is out would only be refused as a repeat.
   const claim = useAction();
 
   function claimCoupon(couponId: number) {
-    void claim.run(() => Api.claimCoupon(couponId), {
+    void claim.run(() => claimCouponMutation.mutateAsync(couponId), {
       ok: '쿠폰을 받았습니다!',
       fail: (e) => `쿠폰 받기 실패: ${describeFailure(e)}`,
     });
   }
 
+  const loading = page.isPending;
+  const { store, feeds = [], coupons = [] } = page.data ?? {};
   if (loading)
     return (
       <ScreenFrame>

@@ -2,39 +2,41 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { ApiClient } from '../../core/api_client';
-import { asList, asRecords, type JsonRecord } from '../../core/records';
+import { type JsonRecord } from '../../core/records';
 import { push } from '../../core/navigation';
-import { Api } from '../../core/service_api';
 import { Brand, Colors } from '../../core/theme';
-import { useLoad } from '../../core/use_load';
-import { CATEGORY_TILES, CATEGORY_VALUES, categoryLabel, readStoreCard, StoreModel, type CategoryTile } from '../../shared/models/store';
+import {
+  CATEGORY_TILES,
+  CATEGORY_VALUES,
+  categoryLabel,
+  readStoreCard,
+  type CategoryTile,
+  type StoreCardView,
+  type StoreModel,
+} from '../../shared/models/store';
 import { Icon } from '../../shared/ui/icon';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
 import { OpenBadge, tint } from '../../shared/ui/tinted_pill';
+import { type StoreFilter, useStoreCardsQuery, useStoreModelsQuery } from '../../state/queries/stores';
+import { useLastAnswer } from '../../state/refresh';
 
 // ---------------------------------------------------------------------------------------------
 // The store tab of the resident home
 
 export function StoreListTab() {
-  const [stores, setStores] = useState<JsonRecord[]>([]);
-  const [category, setCategory] = useState<string | undefined>(undefined);
-  // The filter of the load under way; state would only catch up on the next render.
-  const categoryRef = useRef<string | undefined>(undefined);
-  const { loading, load } = useLoad(
-    async (alive) => {
-      const body = await Api.stores({ category: categoryRef.current });
-      const list = asRecords(body);
-      if (alive()) setStores(list);
-    },
-    { showLoadingOnReload: true },
-  );
+  const [filter, setFilter] = useState<{ category?: string }>({});
+  const query = useStoreCardsQuery(filter.category);
+  const stores = useLastAnswer(query.data) ?? [];
+  // Every choice shows the indicator again, also the tile already chosen.
+  const loading = query.isFetching;
 
   function choose(next: string | undefined) {
-    categoryRef.current = next;
-    setCategory(next);
-    void load();
+    // The same filter keeps its key: it is asked again by hand. A new object redraws at once.
+    if (next === filter.category) void query.refetch();
+    setFilter({ category: next });
   }
+  const category = filter.category;
 
   const header = (
     <View>
@@ -58,7 +60,7 @@ export function StoreListTab() {
         testID="store-tab-list"
         data={loading ? [] : stores}
         keyExtractor={(s, i) => `${String(s.id)}-${i}`}
-        renderItem={({ item }) => <StoreCard2 store={item} />}
+        renderItem={({ item }) => <StoreCard store={tabCard(item)} variant="tab" />}
         ListHeaderComponent={header}
         ListEmptyComponent={
           loading ? (
@@ -101,70 +103,23 @@ function CategoryTileButton({ tile, selected, onPress }: { tile: CategoryTile; s
   );
 }
 
-/** One raw store record of the tab. */
-const StoreCard2 = memo(function StoreCard2({ store }: { store: JsonRecord }) {
-  const card = readStoreCard(store);
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-      onPress={() => push(`/stores/${card.id}`)}
-      accessibilityRole="button"
-      testID="store-card2"
-    >
-      <View style={styles.catSquare}>
-        <Icon name={card.icon} size={26} color={Brand.navy} />
-      </View>
-      <View style={styles.middle}>
-        <View style={styles.nameRow}>
-          {card.isNew ? <NewBadge small /> : null}
-          <Text style={styles.name2} numberOfLines={1}>
-            {card.name}
-          </Text>
-        </View>
-        {card.categoryText !== '' ? <Text style={styles.category}>{card.categoryText}</Text> : null}
-        {card.description !== undefined ? (
-          <Text style={styles.description} numberOfLines={1}>
-            {card.description}
-          </Text>
-        ) : null}
-      </View>
-      <View style={styles.right}>
-        <OpenBadge open={card.isOpen} size={11} />
-        <Text style={styles.unit}>{card.unitNumber}</Text>
-      </View>
-    </Pressable>
-  );
-});
-
 // ---------------------------------------------------------------------------------------------
 // The full store list at /stores
 
 export function StoreListScreen() {
-  const [stores, setStores] = useState<StoreModel[]>([]);
-  const [category, setCategory] = useState<string | undefined>(undefined);
-  const [openOnly, setOpenOnly] = useState(false);
-  const filters = useRef<{ category?: string; openOnly: boolean }>({ openOnly: false });
-  const { loading, load } = useLoad(
-    async (alive) => {
-      const { category: c, openOnly: o } = filters.current;
-      const body = await Api.stores({ category: c, is_open: o ? true : undefined });
-      const list = asList(body).map((e) => StoreModel.fromJson(e));
-      if (alive()) setStores(list);
-    },
-    { showLoadingOnReload: true },
-  );
+  const [filter, setFilter] = useState<StoreFilter>({ openOnly: false });
+  const query = useStoreModelsQuery(filter);
+  const stores = useLastAnswer(query.data) ?? [];
+  const loading = query.isFetching;
+  const { category, openOnly = false } = filter;
 
-  function choose(next: string | undefined) {
-    filters.current = { ...filters.current, category: next };
-    setCategory(next);
-    void load();
+  function ask(next: StoreFilter) {
+    // The same filter keeps its key: it is asked again by hand. A new object redraws at once.
+    if (next.category === category && next.openOnly === openOnly) void query.refetch();
+    setFilter(next);
   }
-  function toggleOpenOnly() {
-    const next = !filters.current.openOnly;
-    filters.current = { ...filters.current, openOnly: next };
-    setOpenOnly(next);
-    void load();
-  }
+  const choose = (next: string | undefined) => ask({ category: next, openOnly });
+  const toggleOpenOnly = () => ask({ category, openOnly: !openOnly });
 
   return (
     <ScreenFrame
@@ -196,7 +151,7 @@ export function StoreListScreen() {
           testID="store-list"
           data={stores}
           keyExtractor={(s, i) => `${s.id}-${i}`}
-          renderItem={({ item }) => <StoreCard store={item} />}
+          renderItem={({ item }) => <StoreCard store={listCard(item)} variant="list" />}
           contentContainerStyle={styles.listContent}
         />
       </Loaded>
@@ -219,24 +174,55 @@ function CategoryChip({ label, selected, onPress }: { label: string; selected: b
   );
 }
 
-const StoreCard = memo(function StoreCard({ store }: { store: StoreModel }) {
-  const photo = store.photos[0];
+/** What a store card shows, read from a raw record (the tab) or a typed store (the list). */
+interface StoreCardData extends Omit<StoreCardView, 'icon'> {
+  /** The tab's cards lead with the category's icon, the list's with the first photo. */
+  icon?: string;
+  photo?: string;
+}
+
+const tabCard = (record: JsonRecord): StoreCardData => readStoreCard(record);
+
+function listCard(store: StoreModel): StoreCardData {
+  return {
+    id: String(store.id),
+    name: store.name,
+    categoryText: store.category !== '' ? categoryLabel(store.category) : '',
+    description: store.description,
+    isNew: store.isNew,
+    isOpen: store.isOpen,
+    unitNumber: store.unitNumber,
+    photo: store.photos[0],
+  };
+}
+
+/** One store of either list; a tap opens its page. The tab's card is the smaller. */
+const StoreCard = memo(function StoreCard({ store, variant }: { store: StoreCardData; variant: 'tab' | 'list' }) {
+  const small = variant === 'tab';
+  let leading;
+  if (small) {
+    leading = (
+      <View style={styles.catSquare}>
+        <Icon name={store.icon ?? 'store'} size={26} color={Brand.navy} />
+      </View>
+    );
+  } else leading = store.photo !== undefined ? <Thumbnail key={store.photo} uri={ApiClient.imageUrl(store.photo)} /> : <PlaceholderBox />;
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       onPress={() => push(`/stores/${store.id}`)}
       accessibilityRole="button"
-      testID="store-card"
+      testID={small ? 'store-card2' : 'store-card'}
     >
-      {photo !== undefined ? <Thumbnail key={photo} uri={ApiClient.imageUrl(photo)} /> : <PlaceholderBox />}
+      {leading}
       <View style={styles.middle}>
         <View style={styles.nameRow}>
-          {store.isNew ? <NewBadge /> : null}
-          <Text style={styles.name} numberOfLines={1}>
+          {store.isNew ? <NewBadge small={small} /> : null}
+          <Text style={[styles.name, small ? styles.nameSmall : null]} numberOfLines={1}>
             {store.name}
           </Text>
         </View>
-        {store.category !== '' ? <Text style={styles.category}>{categoryLabel(store.category)}</Text> : null}
+        {store.categoryText !== '' ? <Text style={styles.category}>{store.categoryText}</Text> : null}
         {store.description !== undefined ? (
           <Text style={styles.description} numberOfLines={1}>
             {store.description}
@@ -244,7 +230,7 @@ const StoreCard = memo(function StoreCard({ store }: { store: StoreModel }) {
         ) : null}
       </View>
       <View style={styles.right}>
-        <OpenBadge open={store.isOpen} />
+        <OpenBadge open={store.isOpen} size={small ? 11 : undefined} />
         <Text style={styles.unit}>{store.unitNumber}</Text>
       </View>
     </Pressable>
@@ -316,7 +302,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginHorizontal: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: Colors.text.strong },
-  name2: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: Colors.text.strong },
+  nameSmall: { fontSize: 15 },
   category: { marginTop: 3, fontSize: 13, color: Colors.text.dim },
   description: { marginTop: 3, fontSize: 12, color: Colors.text.faint },
   right: { alignItems: 'flex-end' },

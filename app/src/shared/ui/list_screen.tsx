@@ -1,0 +1,66 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { Colors } from '../../core/theme';
+import type { ListQuery } from '../../state/refresh';
+import { AddFab } from './add_fab';
+import { BottomSheet } from './bottom_sheet';
+import { AppRefreshControl } from './refresh_control';
+import { Loaded, ScreenFrame } from './screen_frame';
+
+export interface ListScreenProps<T> {
+  title: string;
+  /** The list's query: its records, the first load's flag and the pull. */
+  list: ListQuery<T>;
+  emptyText: string;
+  emptyIcon?: string;
+  renderItem: (item: T) => ReactElement;
+  /** The list's layout where it differs from the plain column (a grid, separators). */
+  listProps?: Omit<Partial<FlatListProps<T>>, 'data' | 'renderItem' | 'refreshControl'>;
+  testID: string;
+  /** The add button's label; it opens the sheet. */
+  addLabel: string;
+  sheetTitle: string;
+  /** The sheet's form, made anew at each opening; `close` shuts the sheet. */
+  form: (close: () => void) => ReactNode;
+}
+
+/**
+ * A list screen with an add button and its sheet: the loading view until the first answer, the
+ * empty text, the list with pull-to-refresh, and the sheet the button opens. The screen gives
+ * only its rows and its form.
+ */
+export function ListScreen<T extends { id?: unknown }>(props: ListScreenProps<T>) {
+  const { title, list, emptyText, emptyIcon, renderItem, listProps, testID, addLabel, sheetTitle, form } = props;
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  return (
+    <ScreenFrame title={title} overlay={<AddFab label={addLabel} onPress={() => setOpen(true)} />}>
+      <Loaded loading={list.loading} empty={list.items.length === 0} emptyText={emptyText} emptyIcon={emptyIcon}>
+        <FlatList
+          data={list.items}
+          keyExtractor={(item, i) => `${String(item.id)}-${i}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => renderItem(item)}
+          refreshControl={<AppRefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
+          testID={`${testID}-list`}
+          {...listProps}
+        />
+      </Loaded>
+      <BottomSheet visible={open} onClose={close} testID={`${testID}-sheet`}>
+        <Text style={styles.sheetTitle}>{sheetTitle}</Text>
+        {form(close)}
+      </BottomSheet>
+    </ScreenFrame>
+  );
+}
+
+/** The space between the cards of a list. */
+export function ListGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 96 },
+  gap: { height: 10 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
+});
