@@ -1,6 +1,21 @@
 /** A JSON object as the service sends it; screens read it by key. */
 export type JsonRecord = Record<string, unknown>;
 
+declare const shape: unique symbol;
+
+/**
+ * A record of type T as it arrives: the keys its schema names, each of which may still be
+ * missing or of another type at run time, so every read goes through a lenient reader. The
+ * readers take only keys of T, which ties them to the service's schemas at compile time.
+ */
+export type Wire<T> = { readonly [K in keyof T]?: unknown } & { readonly [shape]?: T };
+
+/** The keys a reader may ask of `R`: those of its schema, or any key of a plain JsonRecord. */
+export type KeyOf<R> = R extends { readonly [shape]?: infer T } ? (unknown extends T ? string : Extract<keyof T, string>) : string;
+
+type Rec = object | null | undefined;
+const at = (rec: Rec, key: string): unknown => (rec as JsonRecord | null | undefined)?.[key];
+
 export function isRecord(v: unknown): v is JsonRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -12,6 +27,8 @@ export function asList(v: unknown): unknown[] {
 }
 
 /** A list whose every element is an object. */
+export function asRecords<T>(v: readonly Wire<T>[]): Wire<T>[];
+export function asRecords(v: unknown): JsonRecord[];
 export function asRecords(v: unknown): JsonRecord[] {
   return asList(v).map((e) => {
     if (!isRecord(e)) throw new TypeError('expected a JSON object');
@@ -19,37 +36,39 @@ export function asRecords(v: unknown): JsonRecord[] {
   });
 }
 
+export function asRecord<T>(v: Wire<T>): Wire<T>;
+export function asRecord(v: unknown): JsonRecord;
 export function asRecord(v: unknown): JsonRecord {
   if (!isRecord(v)) throw new TypeError('expected a JSON object');
   return v;
 }
 
 /** A string field, or the fallback when it is missing, null or not a string. */
-export function text(rec: JsonRecord | null | undefined, key: string, fallback = ''): string {
-  const v = rec?.[key];
+export function text<R extends Rec>(rec: R, key: KeyOf<R>, fallback = ''): string {
+  const v = at(rec, key);
   return typeof v === 'string' ? v : fallback;
 }
 
 /** A JSON integer, or undefined. */
-export function int(rec: JsonRecord | null | undefined, key: string): number | undefined {
-  const v = rec?.[key];
+export function int<R extends Rec>(rec: R, key: KeyOf<R>): number | undefined {
+  const v = at(rec, key);
   return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
 }
 
 /** A value shown "as it comes": its JSON text for numbers and strings, "" for null or missing. */
-export function shown(rec: JsonRecord | null | undefined, key: string): string {
-  const v = rec?.[key];
+export function shown<R extends Rec>(rec: R, key: KeyOf<R>): string {
+  const v = at(rec, key);
   if (v === undefined || v === null) return '';
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
-export function bool(rec: JsonRecord | null | undefined, key: string): boolean | undefined {
-  const v = rec?.[key];
+export function bool<R extends Rec>(rec: R, key: KeyOf<R>): boolean | undefined {
+  const v = at(rec, key);
   return typeof v === 'boolean' ? v : undefined;
 }
 
-export function list(rec: JsonRecord | null | undefined, key: string): unknown[] {
-  const v = rec?.[key];
+export function list<R extends Rec>(rec: R, key: KeyOf<R>): unknown[] {
+  const v = at(rec, key);
   return Array.isArray(v) ? v : [];
 }
 

@@ -1,4 +1,24 @@
 import { ApiClient } from './api_client';
+import type {
+  AuthAnswer,
+  ClaimedCoupon,
+  Club,
+  Coupon,
+  Facility,
+  Feed,
+  HelpRequest,
+  Lease,
+  Order,
+  Parking,
+  Payment,
+  Post,
+  Reservation,
+  Slots,
+  Store,
+  StreamTicket,
+  Trade,
+} from './contract';
+import type { Wire } from './records';
 
 /** Bodies of the creations, as the screens' sheets fill them. */
 export interface NewTrade {
@@ -56,21 +76,22 @@ export interface NewParking {
 }
 
 /**
- * Every endpoint of the service, with its query and body. Body keys are written in the order
- * the service documents them; screens decide the values.
+ * Every endpoint of the service, with its query and body, and the record its answer holds by
+ * the service's schemas (read leniently: see Wire). Body keys are written in the order the
+ * service documents them; screens decide the values.
  */
 export const Api = {
   // Accounts
-  login: (body: { phone: string; password: string }) => ApiClient.post('/auth/login', { phone: body.phone, password: body.password }),
+  login: (body: { phone: string; password: string }) => ApiClient.post<Wire<AuthAnswer>>('/auth/login', { phone: body.phone, password: body.password }),
   register: (body: { phone: string; name: string; user_type: string; password: string }) =>
-    ApiClient.post('/auth/register', { phone: body.phone, name: body.name, user_type: body.user_type, password: body.password }),
+    ApiClient.post<Wire<AuthAnswer>>('/auth/register', { phone: body.phone, name: body.name, user_type: body.user_type, password: body.password }),
 
   // Stores
-  stores: (query: { category?: string; is_open?: boolean }) => ApiClient.get('/stores', query),
-  store: (id: number) => ApiClient.get(`/stores/${id}`),
-  myStore: () => ApiClient.get('/stores/my'),
+  stores: (query: { category?: string; is_open?: boolean }) => ApiClient.get<Wire<Store>[]>('/stores', query),
+  store: (id: number) => ApiClient.get<Wire<Store>>(`/stores/${id}`),
+  myStore: () => ApiClient.get<Wire<Store>>('/stores/my'),
   createStore: (body: { name: string; category: string; description: string; phone: string; unit_number: string }) =>
-    ApiClient.post('/stores', {
+    ApiClient.post<Wire<Store>>('/stores', {
       name: body.name,
       category: body.category,
       description: body.description,
@@ -78,42 +99,42 @@ export const Api = {
       unit_number: body.unit_number,
     }),
   updateStore: (id: number, body: { name: string; category: string; description: string; phone: string; menu_items: unknown[] }) =>
-    ApiClient.put(`/stores/${id}`, {
+    ApiClient.put<Wire<Store>>(`/stores/${id}`, {
       name: body.name,
       category: body.category,
       description: body.description,
       phone: body.phone,
       menu_items: body.menu_items,
     }),
-  setStoreOpen: (id: number, isOpen: boolean) => ApiClient.put(`/stores/${id}`, { is_open: isOpen }),
+  setStoreOpen: (id: number, isOpen: boolean) => ApiClient.put<Wire<Store>>(`/stores/${id}`, { is_open: isOpen }),
 
   // News
-  feeds: (query: { limit: number } | { store_id: number }) => ApiClient.get('/feeds', query),
+  feeds: (query: { limit: number } | { store_id: number }) => ApiClient.get<Wire<Feed>[]>('/feeds', query),
   /** Prices are sent only when given; a given price may be null. */
   createFeed: (body: { content: string; feed_type: string; discount_price?: number | null; original_price?: number | null }) => {
     const sent: Record<string, unknown> = { content: body.content, feed_type: body.feed_type };
     if (body.discount_price !== undefined) sent.discount_price = body.discount_price;
     if (body.original_price !== undefined) sent.original_price = body.original_price;
-    return ApiClient.post('/feeds', sent);
+    return ApiClient.post<Wire<Feed>>('/feeds', sent);
   },
 
   // Coupons
-  coupons: (storeId: number) => ApiClient.get('/coupons', { store_id: storeId }),
-  myCoupons: () => ApiClient.get('/coupons/my'),
+  coupons: (storeId: number) => ApiClient.get<Wire<Coupon>[]>('/coupons', { store_id: storeId }),
+  myCoupons: () => ApiClient.get<Wire<ClaimedCoupon>[]>('/coupons/my'),
   createCoupon: (body: NewCoupon) =>
-    ApiClient.post('/coupons', {
+    ApiClient.post<Wire<Coupon>>('/coupons', {
       title: body.title,
       description: body.description,
       discount_type: body.discount_type,
       discount_value: body.discount_value,
       total_quantity: body.total_quantity,
     }),
-  claimCoupon: (id: number) => ApiClient.post(`/coupons/${id}/claim`),
+  claimCoupon: (id: number) => ApiClient.post<Wire<ClaimedCoupon>>(`/coupons/${id}/claim`),
 
   // Orders
   /** The key is made once per cart submission, so a retry after a lost answer makes no second order. */
   placeOrder: (body: { store_id: number; items: { name: unknown; price: unknown; quantity: number }[]; memo: string }, idempotencyKey: string) =>
-    ApiClient.post(
+    ApiClient.post<Wire<Order>>(
       '/orders',
       {
         store_id: body.store_id,
@@ -122,58 +143,58 @@ export const Api = {
       },
       { 'Idempotency-Key': idempotencyKey },
     ),
-  myOrders: () => ApiClient.get('/orders/my'),
-  storeOrders: (status: string) => ApiClient.get('/orders/store', { status }),
+  myOrders: () => ApiClient.get<Wire<Order>[]>('/orders/my'),
+  storeOrders: (status: string) => ApiClient.get<Wire<Order>[]>('/orders/store', { status }),
   /** estimated_minutes goes only with "accepted". */
   setOrderStatus: (id: number, status: string, estimatedMinutes?: number) =>
-    ApiClient.put(`/orders/${id}/status`, estimatedMinutes === undefined ? { status } : { status, estimated_minutes: estimatedMinutes }),
+    ApiClient.put<Wire<Order>>(`/orders/${id}/status`, estimatedMinutes === undefined ? { status } : { status, estimated_minutes: estimatedMinutes }),
   /** A single-use ticket that opens the order event stream (GET /events?ticket=). */
-  eventTicket: () => ApiClient.post('/events/ticket'),
+  eventTicket: () => ApiClient.post<Wire<StreamTicket>>('/events/ticket'),
 
   // Facilities
-  facilities: () => ApiClient.get('/facilities'),
-  slots: (facilityId: number, dateStr: string) => ApiClient.get(`/facilities/${facilityId}/slots`, { date_str: dateStr }),
+  facilities: () => ApiClient.get<Wire<Facility>[]>('/facilities'),
+  slots: (facilityId: number, dateStr: string) => ApiClient.get<Wire<Slots>>(`/facilities/${facilityId}/slots`, { date_str: dateStr }),
   reserve: (body: { facility_id: number; date: string; time_slot: string }) =>
-    ApiClient.post('/facilities/reserve', { facility_id: body.facility_id, date: body.date, time_slot: body.time_slot }),
+    ApiClient.post<Wire<Reservation>>('/facilities/reserve', { facility_id: body.facility_id, date: body.date, time_slot: body.time_slot }),
 
   // Parking
-  myParking: () => ApiClient.get('/parking/my'),
+  myParking: () => ApiClient.get<Wire<Parking>[]>('/parking/my'),
   registerParking: (body: NewParking) =>
-    ApiClient.post('/parking', {
+    ApiClient.post<Wire<Parking>>('/parking', {
       car_number: body.car_number,
       visitor_name: body.visitor_name,
       visit_date: body.visit_date,
       hours: body.hours,
       memo: body.memo,
     }),
-  cancelParking: (id: number) => ApiClient.delete(`/parking/${id}`),
+  cancelParking: (id: number) => ApiClient.delete<Wire<Parking>>(`/parking/${id}`),
 
   // Help requests
-  helpRequests: () => ApiClient.get('/help'),
+  helpRequests: () => ApiClient.get<Wire<HelpRequest>[]>('/help'),
   createHelp: (body: NewHelp) =>
-    ApiClient.post('/help', { category: body.category, title: body.title, description: body.description, reward_amount: body.reward_amount }),
-  applyHelp: (id: number) => ApiClient.post(`/help/${id}/apply`),
+    ApiClient.post<Wire<HelpRequest>>('/help', { category: body.category, title: body.title, description: body.description, reward_amount: body.reward_amount }),
+  applyHelp: (id: number) => ApiClient.post<Wire<HelpRequest>>(`/help/${id}/apply`),
 
   // Community
-  posts: (category: string) => ApiClient.get('/community/posts', { category }),
+  posts: (category: string) => ApiClient.get<Wire<Post>[]>('/community/posts', { category }),
   createPost: (body: NewPost) =>
-    ApiClient.post('/community/posts', { category: body.category, title: body.title, content: body.content, is_anonymous: body.is_anonymous }),
+    ApiClient.post<Wire<Post>>('/community/posts', { category: body.category, title: body.title, content: body.content, is_anonymous: body.is_anonymous }),
 
   // Trades
-  trades: () => ApiClient.get('/trades'),
+  trades: () => ApiClient.get<Wire<Trade>[]>('/trades'),
   createTrade: (body: NewTrade) =>
-    ApiClient.post('/trades', { title: body.title, description: body.description, price: body.price, category: body.category }),
+    ApiClient.post<Wire<Trade>>('/trades', { title: body.title, description: body.description, price: body.price, category: body.category }),
 
   // Clubs
-  clubs: () => ApiClient.get('/clubs'),
+  clubs: () => ApiClient.get<Wire<Club>[]>('/clubs'),
   createClub: (body: NewClub) =>
-    ApiClient.post('/clubs', { name: body.name, description: body.description, category: body.category }),
-  joinClub: (id: number) => ApiClient.post(`/clubs/${id}/join`),
+    ApiClient.post<Wire<Club>>('/clubs', { name: body.name, description: body.description, category: body.category }),
+  joinClub: (id: number) => ApiClient.post<Wire<Club>>(`/clubs/${id}/join`),
 
   // Leases
-  leases: () => ApiClient.get('/leases/landlord'),
+  leases: () => ApiClient.get<Wire<Lease>[]>('/leases/landlord'),
   createLease: (body: NewLease) =>
-    ApiClient.post('/leases', {
+    ApiClient.post<Wire<Lease>>('/leases', {
       tenant_phone: body.tenant_phone,
       unit_type: body.unit_type,
       unit_number: body.unit_number,
@@ -183,6 +204,6 @@ export const Api = {
       start_date: body.start_date,
       end_date: body.end_date,
     }),
-  payments: (leaseId: number) => ApiClient.get(`/leases/${leaseId}/payments`),
-  markPaid: (paymentId: number) => ApiClient.put(`/leases/payments/${paymentId}`, { status: 'paid' }),
+  payments: (leaseId: number) => ApiClient.get<Wire<Payment>[]>(`/leases/${leaseId}/payments`),
+  markPaid: (paymentId: number) => ApiClient.put<Wire<Payment>>(`/leases/payments/${paymentId}`, { status: 'paid' }),
 };

@@ -1,4 +1,5 @@
-import { int, text, type JsonRecord } from '../../core/records';
+import { int, text, type JsonRecord, type Wire } from '../../core/records';
+import type { Club, Post, Trade } from '../../core/contract';
 
 /*
  * Records and words of the neighbours' corner: the board's posts, the second-hand market's
@@ -42,7 +43,7 @@ export interface PostView {
   comments: number;
 }
 
-export function readPost(post: JsonRecord): PostView {
+export function readPost(post: Wire<Post>): PostView {
   return {
     title: text(post, 'title'),
     author: text(post, 'author_name', ANONYMOUS_AUTHOR),
@@ -82,7 +83,7 @@ export interface TradeView {
   seller: string;
 }
 
-export function readTrade(item: JsonRecord): TradeView {
+export function readTrade(item: Wire<Trade>): TradeView {
   const photos = item.photos;
   const first = Array.isArray(photos) ? photos[0] : undefined;
   return {
@@ -117,7 +118,7 @@ export interface ClubView {
   join: JoinState;
 }
 
-export function readClub(club: JsonRecord): ClubView {
+export function readClub(club: Wire<Club>): ClubView {
   const category = text(club, 'category');
   return {
     id: int(club, 'id'),

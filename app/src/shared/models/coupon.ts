@@ -1,7 +1,8 @@
-import { bool, int, shown, text, type JsonRecord } from '../../core/records';
+import { bool, int, shown, text, type JsonRecord, type Wire } from '../../core/records';
+import type { ClaimedCoupon, Coupon } from '../../core/contract';
 
 /** A coupon's offer as its card writes it: "10% 할인", "3000원 할인", or "무료" for anything else. */
-export function discountText(coupon: JsonRecord): string {
+export function discountText(coupon: Wire<Coupon> | Wire<ClaimedCoupon>): string {
   const type = coupon.discount_type;
   if (type === 'percent') return `${shown(coupon, 'discount_value')}% 할인`;
   if (type === 'amount') return `${shown(coupon, 'discount_value')}원 할인`;
@@ -26,14 +27,14 @@ export interface CouponView {
   claimedAt: string;
 }
 
-export function readCoupon(coupon: JsonRecord): CouponView {
+export function readCoupon(coupon: Wire<Coupon> | Wire<ClaimedCoupon>): CouponView {
   return {
     id: int(coupon, 'id'),
     title: text(coupon, 'title'),
     description: coupon.description === undefined || coupon.description === null ? undefined : text(coupon, 'description'),
     discount: discountText(coupon),
     claimed: shown(coupon, 'claimed_count'),
-    total: coupon.total_quantity === -1 ? '∞' : shown(coupon, 'total_quantity'),
+    total: int(coupon, 'total_quantity') === -1 ? '∞' : shown(coupon, 'total_quantity'),
     active: bool(coupon, 'is_active') === true,
     storeName: shown(coupon, 'store_name'),
     claimedAt: shown(coupon, 'claimed_at'),

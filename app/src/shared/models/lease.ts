@@ -1,4 +1,5 @@
-import { int, shown, text, type JsonRecord } from '../../core/records';
+import { int, shown, text, type JsonRecord, type Wire } from '../../core/records';
+import type { Lease, Payment } from '../../core/contract';
 
 /** A lease record read for display. Amounts and days are shown as received (plain digits). */
 export interface LeaseView {
@@ -15,7 +16,7 @@ export interface LeaseView {
   endDate: string;
 }
 
-export function readLease(lease: JsonRecord): LeaseView {
+export function readLease(lease: Wire<Lease>): LeaseView {
   const commercial = lease.unit_type === 'commercial';
   return {
     id: int(lease, 'id'),
@@ -32,7 +33,7 @@ export function readLease(lease: JsonRecord): LeaseView {
 }
 
 /** The leases' monthly income: null or missing rents add 0; any other non-integer fails the sum. */
-export function monthlyIncome(leases: JsonRecord[]): number {
+export function monthlyIncome(leases: Wire<Lease>[]): number {
   return leases.reduce((sum, lease) => {
     const rent = lease.monthly_rent;
     if (rent === undefined || rent === null) return sum;
@@ -57,7 +58,7 @@ export interface PaymentView {
   status: { label: string; color: string; confirmable: boolean };
 }
 
-export function readPayment(payment: JsonRecord): PaymentView {
+export function readPayment(payment: Wire<Payment>): PaymentView {
   const status = payment.status;
   return {
     id: int(payment, 'id'),

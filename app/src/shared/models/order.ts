@@ -1,4 +1,5 @@
-import { isRecord, list, shown, text, int, type JsonRecord } from '../../core/records';
+import { isRecord, list, shown, text, int, type JsonRecord, type Wire } from '../../core/records';
+import type { Order } from '../../core/contract';
 
 /** The owner's next step for an order: the status its main button sends, and whether it asks for minutes first. */
 export interface OwnerNextStep {
@@ -82,7 +83,7 @@ export interface OrderView {
   createdAt: string;
 }
 
-export function readOrder(order: JsonRecord): OrderView {
+export function readOrder(order: Wire<Order>): OrderView {
   const minutes = order.estimated_minutes;
   return {
     id: int(order, 'id'),

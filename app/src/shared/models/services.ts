@@ -1,4 +1,5 @@
-import { bool, int, shown, text, type JsonRecord } from '../../core/records';
+import { bool, int, shown, text, type JsonRecord, type Wire } from '../../core/records';
+import type { Facility, HelpRequest, Parking, Slots } from '../../core/contract';
 
 /*
  * Records and words of the resident services: facilities and their slots, visitor parking,
@@ -6,14 +7,14 @@ import { bool, int, shown, text, type JsonRecord } from '../../core/records';
  */
 
 /** A facility is usable only with a name; its id goes into paths and bodies as it comes. */
-export function readFacility(facility: JsonRecord): { id: unknown; name: string } | null {
+export function readFacility(facility: Wire<Facility>): { id: unknown; name: string } | null {
   const name = facility.name;
   if (typeof name !== 'string') return null;
   return { id: facility.id, name };
 }
 
 /** A slot needs a boolean `available`; its time is shown and sent back as it comes. */
-export function readSlot(slot: JsonRecord): { time: string; available: boolean } | null {
+export function readSlot(slot: Wire<Slots['slots'][number]>): { time: string; available: boolean } | null {
   const available = bool(slot, 'available');
   if (available === undefined) return null;
   return { time: shown(slot, 'time'), available };
@@ -36,7 +37,7 @@ export interface ParkingView {
   status: { label: string; color: string };
 }
 
-export function readParking(parking: JsonRecord): ParkingView {
+export function readParking(parking: Wire<Parking>): ParkingView {
   const active = parking.status === 'active';
   const visitor = parking.visitor_name;
   return {
@@ -71,7 +72,7 @@ export interface HelpView {
   requesterName: string;
 }
 
-export function readHelp(help: JsonRecord): HelpView {
+export function readHelp(help: Wire<HelpRequest>): HelpView {
   const category = help.category;
   const reward = help.reward_amount;
   return {

@@ -1,4 +1,5 @@
-import { asRecord, asRecords, bool, boolean, int, integer, isRecord, list, reader, shown, string, text, type JsonRecord } from '../../core/records';
+import { asRecord, asRecords, bool, boolean, int, integer, isRecord, list, reader, shown, string, text, type JsonRecord, type Wire } from '../../core/records';
+import type { Store } from '../../core/contract';
 
 /*
  * Typed records of the arcade, made from the service's decoded JSON. Parsing is strict: a
@@ -66,7 +67,7 @@ export interface OwnStoreView {
   isOpen: boolean;
 }
 
-export function readOwnStore(store: JsonRecord | null): OwnStoreView {
+export function readOwnStore(store: Wire<Store> | null): OwnStoreView {
   return {
     id: int(store, 'id'),
     name: text(store, 'name'),
@@ -194,7 +195,7 @@ export interface StoreCardView {
   unitNumber: string;
 }
 
-export function readStoreCard(store: JsonRecord): StoreCardView {
+export function readStoreCard(store: Wire<Store>): StoreCardView {
   const category = store.category;
   return {
     id: String(store.id),
