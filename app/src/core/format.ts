@@ -28,6 +28,21 @@ export function parseWhole(typed: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+// Grouping marks people type between thousands: commas, spaces, the no-break and thin spaces.
+const GROUPED = /^\d{1,3}(?:([, \u00A0\u2009\u202F])\d{3})?(?:\1\d{3})*$/;
+
+/**
+ * A sum of won as people type it: "250,000", "250 000", "₩250,000" and "250,000원" are all
+ * 250000. Null for anything that is not a whole, non-negative number of won (misplaced marks,
+ * decimals, letters), so the field can say so instead of sending 0.
+ */
+export function parseAmount(typed: string): number | null {
+  const bare = typed.trim().replace(/^[₩￦]\s*/, '').replace(/\s*원$/, '');
+  if (!/^\d+$/.test(bare) && !GROUPED.test(bare)) return null;
+  const n = Number(bare.replace(/\D/g, ''));
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /**
  * A key that names one submission, such as an order's idempotency key: unique per device and
  * moment, not a secret (the service scopes it to the signed-in account).
