@@ -224,7 +224,7 @@ describe('reads after writes and time', () => {
       [grid, 'resident',
         `INSERT INTO facility_reservations (facility_id, resident_id, date, time_slot, created_at)
          SELECT ${facility}, id, '${tomorrow}', '${free.time}', 'x' FROM users WHERE phone = '01000000001'`,
-        `{"time":"${free.time}","available":false}`],
+        `{"time":"${free.time}","available":false,"mine":true}`],
     ];
     for (const [url, who, write, marker] of READS) {
       const first = await get(url, who);

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { prepareDatabase } from '../src/boot';
+import { seedDemo } from '../src/demo/seed';
 import { facilitySql } from '../src/facilities/sql';
 import { checkFacilityTable, FACILITIES_FILE, FacilityTableError, readFacilityTable, slotTimes } from '../src/facilities/table';
 import { type Account, assertError, call, makeApp, signUp, TEST_COST, testSettings, useTestApp } from './helpers';
@@ -37,6 +38,13 @@ const free = async (as: Account, id: number, date: string) => {
   return res.body.slots.filter((s: { available: boolean }) => s.available).map((s: { time: string }) => s.time);
 };
 const reserve = (as: Account | undefined, body: unknown) => call(suite.t.app, 'POST', '/api/facilities/reserve', { as, body });
+const held = async (as: Account, facility: number, date: string, time: string) => {
+  const res = await reserve(as, { facility_id: facility, date, time_slot: time });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body;
+};
+const mine = (as: Account | undefined) => call(suite.t.app, 'GET', '/api/facilities/reservations/my', { as });
+const cancel = (as: Account | undefined, id: number | string) => call(suite.t.app, 'DELETE', `/api/facilities/reservations/${id}`, { as });
 
 describe('the facility table', () => {
   test('slots run from opening, one per slot length, each ending by closing', () => {
@@ -134,7 +142,7 @@ describe('GET /facilities/{id}/slots', () => {
     const res = await slots(me, ids.gym, '?date_str=2025-03-07');
     assert.equal(res.status, 200);
     assert.equal(res.body.slots.length, 16);
-    assert.deepEqual(res.body.slots[0], { time: '06:00', available: false });
+    assert.deepEqual(res.body.slots[0], { time: '06:00', available: false, mine: false });
     assert.deepEqual(await free(me, ids.gym, '2025-03-07'), ['13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00']);
     suite.t.clock.advance(60 * 60 * 1000 - 1);
     assert.equal((await free(me, ids.gym, '2025-03-07'))[0], '13:00');
@@ -284,19 +292,130 @@ describe('POST /facilities/reserve', () => {
   });
 });
 
+describe('my reservations and cancelling', () => {
+  test("the grid marks the caller's own slots apart from others' taken ones", async () => {
+    seoul('2025-03-07 12:00');
+    const [r, other] = [await signUp(suite.t.app, 'resident'), await signUp(suite.t.app, 'resident')];
+    await held(r, ids.seminar, '2025-03-14', '09:00');
+    const grid = async (as: Account) => (await slots(as, ids.seminar, '?date_str=2025-03-14')).body.slots;
+    assert.deepEqual(await grid(r), [{ time: '09:00', available: false, mine: true }, { time: '10:30', available: true, mine: false }]);
+    assert.deepEqual(await grid(other), [{ time: '09:00', available: false, mine: false }, { time: '10:30', available: true, mine: false }]);
+  });
+
+  test('GET /facilities/reservations/my: own reservations whose slot has not ended, soonest first', async () => {
+    seoul('2025-03-07 12:00');
+    const r = await signUp(suite.t.app, 'resident');
+    const d = await held(r, ids.study, '2025-03-09', '00:00');
+    const b = await held(r, ids.seminar, '2025-03-08', '09:00');
+    const a = await held(r, ids.gym, '2025-03-07', '17:00');
+    const c = await held(r, ids.gym, '2025-03-08', '06:00');
+    await held(await signUp(suite.t.app, 'resident'), ids.gym, '2025-03-08', '07:00');
+    const res = await mine(r);
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, [a, c, b, d]);
+    // A slot under way stays listed, but can no longer be given back; once over it leaves the list.
+    seoul('2025-03-07 17:59');
+    assert.deepEqual((await mine(r)).body, [a, c, b, d]);
+    assertError(await cancel(r, a.id), 409, 'slot_started');
+    seoul('2025-03-07 18:00');
+    assert.deepEqual((await mine(r)).body, [c, b, d]);
+    assert.deepEqual((await mine(await signUp(suite.t.app, 'resident'))).body, []);
+  });
+
+  test('DELETE gives the slot back at once and it no longer counts toward the two a day', async () => {
+    seoul('2025-03-07 12:00');
+    const [r, other] = [await signUp(suite.t.app, 'resident'), await signUp(suite.t.app, 'resident')];
+    const first = await held(r, ids.gym, '2025-03-15', '06:00');
+    await held(r, ids.gym, '2025-03-15', '07:00');
+    assertError(await reserve(r, { facility_id: ids.gym, date: '2025-03-15', time_slot: '08:00' }), 409, 'daily_limit');
+    const res = await cancel(r, first.id);
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, first);
+    assert.ok((await free(other, ids.gym, '2025-03-15')).includes('06:00'));
+    await held(r, ids.gym, '2025-03-15', '08:00');
+    const taken = await held(other, ids.gym, '2025-03-15', '06:00');
+    assert.deepEqual((await mine(r)).body.map((x: { time_slot: string }) => x.time_slot), ['07:00', '08:00']);
+    // Gone, someone else's, unknown: all 404, and nothing changes.
+    assertError(await cancel(r, first.id), 404);
+    assertError(await cancel(r, taken.id), 404);
+    assertError(await cancel(r, 9_999_999), 404);
+    for (const odd of ['x', '1.5', '-1']) assertError(await cancel(r, odd), 400);
+    assert.deepEqual((await mine(other)).body, [taken]);
+  });
+
+  test('the three refusals of a reservation have codes of their own', async () => {
+    seoul('2025-03-07 12:00');
+    const [r, other] = [await signUp(suite.t.app, 'resident'), await signUp(suite.t.app, 'resident')];
+    await held(r, ids.gym, '2025-03-17', '06:00');
+    await held(r, ids.gym, '2025-03-17', '07:00');
+    const codes = [
+      await reserve(other, { facility_id: ids.gym, date: '2025-03-17', time_slot: '06:00' }),
+      await reserve(other, { facility_id: ids.gym, date: '2025-03-07', time_slot: '09:00' }),
+      await reserve(r, { facility_id: ids.gym, date: '2025-03-17', time_slot: '08:00' }),
+    ].map((x) => (assertError(x, 409), x.body.error));
+    assert.deepEqual(codes, ['slot_taken', 'slot_started', 'daily_limit']);
+  });
+
+  test('two cancels of one reservation and a reserve of its slot at once: one cancel, never two holders', async () => {
+    seoul('2025-03-07 12:00');
+    const holders = suite.t.db.prepare('SELECT resident_id FROM facility_reservations WHERE facility_id = ? AND date = ? AND time_slot = ?');
+    for (const time of ['10:00', '11:00', '12:00', '13:00']) {
+      const [r, other] = [await signUp(suite.t.app, 'resident'), await signUp(suite.t.app, 'resident')];
+      const { id } = await held(r, ids.gym, '2025-03-16', time);
+      const [a, b, taking] = await Promise.all([
+        cancel(r, id),
+        cancel(r, id),
+        reserve(other, { facility_id: ids.gym, date: '2025-03-16', time_slot: time }),
+      ]);
+      assert.deepEqual([a.status, b.status].sort(), [200, 404]);
+      const now = holders.all(ids.gym, '2025-03-16', time) as { resident_id: number }[];
+      if (taking.status === 201) assert.deepEqual(now, [{ resident_id: other.id }]);
+      else {
+        assertError(taking, 409, 'slot_taken');
+        assert.deepEqual(now, []);
+      }
+    }
+  });
+});
+
 describe('access', () => {
   test('residents only: 403 for owners and landlords, 401 without a token', async () => {
     seoul('2025-03-07 12:00');
     const body = { facility_id: ids.gym, date: '2025-03-09', time_slot: '15:00' };
+    const { id } = await held(await signUp(suite.t.app, 'resident'), ids.gym, '2025-03-09', '16:00');
     for (const type of ['owner', 'landlord'] as const) {
       const who = await signUp(suite.t.app, type);
       assertError(await call(suite.t.app, 'GET', '/api/facilities', { as: who }), 403);
       assertError(await slots(who, ids.gym, '?date_str=2025-03-09'), 403);
       assertError(await reserve(who, body), 403);
+      assertError(await mine(who), 403);
+      assertError(await cancel(who, id), 403);
     }
     assertError(await call(suite.t.app, 'GET', '/api/facilities'), 401);
     assertError(await slots(undefined, ids.gym, '?date_str=2025-03-09'), 401);
     assertError(await reserve(undefined, body), 401);
+    assertError(await mine(undefined), 401);
+    assertError(await cancel(undefined, id), 401);
     assert.ok((await free(me, ids.gym, '2025-03-09')).includes('15:00'));
+    assert.ok(!(await free(me, ids.gym, '2025-03-09')).includes('16:00'));
+  });
+});
+
+describe('demo reservations', () => {
+  test("the demo resident finds his own upcoming reservation, marked on its facility's grid", async () => {
+    const t = await makeApp();
+    try {
+      facilitySql(t.db).insertTable(readFacilityTable(FACILITIES_FILE));
+      await seedDemo(t.db, { password: 'demo-pass', now: t.clock.now, passwordCost: TEST_COST, tz: 'Asia/Seoul' });
+      const login = await call(t.app, 'POST', '/api/auth/login', { body: { phone: '01000000001', password: 'demo-pass' } });
+      const minjun = { token: login.body.access_token } as Account;
+      const list = (await call(t.app, 'GET', '/api/facilities/reservations/my', { as: minjun })).body;
+      assert.ok(list.length >= 1);
+      const first = list[0];
+      const grid = (await call(t.app, 'GET', `/api/facilities/${first.facility_id}/slots?date_str=${first.date}`, { as: minjun })).body.slots;
+      assert.deepEqual(grid.find((x: { time: string }) => x.time === first.time_slot), { time: first.time_slot, available: false, mine: true });
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { seedDemo } from '../src/demo/seed';
+import { LEASE_LIMIT } from '../src/leases/routes';
+import { MAX_LEASES } from '../src/leases/sql';
 import { type Account, assertError, call, makeApp, signUp, TEST_COST, type TestApp, useTestApp } from './helpers';
 
 // The clock starts at 2025-03-07 03:00 UTC, 12:00 in Seoul.
@@ -11,6 +13,10 @@ const ctx = useTestApp({}, async (t) => {
   landlord = await signUp(t.app, 'landlord', '이정호');
   tenant = await signUp(t.app, 'resident', '김민준');
   owner = await signUp(t.app, 'owner', '박서연');
+});
+// Each test has a landlord of its own, whose creations the hourly limit counts apart.
+beforeEach(async () => {
+  landlord = await signUp(ctx.t.app, 'landlord', '이정호');
 });
 
 const lease = (over: Record<string, unknown> = {}, tenantPhone = tenant.phone) => ({
@@ -240,14 +246,17 @@ describe('GET /leases/{id}/payments', () => {
     assert.equal(res.body.at(-1).due_date, '2024-03-07');
   });
 
-  test("another landlord's lease and an unknown one are 404; odd ids 400; residents and owners 403", async () => {
+  test("the lease's tenant reads them too; another landlord's lease, someone else's and an unknown one are 404; odd ids 400", async () => {
     const { id } = await made();
     const other = await signUp(ctx.t.app, 'landlord');
     assertError(await payments(other, id), 404);
     assertError(await payments(landlord, 9_000_000), 404);
     for (const odd of ['x', '1.5', '-1', '%20']) assertError(await payments(landlord, odd), 400);
-    assertError(await payments(tenant, id), 403);
-    assertError(await payments(owner, id), 403);
+    const theirs = await payments(tenant, id);
+    assert.equal(theirs.status, 200);
+    assert.deepEqual(theirs.body, (await payments(landlord, id)).body);
+    assertError(await payments(owner, id), 404);
+    assertError(await payments(await signUp(ctx.t.app, 'resident'), id), 404);
     assertError(await payments(undefined, id), 401);
   });
 });
@@ -316,8 +325,141 @@ describe('PUT /leases/payments/{id}', () => {
   });
 });
 
+describe('GET /leases/my', () => {
+  test("the caller's leases as their tenant, newest first, with the landlord's name and phone", async () => {
+    const r = await signUp(ctx.t.app, 'resident', '최유나');
+    const other = await signUp(ctx.t.app, 'landlord', '윤서아');
+    assert.deepEqual((await call(ctx.t.app, 'GET', '/api/leases/my', { as: r })).body, []);
+    const older = (await create(landlord, lease({}, r.phone))).body;
+    ctx.t.clock.advance(1000);
+    const newer = (await create(other, lease({ unit_number: '102동 304호', monthly_rent: 700_000, start_date: '2025-03-01', end_date: '2027-02-28' }, r.phone))).body;
+    await made({}, landlord);
+    const res = await call(ctx.t.app, 'GET', '/api/leases/my', { as: r });
+    assert.equal(res.status, 200);
+    const asTenant = (l: Record<string, unknown>, by: Account) => {
+      const { tenant_name: _n, tenant_phone: _p, ...rest } = l;
+      return { ...rest, landlord_name: by.name, landlord_phone: by.phone };
+    };
+    assert.deepEqual(res.body, [asTenant(newer, other), asTenant(older, landlord)]);
+    assert.deepEqual(Object.keys(res.body[0]), [
+      'id', 'unit_type', 'unit_number', 'landlord_name', 'landlord_phone', 'monthly_rent', 'deposit', 'due_day', 'start_date', 'end_date', 'created_at',
+    ]);
+    // A store owner renting his unit sees it too.
+    const shop = (await create(landlord, lease({ unit_type: 'commercial', unit_number: '105호' }, owner.phone))).body;
+    assert.deepEqual((await call(ctx.t.app, 'GET', '/api/leases/my', { as: owner })).body[0], asTenant(shop, landlord));
+  });
+
+  test('residents and owners only: 403 for landlords, 401 without a token', async () => {
+    assertError(await call(ctx.t.app, 'GET', '/api/leases/my', { as: landlord }), 403);
+    assertError(await call(ctx.t.app, 'GET', '/api/leases/my'), 401);
+  });
+});
+
+describe("the tenant's rent", () => {
+  test('he reads his ledger with paid_at; an overdue month marked paid shows paid to him; he can never mark it himself', async () => {
+    const { id } = await made();
+    const rows = async (as: Account) => (await payments(as, id)).body as { id: number; due_date: string; status: string; paid_at: string | null }[];
+    const march = (await rows(tenant)).find((p) => p.due_date === '2025-03-05')!;
+    assert.deepEqual([march.status, march.paid_at], ['overdue', null]);
+    assertError(await mark(tenant, march.id), 403);
+    assertError(await mark(owner, march.id), 403);
+    // A landlord who is also the tenant of this lease still is not its landlord.
+    const renting = await signUp(ctx.t.app, 'landlord');
+    const sublet = await create(landlord, lease({}, renting.phone));
+    const theirs = (await payments(renting, sublet.body.id)).body[0];
+    assertError(await mark(renting, theirs.id), 404);
+    assert.equal((await rows(tenant)).find((p) => p.id === march.id)!.status, 'overdue');
+
+    const paid = await mark(landlord, march.id);
+    assert.equal(paid.status, 200);
+    const seen = (await rows(tenant)).find((p) => p.id === march.id)!;
+    assert.deepEqual(seen, { ...march, status: 'paid', paid_at: ctx.t.clock.now.toISOString() });
+  });
+});
+
+describe('the creation limit', () => {
+  const limited = useTestApp();
+  const body = (phone: string, over: Record<string, unknown> = {}) => ({ ...lease({}, phone), ...over });
+  const fifty = { start_date: '2025-01-01', end_date: '2075-01-01', due_day: 1 };
+
+  test(`${LEASE_LIMIT.perHour} an hour per landlord, found or not; 429 with retry-after; free again after the hour`, async () => {
+    const { t } = limited;
+    const [l, other, r] = [await signUp(t.app, 'landlord'), await signUp(t.app, 'landlord'), await signUp(t.app, 'resident')];
+    for (let i = 0; i < LEASE_LIMIT.perHour / 2; i++) {
+      assert.equal((await create(l, body(r.phone), t)).status, 201);
+      assertError(await create(l, body(`0107777${String(i).padStart(4, '0')}`), t), 404);
+    }
+    // Refused by their shape before the lookup: not counted.
+    assertError(await create(l, body(r.phone, { end_date: '2024-01-01' }), t), 400);
+    t.clock.advance(10 * 60_000);
+    for (const phone of [r.phone, '01077779999']) {
+      const res = await create(l, body(phone), t);
+      assertError(res, 429, 'too_many_requests');
+      assert.equal(res.headers['retry-after'], String(50 * 60));
+    }
+    assert.equal((await create(other, body(r.phone), t)).status, 201, 'another landlord counts apart');
+    t.clock.advance(50 * 60_000 - 1);
+    assertError(await create(l, body(r.phone), t), 429);
+    t.clock.advance(1);
+    assert.equal((await create(l, body(r.phone), t)).status, 201);
+  });
+
+  test('a lease counts once more for each further five years of its ledger: a 50-year lease counts 11', async () => {
+    const { t } = limited;
+    const [l, r] = [await signUp(t.app, 'landlord'), await signUp(t.app, 'resident')];
+    assert.equal((await create(l, body(r.phone, fifty), t)).status, 201);
+    for (let i = 0; i < LEASE_LIMIT.perHour - 11; i++) assert.equal((await create(l, body(r.phone), t)).status, 201);
+    assertError(await create(l, body(r.phone), t), 429);
+    // An unknown phone with a long term counts as much.
+    const l2 = await signUp(t.app, 'landlord');
+    assertError(await create(l2, body('01077770000', fifty), t), 404);
+    assertError(await create(l2, body('01077770000', fifty), t), 429);
+  });
+
+  test('many creations at once: exactly the limit succeeds', async () => {
+    const { t } = limited;
+    const [l, r] = [await signUp(t.app, 'landlord'), await signUp(t.app, 'resident')];
+    const all = await Promise.all(Array.from({ length: LEASE_LIMIT.perHour + 5 }, () => create(l, body(r.phone), t)));
+    assert.deepEqual(
+      all.map((x) => x.status).sort(),
+      [...Array(LEASE_LIMIT.perHour).fill(201), ...Array(5).fill(429)],
+    );
+  });
+
+  test(`a landlord keeps at most ${MAX_LEASES} leases: 409, and the phone is not looked up`, async () => {
+    const { t } = limited;
+    const [l, r] = [await signUp(t.app, 'landlord'), await signUp(t.app, 'resident')];
+    t.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO leases (landlord_id, tenant_id, unit_type, unit_number, monthly_rent, deposit, due_day, start_date, end_date, created_at)
+         SELECT ?, ?, 'residential', i || '호', 1, 0, 1, '2025-01-01', '2025-12-31', 'x' FROM n`,
+      )
+      .run(MAX_LEASES - 1, l.id, r.id);
+    assert.equal((await create(l, body(r.phone), t)).status, 201);
+    assertError(await create(l, body(r.phone), t), 409, 'lease_cap');
+    assertError(await create(l, body('01077770001'), t), 409, 'lease_cap');
+  });
+});
+
 describe('demo leases', () => {
   const DEMO_PHONE = /^(0100000000[1-9]|0102000\d{4})$/;
+
+  test('the demo resident rents his flat from the demo landlord and is a month behind', async () => {
+    const t = await makeApp();
+    try {
+      await seedDemo(t.db, { password: 'demo-pass', now: t.clock.now, passwordCost: TEST_COST, tz: 'Asia/Seoul' });
+      const login = await call(t.app, 'POST', '/api/auth/login', { body: { phone: '01000000001', password: 'demo-pass' } });
+      const minjun = { token: login.body.access_token } as Account;
+      const mine = (await call(t.app, 'GET', '/api/leases/my', { as: minjun })).body;
+      assert.equal(mine.length, 1);
+      assert.deepEqual([mine[0].landlord_name, mine[0].landlord_phone], ['이정호', '01000000003']);
+      const rows = (await payments(minjun, mine[0].id, t)).body as { status: string }[];
+      assert.deepEqual([...new Set(rows.map((p) => p.status))].sort(), ['overdue', 'paid', 'pending']);
+    } finally {
+      await t.close();
+    }
+  });
 
   // Seeded on different days of the month, the ledger always shows all three statuses.
   for (const now of ['2025-03-07T03:00:00.000Z', '2025-02-28T20:00:00.000Z', '2026-01-01T00:30:00.000Z', '2025-07-31T14:59:00.000Z']) {

@@ -13,8 +13,10 @@ export type Facility = Static<typeof Facility>;
 
 export const SlotQuery = Type.Object({ date_str: DateText });
 
-/** A slot is unavailable when it is reserved or has already started. */
-export const Slots = Type.Object({ slots: Type.Array(Type.Object({ time: Type.String(), available: Type.Boolean() })) });
+/** A slot is unavailable when it is reserved or has already started; `mine` when the caller holds it. */
+export const Slots = Type.Object({
+  slots: Type.Array(Type.Object({ time: Type.String(), available: Type.Boolean(), mine: Type.Boolean() })),
+});
 export type Slots = Static<typeof Slots>;
 
 export const NewReservation = Type.Object({ facility_id: Id, date: DateText, time_slot: Text(5) });

@@ -10,20 +10,22 @@ export type PaymentStatus = Static<typeof PaymentStatus>;
 
 export const MAX_AMOUNT = 100_000_000;
 
-export const Lease = Type.Object({
-  id: Id,
-  unit_type: UnitType,
-  unit_number: Type.String(),
-  tenant_name: Type.String(),
-  tenant_phone: Type.String(),
+const unit = { id: Id, unit_type: UnitType, unit_number: Type.String() };
+const terms = {
   monthly_rent: Type.Integer(),
   deposit: Type.Integer(),
   due_day: Type.Integer(),
   start_date: DateText,
   end_date: DateText,
   created_at: Instant,
-});
+};
+
+export const Lease = Type.Object({ ...unit, tenant_name: Type.String(), tenant_phone: Type.String(), ...terms });
 export type Lease = Static<typeof Lease>;
+
+/** A lease as its tenant sees it: the landlord in the tenant's place. */
+export const TenantLease = Type.Object({ ...unit, landlord_name: Type.String(), landlord_phone: Type.String(), ...terms });
+export type TenantLease = Static<typeof TenantLease>;
 
 export const Payment = Type.Object({
   id: Id,

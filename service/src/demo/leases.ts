@@ -29,7 +29,8 @@ interface DemoLease {
 }
 
 const LEASES: DemoLease[] = [
-  { tenant: '01000000001', type: 'residential', unit: '101동 1203호', rent: 1_200_000, deposit: 50_000_000, dueDay: 25, monthsAgo: 20, startDay: 1, years: 2, unpaid: 0, paysAfter: -1 },
+  // The demo resident's own flat: he sees it under "내 임대 계약", a month behind.
+  { tenant: '01000000001', type: 'residential', unit: '101동 1203호', rent: 1_200_000, deposit: 50_000_000, dueDay: 25, monthsAgo: 20, startDay: 1, years: 2, unpaid: 1, paysAfter: -1 },
   { tenant: '01000000004', type: 'residential', unit: '102동 704호', rent: 950_000, deposit: 30_000_000, dueDay: 10, monthsAgo: 14, startDay: 15, years: 2, unpaid: 1, paysAfter: 2 },
   { tenant: '01000000005', type: 'residential', unit: '103동 1501호', rent: 1_500_000, deposit: 100_000_000, dueDay: 31, monthsAgo: 8, startDay: 1, years: 2, unpaid: 0, paysAfter: 0 },
   { tenant: '01000000006', type: 'residential', unit: '101동 302호', rent: 800_000, deposit: 20_000_000, dueDay: 28, monthsAgo: 5, startDay: 28, years: 1, unpaid: 0, paysAfter: -3 },
@@ -69,7 +70,7 @@ export function seedLeases(ctx: DemoAreaCtx) {
     const signed = zonedInstant(addDays(start, -10), '14:00', tz);
     const lease = sql.create(
       landlord,
-      tenant,
+      l.tenant,
       {
         unit_type: l.type,
         unit_number: unit,

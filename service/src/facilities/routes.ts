@@ -17,7 +17,7 @@ export const WINDOW_DAYS = 30;
 function clockOf(ctx: Ctx) {
   const now = localDateTime(ctx.now(), ctx.settings.tz);
   // Slots start on whole minutes, so comparing "HH:mm" texts is exact: 12:00 has begun at 12:00:00.
-  return { today: now.date, started: (date: string, time: string) => date < now.date || (date === now.date && time <= now.time) };
+  return { now, today: now.date, started: (date: string, time: string) => date < now.date || (date === now.date && time <= now.time) };
 }
 
 function inWindow(key: string, date: string, today: string): string {
@@ -38,6 +38,18 @@ export function facilityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql
   );
 
   r.get(
+    '/facilities/reservations/my',
+    { onRequest: guard('resident'), schema: { tags: ['facilities'], response: answers(Type.Array(Reservation)) } },
+    async (req) => sql.upcoming(caller(req).id, clockOf(ctx).now),
+  );
+
+  r.delete(
+    '/facilities/reservations/:id',
+    { onRequest: guard('resident'), schema: { tags: ['facilities'], params: IdParams, response: answers(Reservation, 404, 409) } },
+    async (req) => sql.cancel(req.params.id, caller(req).id, clockOf(ctx).started),
+  );
+
+  r.get(
     '/facilities/:id/slots',
     // The date is judged after the facility: an unknown facility is a 404 whatever the date.
     { onRequest: guard('resident'), attachValidation: true, schema: { tags: ['facilities'], params: IdParams, querystring: SlotQuery, response: answers(Slots, 404) } },
@@ -50,8 +62,15 @@ export function facilityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql
       const f = facility(req.params.id);
       const clock = clockOf(ctx);
       const date = inWindow('date_str', req.query.date_str, clock.today);
-      const taken = sql.taken(f.id, date);
-      return { slots: slotTimes(f).map((time) => ({ time, available: !taken.has(time) && !clock.started(date, time) })) };
+      const holders = sql.holders(f.id, date);
+      const me = caller(req).id;
+      return {
+        slots: slotTimes(f).map((time) => ({
+          time,
+          available: !holders.has(time) && !clock.started(date, time),
+          mine: holders.get(time) === me,
+        })),
+      };
     },
   );
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { HelpRequest, NewHelpRequest } from '../contract/help';
+import { HelpDetail, HelpOffer, HelpRequest, NewHelpRequest, OfferChoice } from '../contract/help';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
@@ -9,9 +9,12 @@ import type { HelpSql } from './sql';
 
 export function helpRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: HelpSql) {
   const r = typed(app);
-  r.get('/help', { onRequest: guard('resident'), schema: { tags: ['help'], response: answers(Type.Array(HelpRequest)) } }, async () => sql.newest());
+  const resident = guard('resident');
+  r.get('/help', { onRequest: resident, schema: { tags: ['help'], response: answers(Type.Array(HelpRequest)) } }, async (req) =>
+    sql.newest(caller(req).id),
+  );
 
-  r.post('/help', { onRequest: guard('resident'), schema: { tags: ['help'], body: NewHelpRequest, response: answers({ 201: HelpRequest }) } }, async (req, reply) => {
+  r.post('/help', { onRequest: resident, schema: { tags: ['help'], body: NewHelpRequest, response: answers({ 201: HelpRequest }) } }, async (req, reply) => {
     const b = req.body;
     const request = {
       category: b.category,
@@ -22,7 +25,27 @@ export function helpRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: He
     return reply.code(201).send(sql.insert(caller(req).id, request, iso(ctx.now())));
   });
 
-  r.post('/help/:id/apply', { onRequest: guard('resident'), schema: { tags: ['help'], params: IdParams, response: answers(HelpRequest, 404, 409) } }, async (req) =>
+  r.get('/help/:id', { onRequest: resident, schema: { tags: ['help'], params: IdParams, response: answers(HelpDetail, 404) } }, async (req) =>
+    sql.detail(req.params.id, caller(req).id),
+  );
+
+  r.post('/help/:id/apply', { onRequest: resident, schema: { tags: ['help'], params: IdParams, response: answers(HelpRequest, 404, 409) } }, async (req) =>
     sql.apply(req.params.id, caller(req).id, iso(ctx.now())),
+  );
+
+  r.get(
+    '/help/:id/offers',
+    { onRequest: resident, schema: { tags: ['help'], params: IdParams, response: answers(Type.Array(HelpOffer), 404) } },
+    async (req) => sql.offers(req.params.id, caller(req).id),
+  );
+
+  r.post(
+    '/help/:id/accept',
+    { onRequest: resident, schema: { tags: ['help'], params: IdParams, body: OfferChoice, response: answers(HelpDetail, 404, 409) } },
+    async (req) => sql.accept(req.params.id, req.body.offer_id, caller(req).id),
+  );
+
+  r.post('/help/:id/done', { onRequest: resident, schema: { tags: ['help'], params: IdParams, response: answers(HelpDetail, 404, 409) } }, async (req) =>
+    sql.done(req.params.id, caller(req).id),
   );
 }

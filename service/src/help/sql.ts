@@ -1,9 +1,9 @@
-import type { HelpCategory } from '../contract/help';
+import type { HelpCategory, HelpStatus } from '../contract/help';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
 
-export type { HelpCategory };
+export type { HelpCategory, HelpStatus };
 
 /** The board lists its newest requests only. */
 export const HELP_LIMIT = 100;
@@ -17,9 +17,21 @@ interface HelpRow {
   reward_amount: number;
   requester_name: string;
   created_at: string;
+  status: HelpStatus;
+  offer_count: number;
+  is_mine: 0 | 1;
+  offered: 0 | 1;
 }
 
-/** The fields that leave the service; the requester's id is not one of them. */
+/** A request with the two people of a match; only `helpDetail` decides who sees which phone. */
+interface DetailRow extends HelpRow {
+  requester_phone: string;
+  helper_id: number | null;
+  helper_name: string | null;
+  helper_phone: string | null;
+}
+
+/** The fields that leave the service, as the caller sees them; the requester's id is not one of them. */
 export function helpRecord(row: HelpRow) {
   return {
     id: row.id,
@@ -29,7 +41,21 @@ export function helpRecord(row: HelpRow) {
     reward_amount: row.reward_amount,
     requester_name: row.requester_name,
     created_at: row.created_at,
+    status: row.status,
+    offer_count: row.offer_count,
+    is_mine: row.is_mine === 1,
+    offered: row.offered === 1,
   };
+}
+
+/** The record, and the other side's contact for the two people of a match and for nobody else. */
+export function helpDetail(row: DetailRow, viewer: number) {
+  const record: ReturnType<typeof helpRecord> & { helper_name?: string; helper_phone?: string; requester_phone?: string } =
+    helpRecord(row);
+  if (row.helper_id === null) return record;
+  if (viewer === row.requester_id) return { ...record, helper_name: row.helper_name!, helper_phone: row.helper_phone! };
+  if (viewer === row.helper_id) return { ...record, requester_phone: row.requester_phone };
+  return record;
 }
 
 export interface HelpFields {
@@ -39,12 +65,22 @@ export interface HelpFields {
   reward_amount: number;
 }
 
-const SELECT = `SELECT h.id, h.requester_id, h.category, h.title, h.description, h.reward_amount,
-  u.name AS requester_name, h.created_at FROM help_requests h JOIN users u ON u.id = h.requester_id`;
+// @me is the caller: is_mine and offered are read for him.
+const COLUMNS = `h.id, h.requester_id, h.category, h.title, h.description, h.reward_amount,
+  u.name AS requester_name, h.created_at, h.status,
+  (SELECT count(*) FROM help_applications a WHERE a.request_id = h.id) AS offer_count,
+  h.requester_id = @me AS is_mine,
+  EXISTS (SELECT 1 FROM help_applications a WHERE a.request_id = h.id AND a.helper_id = @me) AS offered`;
+const FROM = 'FROM help_requests h JOIN users u ON u.id = h.requester_id';
+const DETAIL = `SELECT ${COLUMNS}, u.phone AS requester_phone, o.helper_id, hu.name AS helper_name, hu.phone AS helper_phone
+  ${FROM} LEFT JOIN help_applications o ON o.id = h.accepted_offer_id LEFT JOIN users hu ON hu.id = o.helper_id
+  WHERE h.id = @id`;
 
 export function helpSql(db: Db) {
-  const newest = db.prepare<[number], HelpRow>(`${SELECT} ORDER BY h.created_at DESC, h.id DESC LIMIT ?`);
-  const byId = db.prepare<[number], HelpRow>(`${SELECT} WHERE h.id = ?`);
+  const newest = db.prepare<{ me: number; limit: number }, HelpRow>(
+    `SELECT ${COLUMNS} ${FROM} WHERE h.status != 'done' ORDER BY h.created_at DESC, h.id DESC LIMIT @limit`,
+  );
+  const detail = db.prepare<{ id: number; me: number }, DetailRow>(DETAIL);
   const insert = db.prepare(
     `INSERT INTO help_requests (requester_id, category, title, description, reward_amount, created_at)
      VALUES (@requester_id, @category, @title, @description, @reward_amount, @created_at)`,
@@ -52,31 +88,71 @@ export function helpSql(db: Db) {
   const insertApplication = db.prepare<[number, number, string]>(
     'INSERT INTO help_applications (request_id, helper_id, applied_at) VALUES (?, ?, ?)',
   );
-
   const applications = db.prepare<[number], { helper_id: number; applied_at: string }>(
-    'SELECT helper_id, applied_at FROM help_applications WHERE request_id = ? ORDER BY applied_at, helper_id',
+    'SELECT helper_id, applied_at FROM help_applications WHERE request_id = ? ORDER BY applied_at, id',
   );
+  const offers = db.prepare<[number], { id: number; helper_name: string; applied_at: string; accepted: 0 | 1 }>(
+    `SELECT a.id, u.name AS helper_name, a.applied_at, a.id IS h.accepted_offer_id AS accepted
+     FROM help_applications a JOIN users u ON u.id = a.helper_id JOIN help_requests h ON h.id = a.request_id
+     WHERE a.request_id = ? ORDER BY a.applied_at, a.id`,
+  );
+  const offerOf = db.prepare<[number, number], { id: number }>('SELECT id FROM help_applications WHERE id = ? AND request_id = ?');
+  // Compare-and-set on the status: of two choices at once only the first finds the request open.
+  const accept = db.prepare<{ id: number; offer: number }>(
+    "UPDATE help_requests SET status = 'matched', accepted_offer_id = @offer WHERE id = @id AND status = 'open'",
+  );
+  const finish = db.prepare<[number]>("UPDATE help_requests SET status = 'done' WHERE id = ? AND status = 'matched'");
+
+  /** The request as `me` sees it; another's request is a 404 when `ownOnly`. */
+  const read = (id: number, me: number, ownOnly = false) => {
+    const row = detail.get({ id, me });
+    if (!row || (ownOnly && row.requester_id !== me)) throw notFound('help request');
+    return row;
+  };
 
   const apply = db.transaction((requestId: number, helperId: number, at: string) => {
-    const row = byId.get(requestId);
-    if (!row) throw notFound('help request');
+    const row = read(requestId, helperId);
     if (row.requester_id === helperId) throw conflict('own_request', 'you cannot offer help on your own request');
+    if (row.status !== 'open') throw conflict('not_open', 'this request has already found its helper');
     try {
       insertApplication.run(requestId, helperId, at);
     } catch (err) {
       if (isUniqueViolation(err)) throw conflict('already_applied', 'you have already offered help on this request');
       throw err;
     }
-    return helpRecord(row);
+    return helpRecord(read(requestId, helperId));
+  });
+
+  const choose = db.transaction((requestId: number, offerId: number, me: number) => {
+    read(requestId, me, true);
+    if (!offerOf.get(offerId, requestId)) throw notFound('offer');
+    if (accept.run({ id: requestId, offer: offerId }).changes === 0) {
+      throw conflict('not_open', 'this request is no longer open: a helper was already chosen');
+    }
+    return helpDetail(read(requestId, me), me);
+  });
+
+  const done = db.transaction((requestId: number, me: number) => {
+    read(requestId, me, true);
+    if (finish.run(requestId).changes === 0) throw conflict('not_matched', 'only a matched request can be marked done');
+    return helpDetail(read(requestId, me), me);
   });
 
   return {
-    newest: () => newest.all(HELP_LIMIT).map(helpRecord),
+    newest: (me: number) => newest.all({ me, limit: HELP_LIMIT }).map(helpRecord),
     insert: (requesterId: number, h: HelpFields, at: string) => {
       const id = Number(insert.run({ ...h, requester_id: requesterId, created_at: at }).lastInsertRowid);
-      return helpRecord(byId.get(id)!);
+      return helpRecord(read(id, requesterId));
     },
+    detail: (id: number, me: number) => helpDetail(read(id, me), me),
     apply: (requestId: number, helperId: number, at: string) => apply.immediate(requestId, helperId, at),
+    /** The offers of the caller's own request, oldest first. */
+    offers: (requestId: number, me: number) => {
+      read(requestId, me, true);
+      return offers.all(requestId).map((o) => ({ ...o, accepted: o.accepted === 1 }));
+    },
+    accept: (requestId: number, offerId: number, me: number) => choose.immediate(requestId, offerId, me),
+    done: (requestId: number, me: number) => done.immediate(requestId, me),
     applications: (requestId: number) => applications.all(requestId),
   };
 }

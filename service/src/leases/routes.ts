@@ -1,17 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { Lease, NewLease, Payment, PaymentChange } from '../contract/leases';
+import { Lease, NewLease, Payment, PaymentChange, TenantLease } from '../contract/leases';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDate } from '../http/dates';
-import { badRequest, notFound } from '../http/errors';
+import { ApiError, badRequest, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
 import { filled } from '../http/validate';
-import { listedUntil, yearsLater } from './ledger';
+import { ledger, listedUntil, yearsLater } from './ledger';
 import type { LeaseFields, LeaseSql } from './sql';
 
 /** Longer leases are typing errors; the bound also keeps a ledger at about 600 rows. */
 export const MAX_LEASE_YEARS = 50;
+
+/**
+ * A new lease tells its landlord the name behind a phone number, so creations are counted per
+ * landlord, found or not: this many an hour, a lease counting once more for every further
+ * five years of ledger it writes (a 50-year lease counts 11).
+ */
+export const LEASE_LIMIT = { perHour: 20, rowsPerCount: 60, windowMs: 60 * 60 * 1000 };
+
+/** What a lease of `rows` ledger rows counts against the limit. */
+export const leaseWeight = (rows: number) => Math.max(1, Math.ceil(rows / LEASE_LIMIT.rowsPerCount));
 
 export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: LeaseSql) {
   const r = typed(app);
@@ -21,7 +31,11 @@ export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: L
     sql.ofLandlord(caller(req).id),
   );
 
-  r.post('/leases', { onRequest: guard('landlord'), schema: { tags: ['leases'], body: NewLease, response: answers({ 201: Lease }, 404) } }, async (req, reply) => {
+  r.get('/leases/my', { onRequest: guard('resident', 'owner'), schema: { tags: ['leases'], response: answers(Type.Array(TenantLease)) } }, async (req) =>
+    sql.ofTenant(caller(req).id),
+  );
+
+  r.post('/leases', { onRequest: guard('landlord'), schema: { tags: ['leases'], body: NewLease, response: answers({ 201: Lease }, 404, 409, 429) } }, async (req, reply) => {
     const b = req.body;
     const phone = filled('tenant_phone', b.tenant_phone);
     const lease: LeaseFields = {
@@ -37,13 +51,19 @@ export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: L
     if (lease.end_date > yearsLater(lease.start_date, MAX_LEASE_YEARS)) {
       throw badRequest(`a lease may last at most ${MAX_LEASE_YEARS} years`);
     }
-    const tenantId = sql.accountId(phone);
-    if (tenantId === undefined) throw notFound('an account with that tenant_phone');
-    return reply.code(201).send(sql.create(caller(req).id, tenantId, lease, iso(ctx.now())));
+    const landlord = caller(req).id;
+    const rows = ledger(lease.start_date, lease.end_date, lease.due_day).length;
+    const wait = sql.charge(landlord, ctx.now().getTime(), leaseWeight(rows), LEASE_LIMIT.perHour, LEASE_LIMIT.windowMs);
+    if (wait > 0) {
+      void reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      throw new ApiError(429, 'too_many_requests', 'too many leases made in the last hour; try again later');
+    }
+    return reply.code(201).send(sql.create(landlord, phone, lease, iso(ctx.now())));
   });
 
-  r.get('/leases/:id/payments', { onRequest: guard('landlord'), schema: { tags: ['leases'], params: IdParams, response: answers(Type.Array(Payment), 404) } }, async (req) => {
-    if (!sql.isOwnedBy(req.params.id, caller(req).id)) throw notFound('lease');
+  // The tenant reads his own ledger; only the landlord marks it (below).
+  r.get('/leases/:id/payments', { onRequest: guard(), schema: { tags: ['leases'], params: IdParams, response: answers(Type.Array(Payment), 404) } }, async (req) => {
+    if (!sql.isReadableBy(req.params.id, caller(req).id)) throw notFound('lease');
     const day = today();
     return sql.payments(req.params.id, listedUntil(day), day);
   });

@@ -1,5 +1,6 @@
 import type { UnitType } from '../contract/leases';
 import type { Db } from '../db';
+import { conflict, notFound } from '../http/errors';
 import { ledger, paymentStatus } from './ledger';
 
 export type { UnitType };
@@ -21,6 +22,13 @@ interface LeaseRow extends LeaseFields {
   created_at: string;
 }
 
+interface TenantLeaseRow extends LeaseFields {
+  id: number;
+  landlord_name: string;
+  landlord_phone: string;
+  created_at: string;
+}
+
 interface PaymentRow {
   id: number;
   lease_id: number;
@@ -30,20 +38,23 @@ interface PaymentRow {
   paid_at: string | null;
 }
 
+// A record's keys in the order of its schema: the unit, the other party, the terms.
+const unitOf = (row: LeaseFields & { id: number }) => ({ id: row.id, unit_type: row.unit_type, unit_number: row.unit_number });
+const termsOf = (row: LeaseFields & { created_at: string }) => ({
+  monthly_rent: row.monthly_rent,
+  deposit: row.deposit,
+  due_day: row.due_day,
+  start_date: row.start_date,
+  end_date: row.end_date,
+  created_at: row.created_at,
+});
+
 export function leaseRecord(row: LeaseRow) {
-  return {
-    id: row.id,
-    unit_type: row.unit_type,
-    unit_number: row.unit_number,
-    tenant_name: row.tenant_name,
-    tenant_phone: row.tenant_phone,
-    monthly_rent: row.monthly_rent,
-    deposit: row.deposit,
-    due_day: row.due_day,
-    start_date: row.start_date,
-    end_date: row.end_date,
-    created_at: row.created_at,
-  };
+  return { ...unitOf(row), tenant_name: row.tenant_name, tenant_phone: row.tenant_phone, ...termsOf(row) };
+}
+
+export function tenantLeaseRecord(row: TenantLeaseRow) {
+  return { ...unitOf(row), landlord_name: row.landlord_name, landlord_phone: row.landlord_phone, ...termsOf(row) };
 }
 
 /** `today` is the date in the complex's time zone; the status depends on it. */
@@ -63,7 +74,13 @@ export function paymentRecord(row: PaymentRow, today: string) {
 const SELECT = `SELECT l.id, l.unit_type, l.unit_number, u.name AS tenant_name, u.phone AS tenant_phone,
   l.monthly_rent, l.deposit, l.due_day, l.start_date, l.end_date, l.created_at
   FROM leases l JOIN users u ON u.id = l.tenant_id`;
+const OF_TENANT = `SELECT l.id, l.unit_type, l.unit_number, u.name AS landlord_name, u.phone AS landlord_phone,
+  l.monthly_rent, l.deposit, l.due_day, l.start_date, l.end_date, l.created_at
+  FROM leases l JOIN users u ON u.id = l.landlord_id WHERE l.tenant_id = ? ORDER BY l.created_at DESC, l.id DESC`;
 const PAYMENT = 'SELECT p.id, p.lease_id, p.billing_month, p.due_date, p.amount, p.paid_at FROM lease_payments p';
+
+/** Leases one landlord may keep. */
+export const MAX_LEASES = 200;
 
 export function leaseSql(db: Db) {
   const account = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
@@ -71,7 +88,16 @@ export function leaseSql(db: Db) {
   const ofLandlord = db.prepare<[number], LeaseRow>(
     `${SELECT} WHERE l.landlord_id = ? ORDER BY l.created_at DESC, l.id DESC`,
   );
-  const owned = db.prepare<[number, number], { id: number }>('SELECT id FROM leases WHERE id = ? AND landlord_id = ?');
+  const ofTenant = db.prepare<[number], TenantLeaseRow>(OF_TENANT);
+  const readable = db.prepare<{ id: number; user: number }, { id: number }>(
+    'SELECT id FROM leases WHERE id = @id AND (landlord_id = @user OR tenant_id = @user)',
+  );
+  const leaseCount = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM leases WHERE landlord_id = ?');
+  const weightSince = db.prepare<[number, number], { at_ms: number; weight: number }>(
+    'SELECT at_ms, weight FROM lease_attempts WHERE landlord_id = ? AND at_ms > ? ORDER BY at_ms',
+  );
+  const insertAttempt = db.prepare<[number, number, number]>('INSERT INTO lease_attempts (landlord_id, at_ms, weight) VALUES (?, ?, ?)');
+  const pruneAttempts = db.prepare<[number, number]>('DELETE FROM lease_attempts WHERE landlord_id = ? AND at_ms <= ?');
   const insert = db.prepare(
     `INSERT INTO leases (landlord_id, tenant_id, unit_type, unit_number, monthly_rent, deposit, due_day,
        start_date, end_date, created_at)
@@ -94,7 +120,13 @@ export function leaseSql(db: Db) {
      WHERE id = @id AND paid_at IS NULL AND lease_id IN (SELECT id FROM leases WHERE landlord_id = @landlord)`,
   );
 
-  const create = db.transaction((landlordId: number, tenantId: number, f: LeaseFields, at: string) => {
+  // The cap and the lookup come first, so a landlord at his cap learns nothing of the phone.
+  const create = db.transaction((landlordId: number, tenantPhone: string, f: LeaseFields, at: string) => {
+    if (leaseCount.get(landlordId)!.n >= MAX_LEASES) {
+      throw conflict('lease_cap', `a landlord may keep at most ${MAX_LEASES} leases`);
+    }
+    const tenantId = account.get(tenantPhone)?.id;
+    if (tenantId === undefined) throw notFound('an account with that tenant_phone');
     const id = Number(insert.run({ ...f, landlord_id: landlordId, tenant_id: tenantId, created_at: at }).lastInsertRowid);
     for (const due of ledger(f.start_date, f.end_date, f.due_day)) {
       insertPayment.run(id, due.billing_month, due.due_date, f.monthly_rent);
@@ -102,11 +134,36 @@ export function leaseSql(db: Db) {
     return leaseRecord(byId.get(id)!);
   });
 
+  /**
+   * Counts an attempt of `weight` in the landlord's window ending at `nowMs`: 0 when it fits,
+   * else the milliseconds until it would (and it is not counted).
+   */
+  const charge = db.transaction((landlordId: number, nowMs: number, weight: number, budget: number, windowMs: number) => {
+    pruneAttempts.run(landlordId, nowMs - windowMs);
+    const held = weightSince.all(landlordId, nowMs - windowMs);
+    let used = held.reduce((n, a) => n + a.weight, 0);
+    if (used + weight <= budget) {
+      insertAttempt.run(landlordId, nowMs, weight);
+      return 0;
+    }
+    // The oldest attempts leave the window first.
+    for (const a of held) {
+      used -= a.weight;
+      if (used + weight <= budget) return a.at_ms + windowMs - nowMs;
+    }
+    return windowMs;
+  });
+
   return {
-    accountId: (phone: string) => account.get(phone)?.id,
-    create: (landlordId: number, tenantId: number, f: LeaseFields, at: string) => create.immediate(landlordId, tenantId, f, at),
+    /** The new lease; 404 when no account has the phone, 409 at the landlord's cap. */
+    create: (landlordId: number, tenantPhone: string, f: LeaseFields, at: string) => create.immediate(landlordId, tenantPhone, f, at),
+    charge: (landlordId: number, nowMs: number, weight: number, budget: number, windowMs: number) =>
+      charge.immediate(landlordId, nowMs, weight, budget, windowMs),
     ofLandlord: (landlordId: number) => ofLandlord.all(landlordId).map(leaseRecord),
-    isOwnedBy: (leaseId: number, landlordId: number) => owned.get(leaseId, landlordId) !== undefined,
+    /** The leases whose tenant is the caller, newest first. */
+    ofTenant: (tenantId: number) => ofTenant.all(tenantId).map(tenantLeaseRecord),
+    /** True for the lease's landlord and its tenant. */
+    isReadableBy: (leaseId: number, userId: number) => readable.get({ id: leaseId, user: userId }) !== undefined,
     /** The lease's payments due on or before `until`, newest first. */
     payments: (leaseId: number, until: string, today: string) =>
       payments.all(leaseId, until).map((row) => paymentRecord(row, today)),
