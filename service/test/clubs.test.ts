@@ -163,6 +163,110 @@ describe('POST /clubs/{id}/join', () => {
   });
 });
 
+const detail = (as: Account | undefined, id: number) => call(ctx.t.app, 'GET', `/api/clubs/${id}`, { as });
+const leave = (as: Account | undefined, id: number) => call(ctx.t.app, 'DELETE', `/api/clubs/${id}/members/me`, { as });
+const seats = (id: number) =>
+  ctx.t.db
+    .prepare('SELECT member_count, (SELECT count(*) FROM club_members WHERE club_id = ?) AS members FROM clubs WHERE id = ?')
+    .get(id, id) as { member_count: number; members: number } | undefined;
+
+describe('GET /clubs/{id}', () => {
+  test('the record and its members, the founder first, then by the time they joined', async () => {
+    const club = await newClub({ description: '토요일 아침 산책', category: '운동' });
+    const [first, second] = [await signUp(ctx.t.app, 'resident', '먼저온이'), await signUp(ctx.t.app, 'resident', '나중온이')];
+    ctx.t.clock.advance(1000);
+    await join(second, club.id);
+    ctx.t.clock.advance(1000);
+    await join(first, club.id);
+    const res = await detail(second, club.id);
+    assert.equal(res.status, 200);
+    assert.deepEqual([res.body.member_count, res.body.is_member], [3, true]);
+    assert.deepEqual(res.body, {
+      ...(await clubs(second)).find((c) => c.id === club.id),
+      description: '토요일 아침 산책',
+      members: [
+        { name: '모임장', is_founder: true },
+        { name: '나중온이', is_founder: false },
+        { name: '먼저온이', is_founder: false },
+      ],
+    });
+    const [stranger] = await residents(1);
+    assert.equal((await detail(stranger, club.id)).body.is_member, false);
+    assertError(await detail(founder, 987654), 404, 'not_found');
+  });
+});
+
+describe('DELETE /clubs/{id}/members/me', () => {
+  test('a member leaves: the club comes back without him, and his seat is free at once', async () => {
+    const club = await clubWithSeats(0);
+    const member = (await residents(1))[0];
+    assertError(await join(member, club.id), 409, 'club_full');
+    const leaver = await signUp(ctx.t.app, 'resident', '떠나는이');
+    const full = await clubWithSeats(1);
+    assert.equal((await join(leaver, full.id)).status, 200);
+    const res = await leave(leaver, full.id);
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, { ...(await clubs(leaver)).find((c) => c.id === full.id), member_count: MAX_MEMBERS - 1, is_member: false });
+    assert.ok(!(await detail(founder, full.id)).body.members.some((m: { name: string }) => m.name === '떠나는이'));
+    assert.equal((await join(member, full.id)).status, 200);
+    assert.deepEqual(seats(full.id), { member_count: MAX_MEMBERS, members: MAX_MEMBERS });
+  });
+
+  test('404 when not a member or no such club', async () => {
+    const club = await newClub();
+    const [never, once] = await residents(2);
+    await join(once, club.id);
+    assert.equal((await leave(once, club.id)).status, 200);
+    for (const res of [await leave(never, club.id), await leave(once, club.id), await leave(once, 987654)]) assertError(res, 404, 'not_found');
+    assert.deepEqual(seats(club.id), { member_count: 1, members: 1 });
+  });
+
+  test('the founder cannot leave while others remain; alone, leaving closes the club', async () => {
+    const club = await newClub({ name: '닫힐 모임' });
+    const [member] = await residents(1);
+    await join(member, club.id);
+    assertError(await leave(founder, club.id), 409, 'founder_cannot_leave');
+    await leave(member, club.id);
+    const res = await leave(founder, club.id);
+    assert.equal(res.status, 200);
+    assert.deepEqual([res.body.id, res.body.member_count, res.body.is_member], [club.id, 0, false]);
+    assertError(await detail(founder, club.id), 404);
+    assertError(await join(member, club.id), 404);
+    assert.equal(seats(club.id), undefined);
+    // The name is free again.
+    assert.equal((await open(member, { name: '닫힐 모임' })).status, 201);
+  });
+
+  test('the last seat taken by two joins while a member leaves: never over the limit, the count equals the rows', async () => {
+    // The leave is sent before, between and after the joins.
+    for (const at of [0, 1, 2]) {
+      const club = await clubWithSeats(1);
+      const [leaver, a, b] = await residents(3);
+      assert.equal((await join(leaver, club.id)).body.member_count, MAX_MEMBERS);
+      const joiners = [a, b].map((p) => () => join(p, club.id));
+      const sends = [...joiners];
+      sends.splice(at, 0, () => leave(leaver, club.id));
+      const results = await Promise.all(sends.map((send) => send()));
+      const [gone] = results.splice(at, 1);
+      assert.equal(gone.status, 200);
+      for (const r of results.filter((x) => x.status !== 200)) assertError(r, 409, 'club_full');
+      const now = seats(club.id)!;
+      assert.equal(now.member_count, now.members);
+      assert.ok(now.member_count <= MAX_MEMBERS);
+      assert.equal(now.member_count, MAX_MEMBERS - 1 + results.filter((r) => r.status === 200).length);
+    }
+  });
+
+  test('one member leaving several times at once leaves once', async () => {
+    const club = await newClub();
+    const [me] = await residents(1);
+    await join(me, club.id);
+    const results = await Promise.all([leave(me, club.id), leave(me, club.id), leave(me, club.id)]);
+    assert.deepEqual(results.map((r) => r.status).sort(), [200, 404, 404]);
+    assert.deepEqual(seats(club.id), { member_count: 1, members: 1 });
+  });
+});
+
 describe('who may use clubs', () => {
   test('403 for owners and landlords, 401 without a token', async () => {
     const club = await newClub();
@@ -175,6 +279,17 @@ describe('who may use clubs', () => {
     assertError(await call(ctx.t.app, 'GET', '/api/clubs'), 401);
     assertError(await open(undefined, { name: '익명 모임' }), 401);
     assertError(await join(undefined, club.id), 401);
+  });
+
+  test('opening and leaving: 403 for owners and landlords, 401 without a token', async () => {
+    const club = await newClub();
+    for (const type of ['owner', 'landlord'] as const) {
+      const acc = await signUp(ctx.t.app, type);
+      assertError(await detail(acc, club.id), 403);
+      assertError(await leave(acc, club.id), 403);
+    }
+    assertError(await detail(undefined, club.id), 401);
+    assertError(await leave(undefined, club.id), 401);
   });
 });
 

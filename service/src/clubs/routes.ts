@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { Club, NewClub } from '../contract/clubs';
+import { Club, ClubDetail, NewClub } from '../contract/clubs';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
@@ -25,5 +25,13 @@ export function clubRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: Cl
 
   r.post('/clubs/:id/join', { onRequest: guard('resident'), schema: { tags: ['clubs'], params: IdParams, response: answers(Club, 404, 409) } }, async (req) =>
     sql.join(req.params.id, caller(req).id, iso(ctx.now())),
+  );
+
+  r.get('/clubs/:id', { onRequest: guard('resident'), schema: { tags: ['clubs'], params: IdParams, response: answers(ClubDetail, 404) } }, async (req) =>
+    sql.detail(req.params.id, caller(req).id),
+  );
+
+  r.delete('/clubs/:id/members/me', { onRequest: guard('resident'), schema: { tags: ['clubs'], params: IdParams, response: answers(Club, 404, 409) } }, async (req) =>
+    sql.leave(req.params.id, caller(req).id),
   );
 }

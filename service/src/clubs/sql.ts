@@ -28,6 +28,11 @@ export function clubRecord(row: ClubRow) {
   return { ...row, is_member: row.is_member === 1 };
 }
 
+interface MemberRow {
+  name: string;
+  is_founder: 0 | 1;
+}
+
 export interface NewClub {
   name: string;
   description: string | null;
@@ -54,6 +59,18 @@ export function clubSql(db: Db) {
   const takeSeat = db.prepare<[number]>(
     'UPDATE clubs SET member_count = member_count + 1 WHERE id = ? AND member_count < max_members',
   );
+
+  const founderOf = db.prepare<[number], { founder_id: number; member_count: number }>(
+    'SELECT founder_id, member_count FROM clubs WHERE id = ?',
+  );
+  const members = db.prepare<[number], MemberRow>(
+    `SELECT u.name, m.user_id = c.founder_id AS is_founder
+     FROM club_members m JOIN clubs c ON c.id = m.club_id JOIN users u ON u.id = m.user_id
+     WHERE m.club_id = ? ORDER BY is_founder DESC, m.joined_at, m.user_id`,
+  );
+  const deleteMember = db.prepare<[number, number]>('DELETE FROM club_members WHERE club_id = ? AND user_id = ?');
+  const freeSeat = db.prepare<[number]>('UPDATE clubs SET member_count = member_count - 1 WHERE id = ?');
+  const deleteClub = db.prepare<[number]>('DELETE FROM clubs WHERE id = ?');
 
   const create = db.transaction((founderId: number, c: NewClub, at: string) => {
     let id: number;
@@ -83,10 +100,32 @@ export function clubSql(db: Db) {
     return clubRecord(byId.get({ me: userId, id: clubId })!);
   });
 
+  const leave = db.transaction((clubId: number, userId: number) => {
+    const club = founderOf.get(clubId);
+    if (!club) throw notFound('club');
+    if (club.founder_id === userId) {
+      if (club.member_count > 1) throw conflict('founder_cannot_leave', 'the founder cannot leave while other members remain');
+      // The founder alone: leaving closes the club, and its name is free again.
+      const row = byId.get({ me: userId, id: clubId })!;
+      deleteClub.run(clubId);
+      return clubRecord({ ...row, member_count: 0, is_member: 0 });
+    }
+    if (deleteMember.run(clubId, userId).changes === 0) throw notFound('membership');
+    freeSeat.run(clubId);
+    return clubRecord(byId.get({ me: userId, id: clubId })!);
+  });
+
   return {
     newest: (me: number) => newest.all({ me, limit: CLUBS_LIMIT }).map(clubRecord),
     create: (founderId: number, c: NewClub, at: string) => create.immediate(founderId, c, at),
     join: (clubId: number, userId: number, at: string) => join.immediate(clubId, userId, at),
+    /** The club and its members, the founder first. */
+    detail: (clubId: number, me: number) => {
+      const row = byId.get({ me, id: clubId });
+      if (!row) throw notFound('club');
+      return { ...clubRecord(row), members: members.all(clubId).map((m) => ({ name: m.name, is_founder: m.is_founder === 1 })) };
+    },
+    leave: (clubId: number, userId: number) => leave.immediate(clubId, userId),
   };
 }
 export type ClubSql = ReturnType<typeof clubSql>;

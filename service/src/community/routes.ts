@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '../contract/common';
-import { BoardQuery, NewPost, Post } from '../contract/community';
+import { IdParams, Type } from '../contract/common';
+import { BoardQuery, Comment, NewComment, NewPost, Post, PostDetail } from '../contract/community';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
@@ -24,4 +24,25 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sq
     };
     return reply.code(201).send(sql.insert(caller(req).id, post, iso(ctx.now())));
   });
+
+  r.get('/community/posts/:id', { onRequest: guard('resident'), schema: { tags: ['community'], params: IdParams, response: answers(PostDetail, 404) } }, async (req) =>
+    sql.open(req.params.id, caller(req).id),
+  );
+
+  r.delete('/community/posts/:id', { onRequest: guard('resident'), schema: { tags: ['community'], params: IdParams, response: answers(PostDetail, 404) } }, async (req) =>
+    sql.remove(req.params.id, caller(req).id),
+  );
+
+  r.get('/community/posts/:id/comments', { onRequest: guard('resident'), schema: { tags: ['community'], params: IdParams, response: answers(Type.Array(Comment), 404) } }, async (req) =>
+    sql.comments(req.params.id, caller(req).id),
+  );
+
+  r.post('/community/posts/:id/comments', { onRequest: guard('resident'), schema: { tags: ['community'], params: IdParams, body: NewComment, response: answers({ 201: Comment }, 404) } }, async (req, reply) => {
+    const content = filled('content', req.body.content);
+    return reply.code(201).send(sql.comment(req.params.id, caller(req).id, content, iso(ctx.now())));
+  });
+
+  r.delete('/community/comments/:id', { onRequest: guard('resident'), schema: { tags: ['community'], params: IdParams, response: answers(Comment, 404) } }, async (req) =>
+    sql.removeComment(req.params.id, caller(req).id),
+  );
 }

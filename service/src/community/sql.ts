@@ -1,11 +1,16 @@
 import { BOARDS } from '../contract/community';
 import type { Db } from '../db';
+import { notFound } from '../http/errors';
 
 export { BOARDS };
 export type Board = (typeof BOARDS)[number];
 
 /** A board lists its newest posts only. */
 export const POSTS_LIMIT = 100;
+
+/** How comments on an anonymous post name their writers. */
+export const ANONYMOUS_AUTHOR = '글쓴이';
+export const ANONYMOUS_PREFIX = '익명';
 
 interface PostRow {
   id: number;
@@ -42,11 +47,45 @@ export interface NewPost {
   is_anonymous: boolean;
 }
 
+interface PostDetailRow extends Omit<PostRow, 'is_anonymous'> {
+  is_mine: 0 | 1;
+}
+
+/** A post as opened, or a comment: the row with is_mine as a boolean. */
+function mineRecord<T extends { is_mine: 0 | 1 }>(row: T): Omit<T, 'is_mine'> & { is_mine: boolean } {
+  return { ...row, is_mine: row.is_mine === 1 };
+}
+
+interface CommentRow {
+  id: number;
+  content: string;
+  author_name: string;
+  is_mine: 0 | 1;
+  created_at: string;
+}
+
 // The name of an anonymous post's author is not even read from the database.
 const SELECT = `SELECT p.id, p.category, p.title, p.content,
   CASE WHEN p.is_anonymous = 1 THEN NULL ELSE u.name END AS author_name,
   p.is_anonymous, p.view_count, p.comment_count, p.created_at
   FROM posts p JOIN users u ON u.id = p.author_id`;
+
+const SELECT_DETAIL = `SELECT p.id, p.category, p.title, p.content,
+  CASE WHEN p.is_anonymous = 1 THEN NULL ELSE u.name END AS author_name,
+  p.view_count, p.comment_count, p.created_at, p.author_id = @me AS is_mine
+  FROM posts p JOIN users u ON u.id = p.author_id`;
+
+// On an anonymous post nobody's name leaves the database: its author is "글쓴이", everyone
+// else the number given at their first comment there.
+const SELECT_COMMENT = `SELECT c.id, c.content,
+  CASE WHEN p.is_anonymous = 0 THEN u.name
+       WHEN c.author_id = p.author_id THEN '${ANONYMOUS_AUTHOR}'
+       ELSE '${ANONYMOUS_PREFIX}' || a.number END AS author_name,
+  c.author_id = @me AS is_mine, c.created_at
+  FROM comments c
+  JOIN posts p ON p.id = c.post_id
+  JOIN users u ON u.id = c.author_id
+  LEFT JOIN post_aliases a ON a.post_id = c.post_id AND a.user_id = c.author_id`;
 
 export function communitySql(db: Db) {
   const board = db.prepare<[string, number], PostRow>(
@@ -58,8 +97,76 @@ export function communitySql(db: Db) {
      VALUES (@author_id, @category, @title, @content, @is_anonymous, @created_at)`,
   );
 
+  const detail = db.prepare<{ id: number; me: number }, PostDetailRow>(`${SELECT_DETAIL} WHERE p.id = @id`);
+  const ownDetail = db.prepare<{ id: number; me: number }, PostDetailRow>(`${SELECT_DETAIL} WHERE p.id = @id AND p.author_id = @me`);
+  const postOf = db.prepare<[number], { author_id: number; is_anonymous: 0 | 1 }>('SELECT author_id, is_anonymous FROM posts WHERE id = ?');
+  const deletePost = db.prepare<[number]>('DELETE FROM posts WHERE id = ?');
+  // Nothing is written for a post that does not exist.
+  const addView = db.prepare<{ id: number; me: number }>(
+    'INSERT INTO post_views (post_id, user_id) SELECT id, @me FROM posts WHERE id = @id ON CONFLICT DO NOTHING',
+  );
+  const countView = db.prepare<[number]>('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
+  const countComments = db.prepare<[number, number]>('UPDATE posts SET comment_count = comment_count + ? WHERE id = ?');
+
+  const comments = db.prepare<{ post: number; me: number }, CommentRow>(`${SELECT_COMMENT} WHERE c.post_id = @post ORDER BY c.id`);
+  const comment = db.prepare<{ id: number; me: number }, CommentRow>(`${SELECT_COMMENT} WHERE c.id = @id`);
+  const ownComment = db.prepare<{ id: number; me: number }, { post_id: number }>('SELECT post_id FROM comments WHERE id = @id AND author_id = @me');
+  const insertComment = db.prepare<[number, number, string, string]>(
+    'INSERT INTO comments (post_id, author_id, content, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const deleteComment = db.prepare<[number]>('DELETE FROM comments WHERE id = ?');
+  // The next number of the post, unless this commenter has one already.
+  const giveAlias = db.prepare<{ post: number; me: number }>(
+    `INSERT INTO post_aliases (post_id, user_id, number)
+     SELECT @post, @me, coalesce(max(number), 0) + 1 FROM post_aliases WHERE post_id = @post
+     ON CONFLICT (post_id, user_id) DO NOTHING`,
+  );
+
+  const open = db.transaction((id: number, me: number) => {
+    if (addView.run({ id, me }).changes === 1) countView.run(id);
+    const row = detail.get({ id, me });
+    if (!row) throw notFound('post');
+    return mineRecord(row);
+  });
+
+  const remove = db.transaction((id: number, me: number) => {
+    const row = ownDetail.get({ id, me });
+    if (!row) throw notFound('post');
+    // Its comments, views and commenters' numbers go with it.
+    deletePost.run(id);
+    return mineRecord(row);
+  });
+
+  const addComment = db.transaction((postId: number, me: number, content: string, at: string) => {
+    const post = postOf.get(postId);
+    if (!post) throw notFound('post');
+    if (post.is_anonymous === 1 && post.author_id !== me) giveAlias.run({ post: postId, me });
+    const id = Number(insertComment.run(postId, me, content, at).lastInsertRowid);
+    countComments.run(1, postId);
+    return mineRecord(comment.get({ id, me })!);
+  });
+
+  const removeComment = db.transaction((id: number, me: number) => {
+    const own = ownComment.get({ id, me });
+    if (!own) throw notFound('comment');
+    const row = comment.get({ id, me })!;
+    deleteComment.run(id);
+    countComments.run(-1, own.post_id);
+    return mineRecord(row);
+  });
+
   return {
     board: (category: Board) => board.all(category, POSTS_LIMIT).map(postRecord),
+    /** The post as its reader sees it; the first opening by an account counts as a view. */
+    open: (id: number, me: number) => open.immediate(id, me),
+    remove: (id: number, me: number) => remove.immediate(id, me),
+    /** Oldest first. */
+    comments: (postId: number, me: number) => {
+      if (!postOf.get(postId)) throw notFound('post');
+      return comments.all({ post: postId, me }).map(mineRecord);
+    },
+    comment: (postId: number, me: number, content: string, at: string) => addComment.immediate(postId, me, content, at),
+    removeComment: (id: number, me: number) => removeComment.immediate(id, me),
     insert: (authorId: number, p: NewPost, at: string) => {
       const id = Number(
         insert.run({ ...p, author_id: authorId, is_anonymous: Number(p.is_anonymous), created_at: at }).lastInsertRowid,

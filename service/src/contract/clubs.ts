@@ -16,6 +16,19 @@ export const Club = Type.Object({
 });
 export type Club = Static<typeof Club>;
 
+export const ClubMember = Type.Object({
+  name: Type.String(),
+  is_founder: Type.Boolean(),
+});
+export type ClubMember = Static<typeof ClubMember>;
+
+/** One club as opened: the record and its members, the founder first, then by the time they joined. */
+export const ClubDetail = Type.Object({
+  ...Club.properties,
+  members: Type.Array(ClubMember),
+});
+export type ClubDetail = Static<typeof ClubDetail>;
+
 /** The founder sets no limit: every club takes MAX_MEMBERS. */
 export const NewClub = Type.Object({
   name: Text(LIMIT.name),

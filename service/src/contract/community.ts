@@ -27,3 +27,26 @@ export const NewPost = Type.Object({
   is_anonymous: Type.Boolean(),
 });
 export type NewPost = Static<typeof NewPost>;
+
+/** A comment's length, in characters, after trimming. */
+export const COMMENT_MAX = 1000;
+
+/** One post as opened: the list's fields but is_anonymous (author_name is null for one), and whether it is the caller's. */
+export const PostDetail = Type.Object({
+  ...Type.Omit(Post, ['is_anonymous']).properties,
+  is_mine: Type.Boolean(),
+});
+export type PostDetail = Static<typeof PostDetail>;
+
+export const Comment = Type.Object({
+  id: Id,
+  content: Type.String(),
+  /** The writer's name; on an anonymous post "글쓴이" for its author and "익명1", "익명2", … for the others. */
+  author_name: Type.String(),
+  is_mine: Type.Boolean(),
+  created_at: Instant,
+});
+export type Comment = Static<typeof Comment>;
+
+export const NewComment = Type.Object({ content: Text(COMMENT_MAX) });
+export type NewComment = Static<typeof NewComment>;
