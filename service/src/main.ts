@@ -29,14 +29,19 @@ async function main() {
     if (closing) process.exit(1); // a second signal: stop at once
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    let code = 0;
     try {
-      // Stops accepting, closes idle connections, lets requests under way finish for
-      // HIVECOURT_SHUTDOWN_GRACE, then cuts the connections still open (stalled uploads).
+      // Stops accepting once the connections already made are in, closes idle connections,
+      // answers every request under way (a body still arriving too) for HIVECOURT_SHUTDOWN_GRACE,
+      // then cuts the connections still open (stalled uploads).
       await app.close();
+    } catch (err) {
+      console.error(err);
+      code = 1;
     } finally {
       db.close();
     }
-    process.exit(0);
+    process.exit(code);
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));

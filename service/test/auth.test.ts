@@ -114,6 +114,36 @@ describe('POST /auth/login', () => {
   }
 });
 
+describe('POST /auth/logout', () => {
+  const logout = (as?: string) => call(suite.t.app, 'POST', '/api/auth/logout', { as });
+  const works = async (token: string) => (await call(suite.t.app, 'GET', '/api/stores', { as: token })).status;
+
+  test('ends that session at once; the account\'s other sessions and other accounts go on', async () => {
+    const acc = await signUp(suite.t.app, 'resident');
+    const other = await signUp(suite.t.app, 'resident');
+    const second = (await login({ phone: acc.phone, password: acc.password })).body.access_token as string;
+    const ticket = (await call(suite.t.app, 'POST', '/api/events/ticket', { as: acc })).body.ticket as string;
+    const res = await logout(acc.token);
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, {});
+    assertError(await call(suite.t.app, 'GET', '/api/stores', { as: acc }), 401, 'unauthorized');
+    assertError(await logout(acc.token), 401, 'unauthorized');
+    assertError(await call(suite.t.app, 'GET', `/api/events?ticket=${ticket}`), 401, 'unauthorized');
+    assert.deepEqual(await Promise.all([second, other.token].map(works)), [200, 200]);
+    const left = suite.t.db.prepare('SELECT token_hash FROM tokens WHERE user_id = ?').all(acc.id);
+    assert.deepEqual(left, [{ token_hash: createHash('sha256').update(second).digest('hex') }]);
+  });
+
+  test('every account type may sign out; 401 without a token', async () => {
+    for (const type of ['resident', 'owner', 'landlord'] as const) {
+      const acc = await signUp(suite.t.app, type);
+      assert.equal((await logout(acc.token)).status, 200, type);
+      assert.equal(await works(acc.token), 401, type);
+    }
+    assertError(await logout(), 401, 'unauthorized');
+  });
+});
+
 describe('login rate limit', () => {
   test('429 after 10 attempts a minute for one phone, from any address; other phones still work', async () => {
     const r = await makeApp({ loginLimitPerMinute: 10 });

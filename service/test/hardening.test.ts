@@ -146,6 +146,76 @@ describe('slow clients', () => {
   });
 });
 
+describe('shutdown under way', () => {
+  /** A raw request: `first` goes at once, `rest()` sends the remainder. */
+  function raw(port: number, first: string | Buffer, remainder: Buffer | string = '') {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    let data = '';
+    let isClosed = false;
+    socket.on('data', (d) => (data += d));
+    socket.on('error', () => {});
+    const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const closed = new Promise<void>((resolve) =>
+      socket.once('close', () => {
+        isClosed = true;
+        resolve();
+      }),
+    );
+    const answered = new Promise<void>((resolve) => socket.once('data', () => resolve()));
+    void connected.then(() => socket.write(first));
+    return { connected, closed, answered, isClosed: () => isClosed, received: () => data, rest: () => socket.write(remainder) };
+  }
+
+  function refused(port: number): Promise<string> {
+    return new Promise((resolve) => {
+      const s = net.connect({ port, host: '127.0.0.1' });
+      s.once('connect', () => {
+        s.destroy();
+        resolve('connected');
+      });
+      s.once('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
+    });
+  }
+
+  test('orders whose bodies are still arriving are all answered; new connections are refused, idle ones closed', { timeout: 60_000 }, async () => {
+    const GRACE = 10_000;
+    for (let round = 0; round < 20; round++) {
+      const { t, port } = await listening({ shutdownGraceMs: GRACE });
+      const { store } = await ownerWithStore(t.app);
+      const me = await signUp(t.app, 'resident');
+      const idle = raw(port, 'GET /api/stores HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      await idle.answered;
+
+      const body = Buffer.from(JSON.stringify({ store_id: store.id, items: [{ name: '아메리카노', price: 3500, quantity: 1 }] }));
+      const head = `POST /api/orders HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${me.token}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+      const half = body.length >> 1;
+      // Every other round the service has read the headers before the close begins, so their
+      // answers were to keep the connection alive.
+      const read = new Promise<void>((resolve) => {
+        let n = 0;
+        t.app.server.on('request', () => ++n === 4 && resolve());
+      });
+      const orders = Array.from({ length: 4 }, () => raw(port, Buffer.concat([Buffer.from(head), body.subarray(0, half)]), body.subarray(half)));
+      await Promise.all(orders.map((o) => o.connected));
+      if (round % 2 === 1) await read;
+
+      const began = Date.now();
+      const closing = t.app.close();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      assert.equal(idle.isClosed(), true, 'an idle keep-alive connection closes at once');
+      assert.equal(await refused(port), 'ECONNREFUSED');
+      for (const o of orders) o.rest();
+      await closing;
+      await Promise.all(orders.map((o) => o.closed));
+
+      assert.deepEqual(orders.map((o) => o.received().split('\r\n')[0]), Array(4).fill('HTTP/1.1 201 Created'), `round ${round}`);
+      assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, 4);
+      assert.ok(Date.now() - began < GRACE / 2, 'the shutdown waits for no idle connection');
+      t.db.close();
+    }
+  });
+});
+
 // --- the sign-in limiter ---
 
 describe('sign-in limiter', () => {
@@ -390,6 +460,44 @@ describe('tokens', () => {
       mock.timers.reset();
       await r.close();
     }
+  });
+});
+
+// --- the uploads folder ---
+
+describe('uploads and symbolic links', () => {
+  let dir: string;
+  let t: TestApp;
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-links-'));
+    const root = path.join(dir, 'uploads');
+    fs.mkdirSync(path.join(root, 'trades'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'outside'));
+    fs.writeFileSync(path.join(root, 'trades', '1.png'), 'PICTURE');
+    fs.writeFileSync(path.join(dir, 'outside', 'secret.png'), 'SECRET');
+    fs.symlinkSync(path.join(dir, 'outside', 'secret.png'), path.join(root, 'trades', 'leak.png'));
+    fs.symlinkSync(path.join(dir, 'outside'), path.join(root, 'linked'));
+    fs.symlinkSync('1.png', path.join(root, 'trades', 'same.png'));
+    t = await makeApp({ uploadsDir: root });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  test('a link that leads out of the folder is 404; one that stays inside is served', async () => {
+    for (const prefix of ['/api/uploads', '/uploads']) {
+      for (const url of [`${prefix}/trades/leak.png`, `${prefix}/linked/secret.png`]) {
+        const res = await t.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 404, url);
+        assert.ok(!res.body.includes('SECRET'), url);
+      }
+      const same = await t.app.inject({ method: 'GET', url: `${prefix}/trades/same.png` });
+      assert.equal(same.statusCode, 200);
+      assert.equal(same.body, 'PICTURE');
+    }
+    assertError(await call(t.app, 'GET', '/api/uploads/trades/leak.png'), 404, 'not_found');
   });
 });
 

@@ -133,6 +133,22 @@ describe('POST /orders with an Idempotency-Key', () => {
     assert.deepEqual((await ordersOf(me)).map((o) => o.id), [first.body.id]);
   });
 
+  test('the same order written otherwise gets the first answer; another quantity is 409', async () => {
+    const { me, store } = await cart();
+    const first = await keyed(me, 'same', { store_id: store.id, items: [lines[0], lines[1]], memo: '문 앞' });
+    assert.equal(first.status, 201);
+    for (const again of [
+      { memo: '문 앞', items: [{ quantity: 2, price: 3500, name: '아메리카노' }, { price: 3200, name: '소금빵', quantity: 3 }], store_id: store.id },
+      { store_id: store.id, items: [{ ...lines[0], photo: 'a.png' }, { ...lines[1], option: { shot: 2 } }], memo: '문 앞' },
+    ]) {
+      assert.deepEqual(await keyed(me, 'same', again), first);
+    }
+    const more = { store_id: store.id, items: [{ ...lines[0], quantity: 3 }, lines[1]], memo: '문 앞' };
+    assertError(await keyed(me, 'same', more), 409, 'idempotency_key_reused');
+    assertError(await keyed(me, 'same', { ...more, items: [lines[1], lines[0]] }), 409, 'idempotency_key_reused');
+    assert.deepEqual((await ordersOf(me)).map((o) => o.id), [first.body.id]);
+  });
+
   test('only an order is kept: after a refusal the same key may still order', async () => {
     const { me, owner, store, body } = await cart();
     assertError(await keyed(me, 'k', { ...body, items: [] }), 400);

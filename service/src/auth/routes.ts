@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AuthAnswer, Login, Registration } from '../contract/auth';
-import { type Ctx, iso, type UserType } from '../http/context';
+import { AuthAnswer, Login, Registration, SignedOut } from '../contract/auth';
+import { caller, type Ctx, iso, type UserType } from '../http/context';
 import { ApiError, badRequest, conflict } from '../http/errors';
-import { hashToken } from '../http/guard';
+import { bearerHash, type Guard, hashToken } from '../http/guard';
 import { attemptLimit } from '../http/limits';
 import { answers, typed } from '../http/schema';
 import { isUniqueViolation } from '../http/sqlite';
@@ -16,7 +16,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Addresses and phones kept by each limit at most; a flood of new ones pushes out the oldest. */
 const LIMITER_CAPACITY = 50_000;
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql) {
+/** Told of each sign-out once its token is gone: what else lives on that token ends there. */
+export type OnSignOut = (tokenHash: string, userId: number) => void;
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: Guard, onSignOut: OnSignOut) {
   const r = typed(app);
   // Unknown phones are checked against this, so they cost the same time as a wrong password.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
@@ -70,6 +73,20 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql) {
       const ok = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyHash));
       if (!user || !ok) throw new ApiError(401, 'invalid_credentials', 'wrong phone number or password');
       return issue(reply, 200, { id: user.id, type: user.user_type, name: user.name });
+    },
+  );
+
+  // Ends this session only: the account's other devices stay signed in.
+  r.post(
+    '/auth/logout',
+    { onRequest: guard(), schema: { tags: ['auth'], response: answers(SignedOut) } },
+    async (req) => {
+      const me = caller(req);
+      // The guard has checked the header, so its hash is there.
+      const tokenHash = bearerHash(req)!;
+      sql.dropToken(tokenHash, me.id);
+      onSignOut(tokenHash, me.id);
+      return {};
     },
   );
 }

@@ -30,6 +30,7 @@ export function authSql(db: Db) {
        ORDER BY token_hash = @keep DESC, created_at DESC LIMIT @max)`,
   );
   const dropAllExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
+  const dropToken = db.prepare<[string, number]>('DELETE FROM tokens WHERE token_hash = ? AND user_id = ?');
   const liveToken = db.prepare<[string, number], { id: number; user_type: UserType; name: string; expires_at: number }>(
     `SELECT u.id, u.user_type, u.name, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expires_at > ?`,
@@ -48,6 +49,8 @@ export function authSql(db: Db) {
       insertToken.run(hash, userId, at, expiresAt);
       dropOldest.run({ user: userId, keep: hash, max: MAX_TOKENS });
     }),
+    /** Deletes one token of the account (a sign-out); its other sessions stay. */
+    dropToken: (hash: string, userId: number) => dropToken.run(hash, userId).changes > 0,
     /** Deletes every expired token; answers how many went. */
     dropExpiredTokens: (nowMs: number) => dropAllExpired.run(nowMs).changes,
     /** The token's account, read from the database. */

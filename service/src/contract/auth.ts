@@ -14,3 +14,6 @@ export const Login = Type.Object({ phone: Text(20), password: Type.String({ minL
 
 export const AuthAnswer = Type.Object({ access_token: Type.String(), user_type: UserType, user_id: Id, name: Type.String() });
 export type AuthAnswer = Static<typeof AuthAnswer>;
+
+/** The answer of a sign-out: nothing to read. */
+export const SignedOut = Type.Object({});

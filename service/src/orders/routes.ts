@@ -24,6 +24,17 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
   return raw;
 }
 
+/**
+ * What a repeat must match: the order as it is kept (a line's other keys are not part of it),
+ * and any other key the body had, whatever the order its keys were written in.
+ */
+function orderHash(b: NewOrder, lines: OrderLine[], memo: string | null): string {
+  const { store_id: storeId, items: _items, memo: _memo, ...rest } = b as NewOrder & Record<string, unknown>;
+  const others = Object.keys(rest).sort().map((k) => [k, rest[k]]);
+  const order = [storeId, lines.map((l) => [l.name, l.price, l.quantity]), memo, others];
+  return createHash('sha256').update(JSON.stringify(order)).digest('hex');
+}
+
 function replay(reply: FastifyReply, answer: KeptAnswer, hash: string) {
   if (answer.request_hash !== hash) {
     throw conflict('idempotency_key_reused', 'this Idempotency-Key was already used for a different order');
@@ -47,7 +58,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
         ? undefined
         : {
             key,
-            hash: createHash('sha256').update(JSON.stringify(b)).digest('hex'),
+            hash: orderHash(b, lines, memo),
             since: iso(new Date(now.getTime() - KEY_KEPT_MS)),
           };
     if (k) {

@@ -23,7 +23,7 @@ export const MY_ORDERS_LIMIT = 100;
 /** An idempotency key of POST /orders with the body it came with. */
 export interface OrderKey {
   key: string;
-  /** SHA-256 of the request body. */
+  /** SHA-256 of the order the body asked for (routes.ts `orderHash`). */
   hash: string;
   /** Answers kept at or before this instant (ISO) are forgotten. */
   since: string;
