@@ -86,6 +86,9 @@ export const Api = {
   register: (body: { phone: string; name: string; user_type: string; password: string }) =>
     ApiClient.post<Wire<AuthAnswer>>('/auth/register', { phone: body.phone, name: body.name, user_type: body.user_type, password: body.password }),
 
+  /** Ends the session on the service: the token and its event streams. */
+  logout: () => ApiClient.post<Wire<Record<string, never>>>('/auth/logout'),
+
   // Stores
   stores: (query: { category?: string; is_open?: boolean }) => ApiClient.get<Wire<Store>[]>('/stores', query),
   store: (id: number) => ApiClient.get<Wire<Store>>(`/stores/${id}`),

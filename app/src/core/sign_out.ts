@@ -2,12 +2,26 @@ import { AuthStore } from './auth_store';
 import { go } from './navigation';
 import { clearNewOrderMark } from './order_alerts';
 import { stopOrderEvents } from './order_events';
+import { Api } from './service_api';
 
-/** Clears the stored login and, if the asking screen is still shown, replaces the stack with the login. */
+/** How long sign-out waits for the service to end the session before it forgets the login anyway. */
+export const LOGOUT_WAIT_MS = 3000;
+
+/**
+ * Ends the session on the service, then clears the stored login and, if the asking screen is
+ * still shown, replaces the stack with the login. The login is forgotten on the phone even when
+ * the service cannot be told (offline, or it does not answer in time).
+ */
 export async function signOut(mounted: { current: boolean }): Promise<void> {
   // The stream goes first: nothing of this login may arrive once it is on its way out.
   stopOrderEvents();
   clearNewOrderMark();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Api.logout().catch(() => undefined),
+    new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
   try {
     await AuthStore.signOut();
   } catch {
