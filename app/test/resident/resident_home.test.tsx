@@ -310,7 +310,7 @@ describe('my tab', () => {
     expect(navigationRef.canGoBack()).toBe(true);
   });
 
-  test('"로그아웃" in red clears the store and replaces the stack with the login, without a request', async () => {
+  test('"로그아웃" in red ends the session on the service, clears the store and replaces the stack with the login', async () => {
     const s = service();
     renderApp('/resident', s);
     await screen.findByText('등록된 소식이 없습니다');
@@ -322,6 +322,6 @@ describe('my tab', () => {
     await waitFor(() => expect(locationPath()).toBe('/login'));
     expect(await storedKeys()).toEqual({});
     expect(navigationRef.canGoBack()).toBe(false);
-    expect(s.requests).toHaveLength(before);
+    expect(s.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/logout']);
   });
 });
