@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { authRoutes } from './auth/routes';
 import { authSql } from './auth/sql';
 import { DEFAULT_COST } from './auth/passwords';
+import { chatRoutes } from './chats/routes';
+import { chatSql } from './chats/sql';
 import { clubRoutes } from './clubs/routes';
 import { clubSql } from './clubs/sql';
 import { communityRoutes } from './community/routes';
@@ -19,7 +21,7 @@ import { feedSql } from './feeds/sql';
 import { helpRoutes } from './help/routes';
 import { helpSql } from './help/sql';
 import type { Ctx } from './http/context';
-import { closeWithinGrace, limitConnections, serverTimeouts } from './http/connections';
+import { closeWithinGrace, DRAIN_ON_CLOSE, limitConnections, serverTimeouts } from './http/connections';
 import { ApiError, installErrorHandling, sendError } from './http/errors';
 import { makeGuard } from './http/guard';
 import { leaseRoutes } from './leases/routes';
@@ -51,6 +53,21 @@ declare module 'fastify' {
 
 /** A file below the uploads folder: plain segments (none starting with a dot), an image extension. */
 const UPLOAD_PATH = /^(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)+\.(png|jpe?g|gif|webp)$/i;
+
+/**
+ * Whether a path below `root` ends, once its symbolic links are followed, at a file inside the
+ * folder: send would otherwise follow a link anywhere. A missing file is not inside.
+ */
+function insideFolder(root: string): (p: string) => boolean {
+  const real = fs.realpathSync(root);
+  return (p) => {
+    try {
+      return fs.realpathSync.native(path.join(real, p)).startsWith(real + path.sep);
+    } catch {
+      return false;
+    }
+  };
+}
 
 export interface AppOptions {
   /** false turns the log off (tests). */
@@ -137,6 +154,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
     genReqId: requestIds(),
     bodyLimit: BODY_LIMIT,
     ...timeouts.fastify,
+    ...DRAIN_ON_CLOSE,
     ...(tls ? { https: { ...tls, ...timeouts.node } } : { http: timeouts.node }),
     // A hop count, as a function: Fastify's types know only true, addresses and functions.
     trustProxy: typeof tp === 'number' ? (_addr: string, hop: number) => hop < tp : tp,
@@ -206,7 +224,8 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
 
   await app.register(
     async (api) => {
-      authRoutes(api, ctx, auth);
+      // Sign-out: the event streams opened with that token must end here too (not wired yet).
+      authRoutes(api, ctx, auth, guard, (_tokenHash, _userId) => {});
       storeRoutes(api, ctx, guard, stores, lists);
       feedRoutes(api, ctx, guard, feedSql(db), stores, lists);
       couponRoutes(api, ctx, guard, couponSql(db), stores);
@@ -217,6 +236,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
       helpRoutes(api, ctx, guard, helpSql(db));
       communityRoutes(api, ctx, guard, communitySql(db));
       tradeRoutes(api, ctx, guard, tradeSql(db));
+      chatRoutes(api, ctx, guard, chatSql(db, live.chatRecorded));
       clubRoutes(api, ctx, guard, clubSql(db));
       leaseRoutes(api, ctx, guard, leaseSql(db));
     },
@@ -224,9 +244,10 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   );
 
   // Pictures are public (image views send no token) and only raster images are served: no
-  // listing, no dotfiles, no path that climbs out of the folder.
+  // listing, no dotfiles, no path that climbs out of the folder, by name or by a symbolic link.
   if (settings.uploadsDir) {
     fs.mkdirSync(settings.uploadsDir, { recursive: true });
+    const inUploads = insideFolder(settings.uploadsDir);
     for (const prefix of ['/api/uploads/', '/uploads/']) {
       await app.register(fastifyStatic, {
         root: settings.uploadsDir,
@@ -235,7 +256,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
         index: false,
         list: false,
         dotfiles: 'ignore',
-        allowedPath: (p) => UPLOAD_PATH.test(p),
+        allowedPath: (p) => UPLOAD_PATH.test(p) && inUploads(p),
         setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
       });
     }

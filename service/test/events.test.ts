@@ -415,3 +415,93 @@ describe('shutdown', () => {
     assert.equal(own.app.orderStreams.count(), 0);
   });
 });
+
+describe('chat messages on the stream', () => {
+  /** A seller's item and a buyer's room about it. */
+  async function room(seller: Account, buyer: Account, title = '원목 식탁 의자') {
+    const trade = (await call(t.app, 'POST', '/api/trades', { as: seller, body: { title, price: 30000, category: 'furniture' } })).body.id as number;
+    const opened = await call(t.app, 'POST', `/api/trades/${trade}/chats`, { as: buyer });
+    assert.equal(opened.status, 201, JSON.stringify(opened.body));
+    return { trade, id: opened.body.id as number };
+  }
+
+  async function say(as: Account, roomId: number, content: string) {
+    const res = await call(t.app, 'POST', `/api/chats/${roomId}/messages`, { as, body: { content } });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    return res.body as { id: number; content: string; created_at: string };
+  }
+
+  test('a message reaches the other side at once, never its writer nor anyone else', async () => {
+    const seller = await signUp(t.app, 'resident', '판매자');
+    const buyer = await signUp(t.app, 'resident', '구매자');
+    const stranger = await signUp(t.app, 'resident', '이웃');
+    const chat = await room(seller, buyer);
+    const theirs = await room(seller, stranger, '책장');
+    const [sellerStream, buyerStream, strangerStream] = await Promise.all([subscribe(seller), subscribe(buyer), subscribe(stranger)]);
+
+    const asked = await say(buyer, chat.id, '아직 있나요?');
+    const [heard] = await sellerStream.moves(1);
+    assert.deepEqual(heard, {
+      id: asked.id,
+      event: 'chat_message',
+      data: {
+        chat_id: chat.id,
+        trade_id: chat.trade,
+        trade_title: '원목 식탁 의자',
+        sender_name: '구매자',
+        message: { id: asked.id, content: '아직 있나요?', is_mine: false, created_at: asked.created_at },
+      },
+    });
+    // Events of a stream arrive in order: had the writer or the stranger heard the question, it would come first.
+    const answered = await say(seller, chat.id, '네, 있어요');
+    assert.deepEqual((await buyerStream.moves(1)).map((e) => [e.id, e.data.sender_name]), [[answered.id, '판매자']]);
+    const toStranger = await say(seller, theirs.id, '책장 보러 오세요');
+    assert.deepEqual((await strangerStream.moves(1)).map((e) => e.id), [toStranger.id]);
+    assert.deepEqual(movesOf(sellerStream).map((e) => e.id), [asked.id]);
+    for (const s of [sellerStream, buyerStream, strangerStream]) s.close();
+  });
+
+  test('across a reconnect, chat messages and order moves are replayed in order: none lost, none twice', async () => {
+    const seller = await signUp(t.app, 'resident', '판매자');
+    const buyer = await signUp(t.app, 'resident', '구매자');
+    const { owner, store } = await ownerWithStore(t.app);
+    const chat = await room(seller, buyer);
+    const o = await order(buyer, store.id);
+
+    const first = await subscribe(buyer);
+    const m1 = await say(seller, chat.id, '하나');
+    await move(owner, o.id, 'accepted');
+    const m2 = await say(seller, chat.id, '둘');
+    const seenLive = await first.moves(3);
+    first.close();
+    await first.ended;
+
+    // While he is away: more of both, and his own message, which his stream never carries.
+    const m3 = await say(seller, chat.id, '셋');
+    await move(owner, o.id, 'ready');
+    await say(buyer, chat.id, '곧 갈게요');
+    const m4 = await say(seller, chat.id, '넷');
+    const [, accepted, ready] = rowIds(o.id);
+
+    const what = (e: SseEvent) => [e.id, e.event, (e.data.message as { content?: string } | undefined)?.content ?? e.data.status];
+    const again = await subscribe(buyer, seenLive.at(-1)!.id);
+    assert.deepEqual(again.events.map(what), [
+      [m3.id, 'chat_message', '셋'],
+      [ready, 'order_status', 'ready'],
+      [m4.id, 'chat_message', '넷'],
+      [m4.id, 'ready', undefined],
+    ]);
+    const everything = [...seenLive, ...movesOf(again)].map((e) => e.id!);
+    assert.deepEqual(everything, [m1.id, accepted, m2.id, m3.id, ready, m4.id]);
+
+    // From the middle, by the header the browser sends: the rest, once.
+    const fromMiddle = await openStream({ authorization: `Bearer ${buyer.token}`, 'last-event-id': String(m1.id) });
+    assert.deepEqual(movesOf(fromMiddle).map((e) => e.id), [accepted, m2.id, m3.id, ready, m4.id]);
+    fromMiddle.close();
+
+    // And live again after the replay.
+    const m5 = await say(seller, chat.id, '다섯');
+    assert.deepEqual((await again.moves(4)).slice(3).map(what), [[m5.id, 'chat_message', '다섯']]);
+    again.close();
+  });
+});

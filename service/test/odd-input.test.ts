@@ -4,7 +4,9 @@
  */
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { authSql } from '../src/auth/sql';
 import { facilitySql } from '../src/facilities/sql';
+import { hashToken } from '../src/http/guard';
 import { type Account, call, ownerWithStore, type Res, signUp, useTestApp } from './helpers';
 
 const ODD: unknown[] = [
@@ -19,11 +21,26 @@ const as: Record<string, Account> = {};
 let ids: { store: number; coupon: number; order: number };
 let leasePayment: number;
 let clubId: number;
+let market: { trade: number; theirs: number; chat: number };
+let board: { post: number; doomed: number; comment: number; club: number };
 let residentServices: { facility: number; parking: number; help: number };
+let ownServices: { reservation: number; help: number; offer: number };
 
 const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
   as.resident = await signUp(t.app, 'resident');
   as.landlord = await signUp(t.app, 'landlord');
+  // Each sign-out ends its token: every call gets a new one.
+  const leaving = await signUp(t.app, 'owner');
+  const tokens = authSql(t.db);
+  let minted = 0;
+  as.leaving = {
+    ...leaving,
+    get token() {
+      const token = `leaving${++minted}`.padEnd(43, '_');
+      tokens.insertToken(hashToken(token), leaving.id, t.clock.now.toISOString(), t.clock.now.getTime() + 60_000);
+      return token;
+    },
+  };
   const shop = await ownerWithStore(t.app);
   as.owner = shop.owner;
   const coupon = await call(t.app, 'POST', '/api/coupons', {
@@ -39,12 +56,35 @@ const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
   const due = await call(t.app, 'GET', `/api/leases/${made.body.id}/payments`, { as: as.landlord });
   leasePayment = due.body[0].id;
   clubId = (await call(t.app, 'POST', '/api/clubs', { as: as.resident, body: { name: '모임', description: '', category: '' } })).body.id;
+  {
+    const write = (title: string) => call(t.app, 'POST', '/api/community/posts', { as: as.resident, body: { category: 'anonymous', title, content: '', is_anonymous: true } });
+    const post = (await write('댓글 받는 글')).body.id;
+    const doomed = (await write('지울 글')).body.id;
+    const comment = (await call(t.app, 'POST', `/api/community/posts/${post}/comments`, { as: as.resident, body: { content: '댓글' } })).body.id;
+    const club = (await call(t.app, 'POST', '/api/clubs', { as: await signUp(t.app, 'resident'), body: { name: '떠날 모임' } })).body.id;
+    await call(t.app, 'POST', `/api/clubs/${club}/join`, { as: as.resident });
+    board = { post, doomed, comment, club };
+  }
+  {
+    const trade = (await call(t.app, 'POST', '/api/trades', { as: as.resident, body: { title: '물품', price: 0, category: 'etc' } })).body.id;
+    const theirs = (await call(t.app, 'POST', '/api/trades', { as: await signUp(t.app, 'resident'), body: { title: '이웃 물품', price: 0, category: 'etc' } })).body.id;
+    const chat = (await call(t.app, 'POST', `/api/trades/${theirs}/chats`, { as: as.resident })).body.id;
+    market = { trade, theirs, chat };
+  }
   facilitySql(t.db).insertTable([{ name: '헬스장', open: '06:00', close: '22:00', slot_minutes: 60 }]);
   residentServices = {
     facility: facilitySql(t.db).list()[0].id,
     parking: (await call(t.app, 'POST', '/api/parking', { as: as.resident, body: parkingBody() })).body.id,
     help: (await call(t.app, 'POST', '/api/help', { as: await signUp(t.app, 'resident'), body: helpBody() })).body.id,
   };
+  {
+    const slot = { facility_id: residentServices.facility, date: '2025-03-10', time_slot: '10:00' };
+    const reservation = (await call(t.app, 'POST', '/api/facilities/reserve', { as: as.resident, body: slot })).body.id;
+    const help = (await call(t.app, 'POST', '/api/help', { as: as.resident, body: helpBody() })).body.id;
+    await call(t.app, 'POST', `/api/help/${help}/apply`, { as: await signUp(t.app, 'resident') });
+    const offer = (await call(t.app, 'GET', `/api/help/${help}/offers`, { as: as.resident })).body[0].id;
+    ownServices = { reservation, help, offer };
+  }
 });
 
 const parkingBody = () => ({ car_number: '12가3456', visitor_name: null, visit_date: '2025-03-08', hours: 4, memo: null });
@@ -62,6 +102,7 @@ interface Endpoint {
 const ENDPOINTS: Endpoint[] = [
   { name: 'POST /auth/register', method: 'POST', path: () => '/api/auth/register', who: null, valid: () => ({ phone: '01011112222', name: '이름', user_type: 'resident', password: 'secret1' }) },
   { name: 'POST /auth/login', method: 'POST', path: () => '/api/auth/login', who: null, valid: () => ({ phone: '01011112222', password: 'secret1' }) },
+  { name: 'POST /auth/logout', method: 'POST', path: () => '/api/auth/logout', who: 'leaving', valid: () => ({}) },
   { name: 'POST /stores', method: 'POST', path: () => '/api/stores', who: 'owner', valid: () => ({ name: '가게', category: 'food', description: '', phone: '', unit_number: '9호' }) },
   { name: 'PUT /stores/{id} edit', method: 'PUT', path: () => `/api/stores/${ids.store}`, who: 'owner', valid: () => ({ name: '가게', category: 'cafe', description: 'd', phone: 'p', menu_items: [{ name: '아메리카노', price: 3500 }] }) },
   { name: 'PUT /stores/{id} is_open', method: 'PUT', path: () => `/api/stores/${ids.store}`, who: 'owner', valid: () => ({ is_open: true }) },
@@ -72,13 +113,25 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'PUT /orders/{id}/status', method: 'PUT', path: () => `/api/orders/${ids.order}/status`, who: 'owner', valid: () => ({ status: 'accepted', estimated_minutes: 10 }) },
   { name: 'POST /community/posts', method: 'POST', path: () => '/api/community/posts', who: 'resident', valid: () => ({ category: 'free', title: '제목', content: '내용', is_anonymous: false }) },
   { name: 'POST /trades', method: 'POST', path: () => '/api/trades', who: 'resident', valid: () => ({ title: '물품', description: '설명', price: 1000, category: 'etc' }) },
+  { name: 'PUT /trades/{id}/status', method: 'PUT', path: () => `/api/trades/${market.trade}/status`, who: 'resident', valid: () => ({ status: 'reserved' }) },
+  { name: 'POST /trades/{id}/photos', method: 'POST', path: () => `/api/trades/${market.trade}/photos`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /trades/{id}/chats', method: 'POST', path: () => `/api/trades/${market.theirs}/chats`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /chats/{id}/messages', method: 'POST', path: () => `/api/chats/${market.chat}/messages`, who: 'resident', valid: () => ({ content: '아직 있나요?' }) },
+  { name: 'POST /chats/{id}/read', method: 'POST', path: () => `/api/chats/${market.chat}/read`, who: 'resident', valid: () => ({}) },
   { name: 'POST /clubs', method: 'POST', path: () => '/api/clubs', who: 'resident', valid: () => ({ name: '새 모임', description: '소개', category: '운동' }) },
   { name: 'POST /clubs/{id}/join', method: 'POST', path: () => `/api/clubs/${clubId}/join`, who: 'resident', valid: () => ({}) },
+  { name: 'DELETE /clubs/{id}/members/me', method: 'DELETE', path: () => `/api/clubs/${board.club}/members/me`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /community/posts/{id}/comments', method: 'POST', path: () => `/api/community/posts/${board.post}/comments`, who: 'resident', valid: () => ({ content: '댓글' }) },
+  { name: 'DELETE /community/comments/{id}', method: 'DELETE', path: () => `/api/community/comments/${board.comment}`, who: 'resident', valid: () => ({}) },
+  { name: 'DELETE /community/posts/{id}', method: 'DELETE', path: () => `/api/community/posts/${board.doomed}`, who: 'resident', valid: () => ({}) },
   { name: 'POST /facilities/reserve', method: 'POST', path: () => '/api/facilities/reserve', who: 'resident', valid: () => ({ facility_id: residentServices.facility, date: '2025-03-09', time_slot: '09:00' }) },
   { name: 'POST /parking', method: 'POST', path: () => '/api/parking', who: 'resident', valid: parkingBody },
   { name: 'DELETE /parking/{id}', method: 'DELETE', path: () => `/api/parking/${residentServices.parking}`, who: 'resident', valid: () => ({}) },
   { name: 'POST /help', method: 'POST', path: () => '/api/help', who: 'resident', valid: helpBody },
   { name: 'POST /help/{id}/apply', method: 'POST', path: () => `/api/help/${residentServices.help}/apply`, who: 'resident', valid: () => ({}) },
+  { name: 'DELETE /facilities/reservations/{id}', method: 'DELETE', path: () => `/api/facilities/reservations/${ownServices.reservation}`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /help/{id}/accept', method: 'POST', path: () => `/api/help/${ownServices.help}/accept`, who: 'resident', valid: () => ({ offer_id: ownServices.offer }) },
+  { name: 'POST /help/{id}/done', method: 'POST', path: () => `/api/help/${ownServices.help}/done`, who: 'resident', valid: () => ({}) },
   { name: 'POST /leases', method: 'POST', path: () => '/api/leases', who: 'landlord', valid: leaseBody },
   { name: 'PUT /leases/payments/{id}', method: 'PUT', path: () => `/api/leases/payments/${leasePayment}`, who: 'landlord', valid: () => ({ status: 'paid' }) },
   { name: 'POST /events/ticket', method: 'POST', path: () => '/api/events/ticket', who: 'resident', valid: () => ({}) },
@@ -222,14 +275,23 @@ describe('odd queries and ids', () => {
     ['/api/orders/store', 'owner'],
     ['/api/community/posts', 'resident'],
     ['/api/trades', 'resident'],
+    ['/api/chats', 'resident'],
+    ['/api/chats/1/messages', 'resident'],
     ['/api/clubs', 'resident'],
+    ['/api/clubs/1', 'resident'],
+    ['/api/community/posts/1', 'resident'],
+    ['/api/community/posts/1/comments', 'resident'],
     ['/api/leases/landlord', 'landlord'],
     ['/api/facilities', 'resident'],
     ['/api/facilities/1/slots', 'resident'],
     ['/api/parking/my', 'resident'],
     ['/api/help', 'resident'],
+    ['/api/help/1', 'resident'],
+    ['/api/help/1/offers', 'resident'],
+    ['/api/facilities/reservations/my', 'resident'],
+    ['/api/leases/my', 'resident'],
   ];
-  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str'];
+  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id'];
   const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
 
   test('never a 5xx', async () => {
@@ -251,11 +313,30 @@ describe('odd queries and ids', () => {
       [`/api/coupons/${id}/claim`, 'POST', 'resident'],
       [`/api/orders/${id}/status`, 'PUT', 'owner'],
       [`/api/clubs/${id}/join`, 'POST', 'resident'],
+      [`/api/clubs/${id}`, 'GET', 'resident'],
+      [`/api/clubs/${id}/members/me`, 'DELETE', 'resident'],
+      [`/api/community/posts/${id}`, 'GET', 'resident'],
+      [`/api/community/posts/${id}`, 'DELETE', 'resident'],
+      [`/api/community/posts/${id}/comments`, 'GET', 'resident'],
+      [`/api/community/posts/${id}/comments`, 'POST', 'resident'],
+      [`/api/community/comments/${id}`, 'DELETE', 'resident'],
       [`/api/leases/${id}/payments`, 'GET', 'landlord'],
       [`/api/leases/payments/${id}`, 'PUT', 'landlord'],
       [`/api/facilities/${id}/slots?date_str=2025-03-09`, 'GET', 'resident'],
       [`/api/parking/${id}`, 'DELETE', 'resident'],
       [`/api/help/${id}/apply`, 'POST', 'resident'],
+      [`/api/trades/${id}`, 'GET', 'resident'],
+      [`/api/trades/${id}/status`, 'PUT', 'resident'],
+      [`/api/trades/${id}/photos`, 'POST', 'resident'],
+      [`/api/trades/${id}/chats`, 'POST', 'resident'],
+      [`/api/chats/${id}/messages`, 'GET', 'resident'],
+      [`/api/chats/${id}/messages`, 'POST', 'resident'],
+      [`/api/chats/${id}/read`, 'POST', 'resident'],
+      [`/api/help/${id}`, 'GET', 'resident'],
+      [`/api/help/${id}/offers`, 'GET', 'resident'],
+      [`/api/help/${id}/accept`, 'POST', 'resident'],
+      [`/api/help/${id}/done`, 'POST', 'resident'],
+      [`/api/facilities/reservations/${id}`, 'DELETE', 'resident'],
     ];
     for (const id of ['0', 'x', '1.0', '+1', '-1', '1e2', '0x10', '%20', '9'.repeat(30), 'my', '%F0%9F%99%82', '1%2F2']) {
       for (const [url, method, who] of paths(id)) {

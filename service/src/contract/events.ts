@@ -1,3 +1,4 @@
+import { ChatMessage } from './chats';
 import { Id, Instant, Nullable, Type, type Static } from './common';
 import { OrderStatus } from './orders';
 
@@ -25,13 +26,25 @@ export const OrderEventData = Type.Object({
 });
 export type OrderEventData = Static<typeof OrderEventData>;
 
+/** The data of a chat_message event: a new message in one of the caller's rooms, from the other side. */
+export const ChatMessageEventData = Type.Object({
+  chat_id: Id,
+  trade_id: Id,
+  trade_title: Type.String(),
+  /** Who wrote it: the room's other_name for the one who hears it. */
+  sender_name: Type.String(),
+  message: ChatMessage,
+});
+export type ChatMessageEventData = Static<typeof ChatMessageEventData>;
+
 export const CLOSE_REASONS = ['replaced', 'signed_out', 'shutdown'] as const;
 export type CloseReason = (typeof CLOSE_REASONS)[number];
 
 const STREAM = `Server-sent events, each with the id to resume from (Last-Event-ID or last_event_id):
 "ready" {} first, with the latest id; "order_created" (to the store's owner) and "order_status" (to the
 owner and the order's resident) with the order's move (order_id, store_id, store_name, status,
-from_status, at); "resync" {} when too much was missed to replay (reload the lists); "closed"
+from_status, at); "chat_message" (to the other side of the room) with chat_id, trade_id, trade_title,
+sender_name and the message (id, content, is_mine, created_at); "resync" {} when too much was missed to replay (reload the lists); "closed"
 {"reason": ${CLOSE_REASONS.map((r) => `"${r}"`).join(' | ')}} last when the service ends the stream.
 Comment lines are heartbeats.`;
 

@@ -2,6 +2,8 @@ import { Id, Instant, Int, LIMIT, Nullable, OptText, Text, Type, type Static, On
 
 export const TRADE_CATEGORIES = ['furniture', 'electronics', 'clothing', 'books', 'baby', 'etc'] as const;
 export const TradeCategory = OneOf(TRADE_CATEGORIES);
+export const TRADE_STATUSES = ['selling', 'reserved', 'sold'] as const;
+export const TradeStatus = OneOf(TRADE_STATUSES);
 /** 0 means given away free. */
 export const MAX_TRADE_PRICE = 100_000_000;
 
@@ -15,8 +17,25 @@ export const Trade = Type.Object({
   photos: Type.Array(Type.String()),
   seller_name: Type.String(),
   created_at: Instant,
+  status: TradeStatus,
 });
 export type Trade = Static<typeof Trade>;
+
+/** One item as opened: the list record and whether the caller is its seller. */
+export const TradeDetail = Type.Object({
+  ...Trade.properties,
+  is_mine: Type.Boolean(),
+});
+export type TradeDetail = Static<typeof TradeDetail>;
+
+export const TradeStatusChange = Type.Object({ status: TradeStatus });
+export type TradeStatusChange = Static<typeof TradeStatusChange>;
+
+/** Photos an item may have, and the largest upload of one, in bytes. */
+export const MAX_TRADE_PHOTOS = 10;
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** The longest side of a stored photo, in pixels. */
+export const PHOTO_SIDE = 1280;
 
 export const NewTrade = Type.Object({
   title: Text(LIMIT.title),

@@ -1,51 +1,45 @@
 /**
- * The fan-out of order events to the users who may see them.
+ * The fan-out of stream events (order moves, chat messages) to the users who may hear them.
  *
- * One process holds every stream today, so `LocalOrderEvents` hands each event straight to the
+ * One process holds every stream today, so `LocalEventHub` hands each event straight to the
  * subscribers in memory. With several service processes behind a balancer, a stream may sit in
- * another process than the request that moved the order: back this interface with a shared
- * broker then. `publish` sends the event's row id to a channel (Redis PUBLISH, or Postgres
- * NOTIFY in the commit of the move itself); every process listens on it (SUBSCRIBE / LISTEN),
- * reads the row from the shared database and delivers it to its own subscribers. Nothing is
- * lost between processes: each stream replays from the order_events table after its last id,
- * and streams drop ids they have already sent.
+ * another process than the request that made the event: back this interface with a shared
+ * broker then. `publish` sends the event's id to a channel (Redis PUBLISH, or Postgres NOTIFY
+ * in the commit of the write itself); every process listens on it (SUBSCRIBE / LISTEN), reads
+ * the row from the shared database and delivers it to its own subscribers. Nothing is lost
+ * between processes: each stream replays from the recorded rows after its last id, and streams
+ * drop ids they have already sent.
  */
 
-import type { OrderEventData } from '../contract/events';
+import type { ChatMessageEventData, OrderEventData } from '../contract/events';
 
-export type OrderEventType = 'order_created' | 'order_status';
+export type StreamEventType = 'order_created' | 'order_status' | 'chat_message';
 
-/** A recorded move of an order (a row of order_events) with who may see it. */
-export interface OrderEvent extends OrderEventData {
-  /** The order_events row id: the stream's event id, increasing. */
+/** A recorded event (an order_events or a chat_messages row) with who may hear it. */
+export interface StreamEvent {
+  /** The row id: the stream's event id, from one increasing sequence over every kind. */
   id: number;
-  type: OrderEventType;
-  owner_id: number;
-  resident_id: number;
+  type: StreamEventType;
+  /** What the client reads: no account ids. */
+  data: OrderEventData | ChatMessageEventData;
+  /** The users who hear it. */
+  audience: readonly number[];
 }
 
-export type OrderEventListener = (e: OrderEvent) => void;
+export type EventListener = (e: StreamEvent) => void;
 
-export interface OrderEvents {
-  publish(e: OrderEvent): void;
-  /** Calls `fn` with every later event that `userId` may see; answers the unsubscribe. */
-  subscribe(userId: number, fn: OrderEventListener): () => void;
-}
-
-/**
- * Who receives an event: the store's owner every event of his store's orders; the resident
- * the status moves of his own orders (his creation is his own doing). Nobody else.
- */
-export function audience(e: Pick<OrderEvent, 'type' | 'owner_id' | 'resident_id'>): number[] {
-  return e.type === 'order_created' ? [e.owner_id] : [e.owner_id, e.resident_id];
+export interface EventHub {
+  publish(e: StreamEvent): void;
+  /** Calls `fn` with every later event that `userId` may hear; answers the unsubscribe. */
+  subscribe(userId: number, fn: EventListener): () => void;
 }
 
 /** The fan-out within this process. */
-export class LocalOrderEvents implements OrderEvents {
-  private readonly listeners = new Map<number, Set<OrderEventListener>>();
+export class LocalEventHub implements EventHub {
+  private readonly listeners = new Map<number, Set<EventListener>>();
 
-  publish(e: OrderEvent): void {
-    for (const user of audience(e)) {
+  publish(e: StreamEvent): void {
+    for (const user of e.audience) {
       const set = this.listeners.get(user);
       if (!set) continue;
       // A copy: a listener may unsubscribe (its stream ends) while the event goes round.
@@ -53,7 +47,7 @@ export class LocalOrderEvents implements OrderEvents {
     }
   }
 
-  subscribe(userId: number, fn: OrderEventListener): () => void {
+  subscribe(userId: number, fn: EventListener): () => void {
     let set = this.listeners.get(userId);
     if (!set) this.listeners.set(userId, (set = new Set()));
     set.add(fn);

@@ -5,15 +5,15 @@ import { type AuthUser, caller, type Ctx } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
 import { bearerHash, type Guard, type TokenLookup } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { LocalOrderEvents, type OrderEvents } from './hub';
+import { type EventHub, LocalEventHub, type StreamEvent } from './hub';
 import { eventSql } from './sql';
-import { OrderStreams } from './streams';
+import { EventStreams } from './streams';
 import { StreamTickets } from './tickets';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The open order event streams of this process. */
-    orderStreams: OrderStreams;
+    /** The open event streams of this process (order moves and chat messages). */
+    orderStreams: EventStreams;
   }
 }
 
@@ -21,41 +21,46 @@ const TICKET = /^[A-Za-z0-9_-]{43}$/;
 const STREAM_TYPES = ['owner', 'resident'] as const;
 
 export interface LiveOrders {
-  streams: OrderStreams;
+  streams: EventStreams;
   tickets: StreamTickets;
   /** The user of a live token, by its hash. */
   userOf(tokenHash: string): AuthUser | undefined;
   /** Hands a committed order_events row to the fan-out. */
   recorded(eventId: number): void;
+  /** Hands a committed chat_messages row to the fan-out. */
+  chatRecorded(messageId: number): void;
 }
 
 /**
- * The live order events of the app: the fan-out, the open streams and their tickets. Made on
- * the root instance, so that shutdown ends the streams before the server waits for them.
+ * The live events of the app (order moves, chat messages): the fan-out, the open streams and
+ * their tickets. Made on the root instance, so that shutdown ends the streams before the server
+ * waits for them.
  */
-export function liveOrders(app: FastifyInstance, ctx: Ctx, db: Db, lookup: TokenLookup, hub: OrderEvents = new LocalOrderEvents()): LiveOrders {
+export function liveOrders(app: FastifyInstance, ctx: Ctx, db: Db, lookup: TokenLookup, hub: EventHub = new LocalEventHub()): LiveOrders {
   const sql = eventSql(db);
   const nowMs = () => ctx.now().getTime();
-  const streams = new OrderStreams(hub, sql, lookup, nowMs);
+  const streams = new EventStreams(hub, sql, lookup, nowMs);
   app.decorate('orderStreams', streams);
   // Before the server closes: it would otherwise wait out the grace period on every open stream.
   app.addHook('preClose', (done) => {
     streams.closeAll();
     done();
   });
+  // The write has committed: a failure to tell the streams must not turn it into an error.
+  const publish = (read: (id: number) => StreamEvent | undefined, eventId: number) => {
+    try {
+      const e = read(eventId);
+      if (e) hub.publish(e);
+    } catch (err) {
+      app.log.error({ err, eventId }, 'event not published');
+    }
+  };
   return {
     streams,
     tickets: new StreamTickets(nowMs),
     userOf: (tokenHash) => lookup(tokenHash, nowMs()),
-    recorded(eventId) {
-      // The move has committed: a failure to tell the streams must not turn it into an error.
-      try {
-        const e = sql.byId(eventId);
-        if (e) hub.publish(e);
-      } catch (err) {
-        app.log.error({ err, eventId }, 'order event not published');
-      }
-    },
+    recorded: (eventId) => publish(sql.orderEvent, eventId),
+    chatRecorded: (messageId) => publish(sql.chatEvent, messageId),
   };
 }
 
@@ -108,7 +113,7 @@ export function eventRoutes(app: FastifyInstance, guard: Guard, live: LiveOrders
       }
       if (!who) throw unauthorized();
       if (!(STREAM_TYPES as readonly string[]).includes(who.user.type)) {
-        throw new ApiError(403, 'forbidden', 'this account type has no order events');
+        throw new ApiError(403, 'forbidden', 'this account type has no events');
       }
       reply.hijack();
       live.streams.open(who.user, who.tokenHash, reply.raw, afterId);

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
-import type { CloseReason, OrderEventData } from '../contract/events';
+import type { CloseReason } from '../contract/events';
 import type { AuthUser } from '../http/context';
 import type { TokenLookup } from '../http/guard';
-import type { OrderEvent, OrderEvents } from './hub';
+import type { EventHub, StreamEvent } from './hub';
 import type { EventSql } from './sql';
 
 /** A comment line this often keeps proxies from closing a quiet stream and finds dead ones. */
@@ -12,7 +12,7 @@ export const HEARTBEAT_MS = 15_000;
  * leaves its old stream behind until a heartbeat fails, and it must not lock its owner out.
  */
 export const STREAMS_PER_USER = 5;
-/** Moves replayed after a Last-Event-ID at most; past that the client is told to reload instead. */
+/** Events replayed after a Last-Event-ID at most; past that the client is told to reload instead. */
 export const REPLAY_LIMIT = 500;
 /** Unread bytes a stream may pile up before it is dropped (the client catches up when it reconnects). */
 export const MAX_UNREAD_BYTES = 256 * 1024;
@@ -29,23 +29,18 @@ interface Stream {
 
 const frame = (id: number, type: string, data: unknown) => `id: ${id}\nevent: ${type}\ndata: ${JSON.stringify(data)}\n\n`;
 
-/** What the client reads of an event: no account ids. */
-function payload(e: OrderEvent): OrderEventData {
-  return { order_id: e.order_id, store_id: e.store_id, store_name: e.store_name, status: e.status, from_status: e.from_status, at: e.at };
-}
-
 /**
  * The open event streams of this process: each is subscribed to the fan-out for its user, sends
- * the recorded moves after the client's last id first, then the live ones, heartbeats, and ends
+ * the recorded events after the client's last id first, then the live ones, heartbeats, and ends
  * when its token stops being live, when it is replaced, or at shutdown.
  */
-export class OrderStreams {
+export class EventStreams {
   private readonly byUser = new Map<number, Stream[]>();
   private readonly timer: NodeJS.Timeout;
   private closing = false;
 
   constructor(
-    private readonly hub: OrderEvents,
+    private readonly hub: EventHub,
     private readonly sql: EventSql,
     private readonly lookup: TokenLookup,
     private readonly nowMs: () => number,
@@ -63,7 +58,7 @@ export class OrderStreams {
 
   /**
    * Starts a stream on `res` (the request was authenticated and the reply taken over). With
-   * `afterId` the recorded moves after it come first, so a reconnect loses nothing.
+   * `afterId` the recorded events after it come first, so a reconnect loses nothing.
    */
   open(user: AuthUser, tokenHash: string, res: ServerResponse, afterId: number | undefined): void {
     // A client gone before its stream began would never tell us it left.
@@ -93,7 +88,7 @@ export class OrderStreams {
     mine.push(stream);
     res.on('close', () => this.end(stream));
 
-    // Subscribed before the replay is read: a move made in between is sent once, by id.
+    // Subscribed before the replay is read: an event recorded in between is sent once, by id.
     stream.unsubscribe = this.hub.subscribe(user.id, (e) => this.send(stream, e));
     if (afterId !== undefined) {
       const rows = this.sql.after(user, afterId, REPLAY_LIMIT + 1);
@@ -135,10 +130,10 @@ export class OrderStreams {
     for (const list of [...this.byUser.values()]) for (const s of [...list]) this.end(s, 'shutdown');
   }
 
-  private send(s: Stream, e: OrderEvent) {
+  private send(s: Stream, e: StreamEvent) {
     if (e.id <= s.lastId) return;
     s.lastId = e.id;
-    this.write(s, frame(e.id, e.type, payload(e)));
+    this.write(s, frame(e.id, e.type, e.data));
   }
 
   private write(s: Stream, text: string) {

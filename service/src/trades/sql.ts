@@ -1,9 +1,11 @@
 import type { Db } from '../db';
+import { conflict, notFound } from '../http/errors';
 import { fromJson, toJson } from '../http/sqlite';
-import { TRADE_CATEGORIES } from '../contract/trades';
+import { MAX_TRADE_PHOTOS, TRADE_CATEGORIES, TRADE_STATUSES } from '../contract/trades';
 
-export { TRADE_CATEGORIES };
+export { MAX_TRADE_PHOTOS, TRADE_CATEGORIES, TRADE_STATUSES };
 export type TradeCategory = (typeof TRADE_CATEGORIES)[number];
+export type TradeStatus = (typeof TRADE_STATUSES)[number];
 
 /** The market lists its newest items only. */
 export const TRADES_LIMIT = 100;
@@ -17,10 +19,19 @@ interface TradeRow {
   photos: string;
   seller_name: string;
   created_at: string;
+  status: TradeStatus;
 }
 
 export function tradeRecord(row: TradeRow) {
   return { ...row, photos: fromJson<string[]>(row.photos) };
+}
+
+interface DetailRow extends TradeRow {
+  is_mine: 0 | 1;
+}
+
+function detailRecord(row: DetailRow) {
+  return { ...tradeRecord(row), is_mine: row.is_mine === 1 };
 }
 
 export interface NewTrade {
@@ -30,23 +41,63 @@ export interface NewTrade {
   category: TradeCategory;
 }
 
-const SELECT = `SELECT t.id, t.title, t.description, t.price, t.category, t.photos, u.name AS seller_name, t.created_at
-  FROM trades t JOIN users u ON u.id = t.seller_id`;
+const COLUMNS = 't.id, t.title, t.description, t.price, t.category, t.photos, u.name AS seller_name, t.created_at, t.status';
+const SELECT = `SELECT ${COLUMNS} FROM trades t JOIN users u ON u.id = t.seller_id`;
 
 export function tradeSql(db: Db) {
   const newest = db.prepare<[number], TradeRow>(`${SELECT} ORDER BY t.created_at DESC, t.id DESC LIMIT ?`);
   const byId = db.prepare<[number], TradeRow>(`${SELECT} WHERE t.id = ?`);
+  const detailById = db.prepare<{ id: number; me: number }, DetailRow>(
+    `SELECT ${COLUMNS}, t.seller_id = @me AS is_mine FROM trades t JOIN users u ON u.id = t.seller_id WHERE t.id = @id`,
+  );
   const insert = db.prepare(
     `INSERT INTO trades (seller_id, title, description, price, category, photos, created_at)
      VALUES (@seller_id, @title, @description, @price, @category, @photos, @created_at)`,
   );
+  const setStatus = db.prepare<{ id: number; me: number; status: TradeStatus }>(
+    'UPDATE trades SET status = @status WHERE id = @id AND seller_id = @me',
+  );
+  const ownPhotos = db.prepare<{ id: number; me: number }, { photos: string }>(
+    'SELECT photos FROM trades WHERE id = @id AND seller_id = @me',
+  );
+  const setPhotos = db.prepare<{ id: number; photos: string }>('UPDATE trades SET photos = @photos WHERE id = @id');
+
+  const detail = (id: number, me: number) => {
+    const row = detailById.get({ id, me });
+    if (!row) throw notFound('trade');
+    return detailRecord(row);
+  };
+  /** The photos of the caller's own item; anyone else's is not there. */
+  const photosOf = (id: number, me: number): string[] => {
+    const row = ownPhotos.get({ id, me });
+    if (!row) throw notFound('trade');
+    return fromJson<string[]>(row.photos);
+  };
+
+  const addPhotos = db.transaction((id: number, me: number, added: string[]) => {
+    const photos = photosOf(id, me);
+    if (photos.length + added.length > MAX_TRADE_PHOTOS) throw tooManyPhotos();
+    setPhotos.run({ id, photos: toJson([...photos, ...added]) });
+    return detail(id, me);
+  });
 
   return {
     newest: () => newest.all(TRADES_LIMIT).map(tradeRecord),
+    detail,
+    photosOf,
     insert: (sellerId: number, t: NewTrade, at: string, photos: string[] = []) => {
       const id = Number(insert.run({ ...t, seller_id: sellerId, photos: toJson(photos), created_at: at }).lastInsertRowid);
       return tradeRecord(byId.get(id)!);
     },
+    /** The seller moves his item between selling, reserved and sold, in any direction. */
+    setStatus: (id: number, me: number, status: TradeStatus) => {
+      if (setStatus.run({ id, me, status }).changes === 0) throw notFound('trade');
+      return detail(id, me);
+    },
+    /** Appends stored photos to the caller's item, all or none, within the limit. */
+    addPhotos: (id: number, me: number, added: string[]) => addPhotos.immediate(id, me, added),
   };
 }
 export type TradeSql = ReturnType<typeof tradeSql>;
+
+export const tooManyPhotos = () => conflict('too_many_photos', `an item has at most ${MAX_TRADE_PHOTOS} photos`);

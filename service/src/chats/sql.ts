@@ -1,0 +1,117 @@
+import type { Db } from '../db';
+import { eventIds } from '../events/sql';
+import { conflict, notFound } from '../http/errors';
+
+/** The list holds the rooms of latest activity only. */
+export const CHATS_LIMIT = 100;
+/** Messages in one answer of a room's history; the next ones follow with after_id. */
+export const MESSAGES_PAGE = 200;
+
+interface RoomRow {
+  id: number;
+  trade_id: number;
+  trade_title: string;
+  other_name: string;
+  last_message: string | null;
+  unread_count: number;
+  updated_at: string;
+}
+
+interface MessageRow {
+  id: number;
+  content: string;
+  is_mine: 0 | 1;
+  created_at: string;
+}
+
+const messageRecord = (row: MessageRow) => ({ ...row, is_mine: row.is_mine === 1 });
+
+// A room as @me sees it: the other side's name, and the other side's messages past @me's read mark.
+const ROOM_SELECT = `SELECT r.id, r.trade_id, t.title AS trade_title,
+  CASE WHEN r.buyer_id = @me THEN s.name ELSE b.name END AS other_name,
+  (SELECT m.content FROM chat_messages m WHERE m.room_id = r.id ORDER BY m.id DESC LIMIT 1) AS last_message,
+  (SELECT COUNT(*) FROM chat_messages m WHERE m.room_id = r.id AND m.sender_id != @me
+    AND m.id > CASE WHEN r.buyer_id = @me THEN r.buyer_read_id ELSE r.seller_read_id END) AS unread_count,
+  r.updated_at
+  FROM chat_rooms r JOIN trades t ON t.id = r.trade_id JOIN users b ON b.id = r.buyer_id JOIN users s ON s.id = r.seller_id`;
+const MINE = '(r.buyer_id = @me OR r.seller_id = @me)';
+
+/**
+ * `recorded` hears of every message once its transaction has committed (the live event stream
+ * sends it on from there).
+ */
+export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}) {
+  const ids = eventIds(db);
+  const mine = db.prepare<{ me: number; limit: number }, RoomRow>(
+    `${ROOM_SELECT} WHERE ${MINE} ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`,
+  );
+  const roomById = db.prepare<{ me: number; id: number }, RoomRow>(`${ROOM_SELECT} WHERE r.id = @id AND ${MINE}`);
+  const roomOfBuyer = db.prepare<{ me: number; trade: number }, RoomRow>(`${ROOM_SELECT} WHERE r.trade_id = @trade AND r.buyer_id = @me`);
+  const sellerOf = db.prepare<[number], { seller_id: number }>('SELECT seller_id FROM trades WHERE id = ?');
+  // The unique index on (trade_id, buyer_id) makes the second of two openings a no-op.
+  const openRoom = db.prepare<{ trade: number; me: number; seller: number; at: string }>(
+    `INSERT INTO chat_rooms (trade_id, buyer_id, seller_id, created_at, updated_at) VALUES (@trade, @me, @seller, @at, @at)
+     ON CONFLICT (trade_id, buyer_id) DO NOTHING`,
+  );
+  const isMine = db.prepare<{ me: number; id: number }, { id: number }>(`SELECT r.id FROM chat_rooms r WHERE r.id = @id AND ${MINE}`);
+  const messages = db.prepare<{ me: number; room: number; after: number; limit: number }, MessageRow>(
+    `SELECT id, content, sender_id = @me AS is_mine, created_at FROM chat_messages
+     WHERE room_id = @room AND id > @after ORDER BY id LIMIT @limit`,
+  );
+  const insertMessage = db.prepare<{ id: number; room: number; me: number; content: string; at: string }>(
+    'INSERT INTO chat_messages (id, room_id, sender_id, content, created_at) VALUES (@id, @room, @me, @content, @at)',
+  );
+  const touch = db.prepare<{ id: number; at: string }>('UPDATE chat_rooms SET updated_at = @at WHERE id = @id');
+  // Read up to the room's latest message, on the caller's side only; a mark never moves back.
+  const markRead = db.prepare<{ me: number; id: number }>(
+    `UPDATE chat_rooms AS r SET
+       buyer_read_id = CASE WHEN r.buyer_id = @me THEN MAX(r.buyer_read_id, latest.id) ELSE r.buyer_read_id END,
+       seller_read_id = CASE WHEN r.seller_id = @me THEN MAX(r.seller_read_id, latest.id) ELSE r.seller_read_id END
+     FROM (SELECT IFNULL(MAX(m.id), 0) AS id FROM chat_messages m WHERE m.room_id = @id) AS latest
+     WHERE r.id = @id AND ${MINE}`,
+  );
+
+  const open = db.transaction((tradeId: number, me: number, at: string) => {
+    const trade = sellerOf.get(tradeId);
+    if (!trade) throw notFound('trade');
+    if (trade.seller_id === me) throw conflict('own_trade', 'this is your own item: buyers start the chats');
+    const created = openRoom.run({ trade: tradeId, me, seller: trade.seller_id, at }).changes === 1;
+    return { created, room: roomOfBuyer.get({ me, trade: tradeId })! };
+  });
+
+  const send = db.transaction((roomId: number, me: number, content: string, at: string) => {
+    if (!isMine.get({ me, id: roomId })) throw notFound('chat');
+    // The message's id is its event id too: taken in this transaction, so ids follow the commits.
+    const id = ids.next();
+    insertMessage.run({ id, room: roomId, me, content, at });
+    touch.run({ id: roomId, at });
+    return { id, content, is_mine: true, created_at: at };
+  });
+
+  const room = (roomId: number, me: number) => {
+    const row = roomById.get({ me, id: roomId });
+    if (!row) throw notFound('chat');
+    return row;
+  };
+
+  return {
+    /** The caller's rooms, as buyer or seller, latest activity first. */
+    mine: (me: number) => mine.all({ me, limit: CHATS_LIMIT }),
+    /** The buyer's room about an item: made on the first call, the same one after. */
+    open: (tradeId: number, me: number, at: string) => open.immediate(tradeId, me, at),
+    messages: (roomId: number, me: number, afterId: number) => {
+      if (!isMine.get({ me, id: roomId })) throw notFound('chat');
+      return messages.all({ me, room: roomId, after: afterId, limit: MESSAGES_PAGE }).map(messageRecord);
+    },
+    send: (roomId: number, me: number, content: string, at: string) => {
+      const message = send.immediate(roomId, me, content, at);
+      recorded(message.id);
+      return message;
+    },
+    read: (roomId: number, me: number) => {
+      if (markRead.run({ me, id: roomId }).changes === 0) throw notFound('chat');
+      return room(roomId, me);
+    },
+  };
+}
+export type ChatSql = ReturnType<typeof chatSql>;
