@@ -4,7 +4,7 @@ import { LOGOUT_WAIT_MS, signOut } from '../../src/core/sign_out';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { storedKeys, storeLogin } from '../render_app';
 
-const login = { access_token: 'tok-123', user_type: 'resident', user_id: '7', user_name: '김민준' };
+const login = { access_token: 'tok-123', user_type: 'resident', user_id: 7, user_name: '김민준' };
 
 beforeAll(() => ApiClient.init());
 
