@@ -210,7 +210,9 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   await registerDocument(app);
 
   // Expired tokens go at start and then daily; each sign-in also clears its own account's.
-  const sweep = () => auth.dropExpiredTokens(nowMs());
+  const sweep = () => {
+    if (auth.dropExpiredTokens(nowMs()) > 0) app.orderStreams?.endDeadSessions();
+  };
   sweep();
   const sweeper = setInterval(sweep, 24 * 60 * 60 * 1000).unref();
   app.addHook('onClose', (_app, done) => {
@@ -224,8 +226,15 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
 
   await app.register(
     async (api) => {
-      // Sign-out: the event streams opened with that token must end here too (not wired yet).
-      authRoutes(api, ctx, auth, guard, (_tokenHash, _userId) => {});
+      // A session's streams end with it: at its sign-out, or when a sign-in pushes it out.
+      authRoutes(
+        api,
+        ctx,
+        auth,
+        guard,
+        (tokenHash, userId) => live.streams.endSession(userId, tokenHash),
+        (userId) => live.streams.endDeadSessions(userId),
+      );
       storeRoutes(api, ctx, guard, stores, lists);
       feedRoutes(api, ctx, guard, feedSql(db), stores, lists);
       couponRoutes(api, ctx, guard, couponSql(db), stores);

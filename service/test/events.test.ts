@@ -389,6 +389,36 @@ describe('the life of a stream', () => {
   });
 });
 
+describe('a session ends its streams at once', () => {
+  test('sign-out ends the streams of that token, not those of the account\'s other sessions', async () => {
+    const resident = await signUp(t.app, 'resident');
+    const phone = (await call(t.app, 'POST', '/api/auth/login', { body: { phone: resident.phone, password: resident.password } })).body.access_token as string;
+    const browser = await subscribe(resident);
+    const onPhone = await openStream({ authorization: `Bearer ${phone}` });
+    assert.equal((await call(t.app, 'POST', '/api/auth/logout', { as: resident })).status, 200);
+    // No heartbeat runs in between: the stream of the ended session is closed by the sign-out itself.
+    await browser.ended;
+    assert.deepEqual(browser.events.at(-1), { event: 'closed', data: { reason: 'signed_out' } });
+    await until(() => t.app.orderStreams.count(resident.id) === 1);
+    assert.equal(onPhone.res.destroyed, false, 'the other session keeps its stream');
+    onPhone.close();
+  });
+
+  test('a sign-in that pushes the oldest session out ends its stream at once', async () => {
+    const owner = (await ownerWithStore(t.app)).owner;
+    const oldest = await subscribe(owner);
+    // A new minute, each sign-in from its own address: the sign-in limits are not what this is about.
+    t.clock.advance(61_000);
+    for (let i = 0; i < MAX_TOKENS; i++) {
+      t.clock.advance(1000);
+      const res = await call(t.app, 'POST', '/api/auth/login', { body: { phone: owner.phone, password: owner.password }, ip: `10.4.0.${i}` });
+      assert.equal(res.status, 200);
+    }
+    await oldest.ended;
+    assert.deepEqual(oldest.events.at(-1), { event: 'closed', data: { reason: 'signed_out' } });
+  });
+});
+
 /** Waits on the service's own bookkeeping, which follows the socket's close a moment later. */
 async function until(cond: () => boolean) {
   while (!cond()) await new Promise((r) => setImmediate(r));

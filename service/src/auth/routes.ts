@@ -18,8 +18,10 @@ const LIMITER_CAPACITY = 50_000;
 
 /** Told of each sign-out once its token is gone: what else lives on that token ends there. */
 export type OnSignOut = (tokenHash: string, userId: number) => void;
+/** After a sign-in: older sessions of the account beyond those it keeps were just ended. */
+export type OnSignIn = (userId: number) => void;
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: Guard, onSignOut: OnSignOut) {
+export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: Guard, onSignOut: OnSignOut, onSignIn: OnSignIn = () => {}) {
   const r = typed(app);
   // Unknown phones are checked against this, so they cost the same time as a wrong password.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
@@ -40,6 +42,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: 
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
     sql.insertToken(hashToken(token), user.id, iso(now), now.getTime() + ctx.settings.tokenDays * DAY_MS);
+    onSignIn(user.id);
     return reply.code(status).send({ access_token: token, user_type: user.type, user_id: user.id, name: user.name });
   }
 

@@ -123,6 +123,24 @@ export class EventStreams {
     }
   }
 
+  /** Ends, at once, the streams opened with this token (its sign-out); the user's others go on. */
+  endSession(userId: number, tokenHash: string): void {
+    for (const s of [...(this.byUser.get(userId) ?? [])]) if (s.tokenHash === tokenHash) this.end(s, 'signed_out');
+  }
+
+  /**
+   * Ends, at once, the streams whose token is no longer live: after tokens were deleted (a
+   * sign-in beyond the sessions an account keeps, the sweep of expired ones), without waiting
+   * for the next heartbeat. Only the given user's streams, or every stream.
+   */
+  endDeadSessions(userId?: number): void {
+    const now = this.nowMs();
+    const lists = userId === undefined ? [...this.byUser.values()] : [this.byUser.get(userId) ?? []];
+    for (const list of lists) {
+      for (const s of [...list]) if (this.lookup(s.tokenHash, now)?.id !== s.user.id) this.end(s, 'signed_out');
+    }
+  }
+
   /** Ends every stream (shutdown); later requests for a stream get 503. */
   closeAll(): void {
     this.closing = true;
