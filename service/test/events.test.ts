@@ -248,15 +248,19 @@ describe('the event stream', () => {
     live.close();
   });
 
-  test('the bearer header opens a stream too; odd Last-Event-IDs are refused before the ticket is spent', async () => {
+  test('odd Last-Event-IDs are refused, and the ticket they came with is spent all the same', async () => {
     const resident = await signUp(t.app, 'resident');
-    const ticket = await ticketOf(resident);
-    for (const odd of ['abc', '-1', '1.5', '9'.repeat(16)]) {
-      refused(await get(`/api/events?ticket=${ticket}`, { 'last-event-id': odd }), 400);
+    const REFUSALS: [string, Record<string, string>][] = [
+      ...['abc', '-1', '1.5', '9'.repeat(16)].map((odd): [string, Record<string, string>] => ['', { 'last-event-id': odd }]),
+      ['&last_event_id=x', {}],
+    ];
+    for (const [query, headers] of REFUSALS) {
+      const ticket = await ticketOf(resident);
+      refused(await get(`/api/events?ticket=${ticket}${query}`, headers), 400, JSON.stringify(headers) + query);
+      refused(await get(`/api/events?ticket=${ticket}`), 401, 'spent');
     }
-    refused(await get(`/api/events?ticket=${ticket}&last_event_id=x`), 400);
-    const res = await get(`/api/events?ticket=${ticket}`);
-    assert.equal(res.status, 200, 'the ticket survived the refusals');
+    const res = await get(`/api/events?ticket=${await ticketOf(resident)}`);
+    assert.equal(res.status, 200, 'a new ticket opens the stream');
     res.stream!.close();
   });
 });

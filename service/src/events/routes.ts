@@ -78,12 +78,25 @@ function lastEventId(req: FastifyRequest, fromQuery: number | undefined): number
 
 const unauthorized = () => new ApiError(401, 'unauthorized', 'a valid stream ticket or bearer token is required');
 
-// A ticket given twice is no ticket: refused like any other bad one, before the schema would call it malformed.
-const oneTicket: preValidationHookHandler = (req, _reply, done) =>
-  done(Array.isArray((req.query as { ticket?: unknown }).ticket) ? unauthorized() : undefined);
+const redeemed = Symbol('redeemed ticket');
+type Redeemed = { [redeemed]?: { user: AuthUser; tokenHash: string } };
 
 export function eventRoutes(app: FastifyInstance, guard: Guard, live: LiveOrders) {
   const r = typed(app);
+  /**
+   * A ticket is spent by the request that carries it, whatever becomes of that request: one
+   * refused for its Last-Event-ID or its query must not leave a ticket, seen in a URL, usable.
+   * So it is redeemed before the query is checked. A ticket given twice is no ticket.
+   */
+  const spendTicket: preValidationHookHandler = (req, _reply, done) => {
+    const ticket = (req.query as { ticket?: unknown }).ticket;
+    if (Array.isArray(ticket)) return done(unauthorized());
+    if (typeof ticket === 'string' && TICKET.test(ticket)) {
+      const who = live.tickets.redeem(ticket);
+      if (who) (req as Redeemed)[redeemed] = who;
+    }
+    done();
+  };
   r.post('/events/ticket', { onRequest: guard(...STREAM_TYPES), schema: { tags: ['events'], response: answers({ 201: StreamTicket }) } }, async (req, reply) => {
     // The guard has checked the header, so its hash is there.
     const { ticket, expiresInMs } = live.tickets.issue(caller(req), bearerHash(req)!);
@@ -94,16 +107,15 @@ export function eventRoutes(app: FastifyInstance, guard: Guard, live: LiveOrders
   r.get(
     '/events',
     {
-      preValidation: oneTicket,
+      preValidation: spendTicket,
       schema: { tags: ['events'], security: [{ bearer: [] }, {}], querystring: EventStreamQuery, response: answers({ 200: EventStream }, 503) },
     },
     async (req, reply) => {
-      // Read before the ticket is spent: a refused request must not cost the client its ticket.
       const afterId = lastEventId(req, req.query.last_event_id);
       const { ticket } = req.query;
       let who: { user: AuthUser; tokenHash: string } | undefined;
       if (ticket !== undefined) {
-        who = TICKET.test(ticket) ? live.tickets.redeem(ticket) : undefined;
+        who = (req as Redeemed)[redeemed];
         // The token may have been revoked in the ticket's 30 seconds.
         if (who && live.userOf(who.tokenHash)?.id !== who.user.id) who = undefined;
       } else {
