@@ -26,6 +26,8 @@ import { ApiError, installErrorHandling, sendError } from './http/errors';
 import { makeGuard } from './http/guard';
 import { leaseRoutes } from './leases/routes';
 import { leaseSql } from './leases/sql';
+import { notificationRoutes } from './notifications/routes';
+import { notificationSql, notifier } from './notifications/sql';
 import { eventRoutes, liveOrders } from './events/routes';
 import { orderRoutes } from './orders/routes';
 import { orderSql } from './orders/sql';
@@ -223,6 +225,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   const lists = new KeptLists(db);
   const guard = makeGuard(auth.lookupToken, nowMs);
   const live = liveOrders(app, ctx, db, auth.lookupToken);
+  const notes = notifier(db, { now: ctx.now, tz: settings.tz, published: live.notified });
 
   await app.register(
     async (api) => {
@@ -238,16 +241,17 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
       storeRoutes(api, ctx, guard, stores, lists);
       feedRoutes(api, ctx, guard, feedSql(db), stores, lists);
       couponRoutes(api, ctx, guard, couponSql(db), stores);
-      orderRoutes(api, ctx, guard, orderSql(db, live.recorded), stores);
+      orderRoutes(api, ctx, guard, orderSql(db, live.recorded, notes), stores);
       eventRoutes(api, guard, live);
       facilityRoutes(api, ctx, guard, facilitySql(db));
       parkingRoutes(api, ctx, guard, parkingSql(db));
-      helpRoutes(api, ctx, guard, helpSql(db));
-      communityRoutes(api, ctx, guard, communitySql(db));
+      helpRoutes(api, ctx, guard, helpSql(db, notes));
+      communityRoutes(api, ctx, guard, communitySql(db, notes));
       tradeRoutes(api, ctx, guard, tradeSql(db));
-      chatRoutes(api, ctx, guard, chatSql(db, live.chatRecorded));
+      chatRoutes(api, ctx, guard, chatSql(db, live.chatRecorded, notes));
       clubRoutes(api, ctx, guard, clubSql(db));
-      leaseRoutes(api, ctx, guard, leaseSql(db));
+      leaseRoutes(api, ctx, guard, leaseSql(db, notes));
+      notificationRoutes(api, guard, notificationSql(db));
     },
     { prefix: '/api' },
   );

@@ -15,9 +15,14 @@ interface SseEvent {
   data: Record<string, unknown>;
 }
 
+/** An order move or a chat message: what the stream sent before it had notifications. */
+const isMove = (e: SseEvent) => e.event !== 'ready' && e.event !== 'notification';
+
 /** A reader of one event stream that collects its events and heartbeats as they arrive. */
 class Stream {
   readonly events: SseEvent[] = [];
+  /** Everything the stream sent, as sent. */
+  raw = '';
   heartbeats = 0;
   readonly ended: Promise<void>;
   private buffer = '';
@@ -29,6 +34,7 @@ class Stream {
   ) {
     res.setEncoding('utf8');
     res.on('data', (chunk: string) => {
+      this.raw += chunk;
       this.buffer += chunk;
       let cut: number;
       while ((cut = this.buffer.indexOf('\n\n')) >= 0) {
@@ -56,10 +62,19 @@ class Stream {
     else this.heartbeats++;
   }
 
-  /** Waits (on arrivals, not on time) until `n` events other than "ready" have come. */
+  /** Waits (on arrivals, not on time) until `n` order or chat events have come. */
   async moves(n: number): Promise<SseEvent[]> {
     for (;;) {
-      const got = this.events.filter((e) => e.event !== 'ready');
+      const got = this.events.filter(isMove);
+      if (got.length >= n) return got;
+      await new Promise<void>((r) => this.waiters.push(r));
+    }
+  }
+
+  /** Waits until `n` notification events have come. */
+  async notices(n: number): Promise<SseEvent[]> {
+    for (;;) {
+      const got = this.events.filter((e) => e.event === 'notification');
       if (got.length >= n) return got;
       await new Promise<void>((r) => this.waiters.push(r));
     }
@@ -122,7 +137,7 @@ async function openStream(headers: Record<string, string>): Promise<Stream> {
   return res.stream!;
 }
 
-const movesOf = (s: Stream) => s.events.filter((e) => e.event !== 'ready');
+const movesOf = (s: Stream) => s.events.filter(isMove);
 
 async function ticketOf(as: Account): Promise<string> {
   const res = await call(t.app, 'POST', '/api/events/ticket', { as });
@@ -154,6 +169,9 @@ async function move(owner: Account, id: number, status: string) {
   const res = await call(t.app, 'PUT', `/api/orders/${id}/status`, { as: owner, body });
   assert.equal(res.status, 200, JSON.stringify(res.body));
 }
+
+const noticeIds = (userId: number) =>
+  (t.db.prepare('SELECT id FROM notifications WHERE user_id = ? ORDER BY id').all(userId) as { id: number }[]).map((r) => r.id);
 
 const rowIds = (orderId: number) =>
   (t.db.prepare('SELECT id FROM order_events WHERE order_id = ? ORDER BY id').all(orderId) as { id: number }[]).map((r) => r.id);
@@ -220,6 +238,7 @@ describe('the event stream', () => {
     await move(owner, theirs.id, 'accepted');
     await move(owner, mine.id, 'ready');
     const [, accepted, ready] = rowIds(mine.id);
+    const [notice] = noticeIds(resident.id);
 
     const ways: [string, (id: number) => Promise<Stream>][] = [
       ['last_event_id beside a ticket', (id) => subscribe(resident, id)],
@@ -228,11 +247,12 @@ describe('the event stream', () => {
     for (const [way, reopen] of ways) {
       const again = await reopen(cursor);
       assert.deepEqual(
-        again.events.map((e) => [e.id, e.event, e.data.status]),
+        again.events.map((e) => [e.id, e.event, e.data.status ?? e.data.kind]),
         [
           [accepted, 'order_status', 'accepted'],
           [ready, 'order_status', 'ready'],
-          [ready, 'ready', undefined],
+          [notice, 'notification', 'order_ready'],
+          [notice, 'ready', undefined],
         ],
         way,
       );
@@ -516,14 +536,18 @@ describe('chat messages on the stream', () => {
     await say(buyer, chat.id, '곧 갈게요');
     const m4 = await say(seller, chat.id, '넷');
     const [, accepted, ready] = rowIds(o.id);
+    // His notices now: the order's, and the room's one unread, of the last message.
+    const [readyNotice, chatNotice] = noticeIds(buyer.id);
 
-    const what = (e: SseEvent) => [e.id, e.event, (e.data.message as { content?: string } | undefined)?.content ?? e.data.status];
+    const what = (e: SseEvent) => [e.id, e.event, (e.data.message as { content?: string } | undefined)?.content ?? e.data.status ?? e.data.kind];
     const again = await subscribe(buyer, seenLive.at(-1)!.id);
     assert.deepEqual(again.events.map(what), [
       [m3.id, 'chat_message', '셋'],
       [ready, 'order_status', 'ready'],
+      [readyNotice, 'notification', 'order_ready'],
       [m4.id, 'chat_message', '넷'],
-      [m4.id, 'ready', undefined],
+      [chatNotice, 'notification', 'chat_message'],
+      [chatNotice, 'ready', undefined],
     ]);
     const everything = [...seenLive, ...movesOf(again)].map((e) => e.id!);
     assert.deepEqual(everything, [m1.id, accepted, m2.id, m3.id, ready, m4.id]);
@@ -537,5 +561,160 @@ describe('chat messages on the stream', () => {
     const m5 = await say(seller, chat.id, '다섯');
     assert.deepEqual((await again.moves(4)).slice(3).map(what), [[m5.id, 'chat_message', '다섯']]);
     again.close();
+  });
+});
+
+describe('notifications on the stream', () => {
+  const post = async (as: Account, title: string, category = 'free') => {
+    const res = await call(t.app, 'POST', '/api/community/posts', { as, body: { category, title, content: '내용', is_anonymous: false } });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    return res.body.id as number;
+  };
+  const comment = async (as: Account, postId: number, content: string) => {
+    const res = await call(t.app, 'POST', `/api/community/posts/${postId}/comments`, { as, body: { content } });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+  };
+  const inbox = async (as: Account) => (await call(t.app, 'GET', '/api/notifications', { as })).body.items as { id: number; kind: string }[];
+
+  test('a notification reaches its user right after its event, as his inbox lists it, and nobody else', async () => {
+    const author = await signUp(t.app, 'resident', '글쓴이름');
+    const neighbour = await signUp(t.app, 'resident', '이웃이름');
+    const stranger = await signUp(t.app, 'resident', '남남');
+    const [authorStream, neighbourStream, strangerStream] = await Promise.all([subscribe(author), subscribe(neighbour), subscribe(stranger)]);
+    const mine = await post(author, '주차장 조명이 나갔어요');
+    const theirs = await post(neighbour, '택배 보관함 비밀번호');
+    const strangers = await post(stranger, '헬스장 운영 시간');
+
+    await comment(neighbour, mine, '저도 봤어요');
+    const [heard] = await authorStream.notices(1);
+    const [listed] = await inbox(author);
+    assert.deepEqual(heard, { id: listed.id, event: 'notification', data: listed });
+
+    // His own comment tells nobody; then one to each of the others. A stream's events come in
+    // order, so a notice that went astray would come before theirs.
+    await comment(author, mine, '확인 감사합니다');
+    await comment(author, theirs, '관리실에 물어보세요');
+    await comment(author, strangers, '밤 11시까지예요');
+    await comment(neighbour, mine, '고쳐졌네요');
+    assert.deepEqual((await neighbourStream.notices(1)).map((e) => e.data.link), [`/community/posts/${theirs}`]);
+    assert.deepEqual((await strangerStream.notices(1)).map((e) => e.data.link), [`/community/posts/${strangers}`]);
+    const authorNotices = await authorStream.notices(2);
+    assert.deepEqual(authorNotices.map((e) => e.id), (await inbox(author)).map((n) => n.id).reverse());
+    for (const s of [authorStream, neighbourStream, strangerStream]) s.close();
+  });
+
+  test('after a reconnect the missed notifications come back with the other events: in order, each once', async () => {
+    const resident = await signUp(t.app, 'resident', '주민');
+    const neighbour = await signUp(t.app, 'resident', '이웃');
+    const { owner, store } = await ownerWithStore(t.app, { name: '솔마루 분식' });
+    const first = await subscribe(resident);
+    const cursor = first.events[0].id!;
+    first.close();
+    await first.ended;
+
+    // While he is away: a comment, an offer, his order made ready, a message about his item.
+    await comment(neighbour, await post(resident, '아이 자전거 찾아요'), '놀이터에 있었어요');
+    const help = (await call(t.app, 'POST', '/api/help', { as: resident, body: { category: 'pet', title: '강아지 산책', description: null, reward_amount: 0 } })).body.id;
+    assert.equal((await call(t.app, 'POST', `/api/help/${help}/apply`, { as: neighbour })).status, 200);
+    const o = await order(resident, store.id);
+    await move(owner, o.id, 'accepted');
+    await move(owner, o.id, 'ready');
+    const trade = (await call(t.app, 'POST', '/api/trades', { as: resident, body: { title: '유모차', price: 50000, category: 'baby' } })).body.id;
+    const room = (await call(t.app, 'POST', `/api/trades/${trade}/chats`, { as: neighbour })).body.id;
+    const message = (await call(t.app, 'POST', `/api/chats/${room}/messages`, { as: neighbour, body: { content: '유모차 아직 있나요?' } })).body.id;
+
+    const notices = (await inbox(resident)).reverse();
+    assert.deepEqual(notices.map((n) => n.kind), ['post_comment', 'help_offer', 'order_ready', 'chat_message']);
+    const [, accepted, ready] = rowIds(o.id);
+    const expected = [
+      [notices[0].id, 'notification'],
+      [notices[1].id, 'notification'],
+      [accepted, 'order_status'],
+      [ready, 'order_status'],
+      [notices[2].id, 'notification'],
+      [message, 'chat_message'],
+      [notices[3].id, 'notification'],
+    ];
+    const again = await subscribe(resident, cursor);
+    assert.deepEqual(again.events.filter((e) => e.event !== 'ready').map((e) => [e.id, e.event]), expected);
+    assert.deepEqual(again.events.filter((e) => e.event === 'notification').map((e) => e.data), notices);
+    assert.deepEqual(again.events.at(-1), { id: notices[3].id, event: 'ready', data: {} });
+
+    // From the middle, by the header the browser sends: the rest, once.
+    const fromMiddle = await openStream({ authorization: `Bearer ${resident.token}`, 'last-event-id': String(notices[1].id) });
+    assert.deepEqual(fromMiddle.events.filter((e) => e.event !== 'ready').map((e) => [e.id, e.event]), expected.slice(2));
+    fromMiddle.close();
+
+    // And live after the replay, once.
+    await move(owner, o.id, 'completed');
+    await comment(neighbour, await post(resident, '분리수거 요일'), '목요일이에요');
+    const all = await again.notices(5);
+    assert.deepEqual(all.map((e) => e.id), [...notices.map((n) => n.id), (await inbox(resident))[0].id]);
+    assert.deepEqual(movesOf(again).map((e) => e.event), ['order_status', 'order_status', 'chat_message', 'order_status']);
+    again.close();
+  });
+
+  test("an owner hears his own notices among his store's orders: a rent marked paid", async () => {
+    const { owner, store } = await ownerWithStore(t.app, { name: '솔마루 세탁' });
+    const landlord = await signUp(t.app, 'landlord');
+    const resident = await signUp(t.app, 'resident');
+    const lease = await call(t.app, 'POST', '/api/leases', {
+      as: landlord,
+      body: { tenant_phone: owner.phone, unit_type: 'commercial', unit_number: '상가 103호', monthly_rent: 1_200_000, deposit: 0, due_day: 5, start_date: '2025-01-01', end_date: '2025-12-31' },
+    });
+    assert.equal(lease.status, 201, JSON.stringify(lease.body));
+    const [payment] = (await call(t.app, 'GET', `/api/leases/${lease.body.id}/payments`, { as: landlord })).body as { id: number }[];
+    const live = await subscribe(owner);
+    const cursor = live.events[0].id!;
+
+    const o = await order(resident, store.id);
+    assert.equal((await call(t.app, 'PUT', `/api/leases/payments/${payment.id}`, { as: landlord, body: { status: 'paid' } })).status, 200);
+    const [notice] = await live.notices(1);
+    assert.equal(notice.data.kind, 'rent_paid');
+    const replayed = await subscribe(owner, cursor);
+    assert.deepEqual(replayed.events.map((e) => [e.id, e.event]), [
+      [rowIds(o.id)[0], 'order_created'],
+      [notice.id, 'notification'],
+      [notice.id, 'ready'],
+    ]);
+    for (const s of [live, replayed]) s.close();
+  });
+
+  test('a write that fails once its notification is made sends nothing; the next one is sent', async () => {
+    const author = await signUp(t.app, 'resident');
+    const neighbour = await signUp(t.app, 'resident');
+    const p = await post(author, '분수대 청소');
+    const live = await subscribe(author);
+    t.db.exec("CREATE TEMP TRIGGER fail_notice AFTER INSERT ON notifications BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    try {
+      const res = await call(t.app, 'POST', `/api/community/posts/${p}/comments`, { as: neighbour, body: { content: '다음 주래요' } });
+      assert.equal(res.status, 500);
+    } finally {
+      t.db.exec('DROP TRIGGER fail_notice');
+    }
+    await comment(neighbour, p, '다음 주 월요일이래요');
+    const [notice] = await live.notices(1);
+    assert.match(String(notice.data.body), /다음 주 월요일이래요$/);
+    assert.deepEqual((await inbox(author)).map((n) => n.id), [notice.id]);
+    live.close();
+  });
+
+  test('a notice about an anonymous post never names the commenter, live or replayed', async () => {
+    const author = await signUp(t.app, 'resident', '익명글쓴이');
+    const commenter = await signUp(t.app, 'resident', '숨은댓글러');
+    const live = await subscribe(author);
+    const cursor = live.events[0].id!;
+    const p = await post(author, '층간소음 어떻게 하세요', 'anonymous');
+    await comment(commenter, p, '저희도 고민이에요');
+    const [notice] = await live.notices(1);
+    assert.match(String(notice.data.body), /^익명1님이/);
+    const replayed = await subscribe(author, cursor);
+    for (const s of [live, replayed]) {
+      for (const secret of [commenter.name, commenter.phone, '"user_id"', '"author']) assert.ok(!s.raw.includes(secret), secret);
+      for (const e of s.events.filter((x) => x.event === 'notification')) {
+        assert.deepEqual(Object.keys(e.data), ['id', 'kind', 'title', 'body', 'link', 'created_at', 'read']);
+      }
+    }
+    for (const s of [live, replayed]) s.close();
   });
 });

@@ -135,6 +135,7 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'POST /leases', method: 'POST', path: () => '/api/leases', who: 'landlord', valid: leaseBody },
   { name: 'PUT /leases/payments/{id}', method: 'PUT', path: () => `/api/leases/payments/${leasePayment}`, who: 'landlord', valid: () => ({ status: 'paid' }) },
   { name: 'POST /events/ticket', method: 'POST', path: () => '/api/events/ticket', who: 'resident', valid: () => ({}) },
+  { name: 'POST /notifications/read', method: 'POST', path: () => '/api/notifications/read', who: 'resident', valid: () => ({ up_to_id: 1 }) },
 ];
 
 function assertNoServerError(res: Res, what: string) {
@@ -290,8 +291,9 @@ describe('odd queries and ids', () => {
     ['/api/help/1/offers', 'resident'],
     ['/api/facilities/reservations/my', 'resident'],
     ['/api/leases/my', 'resident'],
+    ['/api/notifications', 'landlord'],
   ];
-  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id'];
+  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id', 'before_id'];
   const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
 
   test('never a 5xx', async () => {

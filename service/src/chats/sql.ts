@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { eventIds } from '../events/sql';
 import { conflict, notFound } from '../http/errors';
+import { notifier, type Notifier } from '../notifications/sql';
 
 /** The list holds the rooms of latest activity only. */
 export const CHATS_LIMIT = 100;
@@ -40,7 +41,7 @@ const MINE = '(r.buyer_id = @me OR r.seller_id = @me)';
  * `recorded` hears of every message once its transaction has committed (the live event stream
  * sends it on from there).
  */
-export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}) {
+export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}, notes: Notifier = notifier(db)) {
   const ids = eventIds(db);
   const mine = db.prepare<{ me: number; limit: number }, RoomRow>(
     `${ROOM_SELECT} WHERE ${MINE} ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`,
@@ -85,6 +86,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
     const id = ids.next();
     insertMessage.run({ id, room: roomId, me, content, at });
     touch.run({ id: roomId, at });
+    notes.chatMessage(id);
     return { id, content, is_mine: true, created_at: at };
   });
 
@@ -103,11 +105,13 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
       if (!isMine.get({ me, id: roomId })) throw notFound('chat');
       return messages.all({ me, room: roomId, after: afterId, limit: MESSAGES_PAGE }).map(messageRecord);
     },
-    send: (roomId: number, me: number, content: string, at: string) => {
-      const message = send.immediate(roomId, me, content, at);
-      recorded(message.id);
-      return message;
-    },
+    // The message goes on the stream before its notification, whose id is the greater.
+    send: (roomId: number, me: number, content: string, at: string) =>
+      notes.afterCommit(() => {
+        const message = send.immediate(roomId, me, content, at);
+        recorded(message.id);
+        return message;
+      }),
     read: (roomId: number, me: number) => {
       if (markRead.run({ me, id: roomId }).changes === 0) throw notFound('chat');
       return room(roomId, me);

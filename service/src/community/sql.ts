@@ -1,6 +1,7 @@
 import { BOARDS } from '../contract/community';
 import type { Db } from '../db';
 import { notFound } from '../http/errors';
+import { notifier, type Notifier } from '../notifications/sql';
 
 export { BOARDS };
 export type Board = (typeof BOARDS)[number];
@@ -87,7 +88,7 @@ const SELECT_COMMENT = `SELECT c.id, c.content,
   JOIN users u ON u.id = c.author_id
   LEFT JOIN post_aliases a ON a.post_id = c.post_id AND a.user_id = c.author_id`;
 
-export function communitySql(db: Db) {
+export function communitySql(db: Db, notes: Notifier = notifier(db)) {
   const board = db.prepare<[string, number], PostRow>(
     `${SELECT} WHERE p.category = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
   );
@@ -143,7 +144,10 @@ export function communitySql(db: Db) {
     if (post.is_anonymous === 1 && post.author_id !== me) giveAlias.run({ post: postId, me });
     const id = Number(insertComment.run(postId, me, content, at).lastInsertRowid);
     countComments.run(1, postId);
-    return mineRecord(comment.get({ id, me })!);
+    const row = mineRecord(comment.get({ id, me })!);
+    // Named as the comment shows its writer: on an anonymous post by his 익명 number.
+    notes.postComment(postId, me, row.author_name, content);
+    return row;
   });
 
   const removeComment = db.transaction((id: number, me: number) => {
@@ -165,7 +169,7 @@ export function communitySql(db: Db) {
       if (!postOf.get(postId)) throw notFound('post');
       return comments.all({ post: postId, me }).map(mineRecord);
     },
-    comment: (postId: number, me: number, content: string, at: string) => addComment.immediate(postId, me, content, at),
+    comment: (postId: number, me: number, content: string, at: string) => notes.afterCommit(() => addComment.immediate(postId, me, content, at)),
     removeComment: (id: number, me: number) => removeComment.immediate(id, me),
     insert: (authorId: number, p: NewPost, at: string) => {
       const id = Number(

@@ -1,5 +1,6 @@
 import { ChatMessage } from './chats';
 import { Id, Instant, Nullable, Type, type Static } from './common';
+import { Notification } from './notifications';
 import { OrderStatus } from './orders';
 
 export const StreamTicket = Type.Object({
@@ -37,6 +38,10 @@ export const ChatMessageEventData = Type.Object({
 });
 export type ChatMessageEventData = Static<typeof ChatMessageEventData>;
 
+/** The data of a notification event: the new notification of the caller, as his inbox lists it. */
+export const NotificationEventData = Notification;
+export type NotificationEventData = Static<typeof NotificationEventData>;
+
 export const CLOSE_REASONS = ['replaced', 'signed_out', 'shutdown'] as const;
 export type CloseReason = (typeof CLOSE_REASONS)[number];
 
@@ -44,7 +49,9 @@ const STREAM = `Server-sent events, each with the id to resume from (Last-Event-
 "ready" {} first, with the latest id; "order_created" (to the store's owner) and "order_status" (to the
 owner and the order's resident) with the order's move (order_id, store_id, store_name, status,
 from_status, at); "chat_message" (to the other side of the room) with chat_id, trade_id, trade_title,
-sender_name and the message (id, content, is_mine, created_at); "resync" {} when too much was missed to replay (reload the lists); "closed"
+sender_name and the message (id, content, is_mine, created_at); "notification" (to its user, after the
+event that caused it) with the notification as GET /notifications lists it (id, kind, title, body, link,
+created_at, read); "resync" {} when too much was missed to replay (reload the lists); "closed"
 {"reason": ${CLOSE_REASONS.map((r) => `"${r}"`).join(' | ')}} last when the service ends the stream.
 Comment lines are heartbeats.`;
 

@@ -1,5 +1,5 @@
 /**
- * The fan-out of stream events (order moves, chat messages) to the users who may hear them.
+ * The fan-out of stream events (order moves, chat messages, notifications) to the users who may hear them.
  *
  * One process holds every stream today, so `LocalEventHub` hands each event straight to the
  * subscribers in memory. With several service processes behind a balancer, a stream may sit in
@@ -11,17 +11,17 @@
  * drop ids they have already sent.
  */
 
-import type { ChatMessageEventData, OrderEventData } from '../contract/events';
+import type { ChatMessageEventData, NotificationEventData, OrderEventData } from '../contract/events';
 
-export type StreamEventType = 'order_created' | 'order_status' | 'chat_message';
+export type StreamEventType = 'order_created' | 'order_status' | 'chat_message' | 'notification';
 
-/** A recorded event (an order_events or a chat_messages row) with who may hear it. */
+/** A recorded event (an order_events, a chat_messages or a notifications row) with who may hear it. */
 export interface StreamEvent {
   /** The row id: the stream's event id, from one increasing sequence over every kind. */
   id: number;
   type: StreamEventType;
   /** What the client reads: no account ids. */
-  data: OrderEventData | ChatMessageEventData;
+  data: OrderEventData | ChatMessageEventData | NotificationEventData;
   /** The users who hear it. */
   audience: readonly number[];
 }

@@ -12,7 +12,7 @@ import { StreamTickets } from './tickets';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The open event streams of this process (order moves and chat messages). */
+    /** The open event streams of this process (order moves, chat messages, notifications). */
     orderStreams: EventStreams;
   }
 }
@@ -29,12 +29,14 @@ export interface LiveOrders {
   recorded(eventId: number): void;
   /** Hands a committed chat_messages row to the fan-out. */
   chatRecorded(messageId: number): void;
+  /** Hands a committed notifications row to the fan-out. */
+  notified(notificationId: number): void;
 }
 
 /**
- * The live events of the app (order moves, chat messages): the fan-out, the open streams and
- * their tickets. Made on the root instance, so that shutdown ends the streams before the server
- * waits for them.
+ * The live events of the app (order moves, chat messages, notifications): the fan-out, the open
+ * streams and their tickets. Made on the root instance, so that shutdown ends the streams before
+ * the server waits for them.
  */
 export function liveOrders(app: FastifyInstance, ctx: Ctx, db: Db, lookup: TokenLookup, hub: EventHub = new LocalEventHub()): LiveOrders {
   const sql = eventSql(db);
@@ -61,6 +63,7 @@ export function liveOrders(app: FastifyInstance, ctx: Ctx, db: Db, lookup: Token
     userOf: (tokenHash) => lookup(tokenHash, nowMs()),
     recorded: (eventId) => publish(sql.orderEvent, eventId),
     chatRecorded: (messageId) => publish(sql.chatEvent, messageId),
+    notified: (notificationId) => publish(sql.notificationEvent, notificationId),
   };
 }
 

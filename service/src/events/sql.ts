@@ -1,6 +1,10 @@
 import type { OrderStatus } from '../contract/orders';
 import type { Db } from '../db';
+import { NOTIFICATION_SELECT, notificationRecord, type NotificationRow } from '../notifications/sql';
 import type { StreamEvent } from './hub';
+import { eventIds } from './ids';
+
+export { eventIds };
 
 interface OrderEventRow {
   id: number;
@@ -65,24 +69,9 @@ function chatEvent(r: ChatEventRow): StreamEvent {
   };
 }
 
-/**
- * The stream's ids. Order events take theirs from order_events' AUTOINCREMENT counter as they
- * are inserted; every other kind of event takes the next one from the same counter, inside the
- * transaction that records it, so ids grow in the order of the commits whatever their kind.
- */
-export function eventIds(db: Db) {
-  // MAX over the tables too: the counter never falls behind a row, however it was written.
-  const next = db.prepare<[], { seq: number }>(
-    `UPDATE sqlite_sequence
-     SET seq = MAX(seq, (SELECT IFNULL(MAX(id), 0) FROM order_events), (SELECT IFNULL(MAX(id), 0) FROM chat_messages)) + 1
-     WHERE name = 'order_events' RETURNING seq`,
-  );
-  const latest = db.prepare<[], { seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'order_events'");
-  return {
-    /** Takes the next id: call it inside the transaction that writes the event's row. */
-    next: (): number => next.get()!.seq,
-    latest: (): number => latest.get()?.seq ?? 0,
-  };
+/** A notification is heard by its user alone. */
+function notificationEvent(userId: number, r: NotificationRow): StreamEvent {
+  return { id: r.id, type: 'notification', data: notificationRecord(r), audience: [userId] };
 }
 
 export function eventSql(db: Db) {
@@ -99,6 +88,12 @@ export function eventSql(db: Db) {
   const chatsOf = db.prepare<{ me: number; after: number; limit: number }, ChatEventRow>(
     `${CHAT_SELECT} WHERE m.id > @after AND (r.buyer_id = @me OR r.seller_id = @me) AND m.sender_id != @me ORDER BY m.id LIMIT @limit`,
   );
+  const notificationById = db.prepare<[number], NotificationRow & { user_id: number }>(
+    'SELECT user_id, id, kind, title, body, link, created_at, read FROM notifications WHERE id = ?',
+  );
+  const notificationsOf = db.prepare<[number, number, number], NotificationRow>(
+    `${NOTIFICATION_SELECT} WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?`,
+  );
   const ids = eventIds(db);
 
   return {
@@ -110,14 +105,20 @@ export function eventSql(db: Db) {
       const r = chatById.get(id);
       return r && chatEvent(r);
     },
+    /** Undefined also for one already replaced by a newer one (a chat room's) or pruned. */
+    notificationEvent: (id: number): StreamEvent | undefined => {
+      const r = notificationById.get(id);
+      return r && notificationEvent(r.user_id, r);
+    },
     /** The events after `afterId` that the user may hear, of every kind, oldest first, at most `limit`. */
     after: (user: { id: number; type: string }, afterId: number, limit: number): StreamEvent[] => {
-      if (user.type === 'owner') return ofOwner.all(user.id, afterId, limit).map(orderEvent);
+      const notices = notificationsOf.all(user.id, afterId, limit).map((r) => notificationEvent(user.id, r));
       // Only residents trade, so only they have rooms.
-      const orders = ofResident.all(user.id, afterId, limit).map(orderEvent);
-      const chats = chatsOf.all({ me: user.id, after: afterId, limit }).map(chatEvent);
-      if (chats.length === 0) return orders;
-      return [...orders, ...chats].sort((a, b) => a.id - b.id).slice(0, limit);
+      const kinds =
+        user.type === 'owner'
+          ? [ofOwner.all(user.id, afterId, limit).map(orderEvent), notices]
+          : [ofResident.all(user.id, afterId, limit).map(orderEvent), chatsOf.all({ me: user.id, after: afterId, limit }).map(chatEvent), notices];
+      return kinds.flat().sort((a, b) => a.id - b.id).slice(0, limit);
     },
     latestId: ids.latest,
   };

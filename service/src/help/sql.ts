@@ -2,6 +2,7 @@ import type { HelpCategory, HelpStatus } from '../contract/help';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
+import { notifier, type Notifier } from '../notifications/sql';
 
 export type { HelpCategory, HelpStatus };
 
@@ -76,7 +77,7 @@ const DETAIL = `SELECT ${COLUMNS}, u.phone AS requester_phone, o.helper_id, hu.n
   ${FROM} LEFT JOIN help_applications o ON o.id = h.accepted_offer_id LEFT JOIN users hu ON hu.id = o.helper_id
   WHERE h.id = @id`;
 
-export function helpSql(db: Db) {
+export function helpSql(db: Db, notes: Notifier = notifier(db)) {
   const newest = db.prepare<{ me: number; limit: number }, HelpRow>(
     `SELECT ${COLUMNS} ${FROM} WHERE h.status != 'done' ORDER BY h.created_at DESC, h.id DESC LIMIT @limit`,
   );
@@ -120,6 +121,7 @@ export function helpSql(db: Db) {
       if (isUniqueViolation(err)) throw conflict('already_applied', 'you have already offered help on this request');
       throw err;
     }
+    notes.helpOffer(requestId, helperId);
     return helpRecord(read(requestId, helperId));
   });
 
@@ -129,6 +131,7 @@ export function helpSql(db: Db) {
     if (accept.run({ id: requestId, offer: offerId }).changes === 0) {
       throw conflict('not_open', 'this request is no longer open: a helper was already chosen');
     }
+    notes.helpMatched(requestId);
     return helpDetail(read(requestId, me), me);
   });
 
@@ -145,13 +148,13 @@ export function helpSql(db: Db) {
       return helpRecord(read(id, requesterId));
     },
     detail: (id: number, me: number) => helpDetail(read(id, me), me),
-    apply: (requestId: number, helperId: number, at: string) => apply.immediate(requestId, helperId, at),
+    apply: (requestId: number, helperId: number, at: string) => notes.afterCommit(() => apply.immediate(requestId, helperId, at)),
     /** The offers of the caller's own request, oldest first. */
     offers: (requestId: number, me: number) => {
       read(requestId, me, true);
       return offers.all(requestId).map((o) => ({ ...o, accepted: o.accepted === 1 }));
     },
-    accept: (requestId: number, offerId: number, me: number) => choose.immediate(requestId, offerId, me),
+    accept: (requestId: number, offerId: number, me: number) => notes.afterCommit(() => choose.immediate(requestId, offerId, me)),
     done: (requestId: number, me: number) => done.immediate(requestId, me),
     applications: (requestId: number) => applications.all(requestId),
   };

@@ -1,6 +1,7 @@
 import type { UnitType } from '../contract/leases';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
+import { notifier, type Notifier } from '../notifications/sql';
 import { ledger, paymentStatus } from './ledger';
 
 export type { UnitType };
@@ -82,7 +83,7 @@ const PAYMENT = 'SELECT p.id, p.lease_id, p.billing_month, p.due_date, p.amount,
 /** Leases one landlord may keep. */
 export const MAX_LEASES = 200;
 
-export function leaseSql(db: Db) {
+export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   const account = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
   const byId = db.prepare<[number], LeaseRow>(`${SELECT} WHERE l.id = ?`);
   const ofLandlord = db.prepare<[number], LeaseRow>(
@@ -119,6 +120,11 @@ export function leaseSql(db: Db) {
     `UPDATE lease_payments SET paid_at = @at
      WHERE id = @id AND paid_at IS NULL AND lease_id IN (SELECT id FROM leases WHERE landlord_id = @landlord)`,
   );
+
+  // The tenant hears of the first mark only.
+  const pay = db.transaction((id: number, landlordId: number, at: string) => {
+    if (markPaid.run({ id, landlord: landlordId, at }).changes === 1) notes.rentPaid(id);
+  });
 
   // The cap and the lookup come first, so a landlord at his cap learns nothing of the phone.
   const create = db.transaction((landlordId: number, tenantPhone: string, f: LeaseFields, at: string) => {
@@ -169,7 +175,7 @@ export function leaseSql(db: Db) {
       payments.all(leaseId, until).map((row) => paymentRecord(row, today)),
     /** The payment after marking it paid; undefined when it is not one of the landlord's. */
     markPaid: (id: number, landlordId: number, at: string, today: string) => {
-      markPaid.run({ id, landlord: landlordId, at });
+      notes.afterCommit(() => pay.immediate(id, landlordId, at));
       const row = payment.get(id, landlordId);
       return row && paymentRecord(row, today);
     },

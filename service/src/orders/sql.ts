@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { fromJson, toJson } from '../http/sqlite';
+import { notifier, type Notifier } from '../notifications/sql';
 import { type OrderLine, ORDER_STATUSES, type OrderStatus } from '../contract/orders';
 
 export { type OrderLine, ORDER_STATUSES, type OrderStatus };
@@ -59,7 +60,7 @@ const SELECT = `SELECT o.id, o.store_id, s.name AS store_name, o.status, o.items
  * `recorded` hears of every order_events row once its transaction has committed (the live
  * order events); never for a move that was rolled back.
  */
-export function orderSql(db: Db, recorded: (eventId: number) => void = () => {}) {
+export function orderSql(db: Db, recorded: (eventId: number) => void = () => {}, notes: Notifier = notifier(db)) {
   const byId = db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`);
   const mine = db.prepare<[number, number], OrderRow>(
     `${SELECT} WHERE o.resident_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
@@ -149,6 +150,7 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {})
       throw conflict('invalid_status_change', `an order that is ${from} cannot become ${to}`);
     }
     event.run(id, from, to, ownerId, at);
+    if (to === 'ready') notes.orderReady(id);
     return orderRecord(byId.get(id)!);
   });
 
@@ -171,7 +173,8 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {})
     ofStore: (storeId: number, status: OrderStatus) =>
       (OPEN_STATUSES.includes(status) ? queue.all(storeId, status) : finished.all(storeId, status, FINISHED_LIMIT)).map(orderRecord),
     move: (id: number, ownerId: number, to: OrderStatus, minutes: number | null, at: string) =>
-      committed(() => move.immediate(id, ownerId, to, minutes, at)),
+      // The order's event goes on the stream before the notification, whose id is the greater.
+      notes.afterCommit(() => committed(() => move.immediate(id, ownerId, to, minutes, at))),
     events: (id: number) => events.all(id),
   };
 }

@@ -1,0 +1,51 @@
+import { Id, Instant, OneOf, Type, type Static } from './common';
+
+/**
+ * What a user is told of, and to whom it goes: `order_ready` the resident of an order that is
+ * ready, `post_comment` the author of a post someone else commented on, `help_offer` the
+ * requester of a new offer, `help_matched` the helper whose offer was accepted, `chat_message`
+ * the other side of a room (one unread notification per room: the newest message's), `rent_paid`
+ * the tenant of a payment marked paid.
+ */
+export const NOTIFICATION_KINDS = ['order_ready', 'post_comment', 'help_offer', 'help_matched', 'chat_message', 'rent_paid'] as const;
+export const NotificationKind = OneOf(NOTIFICATION_KINDS);
+export type NotificationKind = Static<typeof NotificationKind>;
+
+/** Notifications in one page of the inbox. */
+export const INBOX_PAGE = 50;
+
+export const Notification = Type.Object({
+  /** Also its event id on the stream; newer notifications have greater ids. */
+  id: Id,
+  kind: NotificationKind,
+  title: Type.String(),
+  /** Never names the writer of an anonymous post or comment. */
+  body: Type.String(),
+  /**
+   * The app's path to open: "/my-orders", "/community/posts/{id}", "/help/{id}", "/chats/{id}",
+   * "/my-lease".
+   */
+  link: Type.String(),
+  created_at: Instant,
+  read: Type.Boolean(),
+});
+export type Notification = Static<typeof Notification>;
+
+export const InboxQuery = Type.Object({
+  /** The oldest id shown so far: the next page holds the notifications older than it. */
+  before_id: Type.Optional(Id),
+});
+
+export const Inbox = Type.Object({
+  /** Newest first, at most INBOX_PAGE. */
+  items: Type.Array(Notification),
+  /** All of the caller's unread notifications, not only this page's. */
+  unread_count: Type.Integer({ minimum: 0 }),
+});
+export type Inbox = Static<typeof Inbox>;
+
+export const ReadMark = Type.Object({ up_to_id: Id });
+export type ReadMark = Static<typeof ReadMark>;
+
+export const UnreadCount = Type.Object({ unread_count: Type.Integer({ minimum: 0 }) });
+export type UnreadCount = Static<typeof UnreadCount>;

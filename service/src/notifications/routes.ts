@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { Inbox, InboxQuery, ReadMark, UnreadCount } from '../contract/notifications';
+import { caller } from '../http/context';
+import type { Guard } from '../http/guard';
+import { answers, typed } from '../http/schema';
+import type { NotificationSql } from './sql';
+
+// Every account type has an inbox; each sees and marks only his own.
+export function notificationRoutes(app: FastifyInstance, guard: Guard, sql: NotificationSql) {
+  const r = typed(app);
+  r.get('/notifications', { onRequest: guard(), schema: { tags: ['notifications'], querystring: InboxQuery, response: answers(Inbox) } }, async (req) =>
+    sql.inbox(caller(req).id, req.query.before_id),
+  );
+
+  r.post('/notifications/read', { onRequest: guard(), schema: { tags: ['notifications'], body: ReadMark, response: answers(UnreadCount) } }, async (req) => ({
+    unread_count: sql.read(caller(req).id, req.body.up_to_id),
+  }));
+}
