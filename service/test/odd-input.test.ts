@@ -283,6 +283,7 @@ describe('odd queries and ids', () => {
     ['/api/community/posts/1', 'resident'],
     ['/api/community/posts/1/comments', 'resident'],
     ['/api/leases/landlord', 'landlord'],
+    ['/api/leases/1/payments', 'landlord'],
     ['/api/facilities', 'resident'],
     ['/api/facilities/1/slots', 'resident'],
     ['/api/parking/my', 'resident'],

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { OPEN_ORDER_HOURS, QUEUE_LIMIT } from '../src/contract/orders';
+import { buildApp } from '../src/app';
+import { eventSql } from '../src/events/sql';
+import { END_STALE_EVERY_MS } from '../src/orders/routes';
 import { orderSql } from '../src/orders/sql';
-import { type Account, assertError, call, DAY_MS, makeApp, ownerWithStore, signUp, useTestApp } from './helpers';
+import { type Account, assertError, call, DAY_MS, makeApp, ownerWithStore, signUp, TEST_COST, testSettings, type TestApp, useTestApp } from './helpers';
 
 let resident: Account;
 const suite = useTestApp({}, async (t) => {
@@ -411,5 +415,116 @@ describe('GET /orders/store', () => {
     assertError(await call(suite.t.app, 'GET', '/api/orders/store?status=pending', { as: await signUp(suite.t.app, 'owner') }), 404);
     assertError(await call(suite.t.app, 'GET', '/api/orders/store?status=pending', { as: resident }), 403);
     assertError(await call(suite.t.app, 'GET', '/api/orders/store?status=pending'), 401);
+  });
+});
+
+describe('orders left open', () => {
+  const OPEN_MS = OPEN_ORDER_HOURS * 60 * 60 * 1000;
+
+  /** A store with one order of each open status, placed now. */
+  async function openOrders(t: TestApp) {
+    const shop = await ownerWithStore(t.app);
+    const me = await signUp(t.app, 'resident');
+    const place = async () => (await call(t.app, 'POST', '/api/orders', { as: me, body: { store_id: shop.store.id, items: [lines[0]] } })).body.id as number;
+    const to = (id: number, status: string, extra = {}) =>
+      call(t.app, 'PUT', `/api/orders/${id}/status`, { as: shop.owner, body: { status, ...extra } });
+    const [pending, accepted, ready] = [await place(), await place(), await place()];
+    await to(accepted, 'accepted', { estimated_minutes: 10 });
+    await to(ready, 'accepted', { estimated_minutes: 10 });
+    await to(ready, 'ready');
+    return { ...shop, me, place, to, pending, accepted, ready };
+  }
+  const statuses = (t: TestApp, ids: number[]) =>
+    ids.map((id) => (t.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status);
+
+  test(`past ${OPEN_ORDER_HOURS} h after it was placed, pending and accepted are cancelled and ready completed, before any queue answers`, async () => {
+    const t = await makeApp();
+    try {
+      const o = await openOrders(t);
+      t.clock.advance(60 * 60 * 1000);
+      const young = await o.place();
+      const queue = async (status: string) =>
+        (await call(t.app, 'GET', `/api/orders/store?status=${status}`, { as: o.owner })).body.map((x: { id: number }) => x.id);
+
+      t.clock.advance(OPEN_MS - 60 * 60 * 1000);
+      assert.deepEqual([await queue('pending'), await queue('accepted'), await queue('ready')], [[o.pending, young], [o.accepted], [o.ready]]);
+      t.clock.advance(1);
+      const endedAt = t.clock.now.toISOString();
+      assert.deepEqual([await queue('pending'), await queue('accepted'), await queue('ready')], [[young], [], []]);
+      assert.deepEqual(await queue('cancelled'), [o.accepted, o.pending]);
+      assert.deepEqual(await queue('completed'), [o.ready]);
+      const mine = (await call(t.app, 'GET', '/api/orders/my', { as: o.me })).body.map((x: { id: number; status: string }) => [x.id, x.status]);
+      assert.deepEqual(mine, [[young, 'pending'], [o.ready, 'completed'], [o.accepted, 'cancelled'], [o.pending, 'cancelled']]);
+
+      // Recorded as a move of nobody's, and sent to the owner and the resident as every status move is.
+      const sql = orderSql(t.db);
+      assert.deepEqual(sql.events(o.pending).at(-1), { from_status: 'pending', to_status: 'cancelled', actor_id: null, at: endedAt });
+      assert.deepEqual(sql.events(o.accepted).at(-1), { from_status: 'accepted', to_status: 'cancelled', actor_id: null, at: endedAt });
+      assert.deepEqual(sql.events(o.ready).at(-1), { from_status: 'ready', to_status: 'completed', actor_id: null, at: endedAt });
+      const lastEvent = t.db.prepare('SELECT max(id) AS id FROM order_events WHERE order_id = ?');
+      const heard = eventSql(t.db).orderEvent((lastEvent.get(o.pending) as { id: number }).id)!;
+      assert.deepEqual([heard.type, heard.audience], ['order_status', [o.owner.id, o.me.id]]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a move of an order past its day is refused: it has ended already', async () => {
+    const t = await makeApp();
+    try {
+      const o = await openOrders(t);
+      t.clock.advance(OPEN_MS + 1);
+      assertError(await o.to(o.pending, 'accepted', { estimated_minutes: 5 }), 409, 'invalid_status_change');
+      assertError(await o.to(o.accepted, 'ready'), 409, 'invalid_status_change');
+      assertError(await o.to(o.ready, 'completed'), 409, 'invalid_status_change');
+      assert.deepEqual(statuses(t, [o.pending, o.accepted, o.ready]), ['cancelled', 'cancelled', 'completed']);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('hourly with no one reading, and at start; each such move is sent once it is committed', async (ctx) => {
+    ctx.mock.timers.enable({ apis: ['setInterval'] });
+    const t = await makeApp();
+    try {
+      const o = await openOrders(t);
+      t.clock.advance(OPEN_MS + 1);
+      ctx.mock.timers.tick(END_STALE_EVERY_MS - 1);
+      assert.deepEqual(statuses(t, [o.pending, o.accepted, o.ready]), ['pending', 'accepted', 'ready']);
+      ctx.mock.timers.tick(1);
+      assert.deepEqual(statuses(t, [o.pending, o.accepted, o.ready]), ['cancelled', 'cancelled', 'completed']);
+
+      const later = await o.place();
+      t.clock.advance(OPEN_MS + 1);
+      const restarted = await buildApp(testSettings(), t.db, { logger: false, now: () => t.clock.now, passwordCost: TEST_COST });
+      await restarted.close();
+      assert.deepEqual(statuses(t, [later]), ['cancelled']);
+
+      // What the stream is told: every move the service made, after its commit.
+      const next = await o.place();
+      t.clock.advance(OPEN_MS + 1);
+      const sent: number[] = [];
+      assert.equal(orderSql(t.db, (id) => sent.push(id)).endStale(t.clock.now), 1);
+      assert.deepEqual(sent, [(t.db.prepare('SELECT max(id) AS id FROM order_events WHERE order_id = ?').get(next) as { id: number }).id]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test(`a queue answers its oldest ${QUEUE_LIMIT}`, async () => {
+    const t = await makeApp();
+    try {
+      const shop = await ownerWithStore(t.app);
+      const me = await signUp(t.app, 'resident');
+      const ids: number[] = [];
+      for (let i = 0; i < QUEUE_LIMIT + 3; i++) {
+        t.clock.advance(1000);
+        ids.push((await call(t.app, 'POST', '/api/orders', { as: me, body: { store_id: shop.store.id, items: [lines[0]] } })).body.id);
+      }
+      const res = await call(t.app, 'GET', '/api/orders/store?status=pending', { as: shop.owner });
+      assert.deepEqual(res.body.map((x: { id: number }) => x.id), ids.slice(0, QUEUE_LIMIT));
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -10,7 +10,7 @@ import type { CommunitySql } from './sql';
 export function communityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: CommunitySql) {
   const r = typed(app);
   r.get('/community/posts', { onRequest: guard('resident'), schema: { tags: ['community'], querystring: BoardQuery, response: answers(Type.Array(Post)) } }, async (req) =>
-    sql.board(req.query.category),
+    sql.board(req.query.category, req.query.before_id),
   );
 
   r.post('/community/posts', { onRequest: guard('resident'), schema: { tags: ['community'], body: NewPost, response: answers({ 201: Post }) } }, async (req, reply) => {

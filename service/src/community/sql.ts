@@ -1,13 +1,11 @@
-import { BOARDS } from '../contract/community';
+import { MAX_ID } from '../contract/common';
+import { BOARDS, POSTS_LIMIT } from '../contract/community';
 import type { Db } from '../db';
 import { notFound } from '../http/errors';
 import { notifier, type Notifier } from '../notifications/sql';
 
-export { BOARDS };
+export { BOARDS, POSTS_LIMIT };
 export type Board = (typeof BOARDS)[number];
-
-/** A board lists its newest posts only. */
-export const POSTS_LIMIT = 100;
 
 /** How comments on an anonymous post name their writers. */
 export const ANONYMOUS_AUTHOR = '글쓴이';
@@ -89,8 +87,9 @@ const SELECT_COMMENT = `SELECT c.id, c.content,
   LEFT JOIN post_aliases a ON a.post_id = c.post_id AND a.user_id = c.author_id`;
 
 export function communitySql(db: Db, notes: Notifier = notifier(db)) {
-  const board = db.prepare<[string, number], PostRow>(
-    `${SELECT} WHERE p.category = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+  // Newest first by id: ids follow the order posts were written in, and a deleted one's is never given again.
+  const board = db.prepare<[string, number, number], PostRow>(
+    `${SELECT} WHERE p.category = ? AND p.id < ? ORDER BY p.id DESC LIMIT ?`,
   );
   const byId = db.prepare<[number], PostRow>(`${SELECT} WHERE p.id = ?`);
   const insert = db.prepare(
@@ -160,7 +159,8 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
   });
 
   return {
-    board: (category: Board) => board.all(category, POSTS_LIMIT).map(postRecord),
+    /** A page of the board, newest first; with `beforeId`, the posts written before it. */
+    board: (category: Board, beforeId?: number) => board.all(category, beforeId ?? MAX_ID, POSTS_LIMIT).map(postRecord),
     /** The post as its reader sees it; the first opening by an account counts as a view. */
     open: (id: number, me: number) => open.immediate(id, me),
     remove: (id: number, me: number) => remove.immediate(id, me),

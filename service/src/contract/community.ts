@@ -17,7 +17,14 @@ export const Post = Type.Object({
 });
 export type Post = Static<typeof Post>;
 
-export const BoardQuery = Type.Object({ category: Board });
+/** Posts in one page of a board: a full page means there may be older ones. */
+export const POSTS_LIMIT = 100;
+
+export const BoardQuery = Type.Object({
+  category: Board,
+  /** The last id shown: the next page holds the board's posts written before it. */
+  before_id: Type.Optional(Id),
+});
 
 export const NewPost = Type.Object({
   category: Board,

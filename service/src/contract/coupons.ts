@@ -38,6 +38,17 @@ export type ClaimedCoupon = Static<typeof ClaimedCoupon>;
 
 export const CouponQuery = Type.Object({ store_id: Id });
 
+/** Coupons in one page of GET /coupons/my: a full page means there may be older claims. */
+export const MY_COUPONS_LIMIT = 100;
+
+export const MyCouponsQuery = Type.Object({
+  /**
+   * The id of the last coupon shown: the next page holds the coupons claimed before it (the
+   * list goes by claim, newest first, and a claim has no id of its own).
+   */
+  before_id: Type.Optional(Id),
+});
+
 /** The value's range depends on the type, which the route judges. */
 export const NewCoupon = Type.Object({
   title: Text(LIMIT.title),

@@ -30,6 +30,14 @@ const helpFields = {
 export const HelpRequest = Type.Object(helpFields);
 export type HelpRequest = Static<typeof HelpRequest>;
 
+/** Requests in one page of GET /help: a full page means there may be older ones. */
+export const HELP_LIMIT = 100;
+
+export const HelpQuery = Type.Object({
+  /** The last id shown: the next page holds the requests made before it that are not done. */
+  before_id: Type.Optional(Id),
+});
+
 /**
  * One request as its page shows it. Once matched, the requester sees the accepted helper's
  * name and phone and that helper the requester's phone; nobody else sees either.

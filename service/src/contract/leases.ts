@@ -39,6 +39,14 @@ export const Payment = Type.Object({
 });
 export type Payment = Static<typeof Payment>;
 
+/** Payments in one page of GET /leases/{id}/payments: two years of rent, a usual term. */
+export const PAYMENTS_LIMIT = 24;
+
+export const PaymentsQuery = Type.Object({
+  /** The last id shown: the next page holds the months before it (a lease's ids follow its months). */
+  before_id: Type.Optional(Id),
+});
+
 /** The tenant is the account registered with `tenant_phone`; end after start is judged in the route. */
 export const NewLease = Type.Object({
   tenant_phone: Text(LIMIT.phone),

@@ -42,3 +42,21 @@ export const StatusChange = Type.Object({
 });
 
 export const StoreOrdersQuery = Type.Object({ status: OrderStatus });
+
+/** Orders in one page of GET /orders/my: a full page means there may be older ones. */
+export const MY_ORDERS_LIMIT = 100;
+
+export const MyOrdersQuery = Type.Object({
+  /** The last id shown: the next page holds the orders placed before it. */
+  before_id: Type.Optional(Id),
+});
+
+/**
+ * An order still open more than this long after it was placed is ended by the service: a pending or an
+ * accepted one is cancelled, a ready one completed (the moves an owner could have made himself;
+ * a pending or accepted order was never handed over, a ready one most likely was). The move is
+ * recorded without an actor and sent on the stream as any other.
+ */
+export const OPEN_ORDER_HOURS = 24;
+/** The most orders a queue (pending, accepted, ready) answers, oldest first. */
+export const QUEUE_LIMIT = 200;

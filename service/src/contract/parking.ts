@@ -23,6 +23,14 @@ export const Parking = Type.Object({
 });
 export type Parking = Static<typeof Parking>;
 
+/** Registrations in one page of GET /parking/my: a full page means there may be older ones. */
+export const PARKING_LIMIT = 100;
+
+export const ParkingQuery = Type.Object({
+  /** The last id shown: the next page holds the registrations made before it. */
+  before_id: Type.Optional(Id),
+});
+
 /** The plate's form (12가3456, 서울12가3456) and the visit's window are judged in the route. */
 export const NewParking = Type.Object({
   car_number: Text(20),

@@ -21,6 +21,14 @@ export const Trade = Type.Object({
 });
 export type Trade = Static<typeof Trade>;
 
+/** Items in one page of GET /trades: a full page means there may be older ones. */
+export const TRADES_LIMIT = 100;
+
+export const TradesQuery = Type.Object({
+  /** The last id shown: the next page holds the items listed before it. */
+  before_id: Type.Optional(Id),
+});
+
 /** One item as opened: the list record and whether the caller is its seller. */
 export const TradeDetail = Type.Object({
   ...Trade.properties,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { ClaimedCoupon, Coupon, CouponQuery, DISCOUNT_VALUES, type DiscountType, MAX_QUANTITY, NewCoupon } from '../contract/coupons';
+import { ClaimedCoupon, Coupon, CouponQuery, DISCOUNT_VALUES, type DiscountType, MAX_QUANTITY, MyCouponsQuery, NewCoupon } from '../contract/coupons';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
@@ -28,8 +28,10 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: 
   });
 
   // A fixed path, so it never meets /coupons/:id/claim.
-  r.get('/coupons/my', { onRequest: guard('resident'), schema: { tags: ['coupons'], response: answers(Type.Array(ClaimedCoupon)) } }, async (req) =>
-    sql.mine(caller(req).id),
+  r.get(
+    '/coupons/my',
+    { onRequest: guard('resident'), schema: { tags: ['coupons'], querystring: MyCouponsQuery, response: answers(Type.Array(ClaimedCoupon)) } },
+    async (req) => sql.mine(caller(req).id, req.query.before_id),
   );
 
   r.post('/coupons', { onRequest: guard('owner'), schema: { tags: ['coupons'], body: NewCoupon, response: answers({ 201: Coupon }, 409) } }, async (req, reply) => {

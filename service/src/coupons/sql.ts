@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
-import { type ClaimedCoupon, DISCOUNT_TYPES, type DiscountType } from '../contract/coupons';
+import { type ClaimedCoupon, DISCOUNT_TYPES, type DiscountType, MY_COUPONS_LIMIT } from '../contract/coupons';
 
 export { DISCOUNT_TYPES, type DiscountType };
 
@@ -35,9 +35,6 @@ const COLUMNS = `id, store_id, title, description, discount_type, discount_value
   is_active, created_at`;
 const CLAIMABLE = `is_active = 1 AND (total_quantity = -1 OR claimed_count < total_quantity)`;
 
-/** A resident's own coupons: the newest claims only. */
-export const MY_COUPONS_LIMIT = 100;
-
 export function couponSql(db: Db) {
   const all = db.prepare<[number], CouponRow>(
     `SELECT ${COLUMNS} FROM coupons WHERE store_id = ? ORDER BY created_at DESC, id DESC`,
@@ -55,11 +52,18 @@ export function couponSql(db: Db) {
   );
   // The one guarded statement: it counts the claim only while the coupon still has some left.
   const bump = db.prepare<[number]>(`UPDATE coupons SET claimed_count = claimed_count + 1 WHERE id = ? AND ${CLAIMABLE}`);
-  const mine = db.prepare<[number, number], ClaimedCoupon>(
-    `SELECT c.id, c.store_id, s.name AS store_name, c.title, c.description, c.discount_type, c.discount_value,
-       k.claimed_at
+  // Newest claim first. A claim has no id of its own, so the next page starts after the claim of
+  // the coupon the cursor names, in the list's own order (claim time, then coupon id), where a
+  // claim made later comes before it. A coupon the resident has not claimed starts no page.
+  const CLAIMED = `SELECT c.id, c.store_id, s.name AS store_name, c.title, c.description, c.discount_type,
+       c.discount_value, k.claimed_at
      FROM coupon_claims k JOIN coupons c ON c.id = k.coupon_id JOIN stores s ON s.id = c.store_id
-     WHERE k.resident_id = ? ORDER BY k.claimed_at DESC, c.id DESC LIMIT ?`,
+     WHERE k.resident_id = @me`;
+  const ORDER = 'ORDER BY k.claimed_at DESC, k.coupon_id DESC LIMIT @limit';
+  const newestClaims = db.prepare<{ me: number; limit: number }, ClaimedCoupon>(`${CLAIMED} ${ORDER}`);
+  const claimsBefore = db.prepare<{ me: number; before: number; limit: number }, ClaimedCoupon>(
+    `${CLAIMED} AND (k.claimed_at, k.coupon_id) <
+       (SELECT claimed_at, coupon_id FROM coupon_claims WHERE coupon_id = @before AND resident_id = @me) ${ORDER}`,
   );
 
   const claim = db.transaction((couponId: number, residentId: number, at: string) => {
@@ -82,7 +86,11 @@ export function couponSql(db: Db) {
       return couponRecord(byId.get(id)!);
     },
     claim: (couponId: number, residentId: number, at: string) => claim.immediate(couponId, residentId, at),
-    mine: (residentId: number) => mine.all(residentId, MY_COUPONS_LIMIT),
+    /** A page of the resident's claimed coupons, newest claim first; with `beforeId`, those claimed before that coupon. */
+    mine: (residentId: number, beforeId: number | undefined) =>
+      beforeId === undefined
+        ? newestClaims.all({ me: residentId, limit: MY_COUPONS_LIMIT })
+        : claimsBefore.all({ me: residentId, before: beforeId, limit: MY_COUPONS_LIMIT }),
   };
 }
 export type CouponSql = ReturnType<typeof couponSql>;

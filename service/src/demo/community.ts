@@ -302,7 +302,8 @@ export function seedCommunity(ctx: DemoAreaCtx): void {
   );
   // Comments go through the board's own writes: counts and anonymous numbers as in use.
   const board = communitySql(db);
-  for (const p of POSTS) {
+  // Oldest first, so that ids follow the order of writing (the boards list by id).
+  for (const p of [...POSTS].sort((a, b) => b.ago - a.ago)) {
     const anonymous = p.anonymous || p.board === 'anonymous';
     const id = Number(insertPost.run(ctx.userId(p.author), p.board, p.title, p.content, anonymous ? 1 : 0, p.views, 0, at(p.ago)).lastInsertRowid);
     for (const [phone, text, minutes] of REPLIES[p.title] ?? []) board.comment(id, ctx.userId(phone), text, at(p.ago - minutes * MIN));
@@ -314,7 +315,9 @@ export function seedCommunity(ctx: DemoAreaCtx): void {
   const tradeIds = new Map<string, number>();
   const pictures = ctx.uploadsDir === null ? null : path.join(ctx.uploadsDir, 'trades');
   if (pictures) fs.mkdirSync(pictures, { recursive: true });
-  TRADES.forEach((t, i) => {
+  // Oldest first, so that ids follow the order of listing (the market lists by id).
+  const oldestFirst = TRADES.map((t, i) => ({ t, i })).sort((a, b) => b.t.ago - a.t.ago);
+  for (const { t, i } of oldestFirst) {
     const photos: string[] = [];
     if (pictures && t.picture) {
       const file = `demo-${i + 1}.png`;
@@ -323,7 +326,7 @@ export function seedCommunity(ctx: DemoAreaCtx): void {
     }
     const id = insertTrade.run(ctx.userId(t.seller), t.title, t.description, t.price, t.category, JSON.stringify(photos), at(t.ago), t.status ?? 'selling').lastInsertRowid;
     tradeIds.set(t.title, Number(id));
-  });
+  }
   seedChats(ctx, tradeIds);
 
   const insertUser = db.prepare(

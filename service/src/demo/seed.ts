@@ -447,7 +447,8 @@ export async function seedDemo(
     const bakery = storeId.get('bakery')!;
     const prices = new Map(menus.get('bakery')!.map((m) => [m.name, m.price]));
     const owner = userId.get('01000000002')!;
-    for (const o of BAKERY_ORDERS) {
+    // Oldest first, so that ids follow the order of ordering (a resident's list goes by id).
+    for (const o of [...BAKERY_ORDERS].sort((a, b) => b.minutesAgo - a.minutesAgo)) {
       const lines = o.lines.map(([name, quantity]) => ({ name, price: prices.get(name)!, quantity }));
       const total = lines.reduce((sum, l) => sum + l.price * l.quantity, 0);
       const created = o.minutesAgo * MIN;

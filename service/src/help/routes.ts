@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { HelpDetail, HelpOffer, HelpRequest, NewHelpRequest, OfferChoice } from '../contract/help';
+import { HelpDetail, HelpOffer, HelpQuery, HelpRequest, NewHelpRequest, OfferChoice } from '../contract/help';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
@@ -10,8 +10,8 @@ import type { HelpSql } from './sql';
 export function helpRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: HelpSql) {
   const r = typed(app);
   const resident = guard('resident');
-  r.get('/help', { onRequest: resident, schema: { tags: ['help'], response: answers(Type.Array(HelpRequest)) } }, async (req) =>
-    sql.newest(caller(req).id),
+  r.get('/help', { onRequest: resident, schema: { tags: ['help'], querystring: HelpQuery, response: answers(Type.Array(HelpRequest)) } }, async (req) =>
+    sql.newest(caller(req).id, req.query.before_id),
   );
 
   r.post('/help', { onRequest: resident, schema: { tags: ['help'], body: NewHelpRequest, response: answers({ 201: HelpRequest }) } }, async (req, reply) => {

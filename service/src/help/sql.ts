@@ -1,13 +1,12 @@
-import type { HelpCategory, HelpStatus } from '../contract/help';
+import { MAX_ID } from '../contract/common';
+import { HELP_LIMIT, type HelpCategory, type HelpStatus } from '../contract/help';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
 import { notifier, type Notifier } from '../notifications/sql';
 
 export type { HelpCategory, HelpStatus };
-
-/** The board lists its newest requests only. */
-export const HELP_LIMIT = 100;
+export { HELP_LIMIT };
 
 interface HelpRow {
   id: number;
@@ -78,8 +77,9 @@ const DETAIL = `SELECT ${COLUMNS}, u.phone AS requester_phone, o.helper_id, hu.n
   WHERE h.id = @id`;
 
 export function helpSql(db: Db, notes: Notifier = notifier(db)) {
-  const newest = db.prepare<{ me: number; limit: number }, HelpRow>(
-    `SELECT ${COLUMNS} ${FROM} WHERE h.status != 'done' ORDER BY h.created_at DESC, h.id DESC LIMIT @limit`,
+  // Newest first by id: ids follow the order requests were made in.
+  const newest = db.prepare<{ me: number; before: number; limit: number }, HelpRow>(
+    `SELECT ${COLUMNS} ${FROM} WHERE h.status != 'done' AND h.id < @before ORDER BY h.id DESC LIMIT @limit`,
   );
   const detail = db.prepare<{ id: number; me: number }, DetailRow>(DETAIL);
   const insert = db.prepare(
@@ -142,7 +142,8 @@ export function helpSql(db: Db, notes: Notifier = notifier(db)) {
   });
 
   return {
-    newest: (me: number) => newest.all({ me, limit: HELP_LIMIT }).map(helpRecord),
+    /** A page of the requests not done, newest first; with `beforeId`, those made before it. */
+    newest: (me: number, beforeId?: number) => newest.all({ me, before: beforeId ?? MAX_ID, limit: HELP_LIMIT }).map(helpRecord),
     insert: (requesterId: number, h: HelpFields, at: string) => {
       const id = Number(insert.run({ ...h, requester_id: requesterId, created_at: at }).lastInsertRowid);
       return helpRecord(read(id, requesterId));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { Lease, NewLease, Payment, PaymentChange, TenantLease } from '../contract/leases';
+import { Lease, NewLease, Payment, PaymentChange, PaymentsQuery, TenantLease } from '../contract/leases';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDate } from '../http/dates';
 import { ApiError, badRequest, notFound } from '../http/errors';
@@ -62,11 +62,15 @@ export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: L
   });
 
   // The tenant reads his own ledger; only the landlord marks it (below).
-  r.get('/leases/:id/payments', { onRequest: guard(), schema: { tags: ['leases'], params: IdParams, response: answers(Type.Array(Payment), 404) } }, async (req) => {
-    if (!sql.isReadableBy(req.params.id, caller(req).id)) throw notFound('lease');
-    const day = today();
-    return sql.payments(req.params.id, listedUntil(day), day);
-  });
+  r.get(
+    '/leases/:id/payments',
+    { onRequest: guard(), schema: { tags: ['leases'], params: IdParams, querystring: PaymentsQuery, response: answers(Type.Array(Payment), 404) } },
+    async (req) => {
+      if (!sql.isReadableBy(req.params.id, caller(req).id)) throw notFound('lease');
+      const day = today();
+      return sql.payments(req.params.id, listedUntil(day), day, req.query.before_id);
+    },
+  );
 
   r.put(
     '/leases/payments/:id',

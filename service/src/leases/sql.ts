@@ -1,4 +1,5 @@
-import type { UnitType } from '../contract/leases';
+import { MAX_ID } from '../contract/common';
+import { PAYMENTS_LIMIT, type UnitType } from '../contract/leases';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { notifier, type Notifier } from '../notifications/sql';
@@ -108,8 +109,10 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   const insertPayment = db.prepare<[number, string, string, number]>(
     'INSERT INTO lease_payments (lease_id, billing_month, due_date, amount) VALUES (?, ?, ?, ?)',
   );
-  const payments = db.prepare<[number, string], PaymentRow>(
-    `${PAYMENT} WHERE p.lease_id = ? AND p.due_date <= ? ORDER BY p.due_date DESC`,
+  // A lease's payments are written at once, oldest month first, so their ids follow the months:
+  // the months before a payment are the ones with smaller ids.
+  const payments = db.prepare<{ lease: number; until: string; before: number; limit: number }, PaymentRow>(
+    `${PAYMENT} WHERE p.lease_id = @lease AND p.due_date <= @until AND p.id < @before ORDER BY p.due_date DESC LIMIT @limit`,
   );
   const payment = db.prepare<[number, number], PaymentRow>(
     `${PAYMENT} JOIN leases l ON l.id = p.lease_id WHERE p.id = ? AND l.landlord_id = ?`,
@@ -170,9 +173,9 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
     ofTenant: (tenantId: number) => ofTenant.all(tenantId).map(tenantLeaseRecord),
     /** True for the lease's landlord and its tenant. */
     isReadableBy: (leaseId: number, userId: number) => readable.get({ id: leaseId, user: userId }) !== undefined,
-    /** The lease's payments due on or before `until`, newest first. */
-    payments: (leaseId: number, until: string, today: string) =>
-      payments.all(leaseId, until).map((row) => paymentRecord(row, today)),
+    /** A page of the lease's payments due on or before `until`, newest first; with `beforeId`, the months before it. */
+    payments: (leaseId: number, until: string, today: string, beforeId?: number) =>
+      payments.all({ lease: leaseId, until, before: beforeId ?? MAX_ID, limit: PAYMENTS_LIMIT }).map((row) => paymentRecord(row, today)),
     /** The payment after marking it paid; undefined when it is not one of the landlord's. */
     markPaid: (id: number, landlordId: number, at: string, today: string) => {
       notes.afterCommit(() => pay.immediate(id, landlordId, at));

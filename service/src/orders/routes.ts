@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { NewOrder, Order, StatusChange, StoreOrdersQuery } from '../contract/orders';
+import { MyOrdersQuery, NewOrder, Order, StatusChange, StoreOrdersQuery } from '../contract/orders';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
@@ -9,6 +9,9 @@ import { answers, typed } from '../http/schema';
 import { filled, optional } from '../http/validate';
 import { menuOf, type StoreSql } from '../stores/sql';
 import type { KeptAnswer, OrderKey, OrderLine, OrderSql } from './sql';
+
+/** How often the service looks for orders left open too long, besides at every order read and move. */
+export const END_STALE_EVERY_MS = 60 * 60 * 1000;
 
 /** How long the first answer to an Idempotency-Key is kept. */
 export const KEY_KEPT_MS = 24 * 60 * 60 * 1000;
@@ -45,6 +48,23 @@ function replay(reply: FastifyReply, answer: KeptAnswer, hash: string) {
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: OrderSql, stores: StoreSql) {
   const r = typed(app);
+  // Orders left open too long are ended at start, hourly (so that their owner and resident hear
+  // of it), and before every read or move of orders (so that no answer shows one still open).
+  const endStale = () => sql.endStale(ctx.now());
+  const sweep = () => {
+    try {
+      endStale();
+    } catch (err) {
+      app.log.error({ err }, 'ending stale orders failed');
+    }
+  };
+  sweep();
+  const sweeper = setInterval(sweep, END_STALE_EVERY_MS).unref();
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweeper);
+    done();
+  });
+
   r.post('/orders', { onRequest: guard('resident'), schema: { tags: ['orders'], body: NewOrder, response: answers({ 201: Order }, 404, 409) } }, async (req, reply) => {
     const key = idempotencyKey(req);
     const b = req.body;
@@ -82,8 +102,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
     return reply.code(201).send(sql.create(store.id, me, lines, total, memo, iso(now)));
   });
 
-  r.get('/orders/my', { onRequest: guard('resident'), schema: { tags: ['orders'], response: answers(Type.Array(Order)) } }, async (req) =>
-    sql.mine(caller(req).id),
+  r.get(
+    '/orders/my',
+    { onRequest: guard('resident'), schema: { tags: ['orders'], querystring: MyOrdersQuery, response: answers(Type.Array(Order)) } },
+    async (req) => {
+      endStale();
+      return sql.mine(caller(req).id, req.query.before_id);
+    },
   );
 
   r.get(
@@ -92,6 +117,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
     async (req) => {
       const storeId = stores.idByOwner(caller(req).id);
       if (storeId === undefined) throw notFound('your store');
+      endStale();
       return sql.ofStore(storeId, req.query.status);
     },
   );
@@ -103,6 +129,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
       const { status, estimated_minutes: minutes = null } = req.body;
       if (status === 'accepted' && minutes === null) throw badRequest('estimated_minutes is required with status accepted');
       if (status !== 'accepted' && minutes !== null) throw badRequest('estimated_minutes goes only with status accepted');
+      // An order past its day has ended already, whatever screen the owner still has open.
+      endStale();
       return sql.move(req.params.id, caller(req).id, status, minutes, iso(ctx.now()));
     },
   );

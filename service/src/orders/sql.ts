@@ -2,7 +2,8 @@ import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { fromJson, toJson } from '../http/sqlite';
 import { notifier, type Notifier } from '../notifications/sql';
-import { type OrderLine, ORDER_STATUSES, type OrderStatus } from '../contract/orders';
+import { MAX_ID } from '../contract/common';
+import { MY_ORDERS_LIMIT, OPEN_ORDER_HOURS, type OrderLine, ORDER_STATUSES, type OrderStatus, QUEUE_LIMIT } from '../contract/orders';
 
 export { type OrderLine, ORDER_STATUSES, type OrderStatus };
 
@@ -15,11 +16,15 @@ export const MOVES_FROM: Record<OrderStatus, readonly OrderStatus[]> = {
   cancelled: ['pending', 'accepted'],
 };
 
-/** The kitchen's queue reads oldest first; finished orders newest first, capped. */
+/** The kitchen's queues read oldest first; finished orders newest first, capped. */
 export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'accepted', 'ready'];
 export const FINISHED_LIMIT = 100;
-/** A resident's own list holds the newest orders only; older ones stay in the database. */
-export const MY_ORDERS_LIMIT = 100;
+
+/** How the service ends an order left open for OPEN_ORDER_HOURS: each a move its owner could make. */
+const ENDS: Partial<Record<OrderStatus, OrderStatus>> = { pending: 'cancelled', accepted: 'cancelled', ready: 'completed' };
+const OPEN_MS = OPEN_ORDER_HOURS * 60 * 60 * 1000;
+/** Stale orders ended in one transaction, so that a backlog never holds the write lock long. */
+const END_BATCH = 200;
 
 /** An idempotency key of POST /orders with the body it came with. */
 export interface OrderKey {
@@ -62,11 +67,18 @@ const SELECT = `SELECT o.id, o.store_id, s.name AS store_name, o.status, o.items
  */
 export function orderSql(db: Db, recorded: (eventId: number) => void = () => {}, notes: Notifier = notifier(db)) {
   const byId = db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`);
-  const mine = db.prepare<[number, number], OrderRow>(
-    `${SELECT} WHERE o.resident_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
+  // Newest first by id: ids follow the order the orders were placed in.
+  const mine = db.prepare<[number, number, number], OrderRow>(
+    `${SELECT} WHERE o.resident_id = ? AND o.id < ? ORDER BY o.id DESC LIMIT ?`,
   );
-  const queue = db.prepare<[number, string], OrderRow>(
-    `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at, o.id`,
+  const queue = db.prepare<[number, string, number], OrderRow>(
+    `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at, o.id LIMIT ?`,
+  );
+  // The expression of the partial index orders_open, as written there.
+  const OPEN = "status IN ('pending', 'accepted', 'ready')";
+  const anyStale = db.prepare<[string], number>(`SELECT 1 FROM orders WHERE ${OPEN} AND created_at < ? LIMIT 1`).pluck();
+  const stale = db.prepare<[string, number], { id: number; status: OrderStatus }>(
+    `SELECT id, status FROM orders WHERE ${OPEN} AND created_at < ? ORDER BY created_at LIMIT ?`,
   );
   const finished = db.prepare<[number, string, number], OrderRow>(
     `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
@@ -84,13 +96,14 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
        estimated_minutes = CASE WHEN @to = 'accepted' THEN @minutes ELSE estimated_minutes END
      WHERE id = @id AND status = @from`,
   );
-  const insertEvent = db.prepare<[number, string | null, string, number, string]>(
+  // The actor is null for a move the service made by its own rule.
+  const insertEvent = db.prepare<[number, string | null, string, number | null, string]>(
     'INSERT INTO order_events (order_id, from_status, to_status, actor_id, at) VALUES (?, ?, ?, ?, ?)',
   );
   // Rows written by the transaction under way, told to `recorded` after it commits.
   let written: number[] = [];
   const event = {
-    run: (...row: [number, string | null, string, number, string]) =>
+    run: (...row: [number, string | null, string, number | null, string]) =>
       written.push(Number(insertEvent.run(...row).lastInsertRowid)),
   };
   function committed<T>(tx: () => T): T {
@@ -104,7 +117,7 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
     }
   }
 
-  const events = db.prepare<[number], { from_status: string | null; to_status: string; actor_id: number; at: string }>(
+  const events = db.prepare<[number], { from_status: string | null; to_status: string; actor_id: number | null; at: string }>(
     'SELECT from_status, to_status, actor_id, at FROM order_events WHERE order_id = ? ORDER BY id',
   );
 
@@ -154,6 +167,29 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
     return orderRecord(byId.get(id)!);
   });
 
+  const endBatch = db.transaction((cutoff: string, at: string) => {
+    const rows = stale.all(cutoff, END_BATCH);
+    for (const { id, status: from } of rows) {
+      const to = ENDS[from]!;
+      if (setStatus.run({ id, from, to, minutes: null, at }).changes === 1) event.run(id, from, to, null, at);
+    }
+    return rows.length;
+  });
+
+  /** Ends every order still open more than OPEN_ORDER_HOURS after it was placed; answers how many. */
+  function endStale(now: Date): number {
+    const cutoff = new Date(now.getTime() - OPEN_MS).toISOString();
+    // Most calls find none: one look at the index, no write lock.
+    if (anyStale.get(cutoff) === undefined) return 0;
+    let ended = 0;
+    let n: number;
+    do {
+      n = committed(() => endBatch.immediate(cutoff, now.toISOString()));
+      ended += n;
+    } while (n === END_BATCH);
+    return ended;
+  }
+
   return {
     create: (storeId: number, residentId: number, lines: OrderLine[], total: number, memo: string | null, at: string) =>
       committed(() => create.immediate(storeId, residentId, lines, total, memo, at)),
@@ -169,9 +205,12 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
       at: string,
       k: OrderKey,
     ) => committed(() => createKeyed.immediate(storeId, residentId, lines, total, memo, at, k)),
-    mine: (residentId: number) => mine.all(residentId, MY_ORDERS_LIMIT).map(orderRecord),
+    /** A page of the resident's orders, newest first; with `beforeId`, those placed before it. */
+    mine: (residentId: number, beforeId?: number) => mine.all(residentId, beforeId ?? MAX_ID, MY_ORDERS_LIMIT).map(orderRecord),
+    /** A queue, oldest first, at most QUEUE_LIMIT; a finished list, newest first, at most FINISHED_LIMIT. */
     ofStore: (storeId: number, status: OrderStatus) =>
-      (OPEN_STATUSES.includes(status) ? queue.all(storeId, status) : finished.all(storeId, status, FINISHED_LIMIT)).map(orderRecord),
+      (OPEN_STATUSES.includes(status) ? queue.all(storeId, status, QUEUE_LIMIT) : finished.all(storeId, status, FINISHED_LIMIT)).map(orderRecord),
+    endStale,
     move: (id: number, ownerId: number, to: OrderStatus, minutes: number | null, at: string) =>
       // The order's event goes on the stream before the notification, whose id is the greater.
       notes.afterCommit(() => committed(() => move.immediate(id, ownerId, to, minutes, at))),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { NewParking, Parking } from '../contract/parking';
+import { NewParking, Parking, ParkingQuery } from '../contract/parking';
 import { caller, type Ctx } from '../http/context';
 import { localDate, monthBounds, withinDays, zonedInstant } from '../http/dates';
 import { badRequest } from '../http/errors';
@@ -25,8 +25,10 @@ function readPlate(raw: string): string {
 
 export function parkingRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: ParkingSql) {
   const r = typed(app);
-  r.get('/parking/my', { onRequest: guard('resident'), schema: { tags: ['parking'], response: answers(Type.Array(Parking)) } }, async (req) =>
-    sql.mine(caller(req).id, ctx.now()),
+  r.get(
+    '/parking/my',
+    { onRequest: guard('resident'), schema: { tags: ['parking'], querystring: ParkingQuery, response: answers(Type.Array(Parking)) } },
+    async (req) => sql.mine(caller(req).id, req.query.before_id, ctx.now()),
   );
 
   r.post('/parking', { onRequest: guard('resident'), schema: { tags: ['parking'], body: NewParking, response: answers({ 201: Parking }, 409) } }, async (req, reply) => {

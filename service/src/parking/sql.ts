@@ -1,4 +1,5 @@
-import type { ParkingHours, ParkingStatus } from '../contract/parking';
+import { MAX_ID } from '../contract/common';
+import { PARKING_LIMIT, type ParkingHours, type ParkingStatus } from '../contract/parking';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 
@@ -53,8 +54,9 @@ export interface ParkingFields {
 const COLUMNS = 'id, car_number, visitor_name, visit_date, hours, memo, starts_at, ends_at, created_at, cancelled_at';
 
 export function parkingSql(db: Db) {
-  const mine = db.prepare<[number], ParkingRow & { resident_id: number }>(
-    `SELECT ${COLUMNS}, resident_id FROM parking_registrations WHERE resident_id = ? ORDER BY created_at DESC, id DESC`,
+  // Newest first by id: ids follow the order of registration.
+  const mine = db.prepare<[number, number, number], ParkingRow>(
+    `SELECT ${COLUMNS} FROM parking_registrations WHERE resident_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
   );
   const byId = db.prepare<[number], ParkingRow & { resident_id: number }>(
     `SELECT ${COLUMNS}, resident_id FROM parking_registrations WHERE id = ?`,
@@ -106,7 +108,9 @@ export function parkingSql(db: Db) {
   });
 
   return {
-    mine: (residentId: number, now: Date) => mine.all(residentId).map((r) => parkingRecord(r, now.getTime())),
+    /** A page of the household's registrations, newest first; with `beforeId`, those before it. */
+    mine: (residentId: number, beforeId: number | undefined, now: Date) =>
+      mine.all(residentId, beforeId ?? MAX_ID, PARKING_LIMIT).map((r) => parkingRecord(r, now.getTime())),
     register: (residentId: number, p: ParkingFields, month: { first: string; next: string }, now: Date) =>
       register.immediate(residentId, p, month, now),
     cancel: (id: number, residentId: number, now: Date) => cancelOne.immediate(id, residentId, now),

@@ -2,7 +2,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { MAX_PHOTO_BYTES, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradeStatusChange } from '../contract/trades';
+import { MAX_PHOTO_BYTES, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '../contract/trades';
 import { caller, type Ctx, iso } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
 import type { Guard } from '../http/guard';
@@ -40,7 +40,11 @@ function uploadRefusal(err: unknown): ApiError {
 
 export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: TradeSql) {
   const r = typed(app);
-  r.get('/trades', { onRequest: guard('resident'), schema: { tags: ['trades'], response: answers(Type.Array(Trade)) } }, async () => sql.newest());
+  r.get(
+    '/trades',
+    { onRequest: guard('resident'), schema: { tags: ['trades'], querystring: TradesQuery, response: answers(Type.Array(Trade)) } },
+    async (req) => sql.newest(req.query.before_id),
+  );
 
   // Photos are not taken from the body: a listing from the app has none, and a client must not
   // make the market show pictures from wherever it likes.

@@ -1,14 +1,12 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { fromJson, toJson } from '../http/sqlite';
-import { MAX_TRADE_PHOTOS, TRADE_CATEGORIES, TRADE_STATUSES } from '../contract/trades';
+import { MAX_ID } from '../contract/common';
+import { MAX_TRADE_PHOTOS, TRADE_CATEGORIES, TRADE_STATUSES, TRADES_LIMIT } from '../contract/trades';
 
-export { MAX_TRADE_PHOTOS, TRADE_CATEGORIES, TRADE_STATUSES };
+export { MAX_TRADE_PHOTOS, TRADE_CATEGORIES, TRADE_STATUSES, TRADES_LIMIT };
 export type TradeCategory = (typeof TRADE_CATEGORIES)[number];
 export type TradeStatus = (typeof TRADE_STATUSES)[number];
-
-/** The market lists its newest items only. */
-export const TRADES_LIMIT = 100;
 
 interface TradeRow {
   id: number;
@@ -45,7 +43,8 @@ const COLUMNS = 't.id, t.title, t.description, t.price, t.category, t.photos, u.
 const SELECT = `SELECT ${COLUMNS} FROM trades t JOIN users u ON u.id = t.seller_id`;
 
 export function tradeSql(db: Db) {
-  const newest = db.prepare<[number], TradeRow>(`${SELECT} ORDER BY t.created_at DESC, t.id DESC LIMIT ?`);
+  // Newest first by id: ids follow the order items were listed in.
+  const newest = db.prepare<[number, number], TradeRow>(`${SELECT} WHERE t.id < ? ORDER BY t.id DESC LIMIT ?`);
   const byId = db.prepare<[number], TradeRow>(`${SELECT} WHERE t.id = ?`);
   const detailById = db.prepare<{ id: number; me: number }, DetailRow>(
     `SELECT ${COLUMNS}, t.seller_id = @me AS is_mine FROM trades t JOIN users u ON u.id = t.seller_id WHERE t.id = @id`,
@@ -82,7 +81,8 @@ export function tradeSql(db: Db) {
   });
 
   return {
-    newest: () => newest.all(TRADES_LIMIT).map(tradeRecord),
+    /** A page of the market, newest first; with `beforeId`, the items listed before it. */
+    newest: (beforeId?: number) => newest.all(beforeId ?? MAX_ID, TRADES_LIMIT).map(tradeRecord),
     detail,
     photosOf,
     insert: (sellerId: number, t: NewTrade, at: string, photos: string[] = []) => {
