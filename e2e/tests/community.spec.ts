@@ -36,7 +36,7 @@ test.describe('community', () => {
     await expect(shown(page.getByTestId('post-row')).first()).toBeVisible();
 
     await shown(page.getByLabel('게시글 작성')).click();
-    await expect(page.getByRole('combobox', { name: '게시판' }).locator('input')).toHaveValue('자유게시판');
+    await expect(page.getByTestId('post-board').locator('input')).toHaveValue('자유게시판');
     await page.getByTestId('post-title').fill(title);
     await page.getByTestId('post-content').fill('관리사무소에 감사드려요');
     const box = page.getByRole('checkbox', { name: '익명으로 작성' });
@@ -108,8 +108,8 @@ test.describe('community', () => {
     await expect(shown(page.getByTestId('trade-card')).first()).toContainText(free);
 
     await page.getByLabel('물품 등록').click();
-    await page.getByRole('combobox', { name: '카테고리' }).click();
-    await page.getByRole('menuitem', { name: '전자제품' }).click();
+    await page.getByTestId('trade-category').click();
+    await shown(page.getByText('전자제품', { exact: true })).click();
     await page.getByTestId('trade-title').fill(priced);
     await page.getByTestId('trade-price').fill('15000');
     await page.getByText('등록하기', { exact: true }).click();
@@ -130,7 +130,7 @@ test.describe('community', () => {
     ]);
   });
 
-  test('a resident opens a club, a neighbour joins it; a full club refuses the join and stays at its maximum', async ({ page, api, browser, service }) => {
+  test('a resident opens a club, a neighbour joins it; a full club offers no 가입', async ({ page, api, browser, service }) => {
     const founder = await api.register('resident', '모임장');
     const neighbour = await api.register('resident', '새이웃');
     const name = `배드민턴 모임 ${Date.now() % 100000}`;
@@ -160,19 +160,14 @@ test.describe('community', () => {
     await expect(card).toContainText('2/20명');
     await expect(card.getByText('가입', { exact: true })).toHaveCount(0);
 
-    // The demo's full club: 가입 is offered, the service refuses, and nothing changes.
+    // The demo's full club offers no 가입: its seats are taken.
     const clubs = (await api.call('GET', '/clubs', neighbour.token)).body as { id: number; name: string; member_count: number; max_members: number }[];
     const full = clubs.find((c) => c.member_count === c.max_members)!;
     expect(full).toBeTruthy();
     const fullCard = shown(theirs.getByTestId('club-card')).filter({ hasText: full.name });
     await expect(fullCard).toContainText(`${full.max_members}/${full.max_members}명`);
-    const refused = theirs.waitForResponse((r) => r.url().endsWith(`/api/clubs/${full.id}/join`));
-    await fullCard.getByText('가입', { exact: true }).click();
-    expect((await refused).status()).toBe(409);
-    await expect(fullCard.getByText('가입', { exact: true })).toBeVisible();
-    await expect(fullCard).toContainText(`${full.max_members}/${full.max_members}명`);
-    const after = (await api.call('GET', '/clubs', neighbour.token)).body as { id: number; member_count: number; is_member: boolean }[];
-    expect(after.find((c) => c.id === full.id)).toMatchObject({ member_count: full.max_members, is_member: false });
+    await expect(fullCard).toContainText('정원 마감');
+    await expect(fullCard.getByText('가입', { exact: true })).toHaveCount(0);
     await other.close();
   });
 });

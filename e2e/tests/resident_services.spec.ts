@@ -60,7 +60,9 @@ test.describe('resident services', () => {
     await expect(slot).toBeDisabled();
 
     await stale.click();
-    await expect(theirs.getByText('예약에 실패했습니다')).toBeVisible();
+    await expect(theirs.getByText('이미 다른 분이 예약한 시간입니다')).toBeVisible();
+    // The refusal brings the day's slots again: the slot now reads taken.
+    await expect(stale).toBeDisabled();
     await ctx.close();
   });
 
@@ -93,11 +95,11 @@ test.describe('resident services', () => {
     await expect(card).toContainText('등록됨');
 
     await card.getByText('취소', { exact: true }).click();
-    await expect(card).toContainText('cancelled');
+    await expect(card).toContainText('취소됨');
     await expect(card.getByText('취소', { exact: true })).toHaveCount(0);
   });
 
-  test('a resident asks for help with a reward; a neighbour offers once, and offering again changes nothing shown', async ({ page, browser, api, baseURL }) => {
+  test('a resident asks for help with a reward; a neighbour offers once, and the card then reads 신청함', async ({ page, browser, api, baseURL }) => {
     const me = await api.register('resident', '도움요청자');
     await logInInApp(page, me.phone, me.password);
     await openFromQuickMenu(page, '도와주세요', '/help');
@@ -110,10 +112,9 @@ test.describe('resident services', () => {
     await expect(mine).toContainText('보상 5000원');
     await expect(mine).toContainText('도움요청자');
 
-    // On one's own request the offer is refused: nothing is said.
-    await mine.getByText('도와드릴게요').click();
-    await page.waitForTimeout(500);
-    await expect(page.getByText('신청이 완료되었습니다')).toHaveCount(0);
+    // One's own request has no offer button: it opens its offers instead.
+    await expect(mine.getByText('도와드릴게요')).toHaveCount(0);
+    await expect(mine.getByText('신청자 보기')).toBeVisible();
 
     const neighbour = await api.register('resident', '도움이웃');
     const ctx = await browser.newContext({ baseURL });
@@ -124,10 +125,8 @@ test.describe('resident services', () => {
     await expect(theirs).toContainText('보상 5000원');
     await theirs.getByText('도와드릴게요').click();
     await expect(other.getByText('신청이 완료되었습니다')).toBeVisible();
-    await expect(other.getByText('신청이 완료되었습니다')).toHaveCount(0, { timeout: 8000 });
-    await theirs.getByText('도와드릴게요').click();
-    await other.waitForTimeout(800);
-    await expect(other.getByText('신청이 완료되었습니다')).toHaveCount(0);
+    await expect(theirs).toContainText('신청함');
+    await expect(theirs.getByText('도와드릴게요')).toHaveCount(0);
     await ctx.close();
   });
 });

@@ -73,6 +73,10 @@ export class ApiClient {
   static async delete<T = unknown>(path: string): Promise<T> {
     return (await ApiClient.client.delete<T>(path)).data;
   }
+  /** A multipart form (photos), with how much of it has gone out (0 to 1). */
+  static async upload<T = unknown>(path: string, form: FormData, onProgress?: (fraction: number) => void): Promise<T> {
+    return (await ApiClient.client.upload<T>(path, form, onProgress)).data;
+  }
 }
 
 /**
@@ -109,4 +113,12 @@ export function describeFailure(error: unknown): string {
                 ? '입력 오류'
                 : '서버 오류';
   return `${word} (${status})`;
+}
+
+/** The service's code of a refusal ("slot_taken"), when it answered one. */
+export function failureCode(error: unknown): string | undefined {
+  if (!(error instanceof HttpError) || error.kind !== 'status') return undefined;
+  const body = error.body;
+  const code = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+  return typeof code === 'string' ? code : undefined;
 }

@@ -10,6 +10,60 @@ export function localDay(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/**
+ * The complex's time zone, fixed per build (EXPO_PUBLIC_COMPLEX_TIME_ZONE, else Seoul): "today"
+ * and the date windows are the complex's calendar, whatever zone the phone is set to.
+ */
+export const COMPLEX_TIME_ZONE = process.env.EXPO_PUBLIC_COMPLEX_TIME_ZONE || 'Asia/Seoul';
+
+let wallClock: Intl.DateTimeFormat | null = null;
+
+/** A moment on the complex's wall clock: "yyyy-MM-dd" and "HH:mm". */
+export function complexClock(moment: Date): { day: string; time: string } {
+  wallClock ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: COMPLEX_TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+  });
+  const part: Record<string, string> = {};
+  for (const p of wallClock.formatToParts(moment)) part[p.type] = p.value;
+  // Some engines write midnight as hour 24 of the same day.
+  const hour = part.hour === '24' ? '00' : part.hour;
+  return { day: `${part.year}-${part.month}-${part.day}`, time: `${hour}:${part.minute}` };
+}
+
+/** The complex's calendar date of a moment, "yyyy-MM-dd". */
+export function complexDay(moment: Date): string {
+  return complexClock(moment).day;
+}
+
+/** Today in the complex, "yyyy-MM-dd". */
+export function complexToday(): string {
+  return complexDay(new Date());
+}
+
+const dayParts = (day: string) => day.split('-').map(Number) as [number, number, number];
+
+/** "yyyy-MM-dd" plus `days` calendar days (no clock, so no zone or daylight saving in between). */
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = dayParts(day);
+  const t = new Date(Date.UTC(y, m - 1, d + days));
+  return `${String(t.getUTCFullYear()).padStart(4, '0')}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+}
+
+const WEEKDAYS = ['일', '월', '화', '수', '목', '금', '토'];
+
+/** "2025-03-12" → "3월 12일 (수)"; text that is not a date stays as it is. */
+export function dayLabel(day: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return day;
+  const [y, m, d] = dayParts(day);
+  return `${m}월 ${d}일 (${WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]})`;
+}
+
 /** A service timestamp as local "yyyy.MM.dd HH:mm"; text that is not a timestamp stays as it is. */
 export function localDateTime(stamp: string): string {
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(stamp)) return stamp;
@@ -50,4 +104,41 @@ export function parseAmount(typed: string): number | null {
 export function submissionKey(): string {
   const random = () => Math.floor(Math.random() * 0x100000000).toString(36);
   return `${Date.now().toString(36)}-${random()}-${random()}`;
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * How long ago a service timestamp was, as the lists show it: "방금", "3분 전", "2시간 전", then
+ * by the complex's calendar "어제", "12월 3일", and "2025년 12월 3일" in an earlier year. A moment
+ * ahead of the phone's clock is "방금"; text that is not a timestamp shows nothing.
+ */
+export function timeAgo(stamp: unknown, now: Date = new Date()): string {
+  if (typeof stamp !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(stamp)) return '';
+  const at = new Date(stamp);
+  if (Number.isNaN(at.getTime())) return '';
+  const minutes = Math.floor((now.getTime() - at.getTime()) / MINUTE_MS);
+  if (minutes < 1) return '방금';
+  if (minutes < 60) return `${minutes}분 전`;
+  if (minutes < 24 * 60) return `${Math.floor(minutes / 60)}시간 전`;
+  const day = complexDay(at);
+  const today = complexDay(now);
+  if (day === addDays(today, -1)) return '어제';
+  const [y, m, d] = dayParts(day);
+  return y === dayParts(today)[0] ? `${m}월 ${d}일` : `${y}년 ${m}월 ${d}일`;
+}
+
+/**
+ * A moment on the complex's clock as a notice names it: "14:05" today, "3월 6일 14:05" on another
+ * day, "2025년 3월 6일 14:05" in an earlier year; text that is not a timestamp shows nothing.
+ */
+export function clockLabel(stamp: unknown, now: Date = new Date()): string {
+  if (typeof stamp !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(stamp)) return '';
+  const at = new Date(stamp);
+  if (Number.isNaN(at.getTime())) return '';
+  const { day, time } = complexClock(at);
+  const today = complexDay(now);
+  if (day === today) return time;
+  const [y, m, d] = dayParts(day);
+  return y === dayParts(today)[0] ? `${m}월 ${d}일 ${time}` : `${y}년 ${m}월 ${d}일 ${time}`;
 }

@@ -24,6 +24,8 @@ export class HttpError extends Error {
     message: string,
     readonly request: HttpRequest,
     readonly status?: number,
+    /** The refusal's body, decoded when it is JSON: the service's {"error", "message"}. */
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -60,6 +62,36 @@ function isJsonType(contentType: string | null): boolean {
   return type === 'application/json' || type.endsWith('+json');
 }
 
+function errorBody(res: Response, text: string): unknown {
+  if (!isJsonType(res.headers.get('content-type')) || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** An upload's answer read by the rules of every other answer: a refusal with its body, JSON decoded. */
+function answerOf<T>(req: HttpRequest, status: number, contentType: string | null, text: string): HttpResponse<T> {
+  const json = isJsonType(contentType);
+  const decode = () => (text === '' ? undefined : JSON.parse(text));
+  if (status < 200 || status > 299) {
+    let body: unknown;
+    try {
+      body = json ? decode() : undefined;
+    } catch {
+      body = undefined;
+    }
+    throw new HttpError('status', `the service answered ${status}`, req, status, body);
+  }
+  if (!json) return { status, data: text as T, request: req };
+  try {
+    return { status, data: decode() as T, request: req };
+  } catch {
+    throw new HttpError('decode', 'the answer is not valid JSON', req, status);
+  }
+}
+
 /**
  * The app's one HTTP client. fetch gives no signal for an established connection, so a slow
  * service cannot be told from an unreachable one: the wait for the answer's headers is the
@@ -83,6 +115,61 @@ export class HttpClient {
   }
   delete<T = unknown>(path: string) {
     return this.request<T>('DELETE', path, {});
+  }
+
+  /**
+   * POSTs a multipart form (files) and tells how much of it has gone out, as a fraction from 0
+   * to 1. fetch says nothing of an upload's progress, so this goes by XMLHttpRequest, which the
+   * browser and the phones both have. The platform writes the multipart Content-Type with its
+   * boundary. The receive timeout runs from the last sign of life: a chunk sent or received.
+   */
+  async upload<T = unknown>(path: string, form: FormData, onProgress?: (fraction: number) => void): Promise<HttpResponse<T>> {
+    const headers = { ...this.options.headers };
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+    let req: HttpRequest = { method: 'POST', url: buildUrl(this.options.baseUrl, path), headers };
+    for (const i of this.interceptors) if (i.onRequest) req = await i.onRequest(req);
+    const sent = req;
+    return new Promise<HttpResponse<T>>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timedOut: HttpErrorKind | null = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = (kind: HttpErrorKind, ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = kind;
+          xhr.abort();
+        }, ms);
+      };
+      const alive = () => arm('receive-timeout', this.options.receiveTimeoutMs);
+      const fail = (kind: HttpErrorKind, message: string) => {
+        clearTimeout(timer);
+        reject(new HttpError(kind, message, sent));
+      };
+      xhr.open('POST', sent.url);
+      for (const [k, v] of Object.entries(sent.headers)) xhr.setRequestHeader(k, v);
+      xhr.upload.onprogress = (e) => {
+        alive();
+        if (e.lengthComputable && e.total > 0) onProgress?.(Math.min(1, e.loaded / e.total));
+      };
+      xhr.onprogress = alive;
+      xhr.onerror = () => fail('network', 'the upload failed');
+      xhr.onabort = () =>
+        fail(timedOut ?? 'network', timedOut === 'connect-timeout' ? 'no answer' : `the upload stalled for ${this.options.receiveTimeoutMs} ms`);
+      xhr.onload = () => {
+        clearTimeout(timer);
+        try {
+          resolve(answerOf<T>(sent, xhr.status, xhr.getResponseHeader('content-type'), xhr.responseText ?? ''));
+        } catch (e) {
+          reject(e);
+        }
+      };
+      arm('connect-timeout', Math.max(this.options.connectTimeoutMs, this.options.receiveTimeoutMs));
+      try {
+        xhr.send(form);
+      } catch (e) {
+        fail('network', String((e as Error)?.message ?? e));
+      }
+    });
   }
 
   async request<T>(
@@ -140,7 +227,7 @@ export class HttpClient {
       }
       if (timedOut) return fail(null);
       if (res.status < 200 || res.status > 299) {
-        throw new HttpError('status', `the service answered ${res.status}`, req, res.status);
+        throw new HttpError('status', `the service answered ${res.status}`, req, res.status, errorBody(res, text));
       }
       let data: unknown = text;
       if (isJsonType(res.headers.get('content-type'))) {

@@ -1,14 +1,18 @@
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
+import { readNotification } from '../shared/models/notification';
+import { openNotification } from '../state/queries/notifications';
 import { playNewOrderSound } from './alert_sound';
 import { AuthStore } from './auth_store';
 import { showMessage } from './messages';
-import { onOrderEvent, type OrderEvent, startOrderEvents } from './order_events';
+import { currentLocation } from './navigation';
+import { type NotificationEvent, onNotificationEvent, onOrderEvent, type OrderEvent, startOrderEvents } from './order_events';
 import { askNoticePermission, showSystemNotice } from './system_notice';
 
 /*
- * What the order events do on whatever screen is open: an owner hears a new order and sees a
- * mark on the "주문" bar item until he opens the order screen; a resident is told when his
- * order is ready, in the app and, where allowed, by the system.
+ * What the live events do on whatever screen is open: an owner hears a new order and sees a
+ * mark on the "주문" bar item until he opens the order screen; every notification is told by the
+ * system where allowed, and a ready order in the app too.
  */
 
 let marked = false;
@@ -43,30 +47,41 @@ export function useOrderScreenOpen(): void {
   }, []);
 }
 
-export const readyNotice = (storeName: string) => `${storeName} 주문이 준비되었습니다`;
-
 function alert(e: OrderEvent) {
-  const type = AuthStore.peek()?.userType;
-  if (type === 'owner' && e.type === 'order_created') {
+  if (AuthStore.peek()?.userType === 'owner' && e.type === 'order_created') {
     playNewOrderSound();
     if (orderScreens === 0) setMark(true);
-  } else if (type === 'resident' && e.type === 'order_status' && e.status === 'ready') {
-    const notice = readyNotice(e.storeName);
-    showMessage(notice);
-    showSystemNotice('Hivecourt', notice);
   }
 }
 
-/** Mounted once at the root, beside the message host. */
+/**
+ * One notice per notification. A ready order is told by its notification, not by its order event:
+ * the notification names the order (its number, when it was placed) and comes right after it.
+ * One read already (a replay after a reconnect) is not told again; nor, by the system, one about
+ * the screen on show. A tap on the system's notice opens it as a tap in the list does.
+ */
+function tell(client: QueryClient, rec: NotificationEvent) {
+  const n = readNotification(rec);
+  if (n.read) return;
+  if (n.kind === 'order_ready') showMessage(n.body);
+  if (n.link !== '' && currentLocation()?.path === n.link) return;
+  // A room has one unread notification at a time, so its notice replaces the one before.
+  const tag = n.kind === 'chat_message' ? `hivecourt-${n.link}` : `hivecourt-${n.id}`;
+  showSystemNotice(n.title, n.body, { tag, onOpen: () => openNotification(client, n) });
+}
+
+/** Mounted once at the root, inside the cache's provider, beside the message host. */
 export function OrderAlerts(): null {
+  const client = useQueryClient();
   useEffect(() => onOrderEvent(alert), []);
+  useEffect(() => onNotificationEvent((rec) => tell(client, rec)), [client]);
   return null;
 }
 
-/** After a sign-in: the stream of the new login, and the resident's consent to notifications. */
+/** After a sign-in: the stream of the new login, and the consent to notifications of those who get them live. */
 export function afterSignIn(userType: string): void {
   void startOrderEvents();
-  if (userType === 'resident') void askNoticePermission();
+  if (userType === 'resident' || userType === 'owner') void askNoticePermission();
 }
 
 /** At sign-out nothing of the old login stays marked. */

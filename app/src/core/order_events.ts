@@ -1,19 +1,23 @@
-import { hashKey, type QueryClient, type QueryKey, useQueryClient } from '@tanstack/react-query';
+import { hashKey, type Query, type QueryClient, type QueryKey, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { AppState, Platform, type NativeEventSubscription } from 'react-native';
 import { OWNER_TABS, type OwnerTab } from '../shared/models/order';
+import { addChatMessages, RQKEY_MESSAGES as CHAT_MESSAGES, RQKEY_ROOMS as CHAT_ROOMS, RQKEY_ROOT as CHATS } from '../state/queries/chats';
+import { RQKEY_ROOT as NOTIFICATIONS } from '../state/queries/notifications';
 import { RQKEY_MINE as MY_ORDERS, RQKEY_STORE as STORE_ORDERS } from '../state/queries/orders';
 import { ApiClient } from './api_client';
 import { AuthStore } from './auth_store';
 import { type EventStream, type EventStreamOpener, platformEventStream, type StreamMessage } from './event_stream';
 import { HttpError } from './http_client';
-import { int, isRecord, text } from './records';
+import { int, isRecord, type JsonRecord, text } from './records';
 import { Api } from './service_api';
 
 /*
- * The live order events of the signed-in owner or resident: one stream from the service, opened
- * after sign-in (or at start with a stored login) and closed at sign-out. It tells the query
- * cache which answers an order change has made stale; the screens showing them load again.
+ * The live events of the signed-in owner or resident: one stream from the service, opened after
+ * sign-in (or at start with a stored login) and closed at sign-out. Order moves tell the query
+ * cache which answers they have made stale; the screens showing them load again. A chat message
+ * goes straight into its room where the room is held, and its room list is asked again. A
+ * notification makes the inbox (and the bell's count) stale.
  */
 
 export type OrderEventType = 'order_created' | 'order_status' | 'resync';
@@ -31,6 +35,23 @@ export interface OrderEvent {
 
 export type OrderEventListener = (e: OrderEvent) => void;
 
+/** A new message from the other side of one of the user's rooms. */
+export interface ChatEvent {
+  chatId: number;
+  tradeId: number | null;
+  tradeTitle: string;
+  senderName: string;
+  /** The message record (id, content, is_mine, created_at); null when the event carried none. */
+  message: JsonRecord | null;
+}
+
+export type ChatEventListener = (e: ChatEvent) => void;
+
+/** A new notification of the user, as the inbox lists it (id, kind, title, body, link, created_at, read). */
+export type NotificationEvent = JsonRecord;
+
+export type NotificationEventListener = (e: NotificationEvent) => void;
+
 /** The first wait before a reconnect; it doubles up to RETRY_MAX_MS. */
 export const RETRY_BASE_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
@@ -38,6 +59,9 @@ export const RETRY_MAX_MS = 30_000;
 type Phase = 'off' | 'connecting' | 'open' | 'waiting' | 'paused' | 'stopped';
 
 const listeners = new Set<OrderEventListener>();
+const chatListeners = new Set<ChatEventListener>();
+const noticeListeners = new Set<NotificationEventListener>();
+const readyListeners = new Set<() => void>();
 let opener: EventStreamOpener = platformEventStream;
 let phase: Phase = 'off';
 let token: string | null = null;
@@ -59,6 +83,30 @@ export function onOrderEvent(fn: OrderEventListener): () => void {
   };
 }
 
+/** Hears every chat message event until the answered function is called. */
+export function onChatEvent(fn: ChatEventListener): () => void {
+  chatListeners.add(fn);
+  return () => {
+    chatListeners.delete(fn);
+  };
+}
+
+/** Hears every notification event until the answered function is called. */
+export function onNotificationEvent(fn: NotificationEventListener): () => void {
+  noticeListeners.add(fn);
+  return () => {
+    noticeListeners.delete(fn);
+  };
+}
+
+/** Hears each time a stream is up (the first one and every reconnect) until the answered function is called. */
+export function onStreamReady(fn: () => void): () => void {
+  readyListeners.add(fn);
+  return () => {
+    readyListeners.delete(fn);
+  };
+}
+
 /** What an order event makes stale: the owner's lists it touches (the dashboard reads the waiting one) and the resident's history. */
 export function orderEventKeys(e: OrderEvent): QueryKey[] {
   const tabs: readonly OwnerTab[] =
@@ -73,27 +121,92 @@ export function orderEventKeys(e: OrderEvent): QueryKey[] {
  * Keeps the cache in step with the stream: the answers an event touches are asked again where
  * they are shown, one key after another. However many events arrive during a reload, one more
  * run follows it with all they touched, so a burst costs one request per list, not one per event.
+ * A chat message shows in its room at once; its room is asked again too, from the last message
+ * the history answered, so a message the stream missed is filled in and none shows twice.
+ * A reload that fails (the phone offline for a moment) keeps what the screen shows and is kept
+ * itself: it is asked again once the connection is back, told by whichever comes first: a stream
+ * up again, any other request answered, the browser's `online`.
  */
 export function followOrderEvents(client: QueryClient): () => void {
-  const queued = new Map<string, QueryKey>();
+  type Stale = { key: QueryKey; exact: boolean };
+  const queued = new Map<string, Stale>();
+  const behind = new Map<string, Stale>();
   let running = false;
+  async function reload(id: string, { key, exact }: Stale) {
+    const shown = client.getQueryCache().findAll({ queryKey: key, exact, type: 'active' });
+    const errorsBefore = new Map<Query, number>(shown.map((q) => [q, q.state.errorUpdateCount]));
+    await client.invalidateQueries({ queryKey: key, exact });
+    const failed = shown.some((q) => q.state.status === 'error' && q.state.errorUpdateCount > (errorsBefore.get(q) ?? 0));
+    if (failed) behind.set(id, { key, exact });
+  }
   async function run() {
     running = true;
     try {
       while (queued.size > 0) {
-        const batch = [...queued.values()];
+        const batch = [...queued.entries()];
         queued.clear();
-        // A failed reload keeps what the screen shows; the next event tries again.
-        for (const key of batch) await client.invalidateQueries({ queryKey: key, exact: true });
+        for (const [id, entry] of batch) await reload(id, entry);
       }
     } finally {
       running = false;
     }
   }
-  return onOrderEvent((e) => {
-    for (const key of orderEventKeys(e)) queued.set(hashKey(key), key);
+  function stale(key: QueryKey, exact = true) {
+    const id = `${hashKey(key)}${exact ? '' : '*'}`;
+    behind.delete(id);
+    queued.set(id, { key, exact });
+  }
+  function catchUp() {
+    if (behind.size === 0) return;
+    for (const [id, entry] of behind) queued.set(id, entry);
+    behind.clear();
+    if (!running) void run();
+  }
+  const offOrders = onOrderEvent((e) => {
+    for (const key of orderEventKeys(e)) stale(key);
+    // Too much was missed to replay: every room, and the list of them, is asked again; the inbox too.
+    if (e.type === 'resync') {
+      stale([CHATS], false);
+      stale([NOTIFICATIONS], false);
+    }
     if (!running) void run();
   });
+  const offChats = onChatEvent((e) => {
+    if (e.message) addChatMessages(client, e.chatId, [e.message]);
+    stale(CHAT_ROOMS);
+    stale(CHAT_MESSAGES(e.chatId));
+    if (!running) void run();
+  });
+  const offNotices = onNotificationEvent(() => {
+    stale([NOTIFICATIONS], false);
+    if (!running) void run();
+  });
+  // Signs that the connection is back. Answers the app wrote itself into the cache are no sign.
+  const offReady = onStreamReady(catchUp);
+  const offQueries = client.getQueryCache().subscribe((e) => {
+    if (e.type === 'updated' && e.action.type === 'success' && !e.action.manual) catchUp();
+  });
+  const offMutations = client.getMutationCache().subscribe((e) => {
+    if (e.type === 'updated' && e.action.type === 'success') catchUp();
+  });
+  const offOnline = onBrowserOnline(catchUp);
+  return () => {
+    offOrders();
+    offChats();
+    offNotices();
+    offReady();
+    offQueries();
+    offMutations();
+    offOnline();
+  };
+}
+
+/** The browser's `online` event; phones have none (their stream's reconnect and the next answer tell instead). */
+function onBrowserOnline(fn: () => void): () => void {
+  const w = globalThis as { addEventListener?: (type: string, fn: () => void) => void; removeEventListener?: (type: string, fn: () => void) => void };
+  if (Platform.OS !== 'web' || typeof w.addEventListener !== 'function') return () => {};
+  w.addEventListener('online', fn);
+  return () => w.removeEventListener?.('online', fn);
 }
 
 /** Mounted once at the root, inside the cache's provider. */
@@ -149,7 +262,11 @@ export function stopOrderEvents(): void {
 }
 
 function emit(e: OrderEvent) {
-  for (const fn of [...listeners]) {
+  tell(listeners, e);
+}
+
+function tell<E>(to: Set<(e: E) => void>, e: E) {
+  for (const fn of [...to]) {
     try {
       fn(e);
     } catch {
@@ -231,6 +348,7 @@ function connect() {
       phase = 'open';
       attempt = 0;
       if (resync) emit(eventOf('resync', null));
+      tell(readyListeners, undefined);
     });
     for (const type of ['order_created', 'order_status'] as const) {
       on(type, (m) => {
@@ -238,6 +356,17 @@ function connect() {
         emit(eventOf(type, m.data));
       });
     }
+    on('chat_message', (m) => {
+      remember(m);
+      const e = chatEventOf(m.data);
+      if (e) tell(chatListeners, e);
+    });
+    on('notification', (m) => {
+      remember(m);
+      const rec = parse(m.data);
+      // Without its id a notification can be neither listed nor marked.
+      if (rec && int(rec, 'id') !== undefined) tell(noticeListeners, rec);
+    });
     on('resync', (m) => {
       remember(m);
       emit(eventOf('resync', null));
@@ -278,6 +407,21 @@ function eventOf(type: OrderEventType, data: string | null | undefined): OrderEv
     storeName: text(rec, 'store_name'),
     status: text(rec, 'status'),
     fromStatus: typeof from === 'string' ? from : null,
+  };
+}
+
+/** A chat event without its room's id says nothing the app can use. */
+function chatEventOf(data: string | null | undefined): ChatEvent | null {
+  const rec = parse(data);
+  const chatId = int(rec, 'chat_id');
+  if (chatId === undefined) return null;
+  const message = rec?.message;
+  return {
+    chatId,
+    tradeId: int(rec, 'trade_id') ?? null,
+    tradeTitle: text(rec, 'trade_title'),
+    senderName: text(rec, 'sender_name'),
+    message: isRecord(message) ? message : null,
   };
 }
 

@@ -33,6 +33,15 @@ function NotFoundScreen() {
   return <RouteProblemPage kind="not-found" />;
 }
 
+const APP_NAME = 'Hivecourt';
+const titleByName = new Map<string, string>([...routes.map((r) => [r.name, r.title] as const), [NOT_FOUND, '페이지를 찾을 수 없습니다']]);
+
+/** The browser's title of the page on show: "시설 예약 · Hivecourt", or the app's name alone. */
+export function documentTitle(routeName: string | undefined): string {
+  const title = routeName === undefined ? '' : (titleByName.get(routeName) ?? '');
+  return title === '' ? APP_NAME : `${title} · ${APP_NAME}`;
+}
+
 const Stack = createNativeStackNavigator<ParamList>();
 const screens = routes.map((def) => ({ def, component: routeScreen(def) }));
 
@@ -55,7 +64,7 @@ export function Router({ theme, initialPath, onReady }: RouterProps) {
       theme={theme}
       linking={initialPath === undefined ? linking() : undefined}
       initialState={initialPath === undefined ? undefined : (initialStateFor(initialPath) as never)}
-      documentTitle={{ formatter: () => 'Hivecourt' }}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
       onReady={onReady}
     >
       <Stack.Navigator

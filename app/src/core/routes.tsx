@@ -15,6 +15,8 @@ type DeferredName = keyof Awaited<ReturnType<typeof deferredChunk>>;
 interface RouteBase {
   /** "/stores/:id": a segment with a colon is an integer parameter, handed to the screen as a prop. */
   path: string;
+  /** The page's title in the browser ("시설 예약" reads "시설 예약 · Hivecourt"); empty for the app's name alone. */
+  title: string;
   /** The in-memory extra argument: the prop it fills and its value when none is given. */
   extra?: { prop: string; fallback: string };
 }
@@ -28,29 +30,38 @@ export type RouteDef = RouteBase &
   ({ name: string; deferred?: false; screen: () => ComponentType<any> } | { name: DeferredName; deferred: true });
 
 export const routes: readonly RouteDef[] = [
-  { path: '/splash', name: 'SplashScreen', screen: () => startScreen(SplashScreen, StartMark.splash) },
-  { path: '/login', name: 'LoginScreen', screen: () => startScreen(LoginScreen, StartMark.login) },
-  { path: '/register', name: 'RegisterScreen', screen: () => RegisterScreen },
-  { path: '/resident', name: 'ResidentHome', screen: () => ResidentHome },
-  { path: '/stores', name: 'StoreListScreen', screen: () => StoreListScreen },
-  { path: '/stores/:id', name: 'StoreDetailScreen', deferred: true },
-  { path: '/help', name: 'HelpScreen', deferred: true },
-  { path: '/facilities', name: 'FacilityScreen', deferred: true },
-  { path: '/order/:storeId', name: 'PickupOrderScreen', deferred: true },
-  { path: '/parking', name: 'ParkingScreen', deferred: true },
-  { path: '/my-orders', name: 'MyOrdersScreen', deferred: true },
-  { path: '/community', name: 'CommunityScreen', deferred: true, extra: { prop: 'category', fallback: 'free' } },
-  { path: '/trade', name: 'TradeScreen', deferred: true },
-  { path: '/clubs', name: 'ClubScreen', deferred: true },
-  { path: '/owner', name: 'OwnerHome', deferred: true },
-  { path: '/owner/store', name: 'StoreManagementScreen', deferred: true },
-  { path: '/owner/orders', name: 'OrderManagementScreen', deferred: true },
-  { path: '/owner/coupons', name: 'CouponManagementScreen', deferred: true },
-  { path: '/owner/feed', name: 'FeedCreateScreen', deferred: true },
-  { path: '/landlord', name: 'LandlordHome', deferred: true },
-  { path: '/landlord/leases', name: 'LeaseListScreen', deferred: true },
-  { path: '/landlord/leases/:id', name: 'LeaseDetailScreen', deferred: true },
-  { path: '/my-coupons', name: 'MyCouponsScreen', deferred: true },
+  { path: '/splash', name: 'SplashScreen', title: '', screen: () => startScreen(SplashScreen, StartMark.splash) },
+  { path: '/login', name: 'LoginScreen', title: '로그인', screen: () => startScreen(LoginScreen, StartMark.login) },
+  { path: '/register', name: 'RegisterScreen', title: '회원가입', screen: () => RegisterScreen },
+  { path: '/resident', name: 'ResidentHome', title: '홈', screen: () => ResidentHome },
+  { path: '/stores', name: 'StoreListScreen', title: '상가 탐색', screen: () => StoreListScreen },
+  { path: '/stores/:id', name: 'StoreDetailScreen', title: '매장 정보', deferred: true },
+  { path: '/help', name: 'HelpScreen', title: '도와주세요', deferred: true },
+  { path: '/help/:id', name: 'HelpDetailScreen', title: '도움 요청', deferred: true },
+  { path: '/facilities', name: 'FacilityScreen', title: '시설 예약', deferred: true },
+  { path: '/order/:storeId', name: 'PickupOrderScreen', title: '픽업 주문', deferred: true },
+  { path: '/parking', name: 'ParkingScreen', title: '방문 주차 등록', deferred: true },
+  { path: '/my-orders', name: 'MyOrdersScreen', title: '주문 내역', deferred: true },
+  { path: '/community', name: 'CommunityScreen', title: '커뮤니티', deferred: true, extra: { prop: 'category', fallback: 'free' } },
+  { path: '/community/posts/:id', name: 'PostDetailScreen', title: '게시글', deferred: true },
+  { path: '/trade', name: 'TradeScreen', title: '중고거래', deferred: true },
+  { path: '/trade/:id', name: 'TradeDetailScreen', title: '물품 정보', deferred: true },
+  { path: '/chats', name: 'ChatListScreen', title: '채팅', deferred: true },
+  { path: '/chats/:id', name: 'ChatRoomScreen', title: '채팅방', deferred: true },
+  { path: '/clubs', name: 'ClubScreen', title: '동호회·취미모임', deferred: true },
+  { path: '/clubs/:id', name: 'ClubDetailScreen', title: '동호회', deferred: true },
+  { path: '/owner', name: 'OwnerHome', title: '점주 홈', deferred: true },
+  { path: '/owner/store', name: 'StoreManagementScreen', title: '매장 관리', deferred: true },
+  { path: '/owner/orders', name: 'OrderManagementScreen', title: '주문 관리', deferred: true },
+  { path: '/owner/coupons', name: 'CouponManagementScreen', title: '쿠폰 관리', deferred: true },
+  { path: '/owner/feed', name: 'FeedCreateScreen', title: '소식 올리기', deferred: true },
+  { path: '/landlord', name: 'LandlordHome', title: '임대 관리', deferred: true },
+  { path: '/landlord/leases', name: 'LeaseListScreen', title: '임대 계약 관리', deferred: true },
+  { path: '/landlord/leases/:id', name: 'LeaseDetailScreen', title: '계약 상세', deferred: true },
+  { path: '/my-coupons', name: 'MyCouponsScreen', title: '내 쿠폰', deferred: true },
+  { path: '/my-reservations', name: 'MyReservationsScreen', title: '시설 예약 내역', deferred: true },
+  { path: '/my-lease', name: 'TenantLeaseScreen', title: '내 임대 계약', deferred: true },
+  { path: '/notifications', name: 'NotificationsScreen', title: '알림', deferred: true },
 ];
 
 const deferred = new Map(

@@ -1,22 +1,33 @@
 import { ApiClient } from './api_client';
 import type {
   AuthAnswer,
+  ChatMessage,
+  ChatRoom,
   ClaimedCoupon,
   Club,
+  ClubDetail,
+  Comment,
   Coupon,
   Facility,
   Feed,
+  HelpDetail,
+  HelpOffer,
   HelpRequest,
+  Inbox,
   Lease,
   Order,
   Parking,
   Payment,
   Post,
+  PostDetail,
   Reservation,
   Slots,
   Store,
   StreamTicket,
+  TenantLease,
   Trade,
+  TradeDetail,
+  UnreadCount,
 } from './contract';
 import type { Wire } from './records';
 
@@ -159,6 +170,9 @@ export const Api = {
   slots: (facilityId: number, dateStr: string) => ApiClient.get<Wire<Slots>>(`/facilities/${facilityId}/slots`, { date_str: dateStr }),
   reserve: (body: { facility_id: number; date: string; time_slot: string }) =>
     ApiClient.post<Wire<Reservation>>('/facilities/reserve', { facility_id: body.facility_id, date: body.date, time_slot: body.time_slot }),
+  /** The caller's reservations whose slot has not ended, soonest first. */
+  myReservations: () => ApiClient.get<Wire<Reservation>[]>('/facilities/reservations/my'),
+  cancelReservation: (id: number) => ApiClient.delete<Wire<Reservation>>(`/facilities/reservations/${id}`),
 
   // Parking
   myParking: () => ApiClient.get<Wire<Parking>[]>('/parking/my'),
@@ -177,25 +191,55 @@ export const Api = {
   createHelp: (body: NewHelp) =>
     ApiClient.post<Wire<HelpRequest>>('/help', { category: body.category, title: body.title, description: body.description, reward_amount: body.reward_amount }),
   applyHelp: (id: number) => ApiClient.post<Wire<HelpRequest>>(`/help/${id}/apply`),
+  /** One request; once matched, its two sides also get each other's name and phone. */
+  help: (id: number) => ApiClient.get<Wire<HelpDetail>>(`/help/${id}`),
+  /** The offers on one's own request, oldest first. */
+  helpOffers: (id: number) => ApiClient.get<Wire<HelpOffer>[]>(`/help/${id}/offers`),
+  acceptOffer: (id: number, offerId: number) => ApiClient.post<Wire<HelpDetail>>(`/help/${id}/accept`, { offer_id: offerId }),
+  finishHelp: (id: number) => ApiClient.post<Wire<HelpDetail>>(`/help/${id}/done`),
 
   // Community
   posts: (category: string) => ApiClient.get<Wire<Post>[]>('/community/posts', { category }),
   createPost: (body: NewPost) =>
     ApiClient.post<Wire<Post>>('/community/posts', { category: body.category, title: body.title, content: body.content, is_anonymous: body.is_anonymous }),
+  post: (id: number) => ApiClient.get<Wire<PostDetail>>(`/community/posts/${id}`),
+  deletePost: (id: number) => ApiClient.delete<Wire<PostDetail>>(`/community/posts/${id}`),
+  comments: (postId: number) => ApiClient.get<Wire<Comment>[]>(`/community/posts/${postId}/comments`),
+  createComment: (postId: number, content: string) => ApiClient.post<Wire<Comment>>(`/community/posts/${postId}/comments`, { content }),
+  deleteComment: (id: number) => ApiClient.delete<Wire<Comment>>(`/community/comments/${id}`),
 
   // Trades
   trades: () => ApiClient.get<Wire<Trade>[]>('/trades'),
   createTrade: (body: NewTrade) =>
     ApiClient.post<Wire<Trade>>('/trades', { title: body.title, description: body.description, price: body.price, category: body.category }),
+  trade: (id: number) => ApiClient.get<Wire<TradeDetail>>(`/trades/${id}`),
+  setTradeStatus: (id: number, status: string) => ApiClient.put<Wire<TradeDetail>>(`/trades/${id}/status`, { status }),
+  /** Parts named "file", one per photo. */
+  addTradePhotos: (id: number, form: FormData, onProgress?: (fraction: number) => void) =>
+    ApiClient.upload<Wire<TradeDetail>>(`/trades/${id}/photos`, form, onProgress),
+
+  // Chats about an item, one room per buyer
+  /** The buyer's room about the item: made on the first call, the same one after. */
+  openChat: (tradeId: number) => ApiClient.post<Wire<ChatRoom>>(`/trades/${tradeId}/chats`),
+  chats: () => ApiClient.get<Wire<ChatRoom>[]>('/chats'),
+  /** Oldest first, a page at a time: those after `afterId`. */
+  chatMessages: (chatId: number, afterId?: number) =>
+    ApiClient.get<Wire<ChatMessage>[]>(`/chats/${chatId}/messages`, { after_id: afterId }),
+  sendChatMessage: (chatId: number, content: string) => ApiClient.post<Wire<ChatMessage>>(`/chats/${chatId}/messages`, { content }),
+  readChat: (chatId: number) => ApiClient.post<Wire<ChatRoom>>(`/chats/${chatId}/read`),
 
   // Clubs
   clubs: () => ApiClient.get<Wire<Club>[]>('/clubs'),
   createClub: (body: NewClub) =>
     ApiClient.post<Wire<Club>>('/clubs', { name: body.name, description: body.description, category: body.category }),
   joinClub: (id: number) => ApiClient.post<Wire<Club>>(`/clubs/${id}/join`),
+  club: (id: number) => ApiClient.get<Wire<ClubDetail>>(`/clubs/${id}`),
+  leaveClub: (id: number) => ApiClient.delete<Wire<Club>>(`/clubs/${id}/members/me`),
 
   // Leases
   leases: () => ApiClient.get<Wire<Lease>[]>('/leases/landlord'),
+  /** The leases whose tenant is the caller, newest first, with the landlord in the tenant's place. */
+  myLeases: () => ApiClient.get<Wire<TenantLease>[]>('/leases/my'),
   createLease: (body: NewLease) =>
     ApiClient.post<Wire<Lease>>('/leases', {
       tenant_phone: body.tenant_phone,
@@ -209,4 +253,10 @@ export const Api = {
     }),
   payments: (leaseId: number) => ApiClient.get<Wire<Payment>[]>(`/leases/${leaseId}/payments`),
   markPaid: (paymentId: number) => ApiClient.put<Wire<Payment>>(`/leases/payments/${paymentId}`, { status: 'paid' }),
+
+  // Notifications
+  /** Newest first, a page at a time: those older than `beforeId`; with the caller's whole unread count. */
+  notifications: (beforeId?: number) => ApiClient.get<Wire<Inbox>>('/notifications', { before_id: beforeId }),
+  /** Everything up to `upToId` is read; answers the unread count left. */
+  readNotifications: (upToId: number) => ApiClient.post<Wire<UnreadCount>>('/notifications/read', { up_to_id: upToId }),
 };

@@ -38,7 +38,9 @@ describe('the list', () => {
           club(2, { category: null, member_count: undefined, max_members: null }),
           club(3, { is_member: true }),
           club(4, { is_member: null }),
-          club(5, { is_member: 'true', member_count: 20 }),
+          club(5, { is_member: 'true', member_count: 19 }),
+          club(6, { member_count: 20 }),
+          club(7, { member_count: 20, is_member: true }),
         ],
       }),
     );
@@ -49,11 +51,15 @@ describe('the list', () => {
     expect(within(cardOf('모임 2')).getByText('0/20명')).toBeTruthy();
     expect(within(cardOf('모임 3')).getByText('가입됨')).toBeTruthy();
     expect(within(cardOf('모임 3')).queryByTestId('club-join')).toBeNull();
-    // Only true is membership; a full club is offered 가입 too, and the service decides.
+    // Only true is membership.
     for (const name of ['모임 1', '모임 2', '모임 4', '모임 5']) {
       expect(within(cardOf(name)).getByText('가입')).toBeTruthy();
       expect(within(cardOf(name)).queryByText('가입됨')).toBeNull();
     }
+    // A full club has no seat to offer; a member of one is a member.
+    expect(within(cardOf('모임 6')).getByText('정원 마감')).toBeTruthy();
+    expect(within(cardOf('모임 6')).queryByTestId('club-join')).toBeNull();
+    expect(within(cardOf('모임 7')).getByText('가입됨')).toBeTruthy();
   });
 
   test.each<[string, Reply]>([
@@ -81,14 +87,14 @@ describe('joining', () => {
     expect(fake.sent('GET', '/clubs')).toHaveLength(2);
   });
 
-  test.each<[string, Reply]>([
-    ['a full club (409)', { status: 409, json: { error: 'club_full' } }],
-    ['a broken connection', { networkError: true }],
-  ])('a refused join, %s, shows nothing, keeps the button and reloads nothing', async (_, reply) => {
+  test.each<[string, Reply, string]>([
+    ['a club filled meanwhile (409)', { status: 409, json: { error: 'club_full', message: 'this club is full' } }, '정원이 마감된 동호회입니다'],
+    ['a broken connection', { networkError: true }, '가입 실패: 연결 실패'],
+  ])('a refused join, %s, says why, keeps the button and reloads nothing', async (_, reply, text) => {
     const fake = service().on('POST', '/clubs/1/join', reply);
     renderApp('/clubs', fake);
     fireEvent.press(await screen.findByText('가입'));
-    await waitFor(() => expect(fake.sent('POST', '/clubs/1/join')).toHaveLength(1));
+    expect(await screen.findByText(text)).toBeTruthy();
     await settle();
     expect(screen.getByText('가입')).toBeTruthy();
     expect(screen.getByText('12/20명')).toBeTruthy();
@@ -147,16 +153,17 @@ describe('opening a club', () => {
     expect(fake.sent('POST', '/clubs')[0].rawBody).toBe('{"name":" 아침 러닝 ","description":"매주 토요일\\n7시","category":"운동"}');
   });
 
-  test.each<[string, Reply]>([
-    ['a taken name (409)', { status: 409, json: { error: 'club_name_taken' } }],
-    ['a broken connection', { networkError: true }],
-  ])('an opening refused with %s shows nothing and keeps the sheet with its inputs', async (_, reply) => {
+  test.each<[string, Reply, string]>([
+    ['a taken name (409)', { status: 409, json: { error: 'club_name_taken', message: 'a club of that name exists' } }, '이미 같은 이름의 동호회가 있습니다'],
+    ['a blank name (400)', { status: 400, json: { error: 'invalid_request', message: 'name must not be blank' } }, '동호회 이름을 입력해 주세요'],
+    ['a broken connection', { networkError: true }, '개설 실패: 연결 실패'],
+  ])('an opening refused with %s says why and keeps the sheet with its inputs', async (_, reply, text) => {
     const fake = service().on('POST', '/clubs', reply);
     renderApp('/clubs', fake);
     await openSheet();
     fireEvent.changeText(screen.getByTestId('club-name'), '독서 모임');
     fireEvent.press(screen.getByText('동호회 개설하기'));
-    await waitFor(() => expect(fake.sent('POST', '/clubs')).toHaveLength(1));
+    expect(await screen.findByText(text)).toBeTruthy();
     await settle();
     expect(screen.getByText('동호회 개설하기')).toBeTruthy();
     expect(screen.getByTestId('club-name').props.value).toBe('독서 모임');

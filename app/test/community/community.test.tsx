@@ -72,7 +72,11 @@ describe('opening', () => {
 
 describe('the posts', () => {
   test('each row shows the title, the author, the views and comments; no name reads 익명 and no counts read 0', async () => {
-    const list = [post(1), post(2, { author_name: null, is_anonymous: true }), post(3, { title: null, view_count: null, comment_count: undefined, author_name: undefined })];
+    const list = [
+      post(1, { created_at: new Date(Date.now() - 3 * 60_000).toISOString() }),
+      post(2, { author_name: null, is_anonymous: true, created_at: '2019-03-09T01:00:00Z' }),
+      post(3, { title: null, view_count: null, comment_count: undefined, author_name: undefined, created_at: undefined }),
+    ];
     renderApp('/community', service({ free: { json: list } }).fake);
     expect(await screen.findByText('글 1')).toBeTruthy();
     const rows = screen.getAllByTestId('post-row');
@@ -84,6 +88,10 @@ describe('the posts', () => {
     expect(within(rows[2]).getByText('익명')).toBeTruthy();
     expect(within(rows[2]).getByTestId('post-views').props.children).toBe(0);
     expect(within(rows[2]).getByTestId('post-comments').props.children).toBe(0);
+    // The time beside the author, as far back as it is; none for a post without one.
+    expect(within(rows[0]).getByTestId('post-time').props.children).toBe('3분 전');
+    expect(within(rows[1]).getByTestId('post-time').props.children).toBe('2019년 3월 9일');
+    expect(within(rows[2]).queryByTestId('post-time')).toBeNull();
   });
 
   test('while the board loads a progress indicator shows', async () => {
@@ -194,10 +202,12 @@ describe('writing', () => {
     expect(within(screen.getByTestId('post-row')).getByText('익명')).toBeTruthy();
   });
 
-  test.each<[string, Reply]>([
-    ['an error status', { status: 400, json: { error: 'bad_request' } }],
-    ['a broken connection', { networkError: true }],
-  ])('a post that fails with %s shows nothing and keeps the sheet with everything typed', async (_, reply) => {
+  test.each<[string, Reply, string]>([
+    ['a blank title (400)', { status: 400, json: { error: 'invalid_request', message: 'title must not be blank' } }, '제목을 입력해 주세요'],
+    ['an empty title the schema refuses (400)', { status: 400, json: { error: 'invalid_request', message: 'body.title must NOT have fewer than 1 characters' } }, '제목을 입력해 주세요'],
+    ['another refusal (400)', { status: 400, json: { error: 'invalid_request', message: 'category must be one of free, anonymous, lost_found' } }, '등록 실패: 입력 오류 (400)'],
+    ['a broken connection', { networkError: true }, '등록 실패: 연결 실패'],
+  ])('a post refused with %s says why and keeps the sheet with everything typed', async (_, reply, text) => {
     const { fake } = service();
     fake.on('POST', '/community/posts', reply);
     renderApp('/community', fake);
@@ -206,13 +216,12 @@ describe('writing', () => {
     fireEvent.changeText(screen.getByTestId('post-content'), '본문');
     fireEvent.press(checkbox());
     fireEvent.press(screen.getByText('등록'));
-    await waitFor(() => expect(fake.sent('POST', '/community/posts')).toHaveLength(1));
-    await settle();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(fake.sent('POST', '/community/posts')).toHaveLength(1);
     expect(screen.getByText('게시글 작성')).toBeTruthy();
     expect(screen.getByTestId('post-title').props.value).toBe('제목');
     expect(screen.getByTestId('post-content').props.value).toBe('본문');
     expect(checkbox().props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.queryByText(/실패|오류/)).toBeNull();
   });
 
   test('a double tap on 등록 sends one post', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BASE_URL, FakeService, deferred, held, type Reply } from '../fake_service';
 import { settle } from '../owner/owner_fixtures';
-import { renderApp, storeLogin } from '../render_app';
+import { locationPath, renderApp, storeLogin } from '../render_app';
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -82,6 +82,51 @@ describe('the grid', () => {
   });
 });
 
+describe('marks and ways on', () => {
+  test('reserved and sold items are marked on their photo; an item on sale is not', async () => {
+    renderApp('/trade', service({ json: [item(1, { status: 'selling' }), item(2, { status: 'reserved' }), item(3, { status: 'sold', photos: ['/uploads/c.jpg'] }), item(4, { status: 'lost' })] }));
+    await screen.findByText('물건 1');
+    const [selling, reserved, sold, unknown] = cards();
+    expect(within(selling).queryByText(/판매중|예약중|거래완료/)).toBeNull();
+    expect(within(reserved).getByText('예약중')).toBeTruthy();
+    expect(within(sold).getByText('거래완료')).toBeTruthy();
+    expect(within(unknown).queryByText(/예약중|거래완료/)).toBeNull();
+  });
+
+  test('a card tells how long ago the item was listed', async () => {
+    renderApp('/trade', service({ json: [item(1, { created_at: new Date(Date.now() - 3 * 60_000).toISOString() }), item(2, { created_at: null })] }));
+    await screen.findByText('물건 1');
+    expect(within(cards()[0]).getByText('3분 전')).toBeTruthy();
+    expect(within(cards()[1]).queryByText(/전$|방금/)).toBeNull();
+  });
+
+  test('a tap on a card opens its item', async () => {
+    const fake = service({ json: [item(1), item(2)] }).on('GET', '/trades/2', { json: { ...item(2), is_mine: false } });
+    renderApp('/trade', fake);
+    fireEvent.press(await screen.findByText('물건 2'));
+    await waitFor(() => expect(locationPath()).toBe('/trade/2'));
+    expect(await screen.findByText('채팅하기')).toBeTruthy();
+  });
+
+  test('채팅 in the app bar counts the unread messages of every room and opens the rooms', async () => {
+    const rooms = [
+      { id: 1, trade_id: 1, trade_title: '물건 1', other_name: '가', last_message: '네', unread_count: 2, updated_at: '2026-01-01T00:00:00Z' },
+      { id: 2, trade_id: 2, trade_title: '물건 2', other_name: '나', last_message: '감사', unread_count: 3, updated_at: '2026-01-01T00:00:00Z' },
+    ];
+    const fake = service().on('GET', '/chats', { json: rooms });
+    renderApp('/trade', fake);
+    fireEvent.press(await screen.findByText('채팅 5'));
+    await waitFor(() => expect(locationPath()).toBe('/chats'));
+    expect(await screen.findByText('가')).toBeTruthy();
+  });
+
+  test('without rooms, or when they cannot be read, the action reads 채팅', async () => {
+    renderApp('/trade', service().on('GET', '/chats', { networkError: true }));
+    await screen.findByText('물건 1');
+    expect(screen.getByText('채팅')).toBeTruthy();
+  });
+});
+
 describe('listing', () => {
   async function openSheet() {
     fireEvent.press(await screen.findByLabelText('물품 등록'));
@@ -106,9 +151,8 @@ describe('listing', () => {
 
   test.each<[string, number]>([
     ['15000', 15000],
-    ['만오천', 0],
     ['', 0],
-    ['15,000', 0],
+    ['15,000', 15000],
   ])('price "%s" is sent as %d, with the chosen category', async (typed, sent) => {
     const fake = service();
     renderApp('/trade', fake);
@@ -132,13 +176,13 @@ describe('listing', () => {
     renderApp('/trade', fake);
     await openSheet();
     fireEvent.changeText(screen.getByTestId('trade-title'), '책상');
-    fireEvent.changeText(screen.getByTestId('trade-price'), '-5');
+    fireEvent.changeText(screen.getByTestId('trade-price'), '15000');
     fireEvent.press(screen.getByText('등록하기'));
     await waitFor(() => expect(fake.sent('POST', '/trades')).toHaveLength(1));
     await settle();
     expect(screen.getByText('중고 물품 등록')).toBeTruthy();
     expect(screen.getByTestId('trade-title').props.value).toBe('책상');
-    expect(screen.getByTestId('trade-price').props.value).toBe('-5');
+    expect(screen.getByTestId('trade-price').props.value).toBe('15000');
     expect(fake.sent('GET', '/trades')).toHaveLength(1);
   });
 

@@ -1,5 +1,22 @@
-import { AppState } from 'react-native';
-import { onOrderEvent, orderEventsPhase, type OrderEvent, setEventStreamOpener, startOrderEvents } from '../../src/core/order_events';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { AppState, Platform } from 'react-native';
+import {
+  type ChatEvent,
+  followOrderEvents,
+  onChatEvent,
+  onNotificationEvent,
+  onOrderEvent,
+  orderEventsPhase,
+  type OrderEvent,
+  setEventStreamOpener,
+  startOrderEvents,
+} from '../../src/core/order_events';
+import { RQKEY_MESSAGES, RQKEY_ROOMS } from '../../src/state/queries/chats';
+import { RQKEY_INBOX } from '../../src/state/queries/notifications';
+import { RQKEY_STORE } from '../../src/state/queries/orders';
+import { createQueryClient } from '../../src/state/query_client';
+import { asRecords } from '../../src/core/records';
+import { Api } from '../../src/core/service_api';
 import { signOut } from '../../src/core/sign_out';
 import { FakeEventStreams } from '../fake_event_stream';
 import { BASE_URL, FakeService, type Reply } from '../fake_service';
@@ -217,5 +234,218 @@ describe('who has a stream', () => {
     await settle();
     expect(streams.current.headers.Authorization).toBe('Bearer tok-b');
     expect(streams.current.query).toEqual({});
+  });
+});
+
+describe('chat messages', () => {
+  const chat = (chatId: unknown, m: Record<string, unknown> | null = { id: 21, content: '네', is_mine: false, created_at: '2026-01-01T00:00:00Z' }) => ({
+    chat_id: chatId,
+    trade_id: 4,
+    trade_title: '원목 책상',
+    sender_name: '구매자',
+    message: m,
+  });
+
+  async function open() {
+    await storeLogin({ access_token: 'tok-res', user_type: 'resident', user_id: 4 });
+    new FakeService().install();
+    const streams = new FakeEventStreams(true);
+    setEventStreamOpener(streams);
+    await startOrderEvents();
+    await settle();
+    streams.current.ready(20);
+    return streams;
+  }
+
+  test('are handed to their own listeners, apart from the order events; one without its room is dropped', async () => {
+    const streams = await open();
+    const chats: ChatEvent[] = [];
+    const orders: OrderEvent[] = [];
+    const offChats = onChatEvent((e) => chats.push(e));
+    const offOrders = onOrderEvent((e) => orders.push(e));
+    streams.current.send('chat_message', chat(5), 21);
+    streams.current.send('chat_message', chat(null), 22);
+    streams.current.send('chat_message', chat(6, null), 23);
+    offChats();
+    offOrders();
+    expect(chats).toEqual([
+      { chatId: 5, tradeId: 4, tradeTitle: '원목 책상', senderName: '구매자', message: { id: 21, content: '네', is_mine: false, created_at: '2026-01-01T00:00:00Z' } },
+      { chatId: 6, tradeId: 4, tradeTitle: '원목 책상', senderName: '구매자', message: null },
+    ]);
+    expect(orders).toEqual([]);
+
+    // A reconnect resumes after the last of them.
+    streams.current.fail();
+    await wait(1000);
+    expect(streams.current.query).toEqual({ last_event_id: '23' });
+  });
+
+  test('go into the room where it is held, once each, and mark the room and the list stale', async () => {
+    const streams = await open();
+    const client = new QueryClient();
+    const key = RQKEY_MESSAGES(5);
+    client.setQueryData(key, { messages: [{ id: 20, content: '안녕하세요' }], cursor: 20 });
+    client.setQueryData(RQKEY_ROOMS, []);
+    const off = followOrderEvents(client);
+    streams.current.send('chat_message', chat(5), 21);
+    streams.current.send('chat_message', chat(5), 21);
+    // A room not held is left to its first load.
+    streams.current.send('chat_message', chat(9), 22);
+    await settle();
+    off();
+    const thread = client.getQueryData<{ messages: { id: number }[]; cursor: number }>(key)!;
+    expect(thread.messages.map((m) => m.id)).toEqual([20, 21]);
+    expect(thread.cursor).toBe(20);
+    expect(client.getQueryState(key)?.isInvalidated).toBe(true);
+    expect(client.getQueryState(RQKEY_ROOMS)?.isInvalidated).toBe(true);
+    expect(client.getQueryData(RQKEY_MESSAGES(9))).toBeUndefined();
+    client.clear();
+  });
+});
+
+describe('notifications', () => {
+  async function open() {
+    await storeLogin({ access_token: 'tok-res', user_type: 'resident', user_id: 4 });
+    new FakeService().install();
+    const streams = new FakeEventStreams(true);
+    setEventStreamOpener(streams);
+    await startOrderEvents();
+    await settle();
+    streams.current.ready(20);
+    return streams;
+  }
+  const notification = (id: unknown) => ({ id, kind: 'post_comment', title: '새 댓글', body: '익명1님이 댓글을 남겼습니다', link: '/community/posts/5', created_at: '2026-01-01T00:00:00Z', read: false });
+
+  test('are handed to their own listeners; one without its id is dropped; a reconnect resumes after the last', async () => {
+    const streams = await open();
+    const got: unknown[] = [];
+    const off = onNotificationEvent((n) => got.push(n));
+    streams.current.send('notification', notification(21), 21);
+    streams.current.send('notification', notification(null), 22);
+    off();
+    expect(got).toEqual([notification(21)]);
+    streams.current.fail();
+    await wait(1000);
+    expect(streams.current.query).toEqual({ last_event_id: '22' });
+  });
+
+  test('make the inbox stale, and with it the bell', async () => {
+    const streams = await open();
+    const client = new QueryClient();
+    client.setQueryData(RQKEY_INBOX, { pages: [], pageParams: [] });
+    const off = followOrderEvents(client);
+    streams.current.send('notification', notification(21), 21);
+    await settle();
+    off();
+    expect(client.getQueryState(RQKEY_INBOX)?.isInvalidated).toBe(true);
+    client.clear();
+  });
+});
+
+describe('a reload that failed', () => {
+  const ends: (() => void)[] = [];
+  // The browser's window, as far as its `online` goes.
+  const browser = new EventTarget();
+  afterEach(() => ends.splice(0).forEach((end) => end()));
+  const pendingAsked = (s: FakeService) => s.sent('GET', '/orders/store').filter((r) => r.query.status === 'pending').length;
+
+  /** An owner's dashboard as the cache holds it: the waiting orders shown, the stream up; then the connection drops as an order comes in. */
+  async function missedOne() {
+    await storeLogin({ access_token: 'tok', user_type: 'owner', user_id: 3 });
+    let offline = false;
+    const orders: unknown[] = [];
+    const service = new FakeService()
+      .on('GET', '/orders/store', () => (offline ? { networkError: true } : { json: orders }))
+      .on('GET', '/stores/my', () => (offline ? { networkError: true } : { json: { id: 1 } }))
+      .install();
+    const streams = new FakeEventStreams(true);
+    setEventStreamOpener(streams);
+    await startOrderEvents();
+    await settle();
+    streams.current.ready(5);
+
+    const client = createQueryClient();
+    const shown = new QueryObserver(client, { queryKey: RQKEY_STORE('pending'), queryFn: async () => asRecords(await Api.storeOrders('pending')) });
+    const offShown = shown.subscribe(() => {});
+    await settle();
+    const off = followOrderEvents(client);
+    ends.push(() => {
+      off();
+      offShown();
+      client.clear();
+    });
+
+    offline = true;
+    orders.push({ id: 9, status: 'pending' });
+    streams.current.order('order_created', 6, { order_id: 9, status: 'pending' });
+    await settle();
+    expect(pendingAsked(service)).toBe(2);
+    expect(shown.getCurrentResult().data).toEqual([]);
+    return {
+      service,
+      streams,
+      client,
+      shown,
+      back: () => (offline = false),
+    };
+  }
+
+  test.each<[string, (m: Awaited<ReturnType<typeof missedOne>>) => Promise<void>]>([
+    [
+      'when the stream is up again',
+      async ({ streams }) => {
+        streams.current.fail();
+        await wait(1000);
+        streams.current.ready(6);
+      },
+    ],
+    [
+      'when the next request is answered',
+      async ({ client }) => {
+        await client.fetchQuery({ queryKey: ['stores', 'mine'], queryFn: () => Api.myStore() });
+      },
+    ],
+    [
+      'when the browser says it is online',
+      async () => {
+        browser.dispatchEvent(new Event('online'));
+      },
+    ],
+  ])('is asked again %s, once', async (_, recover) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const g = globalThis as { addEventListener?: unknown; removeEventListener?: unknown };
+    g.addEventListener = browser.addEventListener.bind(browser);
+    g.removeEventListener = browser.removeEventListener.bind(browser);
+    ends.push(() => {
+      delete g.addEventListener;
+      delete g.removeEventListener;
+    });
+    const missed = await missedOne();
+    missed.back();
+    await recover(missed);
+    await settle();
+    expect(pendingAsked(missed.service)).toBe(3);
+    expect(missed.shown.getCurrentResult().data).toEqual([{ id: 9, status: 'pending' }]);
+
+    // Caught up: later answers ask for nothing more.
+    await missed.client.fetchQuery({ queryKey: ['stores', 'mine'], queryFn: () => Api.myStore(), staleTime: 0 });
+    await settle();
+    expect(pendingAsked(missed.service)).toBe(3);
+  });
+
+  test('is kept while the connection stays down, and nothing else is asked again', async () => {
+    const missed = await missedOne();
+    // The stream comes back before the requests do.
+    missed.streams.current.fail();
+    await wait(1000);
+    missed.streams.current.ready(6);
+    await settle();
+    expect(pendingAsked(missed.service)).toBe(3);
+
+    missed.back();
+    await missed.client.fetchQuery({ queryKey: ['stores', 'mine'], queryFn: () => Api.myStore() });
+    await settle();
+    expect(pendingAsked(missed.service)).toBe(4);
+    expect(missed.shown.getCurrentResult().data).toEqual([{ id: 9, status: 'pending' }]);
   });
 });

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeService, deferred, type Reply } from '../fake_service';
 import { flatStyle } from '../owner/owner_fixtures';
-import { renderApp } from '../render_app';
+import { locationPath, renderApp } from '../render_app';
 import { landlordLogin, lease } from './landlord_fixtures';
+
+/** A pill's fill: the tint of its status colour behind the label (the label takes a readable shade of it). */
+const pillFill = (label: { parent: unknown }) => flatStyle((label.parent as { parent: { props: { style?: unknown } } }).parent).backgroundColor;
 
 const payment = (id: number, status: unknown, extra: Record<string, unknown> = {}) => ({
   id,
@@ -35,21 +38,21 @@ test('the lease picked from the list, its header and its payments with their bad
   expect(screen.getByText('박서연 · 01000000002')).toBeTruthy();
   expect(screen.getByText('월세 500000원')).toBeTruthy();
   expect(screen.getByText('2025-03-01 ~ 2026-03-01')).toBeTruthy();
-  expect(flatStyle(screen.getByText('납부완료')).color).toBe('#10B981');
-  expect(flatStyle(screen.getByText('연체')).color).toBe('#DC2626');
+  expect(pillFill(screen.getByText('납부완료'))).toBe('rgba(16, 185, 129, 0.1)');
+  expect(pillFill(screen.getByText('연체'))).toBe('rgba(220, 38, 38, 0.1)');
   expect(screen.getAllByText('납부예정')).toHaveLength(2);
   expect(screen.getByText('납부일: 2025-02-25')).toBeTruthy();
-  // Only the pending payment can be confirmed; "unpaid" reads 납부예정 without the button.
-  expect(screen.getAllByLabelText('납부 확인')).toHaveLength(1);
+  // The unpaid ones, due and overdue, can be confirmed; "unpaid" reads 납부예정 without the button.
+  expect(screen.getAllByLabelText('납부 확인')).toHaveLength(2);
   // Both requests went out at once.
   expect(fake.requests.slice(0, 2).map((r) => r.path).sort()).toEqual(['/leases/12/payments', '/leases/landlord']);
 });
 
-test('confirming sends status paid, reloads, and the row becomes 납부완료 without the button', async () => {
+test.each(['pending', 'overdue'])('confirming a %s payment sends status paid, reloads, and the row becomes 납부완료 without the button', async (status) => {
   let paid = false;
   const fake = new FakeService()
     .on('GET', '/leases/landlord', { json: [lease(12)] })
-    .on('GET', '/leases/12/payments', () => ({ json: [payment(3, paid ? 'paid' : 'pending')] }))
+    .on('GET', '/leases/12/payments', () => ({ json: [payment(3, paid ? 'paid' : status)] }))
     .on('PUT', '/leases/payments/3', () => {
       paid = true;
       return { json: payment(3, 'paid') };
@@ -79,15 +82,28 @@ test('a double tap on 납부 확인 sends one update; a failed one reloads nothi
 });
 
 test.each<[string, Reply, Reply]>([
-  ['a lease not in the list', { json: [lease(11)] }, { json: [payment(1, 'paid')] }],
+  ['a lease not in the list', { json: [lease(11)] }, { status: 404, json: { error: 'not_found', message: 'x' } }],
   ['an id that is text', { json: [{ ...lease(12), id: '12' }] }, { json: [] }],
+])('%s: 계약을 찾을 수 없습니다 under the app bar, with the way back', async (_, leases, payments) => {
+  renderApp('/landlord/leases/12', service(leases, payments));
+  expect(await screen.findByText('계약을 찾을 수 없습니다')).toBeTruthy();
+  expect(screen.getByText('계약 상세')).toBeTruthy();
+  // Opened on its own, the way back leads to the landlord's home.
+  fireEvent.press(screen.getByText('돌아가기'));
+  await waitFor(() => expect(locationPath()).toBe('/landlord'));
+});
+
+test.each<[string, Reply, Reply]>([
   ['a failed payments request', { json: [lease(12)] }, { status: 500 }],
   ['a failed lease list', { status: 500 }, { json: [] }],
   ['payments that are not a list', { json: [lease(12)] }, { json: { payments: [] } }],
-])('%s: 계약을 찾을 수 없습니다', async (_, leases, payments) => {
-  renderApp('/landlord/leases/12', service(leases, payments));
-  expect(await screen.findByText('계약을 찾을 수 없습니다')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+])('%s says the lease could not be loaded, and 다시 시도 asks again', async (_, leases, payments) => {
+  const fake = service(leases, payments);
+  renderApp('/landlord/leases/12', fake);
+  expect(await screen.findByText('계약을 불러오지 못했습니다')).toBeTruthy();
+  fake.on('GET', '/leases/landlord', { json: [lease(12)] }).on('GET', '/leases/12/payments', { json: [payment(1, 'paid')] });
+  fireEvent.press(screen.getByText('다시 시도'));
+  expect(await screen.findByText('최근 1건')).toBeTruthy();
 });
 
 test('a lease without a unit number: the app bar reads 계약 상세; no payments: 최근 0건', async () => {

@@ -13,8 +13,8 @@ jest.setTimeout(30000);
 beforeEach(() => landlordLogin());
 afterEach(() => jest.useRealTimers());
 
-// The sheet's dates come from the moment it opens.
-const openedAt = fakeDateAt;
+// The sheet's dates come from the moment it opens, on the complex's (Seoul's) calendar.
+const openedAt = (seoulTime: string) => fakeDateAt(new Date(`${seoulTime}+09:00`));
 
 async function openSheet() {
   fireEvent.press(await screen.findByLabelText('계약 추가'));
@@ -45,7 +45,7 @@ describe('the list', () => {
 
 describe('registration', () => {
   test('all inputs as they open: the body with its fallbacks, in key order, dated from the opening moment', async () => {
-    openedAt(new Date(2024, 0, 15, 23, 50));
+    openedAt('2024-01-15T23:50:00');
     const fake = service();
     renderApp('/landlord/leases', fake);
     await openSheet();
@@ -65,8 +65,8 @@ describe('registration', () => {
     );
   });
 
-  test('typed values: trimmed texts, apartment, commas read as 0, an empty due day as 1; then reload and the message', async () => {
-    openedAt(new Date(2025, 0, 15, 9, 0));
+  test('typed values: trimmed texts, apartment, a rent with grouping marks, an empty due day as 1; then reload and the message', async () => {
+    openedAt('2025-01-15T09:00:00');
     let leases = [lease(1)];
     const fake = new FakeService()
       .on('GET', '/leases/landlord', () => ({ json: leases }))
@@ -90,7 +90,7 @@ describe('registration', () => {
       tenant_phone: '01012345678',
       unit_type: 'residential',
       unit_number: '305동 1201호',
-      monthly_rent: 0,
+      monthly_rent: 1500000,
       deposit: 20000000,
       due_day: 1,
       start_date: '2025-01-15',
@@ -99,6 +99,22 @@ describe('registration', () => {
     expect(await screen.findByText('305동 1201호')).toBeTruthy();
     expect(screen.queryByText('계약 등록')).toBeNull();
     expect(fake.sent('GET', '/leases/landlord')).toHaveLength(2);
+  });
+
+  test.each<[string, string]>([
+    ['lease-rent', '150만'],
+    ['lease-deposit', '2,000,0000'],
+  ])('%s typed as "%s" is refused at the field and nothing is sent', async (field, typed) => {
+    const fake = service();
+    renderApp('/landlord/leases', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('lease-rent'), '500,000');
+    fireEvent.changeText(screen.getByTestId(field), typed);
+    fireEvent.press(screen.getByText('등록하기'));
+    expect(await screen.findByTestId(`${field}-error`)).toBeTruthy();
+    expect(screen.getByText('숫자만 입력해 주세요')).toBeTruthy();
+    await act(async () => {});
+    expect(fake.sent('POST', '/leases')).toHaveLength(0);
   });
 
   test('a due day out of range goes as typed', async () => {

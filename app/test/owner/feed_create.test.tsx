@@ -45,12 +45,12 @@ describe('posting', () => {
       '{"content":"오늘 오픈!","feed_type":"closing","discount_price":7000,"original_price":10000}',
     ],
     [
-      'a discount price of letters goes as null, an empty regular price not at all',
+      'a discount price typed as "₩7,000" goes as 7000, an empty regular price not at all',
       () => {
         fireEvent.press(chip('할인'));
-        type('feed-discount-price', '칠천원');
+        type('feed-discount-price', '₩7,000');
       },
-      '{"content":"오늘 오픈!","feed_type":"discount","discount_price":null}',
+      '{"content":"오늘 오픈!","feed_type":"discount","discount_price":7000}',
     ],
     [
       'prices typed under 할인 are not posted after switching to 일반 소식, which has none',

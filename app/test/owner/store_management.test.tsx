@@ -187,7 +187,7 @@ describe('editing a store', () => {
 
   test.each([
     ['a name of blanks only adds nothing', '   ', '100', null],
-    ['a price that is no whole number adds the item at 0원', '어묵', '1,000', '어묵  0원'],
+    ['a price typed with grouping marks is read as its sum', '어묵', '1,000', '어묵  1000원'],
     ['an empty price adds the item at 0원', '어묵', '', '어묵  0원'],
   ])('%s', async (_, name, price, row) => {
     renderApp('/owner/store', new FakeService().on('GET', '/stores/my', { json: { ...STORE, menu_items: [] } }));

@@ -296,7 +296,7 @@ describe('my tab', () => {
   test.each<[string, string]>([
     ['주문 내역', '/my-orders'],
     ['내 쿠폰', '/my-coupons'],
-    ['시설 예약 내역', '/facilities'],
+    ['시설 예약 내역', '/my-reservations'],
     ['방문 주차 등록', '/parking'],
   ])('%s pushes %s', async (label, path) => {
     const s = service();
@@ -317,6 +317,9 @@ describe('my tab', () => {
     await settle();
     tab('내정보');
     expect(styleOf('로그아웃').color).toBe('#F44336');
+    // The tab asks whether the resident rents a unit once it is on show.
+    await waitFor(() => expect(s.sent('GET', '/leases/my')).toHaveLength(1));
+    await settle();
     const before = s.requests.length;
     fireEvent.press(screen.getByRole('button', { name: '로그아웃' }));
     await waitFor(() => expect(locationPath()).toBe('/login'));

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FakeService, deferred, type Reply } from '../fake_service';
 import { flatStyle } from '../owner/owner_fixtures';
-import { renderApp, storeLogin } from '../render_app';
+import { locationPath, renderApp, storeLogin } from '../render_app';
+
+/** A pill's fill: the tint of its status colour behind the label (the label takes a readable shade of it). */
+const pillFill = (label: { parent: unknown }) => flatStyle((label.parent as { parent: { props: { style?: unknown } } }).parent).backgroundColor;
 
 const help = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -12,6 +15,9 @@ const help = (id: number, extra: Record<string, unknown> = {}) => ({
   description: '첫째 줄\n둘째 줄\n셋째 줄\n넷째 줄\n다섯째 줄',
   reward_amount: 0,
   status: 'open',
+  offer_count: 0,
+  is_mine: false,
+  offered: false,
   created_at: '2025-03-09T01:00:00Z',
   ...extra,
 });
@@ -28,29 +34,72 @@ test('cards: the category badge (raw when unknown), the reward only above 0, two
   renderApp('/help', service());
   expect(await screen.findByText('도움 1')).toBeTruthy();
   const cards = screen.getAllByTestId('help-card');
-  expect(flatStyle(within(cards[0]).getByText('반려동물')).color).toBe('#7C3AED');
+  expect(pillFill(within(cards[0]).getByText('반려동물'))).toBe('rgba(124, 58, 237, 0.1)');
   expect(flatStyle(within(cards[0]).getByText('보상 5000원')).color).toBe('#E8941A');
   expect(within(cards[1]).getByText('moving')).toBeTruthy();
   expect(within(cards[1]).queryByText(/^보상/)).toBeNull();
   expect(within(cards[2]).getByText('수리/설치')).toBeTruthy();
   expect(within(cards[0]).getByText(/^첫째 줄/).props.numberOfLines).toBe(2);
-  expect(within(cards[0]).getByText('이웃1')).toBeTruthy();
+  expect(within(cards[0]).getByText('이웃1 · 신청 0명')).toBeTruthy();
   expect(screen.getAllByText('도와드릴게요')).toHaveLength(3);
 });
 
-test('도와드릴게요 applies, shows the message and reloads; a refusal shows nothing and reloads nothing', async () => {
+test('each card shows its status and offer count; own, offered and matched requests have no offer button', async () => {
+  renderApp(
+    '/help',
+    service({
+      json: [
+        help(1, { offer_count: 2 }),
+        help(2, { is_mine: true, offer_count: 1 }),
+        help(3, { offered: true, offer_count: 3 }),
+        help(4, { status: 'matched', offer_count: 2 }),
+        help(5, { status: 'matched', is_mine: true }),
+      ],
+    }),
+  );
+  expect(await screen.findByText('도움 1')).toBeTruthy();
+  const cards = screen.getAllByTestId('help-card');
+  const row: [string, string, string | null][] = [
+    ['모집중', '이웃1 · 신청 2명', '도와드릴게요'],
+    ['모집중', '이웃2 · 신청 1명', '신청자 보기'],
+    ['모집중', '이웃3 · 신청 3명', '신청함'],
+    ['매칭완료', '이웃4 · 신청 2명', null],
+    ['매칭완료', '이웃5 · 신청 0명', '내 요청'],
+  ];
+  row.forEach(([status, line, action], i) => {
+    expect(within(cards[i]).getByText(status)).toBeTruthy();
+    expect(within(cards[i]).getByText(line)).toBeTruthy();
+    if (action) expect(within(cards[i]).getByText(action)).toBeTruthy();
+  });
+  expect(screen.getAllByText('도와드릴게요')).toHaveLength(1);
+  expect(within(cards[3]).queryByText(/도와드릴게요|신청함/)).toBeNull();
+});
+
+test('a tap on a card opens its page', async () => {
+  renderApp('/help', service());
+  fireEvent.press(await screen.findByText('도움 2'));
+  await waitFor(() => expect(locationPath()).toBe('/help/2'));
+});
+
+test('도와드릴게요 applies, shows the message and reloads', async () => {
   const fake = service();
   renderApp('/help', fake);
   fireEvent.press((await screen.findAllByText('도와드릴게요'))[0]);
   expect(await screen.findByText('신청이 완료되었습니다')).toBeTruthy();
   expect(fake.sent('POST', '/help/1/apply')[0].rawBody).toBeUndefined();
   await waitFor(() => expect(fake.sent('GET', '/help')).toHaveLength(2));
+});
 
-  fake.on('POST', '/help/2/apply', { status: 409 });
-  fireEvent.press(screen.getAllByText('도와드릴게요')[1]);
-  await waitFor(() => expect(fake.sent('POST', '/help/2/apply')).toHaveLength(1));
-  await act(async () => {});
-  expect(fake.sent('GET', '/help')).toHaveLength(2);
+test.each<[string, Reply, string]>([
+  ['a second offer', { status: 409, json: { error: 'already_applied', message: 'x' } }, '이미 신청한 요청입니다'],
+  ['an offer on a request that found its helper', { status: 409, json: { error: 'not_open', message: 'x' } }, '이미 도우미가 정해진 요청입니다'],
+  ['a broken connection', { networkError: true }, '신청에 실패했습니다'],
+])('%s says why and reloads the list', async (_, reply, message) => {
+  const fake = service().on('POST', '/help/1/apply', reply);
+  renderApp('/help', fake);
+  fireEvent.press((await screen.findAllByText('도와드릴게요'))[0]);
+  expect(await screen.findByText(message)).toBeTruthy();
+  await waitFor(() => expect(fake.sent('GET', '/help')).toHaveLength(2));
 });
 
 test('a double tap on 도와드릴게요 sends one offer', async () => {
@@ -84,7 +133,8 @@ describe('a new request', () => {
 
   test.each<[string, number]>([
     ['5000', 5000],
-    ['5천원', 0],
+    ['250,000', 250000],
+    ['₩5,000', 5000],
     ['', 0],
   ])('reward "%s" goes as %d, with the chosen category', async (typed, sent) => {
     const fake = service();
@@ -96,6 +146,22 @@ describe('a new request', () => {
     fireEvent.press(screen.getByText('요청 올리기'));
     await waitFor(() => expect(fake.sent('POST', '/help')).toHaveLength(1));
     expect(fake.sent('POST', '/help')[0].body).toMatchObject({ category: 'talent', reward_amount: sent });
+  });
+
+  test.each(['5천원', '2,50,000', '1.5'])('a reward of "%s" is refused at the field and nothing is sent until it is mended', async (typed) => {
+    const fake = service();
+    renderApp('/help', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('help-reward'), typed);
+    fireEvent.press(screen.getByText('요청 올리기'));
+    expect(await screen.findByText('숫자만 입력해 주세요')).toBeTruthy();
+    await act(async () => {});
+    expect(fake.sent('POST', '/help')).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('help-reward'), '5,000');
+    expect(screen.queryByText('숫자만 입력해 주세요')).toBeNull();
+    fireEvent.press(screen.getByText('요청 올리기'));
+    await waitFor(() => expect(fake.sent('POST', '/help')).toHaveLength(1));
+    expect(fake.sent('POST', '/help')[0].body).toMatchObject({ reward_amount: 5000 });
   });
 
   test('a failed post shows nothing and keeps the sheet with its inputs', async () => {

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { push } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { type NewClub } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { JOIN_STATES, readClub } from '../../shared/models/community';
+import { CLUB_REFUSALS, JOIN_STATES, readClub, refusalText } from '../../shared/models/community';
 import { Icon } from '../../shared/ui/icon';
 import { ListGap, ListScreen } from '../../shared/ui/list_screen';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -22,13 +23,13 @@ export function ClubScreen() {
   const joining = useAction();
   const founding = useAction();
 
-  // Whether a full club takes one more is the service's decision; a refusal shows nothing.
+  // A club filled by others since the list was loaded is refused: the message says so.
   function join(id: number) {
-    void joining.run(() => joinClub.mutateAsync(id));
+    void joining.run(() => joinClub.mutateAsync(id), { fail: (e) => refusalText(e, '가입', CLUB_REFUSALS) });
   }
 
   function found(club: NewClub, close: () => void) {
-    void founding.run(() => createClub.mutateAsync(club), { then: close });
+    void founding.run(() => createClub.mutateAsync(club), { then: close, fail: (e) => refusalText(e, '개설', CLUB_REFUSALS) });
   }
 
   return (
@@ -50,7 +51,14 @@ function ClubCard({ club, onJoin }: { club: JsonRecord; onJoin: (id: number) => 
   const c = readClub(club);
   const state = JOIN_STATES[c.join];
   return (
-    <View style={styles.card} testID="club-card">
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      onPress={() => {
+        if (c.id !== undefined) push(`/clubs/${c.id}`);
+      }}
+      accessibilityRole="button"
+      testID="club-card"
+    >
       <View style={styles.badge}>
         <Icon name="people_outline" size={24} color={Brand.navy} />
       </View>
@@ -74,9 +82,9 @@ function ClubCard({ club, onJoin }: { club: JsonRecord; onJoin: (id: number) => 
           {state.label}
         </Button>
       ) : (
-        <TintedPill label={state.label} color={Colors.status.open} style={styles.member} />
+        <TintedPill label={state.label} color={state.color} style={styles.member} />
       )}
-    </View>
+    </Pressable>
   );
 }
 
@@ -98,6 +106,7 @@ function ClubForm({ onSubmit, busy }: { onSubmit: (club: NewClub) => void; busy:
 
 const styles = StyleSheet.create({
   card: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', padding: 14 },
+  pressed: { opacity: 0.85 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: tint(Brand.navy, 0.08) },
   body: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '600', color: Colors.text.strong },

@@ -3,11 +3,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Route } from 'react-native-tab-view';
+import { timeAgo } from '../../core/format';
+import { push } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { type NewPost } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { BOARD_OPTIONS, BOARDS, boardIndex, DEFAULT_BOARD, readPost } from '../../shared/models/community';
+import { BOARD_OPTIONS, BOARDS, boardIndex, DEFAULT_BOARD, POST_REFUSALS, readPost, refusalText } from '../../shared/models/community';
 import { BottomSheet } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
@@ -30,9 +32,9 @@ export function CommunityScreen({ category }: { category: string }) {
     setWriting(true);
   }
 
-  // The sheet closes on success only; a failure leaves it as it was. The pages are not reloaded.
+  // The sheet closes on success only; a refusal says why and leaves it as it was. The pages are not reloaded.
   function post(p: NewPost) {
-    void posting.run(() => createPost.mutateAsync(p), { then: () => setWriting(false) });
+    void posting.run(() => createPost.mutateAsync(p), { then: () => setWriting(false), fail: (e) => refusalText(e, '등록', POST_REFUSALS) });
   }
 
   return (
@@ -93,11 +95,30 @@ function Divider() {
 
 function PostRow({ post }: { post: JsonRecord }) {
   const p = readPost(post);
+  const at = timeAgo(p.createdAt);
   return (
-    <Pressable style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]} accessibilityRole="button" testID="post-row">
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      onPress={() => {
+        if (p.id !== undefined) push(`/community/posts/${p.id}`);
+      }}
+      accessibilityRole="button"
+      testID="post-row"
+    >
       <View style={styles.rowText}>
-        <Text style={styles.title}>{p.title}</Text>
-        <Text style={styles.author}>{p.author}</Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {p.title}
+        </Text>
+        <View style={styles.byline}>
+          <Text style={styles.author} numberOfLines={1}>
+            {p.author}
+          </Text>
+          {at !== '' ? (
+            <Text style={styles.time} testID="post-time">
+              {at}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <View style={styles.counts}>
         <Icon name="visibility_outlined" size={14} color={Colors.text.muted} />
@@ -166,7 +187,9 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: Colors.surface.sunken },
   rowText: { flex: 1, marginRight: 12 },
   title: { fontSize: 15, fontWeight: '600', color: Colors.text.strong },
-  author: { marginTop: 3, fontSize: 12, color: Colors.text.muted },
+  byline: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  author: { flexShrink: 1, fontSize: 12, color: Colors.text.muted },
+  time: { marginLeft: 6, fontSize: 12, color: Colors.text.faint },
   counts: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   count: { fontSize: 12, color: Colors.text.muted, marginRight: 6 },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },

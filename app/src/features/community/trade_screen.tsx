@@ -1,17 +1,22 @@
 import { memo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiClient } from '../../core/api_client';
-import { parseWhole } from '../../core/format';
+import { timeAgo } from '../../core/format';
+import { push } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { type NewTrade } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { DEFAULT_TRADE_CATEGORY, readTrade, TRADE_CATEGORIES } from '../../shared/models/community';
+import { DEFAULT_TRADE_CATEGORY, readChatRoom, readTrade, TRADE_CATEGORIES } from '../../shared/models/community';
+import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
+import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
+import { TintedPill } from '../../shared/ui/tinted_pill';
+import { useChatRoomsQuery } from '../../state/queries/chats';
 import { useCreateTradeMutation, useTradesQuery } from '../../state/queries/trades';
 import { useListQuery } from '../../state/refresh';
 
@@ -28,6 +33,7 @@ export function TradeScreen() {
   return (
     <ListScreen
       title="중고거래"
+      actions={<ChatsAction />}
       list={list}
       emptyText="등록된 물품이 없습니다"
       renderItem={(item) => <TradeCard item={item} />}
@@ -48,12 +54,28 @@ export function TradeScreen() {
   );
 }
 
+/** "채팅" in the app bar, with the count of unread messages over all the user's rooms. */
+function ChatsAction() {
+  const rooms = useChatRoomsQuery();
+  const unread = (rooms.data ?? []).reduce((n, r) => n + readChatRoom(r).unread, 0);
+  return <AppBarTextAction label={unread > 0 ? `채팅 ${unread > 99 ? '99+' : unread}` : '채팅'} onPress={() => push('/chats')} />;
+}
+
 const TradeCard = memo(function TradeCard({ item }: { item: JsonRecord }) {
   const t = readTrade(item);
+  const at = timeAgo(t.createdAt);
+  const open = () => {
+    if (t.id !== undefined) push(`/trade/${t.id}`);
+  };
   return (
     <View style={styles.cell}>
-      <View style={styles.card} testID="trade-card">
-        {t.photo !== undefined ? <Photo key={t.photo} uri={ApiClient.imageUrl(t.photo)} /> : <NoPhoto />}
+      <Pressable style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]} onPress={open} accessibilityRole="button" testID="trade-card">
+        <View>
+          {t.photo !== undefined ? <Photo key={t.photo} uri={ApiClient.imageUrl(t.photo)} /> : <NoPhoto />}
+          {t.status.value !== 'selling' ? (
+            <TintedPill label={t.status.label} color={t.status.color} alpha={1} textStyle={styles.statusText} style={styles.status} />
+          ) : null}
+        </View>
         <View style={styles.body}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {t.title}
@@ -61,11 +83,14 @@ const TradeCard = memo(function TradeCard({ item }: { item: JsonRecord }) {
           <Text style={styles.price} numberOfLines={1}>
             {t.price}
           </Text>
-          <Text style={styles.seller} numberOfLines={1}>
-            {t.seller}
-          </Text>
+          <View style={styles.byline}>
+            <Text style={styles.seller} numberOfLines={1}>
+              {t.seller}
+            </Text>
+            {at !== '' ? <Text style={styles.time}>{at}</Text> : null}
+          </View>
         </View>
-      </View>
+      </Pressable>
     </View>
   );
 });
@@ -91,11 +116,13 @@ function TradeForm({ onSubmit, busy }: { onSubmit: (item: NewTrade) => void; bus
   const [category, setCategory] = useState(DEFAULT_TRADE_CATEGORY);
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
-  const [price, setPrice] = useState('');
+  const price = useAmountInput();
 
   function submit() {
-    // A price that is not a whole number lists the item as given away.
-    onSubmit({ title, description, price: parseWhole(price) ?? 0, category });
+    // No price gives the item away; a text that is not a sum stays at the field, never sent as 0.
+    const amount = price.read();
+    if (amount === null) return;
+    onSubmit({ title, description, price: amount ?? 0, category });
   }
 
   return (
@@ -103,7 +130,7 @@ function TradeForm({ onSubmit, busy }: { onSubmit: (item: NewTrade) => void; bus
       <Dropdown label="카테고리" value={category} options={TRADE_CATEGORIES} onChange={setCategory} testID="trade-category" />
       <TextField label="제목" value={title} onChangeText={setTitle} style={styles.field} testID="trade-title" />
       <TextField label="설명" value={description} onChangeText={setDescription} multiline numberOfLines={3} style={[styles.field, styles.description]} testID="trade-description" />
-      <TextField label="가격 (원)" placeholder="0 = 무료나눔" keyboardType="number-pad" value={price} onChangeText={setPrice} style={styles.field} testID="trade-price" />
+      <AmountField label="가격 (원)" placeholder="0 = 무료나눔" input={price} style={styles.field} testID="trade-price" />
       <PrimaryButton label="등록하기" onPress={submit} busy={busy} style={styles.submit} testID="trade-submit" />
     </View>
   );
@@ -116,13 +143,18 @@ const styles = StyleSheet.create({
   cell: { width: '50%', padding: 6 },
   // Cards of a row share its height, whatever a card leaves empty.
   card: { ...themeTokens.card, flex: 1, overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  status: { position: 'absolute', top: 8, left: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  statusText: { color: Colors.white },
   photo: { width: '100%', height: PHOTO_HEIGHT, backgroundColor: Colors.surface.sunken },
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
   noPhotoText: { marginTop: 4, fontSize: 12, color: Colors.text.muted },
   body: { padding: 10 },
   title: { fontSize: 14, fontWeight: '600', color: Colors.text.strong },
   price: { marginTop: 4, fontSize: 15, fontWeight: '700', color: Brand.navy },
-  seller: { marginTop: 4, fontSize: 12, color: Colors.text.muted },
+  byline: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  seller: { flexShrink: 1, fontSize: 12, color: Colors.text.muted },
+  time: { marginLeft: 6, fontSize: 12, color: Colors.text.faint },
   field: { marginTop: 12 },
   description: { minHeight: 88 },
   submit: { marginTop: 20 },

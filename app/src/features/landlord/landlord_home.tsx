@@ -10,6 +10,7 @@ import { readLease } from '../../shared/models/lease';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
 import { HEADER_GRADIENT } from '../../shared/ui/gradient_header';
 import { Icon } from '../../shared/ui/icon';
+import { NotificationBell } from '../../shared/ui/notification_bell';
 import { AccountTab } from '../../shared/ui/account_tab';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
@@ -52,7 +53,7 @@ export function LandlordDashboard() {
   const { refreshing, refresh } = useRefresh(() => summary.refetch());
 
   return (
-    <ScreenFrame title="임대 관리" back={false}>
+    <ScreenFrame title="임대 관리" back={false} actions={<NotificationBell />}>
       <ScrollView
         contentContainerStyle={styles.scroll}
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}

@@ -6,7 +6,8 @@ import { useAction } from '../../core/use_action';
 import { readLease, readPayment } from '../../shared/models/lease';
 import { Icon } from '../../shared/ui/icon';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
-import { EmptyState, LoadingView } from '../../shared/ui/states';
+import { FailedState, MissingState } from '../../shared/ui/failed_state';
+import { LoadingView } from '../../shared/ui/states';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useLeasesQuery, useMarkPaidMutation, usePaymentsQuery } from '../../state/queries/leases';
 
@@ -31,10 +32,21 @@ export function LeaseDetailScreen({ id }: { id: number }) {
       </ScreenFrame>
     );
   }
+  // A lease missing from the landlord's list (a stale or mistyped link) is not there; a failed
+  // load can be asked again.
+  const failed = (leases.data === undefined || payments === undefined) && !(leases.data !== undefined && !lease);
   if (!lease || !payments) {
     return (
-      <ScreenFrame>
-        <EmptyState text="계약을 찾을 수 없습니다" />
+      <ScreenFrame title="계약 상세">
+        {failed ? (
+          <FailedState
+            text="계약을 불러오지 못했습니다"
+            onRetry={() => void Promise.all([leases.refetch(), paymentsQuery.refetch()])}
+            busy={leases.isFetching || paymentsQuery.isFetching}
+          />
+        ) : (
+          <MissingState text="계약을 찾을 수 없습니다" icon="key_outlined" />
+        )}
       </ScreenFrame>
     );
   }

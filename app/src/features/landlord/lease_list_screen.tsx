@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeFailure } from '../../core/api_client';
-import { localDay, parseWhole } from '../../core/format';
+import { addDays, complexToday, parseWhole } from '../../core/format';
 import { push } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { type NewLease } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { readLease, UNIT_TYPES } from '../../shared/models/lease';
+import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -16,7 +17,8 @@ import { TextField } from '../../shared/ui/text_field';
 import { useCreateLeaseMutation, useLeasesQuery } from '../../state/queries/leases';
 import { useListQuery } from '../../state/refresh';
 
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+/** A lease runs 365 days from the day the sheet was opened. */
+const TERM_DAYS = 365;
 
 export function LeaseListScreen() {
   const list = useListQuery(useLeasesQuery());
@@ -76,26 +78,30 @@ function LeaseRow({ lease }: { lease: JsonRecord }) {
   );
 }
 
-/** The sheet's inputs, made anew at each opening; the two dates are fixed at that moment. */
+/** The sheet's inputs, made anew at each opening; the two dates are fixed then, on the complex's calendar. */
 function LeaseForm({ onSubmit, busy }: { onSubmit: (lease: NewLease) => void; busy: boolean }) {
-  const opened = useRef(new Date()).current;
+  const opened = useRef(complexToday()).current;
   const [unitType, setUnitType] = useState('commercial');
   const [unitNumber, setUnitNumber] = useState('');
   const [phone, setPhone] = useState('');
-  const [rent, setRent] = useState('');
-  const [deposit, setDeposit] = useState('');
+  const rent = useAmountInput();
+  const deposit = useAmountInput();
   const [dueDay, setDueDay] = useState('1');
 
   function submit() {
+    // Sums as people type them ("1,500,000"); a text that is none stays at its field. Empty is 0.
+    const monthlyRent = rent.read();
+    const depositAmount = deposit.read();
+    if (monthlyRent === null || depositAmount === null) return;
     onSubmit({
       tenant_phone: phone.trim(),
       unit_type: unitType,
       unit_number: unitNumber.trim(),
-      monthly_rent: parseWhole(rent) ?? 0,
-      deposit: parseWhole(deposit) ?? 0,
+      monthly_rent: monthlyRent ?? 0,
+      deposit: depositAmount ?? 0,
       due_day: parseWhole(dueDay) ?? 1,
-      start_date: localDay(opened),
-      end_date: localDay(new Date(opened.getTime() + YEAR_MS)),
+      start_date: opened,
+      end_date: addDays(opened, TERM_DAYS),
     });
   }
 
@@ -113,8 +119,8 @@ function LeaseForm({ onSubmit, busy }: { onSubmit: (lease: NewLease) => void; bu
         testID="lease-phone"
       />
       <View style={styles.pair}>
-        <TextField label="월세 (원) *" keyboardType="number-pad" value={rent} onChangeText={setRent} style={styles.half} testID="lease-rent" />
-        <TextField label="보증금 (원)" keyboardType="number-pad" value={deposit} onChangeText={setDeposit} style={styles.half} testID="lease-deposit" />
+        <AmountField label="월세 (원) *" input={rent} style={styles.half} testID="lease-rent" />
+        <AmountField label="보증금 (원)" input={deposit} style={styles.half} testID="lease-deposit" />
       </View>
       <TextField
         label="납부일 (1~31)"
@@ -140,7 +146,7 @@ const styles = StyleSheet.create({
   tenant: { flex: 1, marginLeft: 8, fontSize: 14, color: Colors.text.body },
   due: { fontSize: 12, color: Colors.text.muted },
   field: { marginTop: 12 },
-  pair: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  pair: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginTop: 12 },
   half: { flex: 1 },
   submit: { marginTop: 20 },
 });

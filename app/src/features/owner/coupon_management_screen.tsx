@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { parseWhole } from '../../core/format';
 import { type JsonRecord } from '../../core/records';
 import { type NewCoupon } from '../../core/service_api';
 import { Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { readCoupon } from '../../shared/models/coupon';
 import { readOwnStore } from '../../shared/models/store';
+import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { Dropdown, type DropdownOption } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -86,18 +86,22 @@ function CouponCard({ coupon }: { coupon: JsonRecord }) {
 /** The sheet's inputs; made anew at every opening, so they start empty, "percent" and unlimited. */
 function IssueForm({ onSubmit }: { onSubmit: (coupon: NewCoupon) => void }) {
   const [title, setTitle] = useState('');
-  const [value, setValue] = useState('');
+  const value = useAmountInput();
   const [description, setDescription] = useState('');
   const [discountType, setDiscountType] = useState('percent');
   const [quantity, setQuantity] = useState(-1);
   const valueLabel = DISCOUNT_TYPES.find((d) => d.value === discountType)?.valueLabel ?? '';
 
   function submit() {
+    // A gift's value is what it gives, in words: the service keeps 0 for it. A rate or a sum
+    // that is not a number stays at its field.
+    const typed = discountType === 'free' ? 0 : value.read();
+    if (typed === null) return;
     onSubmit({
       title,
       description: description === '' ? null : description,
       discount_type: discountType,
-      discount_value: parseWhole(value) ?? 0,
+      discount_value: typed ?? 0,
       total_quantity: quantity,
     });
   }
@@ -108,7 +112,11 @@ function IssueForm({ onSubmit }: { onSubmit: (coupon: NewCoupon) => void }) {
       <View style={styles.field}>
         <Dropdown label="할인 유형" value={discountType} options={DISCOUNT_TYPES} onChange={setDiscountType} testID="coupon-type" />
       </View>
-      <TextField label={valueLabel} keyboardType="number-pad" value={value} onChangeText={setValue} style={styles.field} testID="coupon-value" />
+      {discountType === 'free' ? (
+        <TextField label={valueLabel} value={value.text} onChangeText={value.setText} style={styles.field} testID="coupon-value" />
+      ) : (
+        <AmountField label={valueLabel} input={value} style={styles.field} testID="coupon-value" />
+      )}
       <TextField label="설명 (선택)" value={description} onChangeText={setDescription} style={styles.field} testID="coupon-description" />
       <View style={styles.field}>
         <Dropdown label="수량" value={quantity} options={QUANTITIES} onChange={setQuantity} testID="coupon-quantity" />

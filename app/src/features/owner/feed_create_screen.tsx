@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
-import { parseWhole } from '../../core/format';
 import { pop } from '../../core/navigation';
 import { Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { FEED_TYPES, FEED_TYPE_VALUES } from '../../shared/models/store';
+import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
@@ -13,16 +13,11 @@ import { TextField } from '../../shared/ui/text_field';
 import { tint } from '../../shared/ui/tinted_pill';
 import { useCreateFeedMutation } from '../../state/queries/feeds';
 
-/** A price goes only when something was typed; typed text that is no whole number goes as null. */
-function priceOf(typed: string): number | null | undefined {
-  return typed === '' ? undefined : parseWhole(typed);
-}
-
 export function FeedCreateScreen() {
   const [feedType, setFeedType] = useState('news');
   const [content, setContent] = useState('');
-  const [regularPrice, setRegularPrice] = useState('');
-  const [discountPrice, setDiscountPrice] = useState('');
+  const regularPrice = useAmountInput();
+  const discountPrice = useAmountInput();
   const createFeed = useCreateFeedMutation();
   const { busy: posting, run } = useAction();
   const priced = FEED_TYPES[feedType].priced;
@@ -31,7 +26,14 @@ export function FeedCreateScreen() {
     if (content.length === 0) return;
     // Prices belong to the priced types only: what was typed under another type stays in its
     // fields (it shows again on switching back) but is not posted.
-    const prices = priced ? { discount_price: priceOf(discountPrice), original_price: priceOf(regularPrice) } : {};
+    // A price goes only when something was typed; a text that is not a sum stays at its field.
+    let prices = {};
+    if (priced) {
+      const discount = discountPrice.read();
+      const original = regularPrice.read();
+      if (discount === null || original === null) return;
+      prices = { discount_price: discount, original_price: original };
+    }
     void run(() => createFeed.mutateAsync({ content, feed_type: feedType, ...prices }), {
       ok: '소식이 올라갔습니다!',
       fail: '게시에 실패했습니다',
@@ -75,22 +77,8 @@ export function FeedCreateScreen() {
         />
         {priced ? (
           <View style={styles.prices}>
-            <TextField
-              label="정가 (원)"
-              keyboardType="number-pad"
-              value={regularPrice}
-              onChangeText={setRegularPrice}
-              style={styles.price}
-              testID="feed-regular-price"
-            />
-            <TextField
-              label="할인가 (원)"
-              keyboardType="number-pad"
-              value={discountPrice}
-              onChangeText={setDiscountPrice}
-              style={styles.price}
-              testID="feed-discount-price"
-            />
+            <AmountField label="정가 (원)" input={regularPrice} style={styles.price} testID="feed-regular-price" />
+            <AmountField label="할인가 (원)" input={discountPrice} style={styles.price} testID="feed-discount-price" />
           </View>
         ) : null}
         <PrimaryButton label="입주민에게 소식 올리기" icon="send" onPress={post} disabled={posting} style={styles.submit} testID="feed-submit" />
@@ -109,7 +97,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: themeTokens.chip.labelSize, color: Colors.text.body },
   content: { marginTop: 20, minHeight: 150 },
   contentText: { textAlignVertical: 'top', paddingTop: 14 },
-  prices: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  prices: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 12 },
   price: { flex: 1 },
   submit: { marginTop: 24 },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useNewOrderMark } from '../../core/order_alerts';
 import { type JsonRecord } from '../../core/records';
 import { push } from '../../core/navigation';
@@ -11,8 +11,10 @@ import { readOwnStore } from '../../shared/models/store';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
 import { HEADER_GRADIENT } from '../../shared/ui/gradient_header';
 import { Icon } from '../../shared/ui/icon';
+import { NotificationBell } from '../../shared/ui/notification_bell';
 import { tint } from '../../shared/ui/tinted_pill';
 import { AccountTab } from '../../shared/ui/account_tab';
+import { TenantLeaseSummary } from '../../shared/ui/tenant_lease_summary';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { useStoredLoginQuery } from '../../state/queries/login';
@@ -77,7 +79,7 @@ export function DashboardTab() {
     <ScreenFrame
       title="Hivecourt 점주"
       back={false}
-      actions={<Appbar.Action icon="notifications_outlined" color={themeTokens.appBar.foreground} onPress={() => {}} accessibilityLabel="알림" />}
+      actions={<NotificationBell />}
     >
       <ScrollView
         testID="dashboard-list"
@@ -172,7 +174,10 @@ export function OwnerMyTab() {
         { icon: 'edit_note_outlined', label: '소식 올리기', onPress: () => push('/owner/feed') },
         { icon: 'local_offer_outlined', label: '쿠폰 관리', onPress: () => push('/owner/coupons') },
       ]}
-    />
+    >
+      {/* An owner may rent his shop unit in the app. */}
+      <TenantLeaseSummary />
+    </AccountTab>
   );
 }
 

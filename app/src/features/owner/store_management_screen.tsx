@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Switch } from 'react-native-paper';
-import { parseWhole } from '../../core/format';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { CATEGORY_VALUES, STORE_CATEGORIES, menuItemLine, readOwnStore } from '../../shared/models/store';
+import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
 import { Dropdown, type DropdownOption } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
@@ -150,11 +150,16 @@ export function StoreManagementScreen() {
 /** Made anew each time it opens, so both fields start empty. */
 function AddMenuDialog({ onClose, onAdd }: { onClose: () => void; onAdd: (item: { name: string; price: number }) => void }) {
   const [itemName, setItemName] = useState('');
-  const [price, setPrice] = useState('');
+  const price = useAmountInput();
 
   function add() {
     const trimmed = itemName.trim();
-    if (trimmed !== '') onAdd({ name: trimmed, price: parseWhole(price) ?? 0 });
+    if (trimmed !== '') {
+      // A price that is not a sum keeps the dialog open, saying so; no price is 0.
+      const amount = price.read();
+      if (amount === null) return;
+      onAdd({ name: trimmed, price: amount ?? 0 });
+    }
     onClose();
   }
 
@@ -164,7 +169,7 @@ function AddMenuDialog({ onClose, onAdd }: { onClose: () => void; onAdd: (item: 
         <Dialog.Title style={styles.dialogTitle}>메뉴 추가</Dialog.Title>
         <Dialog.Content>
           <TextField label="메뉴 이름" value={itemName} onChangeText={setItemName} testID="menu-name" />
-          <TextField label="가격 (원)" keyboardType="number-pad" value={price} onChangeText={setPrice} style={styles.field} testID="menu-price" />
+          <AmountField label="가격 (원)" input={price} style={styles.field} testID="menu-price" />
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={Colors.text.dim} onPress={onClose}>

@@ -1,13 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { parseWhole } from '../../core/format';
+import { push } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { type NewHelp } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { HELP_BADGE_VIOLET, HELP_CATEGORIES, readHelp, REWARD_ORANGE } from '../../shared/models/services';
+import { HELP_BADGE_VIOLET, HELP_CATEGORIES, helpRefusal, readHelp, REWARD_ORANGE } from '../../shared/models/services';
+import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { Dropdown } from '../../shared/ui/dropdown';
+import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
@@ -27,8 +29,12 @@ export function HelpScreen() {
   }
 
   function offer(id: number) {
-    // The reload starts first; the message does not wait for it.
-    void offering.run(() => applyHelp.mutateAsync(id), { ok: '신청이 완료되었습니다' });
+    // The reload starts first; the message does not wait for it. A refusal means the card was stale.
+    void offering.run(() => applyHelp.mutateAsync(id), {
+      ok: '신청이 완료되었습니다',
+      fail: (e) => helpRefusal(e, '신청에 실패했습니다'),
+      otherwise: () => void list.refresh(),
+    });
   }
 
   return (
@@ -46,12 +52,24 @@ export function HelpScreen() {
   );
 }
 
-function HelpCard({ help, onOffer }: { help: JsonRecord; onOffer: (id: number) => void }) {
+/** A request: what is asked, its state, and what the caller can do about it. A tap opens its page. */
+export function HelpCard({ help, onOffer }: { help: JsonRecord; onOffer: (id: number) => void }) {
   const h = readHelp(help);
   return (
-    <View style={styles.card} testID="help-card">
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => {
+        if (h.id !== undefined) push(`/help/${h.id}`);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={h.title}
+      testID="help-card"
+    >
       <View style={styles.row}>
-        <TintedPill label={h.category} color={HELP_BADGE_VIOLET} alpha={0.1} />
+        <View style={styles.pills}>
+          <TintedPill label={h.category} color={HELP_BADGE_VIOLET} alpha={0.1} />
+          <TintedPill label={h.statusLabel.label} color={h.statusLabel.color} alpha={0.1} />
+        </View>
         {h.reward !== undefined ? <Text style={styles.reward}>{h.reward}</Text> : null}
       </View>
       <Text style={styles.title}>{h.title}</Text>
@@ -59,21 +77,43 @@ function HelpCard({ help, onOffer }: { help: JsonRecord; onOffer: (id: number) =
         {h.description}
       </Text>
       <View style={[styles.row, styles.footer]}>
-        <Text style={styles.requester}>{h.requesterName}</Text>
-        <Button
-          mode="outlined"
-          icon="check"
-          compact
-          textColor={Brand.navy}
-          style={styles.offer}
-          onPress={() => {
-            if (h.id !== undefined) onOffer(h.id);
-          }}
-        >
-          도와드릴게요
-        </Button>
+        <Text style={styles.requester} numberOfLines={1}>{`${h.requesterName} · ${h.offers}`}</Text>
+        <HelpAction help={h} onOffer={onOffer} />
       </View>
-    </View>
+    </Pressable>
+  );
+}
+
+function HelpAction({ help: h, onOffer }: { help: ReturnType<typeof readHelp>; onOffer: (id: number) => void }) {
+  if (h.mine) {
+    return (
+      <Button compact textColor={Brand.navy} icon="chevron_right" contentStyle={styles.reverse} onPress={() => h.id !== undefined && push(`/help/${h.id}`)}>
+        {h.open ? '신청자 보기' : '내 요청'}
+      </Button>
+    );
+  }
+  if (h.offered) {
+    return (
+      <View style={styles.offered} testID="help-offered">
+        <Icon name="check" size={16} color={Colors.status.ok} />
+        <Text style={styles.offeredText}>신청함</Text>
+      </View>
+    );
+  }
+  if (!h.open) return null;
+  return (
+    <Button
+      mode="outlined"
+      icon="check"
+      compact
+      textColor={Brand.navy}
+      style={styles.offer}
+      onPress={() => {
+        if (h.id !== undefined) onOffer(h.id);
+      }}
+    >
+      도와드릴게요
+    </Button>
   );
 }
 
@@ -82,10 +122,13 @@ function HelpForm({ onSubmit, busy }: { onSubmit: (help: NewHelp) => void; busy:
   const [category, setCategory] = useState('other');
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
-  const [reward, setReward] = useState('');
+  const reward = useAmountInput();
 
   function submit() {
-    onSubmit({ category, title, description, reward_amount: parseWhole(reward) ?? 0 });
+    // No reward typed is a reward of 0; a text that is not a sum stays at the field.
+    const amount = reward.read();
+    if (amount === null) return;
+    onSubmit({ category, title, description, reward_amount: amount ?? 0 });
   }
 
   return (
@@ -93,7 +136,7 @@ function HelpForm({ onSubmit, busy }: { onSubmit: (help: NewHelp) => void; busy:
       <Dropdown label="유형" value={category} options={HELP_CATEGORIES} onChange={setCategory} testID="help-category" />
       <TextField label="제목" value={title} onChangeText={setTitle} style={styles.field} testID="help-title" />
       <TextField label="내용" value={description} onChangeText={setDescription} multiline numberOfLines={3} style={styles.field} testID="help-description" />
-      <TextField label="보상금액 (원)" placeholder="0" keyboardType="number-pad" value={reward} onChangeText={setReward} style={styles.field} testID="help-reward" />
+      <AmountField label="보상금액 (원)" placeholder="0" input={reward} style={styles.field} testID="help-reward" />
       <PrimaryButton label="요청 올리기" onPress={submit} busy={busy} style={styles.submit} testID="help-submit" />
     </View>
   );
@@ -101,12 +144,17 @@ function HelpForm({ onSubmit, busy }: { onSubmit: (help: NewHelp) => void; busy:
 
 const styles = StyleSheet.create({
   card: { ...themeTokens.card, padding: 16, marginBottom: 10 },
+  pressed: { opacity: 0.8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pills: { flexDirection: 'row', gap: 6 },
   reward: { fontSize: 13, fontWeight: '700', color: REWARD_ORANGE },
   title: { marginTop: 10, fontSize: 16, fontWeight: '600', color: Colors.text.strong },
   description: { marginTop: 4, fontSize: 14, lineHeight: 20, color: Colors.text.dim },
   footer: { marginTop: 12 },
-  requester: { fontSize: 12, color: Colors.text.muted },
+  requester: { flex: 1, marginRight: 8, fontSize: 12, color: Colors.text.muted },
+  offered: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 10 },
+  offeredText: { marginLeft: 4, fontSize: 13, fontWeight: '700', color: Colors.status.ok },
+  reverse: { flexDirection: 'row-reverse' },
   offer: { borderColor: Brand.navy, borderRadius: themeTokens.outlinedButton.radius },
   field: { marginTop: 12 },
   submit: { marginTop: 20 },

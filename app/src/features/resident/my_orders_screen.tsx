@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { clockLabel } from '../../core/format';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors } from '../../core/theme';
 import { readOrder, statusColor, statusLabel } from '../../shared/models/order';
@@ -40,6 +41,9 @@ const OrderCard = memo(function OrderCard({ order }: { order: JsonRecord }) {
         </Text>
         <TintedPill label={statusLabel(o.status)} color={statusColor(o.status)} />
       </View>
+      <Text style={styles.placed} testID="order-placed">
+        {placedLine(o.number, clockLabel(o.createdAt))}
+      </Text>
       {o.lines.map((line, i) => (
         <Text key={i} style={styles.line}>
           {`• ${line.name} x${line.quantity}  ${line.price}원`}
@@ -55,10 +59,16 @@ const OrderCard = memo(function OrderCard({ order }: { order: JsonRecord }) {
   );
 });
 
+/** Which order this is, as its ready notice names it: "#11 · 14:05 주문". */
+function placedLine(number: string, placed: string): string {
+  return [number === '' ? '' : `#${number}`, placed === '' ? '' : `${placed} 주문`].filter((p) => p !== '').join(' · ');
+}
+
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   card: { backgroundColor: Colors.surface.card, borderRadius: 16, padding: 16, marginBottom: 10 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  placed: { marginTop: 2, marginBottom: 8, fontSize: 12, color: Colors.text.faint },
   store: { flex: 1, marginRight: 8, fontSize: 16, fontWeight: '700', color: Colors.text.strong },
   line: { fontSize: 13, color: Colors.text.dim, marginTop: 2 },
   divider: { height: 1, backgroundColor: Colors.surface.line, marginVertical: 10 },

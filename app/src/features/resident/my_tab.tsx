@@ -6,6 +6,7 @@ import { useMounted } from '../../core/use_load';
 import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
 import { ProfileCard } from '../../shared/ui/profile_card';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
+import { TenantLeaseSummary } from '../../shared/ui/tenant_lease_summary';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useStoredLoginQuery } from '../../state/queries/login';
 
@@ -30,7 +31,7 @@ function section(title: string, entries: Entry[]) {
   );
 }
 
-/** The resident's account page: who is signed in, the service screens, and the logout. */
+/** The resident's account page: who is signed in, his lease when he rents, the service screens, and the logout. */
 export function MyTab() {
   const login = useStoredLoginQuery().data;
   const userName = login?.userName ?? '';
@@ -43,10 +44,11 @@ export function MyTab() {
         <ProfileCard icon="person" iconColor={Colors.onDark.strong} name={userName} nameTestID="my-name">
           <TintedPill label={userType === 'resident' ? '입주민' : userType} color={Brand.navy} size={11} style={styles.badge} />
         </ProfileCard>
+        <TenantLeaseSummary />
         {section('서비스', [
           item('shopping_bag_outlined', '주문 내역', () => push('/my-orders')),
           item('local_offer_outlined', '내 쿠폰', () => push('/my-coupons')),
-          item('event_available_outlined', '시설 예약 내역', () => push('/facilities')),
+          item('event_available_outlined', '시설 예약 내역', () => push('/my-reservations')),
           item('directions_car_outlined', '방문 주차 등록', () => push('/parking')),
         ])}
         {section('계정', [item('logout', '로그아웃', () => void signOut(mounted), Colors.status.cancel)])}

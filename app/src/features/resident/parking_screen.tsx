@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { localDay } from '../../core/format';
+import { complexToday } from '../../core/format';
 import { type JsonRecord } from '../../core/records';
 import { type NewParking } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { DEFAULT_PARKING_HOURS, PARKING_HOURS, readParking } from '../../shared/models/services';
+import { DEFAULT_PARKING_HOURS, PARKING_HOURS, parkingRefusal, readParking } from '../../shared/models/services';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -28,7 +28,7 @@ export function ParkingScreen() {
   function register(parking: NewParking, close: () => void) {
     void registration.run(() => registerParking.mutateAsync(parking), {
       ok: '방문 주차가 등록되었습니다',
-      fail: '등록에 실패했습니다',
+      fail: parkingRefusal,
       then: close,
     });
   }
@@ -61,8 +61,15 @@ function ParkingCard({ parking, onCancel }: { parking: JsonRecord; onCancel: (id
       </View>
       <View style={styles.body}>
         <Text style={styles.car}>{p.carNumber}</Text>
-        {p.visitorName !== undefined ? <Text style={styles.visitor}>{p.visitorName}</Text> : null}
-        <Text style={styles.detail}>{p.detail}</Text>
+        {p.visitorName !== undefined ? (
+          <Text style={styles.visitor} numberOfLines={1}>
+            {p.visitorName}
+          </Text>
+        ) : null}
+        <Text style={styles.detail} numberOfLines={1} ellipsizeMode="tail">
+          {p.detail}
+        </Text>
+        {p.active && p.until !== undefined ? <Text style={styles.until}>{p.until}</Text> : null}
       </View>
       <View style={styles.side}>
         <TintedPill label={p.status.label} color={p.status.color} />
@@ -76,9 +83,9 @@ function ParkingCard({ parking, onCancel }: { parking: JsonRecord; onCancel: (id
   );
 }
 
-/** The sheet's inputs, made anew at each opening; the visit is dated at that moment. */
+/** The sheet's inputs, made anew at each opening; the visit is dated then, on the complex's calendar. */
 function ParkingForm({ onSubmit, busy }: { onSubmit: (parking: NewParking) => void; busy: boolean }) {
-  const opened = useRef(new Date()).current;
+  const opened = useRef(complexToday()).current;
   const [carNumber, setCarNumber] = useState('');
   const [visitor, setVisitor] = useState('');
   const [memo, setMemo] = useState('');
@@ -90,7 +97,7 @@ function ParkingForm({ onSubmit, busy }: { onSubmit: (parking: NewParking) => vo
     onSubmit({
       car_number: carNumber.trim(),
       visitor_name: visitor === '' ? null : visitor.trim(),
-      visit_date: localDay(opened),
+      visit_date: opened,
       hours,
       memo: memo === '' ? null : memo.trim(),
     });
@@ -117,6 +124,7 @@ const styles = StyleSheet.create({
   car: { fontSize: 16, fontWeight: '700', color: Colors.text.strong },
   visitor: { marginTop: 2, fontSize: 13, color: Colors.text.dim },
   detail: { marginTop: 2, fontSize: 12, color: Colors.text.muted },
+  until: { marginTop: 2, fontSize: 12, fontWeight: '600', color: Brand.navy },
   side: { alignItems: 'flex-end' },
   cancel: { fontSize: 12, marginVertical: 2, marginHorizontal: 6 },
   field: { marginTop: 12 },

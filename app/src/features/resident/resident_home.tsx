@@ -7,6 +7,7 @@ import { feedBadge, type FeedModel } from '../../shared/models/store';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
 import { GradientHeader } from '../../shared/ui/gradient_header';
 import { Icon } from '../../shared/ui/icon';
+import { NotificationBell } from '../../shared/ui/notification_bell';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { tint, TintedPill } from '../../shared/ui/tinted_pill';
 import { RQKEY as FEEDS, useFeedsQuery } from '../../state/queries/feeds';
@@ -90,10 +91,13 @@ export function HomeTab() {
             <Icon name="apartment_rounded" size={14} color={Brand.navy} />
             <Text style={styles.complexText}>솔마루 파크뷰</Text>
           </View>
-          <Pressable style={styles.parkingPill} onPress={() => push('/parking')} accessibilityRole="button" hitSlop={6} testID="parking-pill">
-            <Icon name="directions_car_outlined" size={15} color={Colors.onDark.strong} />
-            <Text style={styles.parkingText}>방문주차</Text>
-          </Pressable>
+          <View style={styles.headerEnd}>
+            <Pressable style={styles.parkingPill} onPress={() => push('/parking')} accessibilityRole="button" hitSlop={6} testID="parking-pill">
+              <Icon name="directions_car_outlined" size={15} color={Colors.onDark.strong} />
+              <Text style={styles.parkingText}>방문주차</Text>
+            </Pressable>
+            <NotificationBell color={Colors.onDark.strong} ring={Colors.navyShade.deep} />
+          </View>
         </View>
         <Text style={styles.hello}>안녕하세요</Text>
         <Text style={styles.userName} testID="greeting-name">{`${userName} 님`}</Text>
@@ -242,6 +246,7 @@ const styles = StyleSheet.create({
   homeContent: { flexGrow: 1 },
   homeHeader: { paddingBottom: 52 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', marginRight: -8 },
   complexPill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthStore } from '../../core/auth_store';
 import { signOut } from '../../core/sign_out';
@@ -16,9 +16,10 @@ export interface AccountEntry {
 
 /**
  * The "내 정보" tab of the owner's and the landlord's homes: the stored name over the account's
- * role, the account's entries, and the sign-out in red below a divider.
+ * role, what the home adds under it (`children`), the account's entries, and the sign-out in red
+ * below a divider.
  */
-export function AccountTab({ icon, role, entries }: { icon: string; role: string; entries: AccountEntry[] }) {
+export function AccountTab({ icon, role, entries, children }: { icon: string; role: string; entries: AccountEntry[]; children?: ReactNode }) {
   const [userName, setUserName] = useState('');
   const { mounted } = useLoad(async (alive) => {
     const auth = await AuthStore.open();
@@ -31,6 +32,7 @@ export function AccountTab({ icon, role, entries }: { icon: string; role: string
         <ProfileCard icon={icon} iconColor={Brand.gold} name={userName}>
           <Text style={styles.role}>{role}</Text>
         </ProfileCard>
+        {children}
         <MenuSection>
           {entries.map((e) => (
             <MenuRow key={e.label} icon={e.icon} label={e.label} onPress={e.onPress} />

@@ -1,7 +1,10 @@
+import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MessageClearance } from '../../core/messages';
 import { Colors, themeTokens } from '../../core/theme';
 import { Icon } from './icon';
+import { MainLandmark } from './screen_frame';
 
 export interface BottomBarItem {
   label: string;
@@ -16,48 +19,58 @@ export function BottomBar({ items, index, onSelect }: { items: BottomBarItem[]; 
   const t = themeTokens.bottomBar;
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} accessibilityRole="tablist">
-      {items.map((item, i) => {
-        const selected = i === index;
-        const color = selected ? t.selected : t.unselected;
-        return (
-          <Pressable
-            key={item.label}
-            style={styles.item}
-            onPress={() => onSelect(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            accessibilityLabel={item.label}
-          >
-            <View>
-              <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
-              {item.dot ? <View style={styles.dot} testID={`${item.label}-dot`} /> : null}
-            </View>
-            <Text style={[styles.label, { color, fontWeight: selected ? t.selectedWeight : '400' }]}>{item.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <MessageClearance>
+      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} role="navigation" aria-label="하단 메뉴">
+        <View style={styles.row} accessibilityRole="tablist">
+          {items.map((item, i) => {
+            const selected = i === index;
+            const color = selected ? t.selected : t.unselected;
+            return (
+              <Pressable
+                key={item.label}
+                style={styles.item}
+                onPress={() => onSelect(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                accessibilityLabel={item.label}
+              >
+                <View>
+                  <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+                  {item.dot ? <View style={styles.dot} testID={`${item.label}-dot`} /> : null}
+                </View>
+                <Text style={[styles.label, { color, fontWeight: selected ? t.selectedWeight : '400' }]}>{item.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </MessageClearance>
   );
+}
+
+const PageShown = createContext(true);
+
+/** Whether the kept-alive page this is drawn in is the one on show (true outside such pages). */
+export function usePageShown(): boolean {
+  return useContext(PageShown);
 }
 
 /** Keeps every page mounted and shows only the current one. */
 export function KeptAlivePages({ index, pages }: { index: number; pages: React.ReactNode[] }) {
   return (
-    <View style={styles.pages}>
+    <MainLandmark style={styles.pages}>
       {pages.map((page, i) => (
         <View key={i} style={[styles.page, i === index ? null : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'}>
-          {page}
+          <PageShown.Provider value={i === index}>{page}</PageShown.Provider>
         </View>
       ))}
-    </View>
+    </MainLandmark>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: themeTokens.bottomBar.background,
     elevation: themeTokens.bottomBar.elevation,
     shadowColor: '#000',
@@ -66,6 +79,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     paddingTop: 8,
   },
+  row: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   label: { marginTop: 3, fontSize: themeTokens.bottomBar.labelSize },
   dot: { position: 'absolute', top: -1, right: -3, width: 9, height: 9, borderRadius: 4.5, backgroundColor: Colors.status.danger, borderWidth: 1.5, borderColor: themeTokens.bottomBar.background },

@@ -9,6 +9,8 @@ import { Loaded, ScreenFrame } from './screen_frame';
 
 export interface ListScreenProps<T> {
   title: string;
+  /** Actions at the right end of the app bar. */
+  actions?: ReactNode;
   /** The list's query: its records, the first load's flag and the pull. */
   list: ListQuery<T>;
   emptyText: string;
@@ -30,11 +32,11 @@ export interface ListScreenProps<T> {
  * only its rows and its form.
  */
 export function ListScreen<T extends { id?: unknown }>(props: ListScreenProps<T>) {
-  const { title, list, emptyText, emptyIcon, renderItem, listProps, testID, addLabel, sheetTitle, form } = props;
+  const { title, actions, list, emptyText, emptyIcon, renderItem, listProps, testID, addLabel, sheetTitle, form } = props;
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   return (
-    <ScreenFrame title={title} overlay={<AddFab label={addLabel} onPress={() => setOpen(true)} />}>
+    <ScreenFrame title={title} actions={actions} overlay={<AddFab label={addLabel} onPress={() => setOpen(true)} />}>
       <Loaded loading={list.loading} empty={list.items.length === 0} emptyText={emptyText} emptyIcon={emptyIcon}>
         <FlatList
           data={list.items}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
+import { Colors } from '../../core/theme';
 import { Icon } from './icon';
 
 export interface MenuRowProps {
@@ -17,9 +18,9 @@ export function MenuRow({ icon, label, onPress, color, chevron = true }: MenuRow
   return (
     <TouchableRipple onPress={onPress ?? (() => {})} accessibilityRole="button" accessibilityLabel={label} rippleColor="rgba(14, 31, 61, 0.08)">
       <View style={styles.row}>
-        <Icon name={icon} size={22} color={color ?? '#4B5563'} />
+        <Icon name={icon} size={22} color={color ?? Colors.text.body} />
         <Text style={[styles.label, color ? { color } : null]}>{label}</Text>
-        {chevron ? <Icon name="chevron_right" size={20} color="#C4C4C4" /> : null}
+        {chevron ? <Icon name="chevron_right" size={20} color={Colors.text.mark} /> : null}
       </View>
     </TouchableRipple>
   );
@@ -37,7 +38,7 @@ export function MenuSection({ title, children }: { title?: string; children: Rea
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 13 },
-  label: { flex: 1, marginLeft: 14, fontSize: 15, color: '#1A1F36' },
-  section: { backgroundColor: '#FFFFFF', borderRadius: 16, marginHorizontal: 16, marginTop: 14, paddingVertical: 6, overflow: 'hidden' },
-  title: { fontSize: 13, fontWeight: '700', color: '#8B8070', paddingHorizontal: 16, paddingTop: 10, paddingBottom: 4 },
+  label: { flex: 1, marginLeft: 14, fontSize: 15, color: Colors.text.strong },
+  section: { backgroundColor: Colors.surface.card, borderRadius: 16, marginHorizontal: 16, marginTop: 14, paddingVertical: 6, overflow: 'hidden' },
+  title: { fontSize: 13, fontWeight: '700', color: Colors.text.label, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 4 },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Brand, themeTokens } from '../../core/theme';
+import { Brand, Colors, themeTokens } from '../../core/theme';
 import { Icon } from './icon';
 
 export interface ProfileCardProps {
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
   card: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 16, padding: 18 },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Brand.navy, alignItems: 'center', justifyContent: 'center' },
   who: { marginLeft: 14, flex: 1 },
-  name: { fontSize: 18, fontWeight: '700', color: '#1A1F36', minHeight: 24 },
+  name: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, minHeight: 24 },
 });

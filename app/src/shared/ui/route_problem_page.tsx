@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { go } from '../../core/navigation';
-import { Brand } from '../../core/theme';
+import { Brand, Colors } from '../../core/theme';
 import { Icon } from './icon';
 
 const TEXTS = {
@@ -14,7 +14,7 @@ export function RouteProblemPage({ kind }: { kind: keyof typeof TEXTS }) {
   const t = TEXTS[kind];
   return (
     <View style={styles.page}>
-      <Icon name="explore_off_outlined" size={56} color="#9CA3AF" />
+      <Icon name="explore_off_outlined" size={56} color={Colors.text.ghost} />
       <Text style={styles.title}>{t.title}</Text>
       <Text style={styles.detail}>{t.detail}</Text>
       <Button mode="outlined" textColor={Brand.navy} style={styles.button} onPress={() => go('/splash')}>
@@ -25,8 +25,8 @@ export function RouteProblemPage({ kind }: { kind: keyof typeof TEXTS }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F0EDE7' },
-  title: { marginTop: 16, fontSize: 18, fontWeight: '700', color: '#1A1F36' },
-  detail: { marginTop: 6, fontSize: 14, color: '#6B7280' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.surface.page },
+  title: { marginTop: 16, fontSize: 18, fontWeight: '700', color: Colors.text.strong },
+  detail: { marginTop: 6, fontSize: 14, color: Colors.text.dim },
   button: { marginTop: 20, borderRadius: 10, borderColor: Brand.navy },
 });

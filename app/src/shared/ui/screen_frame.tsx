@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../../core/theme';
 import { AppBar } from './app_bar';
@@ -19,14 +19,33 @@ export interface ScreenFrameProps {
   children: ReactNode;
 }
 
-/** The page every screen is drawn in: the app bar, the content, and the keyboard handling. */
+const InMain = createContext(false);
+
+/**
+ * The page's main landmark around `children`, unless they are already inside one (the tab pages of
+ * a home, each a frame of its own, inside the home's pages).
+ */
+export function MainLandmark({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const inside = useContext(InMain);
+  return (
+    <View style={style} role={inside ? undefined : 'main'}>
+      <InMain.Provider value>{children}</InMain.Provider>
+    </View>
+  );
+}
+
+/** The page every screen is drawn in: the app bar, the content (the main landmark), and the keyboard handling. */
 export function ScreenFrame({ title, actions, back, keyboard, overlay, style, children }: ScreenFrameProps) {
-  const content = keyboard ? (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      {children}
-    </KeyboardAvoidingView>
-  ) : (
-    <View style={styles.fill}>{children}</View>
+  const content = (
+    <MainLandmark style={styles.fill}>
+      {keyboard ? (
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          {children}
+        </KeyboardAvoidingView>
+      ) : (
+        children
+      )}
+    </MainLandmark>
   );
   return (
     <View style={[styles.page, style]}>

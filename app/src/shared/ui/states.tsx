@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Brand } from '../../core/theme';
+import { Brand, Colors } from '../../core/theme';
 import { Icon } from './icon';
 
 /** The centred progress indicator of a loading screen. */
@@ -15,7 +15,7 @@ export function LoadingView({ style }: { style?: StyleProp<ViewStyle> }) {
 export function EmptyState({ text, icon, style }: { text: string; icon?: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.center, style]}>
-      {icon ? <Icon name={icon} size={56} color="#BDBDBD" /> : null}
+      {icon ? <Icon name={icon} size={56} color={Colors.text.ghost} /> : null}
       <Text style={[styles.text, icon ? styles.under : null]}>{text}</Text>
     </View>
   );
@@ -23,6 +23,6 @@ export function EmptyState({ text, icon, style }: { text: string; icon?: string;
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: '#9E9E9E', fontSize: 14, textAlign: 'center' },
+  text: { color: Colors.text.muted, fontSize: 14, textAlign: 'center' },
   under: { marginTop: 12 },
 });

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 import { Colors, themeTokens } from '../../core/theme';
 
@@ -12,6 +12,27 @@ export interface SwipeTabsProps {
   onIndexChange: (index: number) => void;
   routes: Route[];
   renderScene: (route: Route) => ReactNode;
+}
+
+/**
+ * A tab page: the ones beside the current page stay drawn for the swipe, but out of the Tab order
+ * and of what screen readers read.
+ */
+function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const page = useRef<View>(null);
+  useEffect(() => {
+    const node = page.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node) node.inert = !shown;
+  }, [shown]);
+  return (
+    <View
+      ref={page}
+      style={styles.page}
+      {...(Platform.OS === 'web' ? null : { importantForAccessibility: shown ? 'auto' : 'no-hide-descendants', accessibilityElementsHidden: !shown })}
+    >
+      {children}
+    </View>
+  );
 }
 
 /** Tab pages under the navy app bar: labels on navy, a gold line under the current one, swipeable. */
@@ -30,7 +51,7 @@ export function SwipeTabs({ index, onIndexChange, routes, renderScene }: SwipeTa
           </Text>
         ),
       }}
-      renderScene={({ route }) => renderScene(route)}
+      renderScene={({ route }) => <Page shown={routes[index]?.key === route.key}>{renderScene(route)}</Page>}
       renderTabBar={(props) => (
         <TabBar
           {...props}
@@ -46,6 +67,7 @@ export function SwipeTabs({ index, onIndexChange, routes, renderScene }: SwipeTa
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   tabBar: { backgroundColor: themeTokens.appBar.background, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: themeTokens.tabBar.indicator, height: 3 },
 });

@@ -25,7 +25,19 @@ export function TextField({ icon, style, onFocus, onBlur, ...rest }: TextFieldPr
       textColor="#1A1F36"
       style={[styles.input, style]}
       theme={{ colors: { onSurfaceVariant: t.labelColor, background: t.background }, roundness: t.radius }}
-      left={icon ? <TextInput.Icon icon={() => <Icon name={icon} size={22} color={t.labelColor} />} /> : undefined}
+      left={
+        icon ? (
+          // A picture in front of the text, not a button: out of the Tab order and of what screen readers read.
+          <TextInput.Icon
+            icon={() => <Icon name={icon} size={22} color={t.labelColor} />}
+            tabIndex={-1}
+            focusable={false}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+        ) : undefined
+      }
       {...rest}
       onFocus={(e) => {
         setFocused(true);

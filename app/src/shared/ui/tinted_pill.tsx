@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Colors, composite, readableOn } from '../../core/theme';
 
 /** "#10B981" at `alpha` opacity, as an rgba() colour. */
 export function tint(hex: string, alpha: number): string {
@@ -15,13 +16,24 @@ export interface TintedPillProps {
   size?: number;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** The surface the pill sits on; the label's shade is chosen to read on the pill over it. */
+  on?: string;
+  testID?: string;
 }
 
-/** A label in its colour on a faint tint of the same colour: status, badge, open state. */
-export function TintedPill({ label, color, alpha = 0.12, size = 12, style, textStyle }: TintedPillProps) {
+/**
+ * A label in its colour on a faint tint of the same colour: status, badge, open state. The label
+ * takes the nearest darker shade of its colour that reads at 4.5:1 on the tint; a solid pill
+ * (alpha 1) with a label colour of its own darkens its fill instead.
+ */
+export function TintedPill({ label, color, alpha = 0.12, size = 12, style, textStyle, on = Colors.surface.page, testID }: TintedPillProps) {
+  const own = StyleSheet.flatten(textStyle)?.color;
+  const solid = alpha >= 1 && typeof own === 'string';
+  const fill = solid ? readableOn(color, own) : tint(color, alpha);
+  const text = solid ? own : readableOn(color, composite(fill, on));
   return (
-    <View style={[styles.pill, { backgroundColor: tint(color, alpha) }, style]}>
-      <Text style={[styles.text, { color, fontSize: size }, textStyle]} numberOfLines={1}>
+    <View style={[styles.pill, { backgroundColor: fill }, style]} testID={testID}>
+      <Text style={[styles.text, { color: text, fontSize: size }, textStyle]} numberOfLines={1}>
         {label}
       </Text>
     </View>

@@ -7,6 +7,9 @@ import { useRecordsQuery, useWriteMutation } from './common';
 export const RQKEY_ROOT = 'leases';
 /** The landlord's leases: the dashboard, the list and a lease's page read the same answer. */
 export const RQKEY = [RQKEY_ROOT, 'list'] as const;
+/** The leases whose tenant is the caller. */
+export const RQKEY_MINE = [RQKEY_ROOT, 'mine'] as const;
+/** A lease's payments, read by its landlord and, read only, by its tenant. */
 export const RQKEY_PAYMENTS = (leaseId: number) => [RQKEY_ROOT, leaseId, 'payments'] as const;
 
 const fetchLeases = async () => asRecords(await Api.leases());
@@ -17,7 +20,10 @@ export const useLeasesQuery = () => useQuery({ queryKey: RQKEY, queryFn: fetchLe
 const withIncome = (leases: JsonRecord[]) => ({ leases, income: monthlyIncome(leases) });
 export const useLeaseSummaryQuery = () => useQuery({ queryKey: RQKEY, queryFn: fetchLeases, select: withIncome });
 
-export const usePaymentsQuery = (leaseId: number) => useRecordsQuery(RQKEY_PAYMENTS(leaseId), () => Api.payments(leaseId));
+export const useMyLeasesQuery = (options: { enabled?: boolean } = {}) => useRecordsQuery(RQKEY_MINE, () => Api.myLeases(), options);
+
+export const usePaymentsQuery = (leaseId: number, options: { enabled?: boolean } = {}) =>
+  useRecordsQuery(RQKEY_PAYMENTS(leaseId), () => Api.payments(leaseId), options);
 
 export const useCreateLeaseMutation = () => useWriteMutation(RQKEY, (lease: NewLease) => Api.createLease(lease));
 

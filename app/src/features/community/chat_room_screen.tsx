@@ -1,0 +1,141 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { timeAgo } from '../../core/format';
+import { push } from '../../core/navigation';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
+import { CHAT_REFUSALS, readChatMessage, readChatRoom, refusalText, type ChatMessageView } from '../../shared/models/community';
+import { ComposeBar } from '../../shared/ui/compose_bar';
+import { Icon } from '../../shared/ui/icon';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
+import { LoadingView } from '../../shared/ui/states';
+import { useChatMessagesQuery, useChatRoomQuery, useMarkChatReadMutation, useSendChatMessageMutation } from '../../state/queries/chats';
+import { RecordProblem } from './record_problem';
+
+/**
+ * One room about an item: its messages, newest at the bottom, and a line to write. New messages
+ * of the other side arrive by the event stream while it is open; each is marked read.
+ */
+export function ChatRoomScreen({ id }: { id: number }) {
+  const roomQuery = useChatRoomQuery(id);
+  const thread = useChatMessagesQuery(id);
+  const sendMessage = useSendChatMessageMutation(id);
+  const markRead = useMarkChatReadMutation(id);
+  const sending = useAction();
+  const [draft, setDraft] = useState('');
+
+  const messages = useMemo(() => (thread.data?.messages ?? []).map(readChatMessage), [thread.data]);
+  // Newest first, for the list that grows upwards from the writing line.
+  const shown = useMemo(() => [...messages].reverse(), [messages]);
+  const newestTheirs = messages.reduce((n, m) => (!m.mine && m.id !== undefined && m.id > n ? m.id : n), 0);
+
+  // Read once the room is open, and again whenever the other side has written since.
+  const readUpTo = useRef(-1);
+  const { mutate: read } = markRead;
+  useEffect(() => {
+    if (!thread.isSuccess || newestTheirs <= readUpTo.current) return;
+    readUpTo.current = newestTheirs;
+    read();
+  }, [thread.isSuccess, newestTheirs, read]);
+
+  function send() {
+    const content = draft;
+    void sending.run(() => sendMessage.mutateAsync(content), {
+      // What was typed meanwhile stays.
+      then: () => setDraft((d) => (d === content ? '' : d)),
+      fail: (e) => refusalText(e, '전송', CHAT_REFUSALS),
+    });
+  }
+
+  const room = roomQuery.data ? readChatRoom(roomQuery.data) : null;
+  const title = room?.otherName || '채팅';
+
+  let body;
+  if (thread.isPending) body = <LoadingView />;
+  else if (!thread.data)
+    body = <RecordProblem error={thread.error} missing="채팅방을 찾을 수 없습니다" onRetry={() => void thread.refetch()} retrying={thread.isFetching} />;
+  else
+    body = (
+      <>
+        <FlatList
+          data={shown}
+          inverted
+          keyExtractor={(m, i) => `${String(m.id)}-${i}`}
+          renderItem={({ item }) => <Bubble message={item} />}
+          contentContainerStyle={styles.messages}
+          ListEmptyComponent={<Text style={styles.empty}>첫 메시지를 보내 보세요</Text>}
+          keyboardShouldPersistTaps="handled"
+          testID="chat-messages"
+        />
+        <ComposeBar
+          value={draft}
+          onChangeText={setDraft}
+          onSend={send}
+          busy={sending.busy}
+          placeholder="메시지를 입력하세요"
+          sendLabel="보내기"
+          sendIcon="send"
+          maxLength={1000}
+          testID="chat"
+        />
+      </>
+    );
+
+  return (
+    <ScreenFrame title={title} keyboard>
+      {room && room.tradeId !== undefined ? (
+        <Pressable
+          style={({ pressed }) => [styles.trade, pressed ? styles.pressed : null]}
+          onPress={() => push(`/trade/${room.tradeId}`)}
+          accessibilityRole="button"
+          testID="chat-trade"
+        >
+          <Icon name="storefront_outlined" size={18} color={Colors.text.dim} />
+          <Text style={styles.tradeTitle} numberOfLines={1}>
+            {room.tradeTitle}
+          </Text>
+          <Icon name="chevron_right" size={20} color={Colors.text.faint} />
+        </Pressable>
+      ) : null}
+      {body}
+    </ScreenFrame>
+  );
+}
+
+function Bubble({ message }: { message: ChatMessageView }) {
+  const mine = message.mine;
+  return (
+    <View style={[styles.line, mine ? styles.lineMine : null]} testID={mine ? 'chat-mine' : 'chat-theirs'}>
+      <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
+        <Text style={[styles.text, mine ? styles.textMine : null]}>{message.content}</Text>
+      </View>
+      <Text style={styles.time}>{timeAgo(message.createdAt)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  trade: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: Colors.surface.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: themeTokens.divider.color,
+  },
+  pressed: { backgroundColor: Colors.surface.sunken },
+  tradeTitle: { flex: 1, marginHorizontal: 8, fontSize: 14, fontWeight: '600', color: Colors.text.body },
+  messages: { paddingHorizontal: 12, paddingVertical: 12 },
+  // Upright inside the flipped list, whether or not the list flips its empty view itself (it sets
+  // the same transform, which this one replaces).
+  empty: { paddingVertical: 24, textAlign: 'center', fontSize: 14, color: Colors.text.muted, transform: [{ scaleY: -1 }] },
+  line: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4 },
+  lineMine: { flexDirection: 'row-reverse' },
+  bubble: { maxWidth: '75%', paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
+  bubbleMine: { backgroundColor: Brand.navy, borderBottomRightRadius: 4 },
+  bubbleTheirs: { backgroundColor: Colors.surface.card, borderBottomLeftRadius: 4 },
+  text: { fontSize: 15, lineHeight: 21, color: Colors.text.strong },
+  textMine: { color: Colors.white },
+  time: { marginHorizontal: 6, fontSize: 11, color: Colors.text.faint },
+});

@@ -1,0 +1,198 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { timeAgo } from '../../core/format';
+import { pop } from '../../core/navigation';
+import { type JsonRecord } from '../../core/records';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { useAction } from '../../core/use_action';
+import { boardLabel, POST_REFUSALS, readComment, readPostDetail, refusalText, type PostDetailView } from '../../shared/models/community';
+import { ComposeBar } from '../../shared/ui/compose_bar';
+import { ConfirmDialog } from '../../shared/ui/confirm_dialog';
+import { Icon } from '../../shared/ui/icon';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
+import { LoadingView } from '../../shared/ui/states';
+import {
+  useCommentsQuery,
+  useCreateCommentMutation,
+  useDeleteCommentMutation,
+  useDeletePostMutation,
+  usePostQuery,
+} from '../../state/queries/community';
+import { RecordProblem } from './record_problem';
+
+type Asking = { kind: 'post' } | { kind: 'comment'; id: number } | null;
+
+/** One post: what it says, its comments, and a field to answer it. */
+export function PostDetailScreen({ id }: { id: number }) {
+  const postQuery = usePostQuery(id);
+  const commentsQuery = useCommentsQuery(id);
+  const createComment = useCreateCommentMutation(id);
+  const deleteComment = useDeleteCommentMutation(id);
+  const deletePost = useDeletePostMutation();
+  const commenting = useAction();
+  const removing = useAction();
+  const [draft, setDraft] = useState('');
+  const [asking, setAsking] = useState<Asking>(null);
+
+  function send() {
+    void commenting.run(() => createComment.mutateAsync(draft), {
+      then: () => setDraft(''),
+      fail: (e) => refusalText(e, '댓글 등록', POST_REFUSALS),
+    });
+  }
+
+  function confirmed() {
+    const what = asking;
+    setAsking(null);
+    if (what?.kind === 'post') {
+      void removing.run(() => deletePost.mutateAsync(id), {
+        ok: '게시글을 삭제했습니다',
+        fail: (e) => refusalText(e, '삭제', POST_REFUSALS),
+        then: pop,
+      });
+    } else if (what?.kind === 'comment') {
+      void removing.run(() => deleteComment.mutateAsync(what.id), { fail: (e) => refusalText(e, '삭제', POST_REFUSALS) });
+    }
+  }
+
+  if (postQuery.isPending) {
+    return (
+      <ScreenFrame title="게시글">
+        <LoadingView />
+      </ScreenFrame>
+    );
+  }
+  if (!postQuery.data) {
+    return (
+      <ScreenFrame title="게시글">
+        <RecordProblem error={postQuery.error} missing="게시글을 찾을 수 없습니다" onRetry={() => void postQuery.refetch()} retrying={postQuery.isFetching} />
+      </ScreenFrame>
+    );
+  }
+  const post = readPostDetail(postQuery.data);
+  const comments = commentsQuery.data ?? [];
+  const emptyComments = commentsQuery.isPending ? null : commentsQuery.isError ? '댓글을 불러오지 못했습니다' : '첫 댓글을 남겨 보세요';
+
+  return (
+    <ScreenFrame
+      title={boardLabel(post.board)}
+      keyboard
+      actions={
+        post.mine ? (
+          <Appbar.Action
+            icon="delete_outline"
+            color={themeTokens.appBar.foreground}
+            onPress={() => setAsking({ kind: 'post' })}
+            accessibilityLabel="게시글 삭제"
+            testID="post-delete"
+          />
+        ) : null
+      }
+    >
+      <FlatList
+        data={comments}
+        keyExtractor={(c, i) => `${String(c.id)}-${i}`}
+        ListHeaderComponent={<PostHead post={post} comments={commentsQuery.data?.length} />}
+        ListEmptyComponent={emptyComments ? <Text style={styles.noComments}>{emptyComments}</Text> : <LoadingView style={styles.commentsLoading} />}
+        renderItem={({ item }) => <CommentRow comment={item} onDelete={(commentId) => setAsking({ kind: 'comment', id: commentId })} />}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="post-detail"
+      />
+      <ComposeBar
+        value={draft}
+        onChangeText={setDraft}
+        onSend={send}
+        busy={commenting.busy}
+        placeholder="댓글을 입력하세요"
+        sendLabel="등록"
+        maxLength={1000}
+        testID="comment"
+      />
+      {asking ? (
+        <ConfirmDialog
+          title={asking.kind === 'post' ? '게시글을 삭제할까요?' : '댓글을 삭제할까요?'}
+          message={asking.kind === 'post' ? '댓글도 함께 삭제되며 되돌릴 수 없습니다.' : undefined}
+          confirmLabel="삭제"
+          danger
+          onConfirm={confirmed}
+          onDismiss={() => setAsking(null)}
+        />
+      ) : null}
+    </ScreenFrame>
+  );
+}
+
+function PostHead({ post, comments }: { post: PostDetailView; comments: number | undefined }) {
+  return (
+    <View>
+      <View style={styles.head} testID="post-head">
+        <Text style={styles.title}>{post.title}</Text>
+        <View style={styles.byline}>
+          <Text style={styles.author}>{post.author}</Text>
+          <Text style={styles.time}>{timeAgo(post.createdAt)}</Text>
+        </View>
+        {post.content !== '' ? <Text style={styles.content}>{post.content}</Text> : null}
+        <View style={styles.counts}>
+          <Icon name="visibility_outlined" size={14} color={Colors.text.muted} />
+          <Text style={styles.count} testID="post-views">
+            {post.views}
+          </Text>
+          <Icon name="comment_outlined" size={14} color={Colors.text.muted} />
+          <Text style={styles.count} testID="post-comments">
+            {post.comments}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.section}>{comments === undefined ? '댓글' : `댓글 ${comments}`}</Text>
+    </View>
+  );
+}
+
+function CommentRow({ comment, onDelete }: { comment: JsonRecord; onDelete: (id: number) => void }) {
+  const c = readComment(comment);
+  return (
+    <View style={styles.comment} testID="comment-row">
+      <View style={styles.commentTop}>
+        <Text style={[styles.commenter, c.author === '글쓴이' ? styles.byWriter : null]}>{c.author}</Text>
+        <Text style={styles.time}>{timeAgo(c.createdAt)}</Text>
+        <View style={styles.fill} />
+        {c.mine && c.id !== undefined ? (
+          <Pressable onPress={() => onDelete(c.id!)} hitSlop={8} accessibilityRole="button" accessibilityLabel="댓글 삭제" testID="comment-delete">
+            <Text style={styles.delete}>삭제</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.commentText}>{c.content}</Text>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 16 },
+  head: { backgroundColor: Colors.surface.card, padding: 20, paddingBottom: 16 },
+  title: { fontSize: 19, fontWeight: '700', color: Colors.text.strong, lineHeight: 26 },
+  byline: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  author: { fontSize: 13, fontWeight: '600', color: Colors.text.body },
+  time: { marginLeft: 8, fontSize: 12, color: Colors.text.faint },
+  content: { marginTop: 16, fontSize: 15, lineHeight: 23, color: Colors.text.dark },
+  counts: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: 18 },
+  count: { fontSize: 12, color: Colors.text.muted, marginRight: 8 },
+  section: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8, fontSize: 14, fontWeight: '700', color: Colors.text.strong },
+  noComments: { paddingHorizontal: 20, paddingVertical: 24, textAlign: 'center', fontSize: 14, color: Colors.text.muted },
+  commentsLoading: { paddingVertical: 24 },
+  comment: { backgroundColor: Colors.surface.card, paddingHorizontal: 20, paddingVertical: 12 },
+  commentTop: { flexDirection: 'row', alignItems: 'center' },
+  commenter: { fontSize: 13, fontWeight: '700', color: Colors.text.strong },
+  byWriter: { color: Brand.navy },
+  fill: { flex: 1 },
+  delete: { fontSize: 12, color: Colors.status.danger, fontWeight: '600' },
+  commentText: { marginTop: 4, fontSize: 14, lineHeight: 20, color: Colors.text.dark },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: themeTokens.divider.color },
+});

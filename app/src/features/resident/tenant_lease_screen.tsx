@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type JsonRecord } from '../../core/records';
+import { Brand, Colors, themeTokens } from '../../core/theme';
+import { nextPayment, readPayment, readTenantLease } from '../../shared/models/lease';
+import { CallButton } from '../../shared/ui/call_button';
+import { ChoiceChip } from '../../shared/ui/choice_chip';
+import { FailedState } from '../../shared/ui/failed_state';
+import { Icon } from '../../shared/ui/icon';
+import { AppRefreshControl } from '../../shared/ui/refresh_control';
+import { ScreenFrame } from '../../shared/ui/screen_frame';
+import { EmptyState, LoadingView } from '../../shared/ui/states';
+import { TintedPill } from '../../shared/ui/tinted_pill';
+import { useMyLeasesQuery, usePaymentsQuery } from '../../state/queries/leases';
+import { useRefresh } from '../../state/refresh';
+
+/** The tenant's lease: its terms and landlord, the next payment and the history, read only. */
+export function TenantLeaseScreen() {
+  const leasesQuery = useMyLeasesQuery();
+  const leases = leasesQuery.data ?? [];
+  const [chosen, setChosen] = useState(0);
+  const lease = leases[Math.min(chosen, leases.length - 1)] as JsonRecord | undefined;
+
+  let body;
+  if (leasesQuery.isPending) body = <LoadingView />;
+  else if (leasesQuery.isError && leasesQuery.data === undefined) {
+    body = <FailedState text="임대 계약을 불러오지 못했습니다" onRetry={() => void leasesQuery.refetch()} busy={leasesQuery.isFetching} />;
+  } else if (!lease) body = <EmptyState text="임대 계약이 없습니다" icon="key_outlined" />;
+  else {
+    body = (
+      <>
+        {leases.length > 1 ? (
+          <View>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+              {leases.map((l, i) => (
+                <ChoiceChip key={i} label={readTenantLease(l).unitNumber} selected={l === lease} onPress={() => setChosen(i)} />
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+        <LeasePage key={String(lease.id)} lease={lease} reloadLeases={() => leasesQuery.refetch()} />
+      </>
+    );
+  }
+  return <ScreenFrame title="내 임대 계약">{body}</ScreenFrame>;
+}
+
+function LeasePage({ lease, reloadLeases }: { lease: JsonRecord; reloadLeases: () => Promise<unknown> }) {
+  const l = readTenantLease(lease);
+  const paymentsQuery = usePaymentsQuery(l.id ?? -1, { enabled: l.id !== undefined });
+  const payments = paymentsQuery.data;
+  const next = payments ? nextPayment(payments) : undefined;
+  const { refreshing, refresh } = useRefresh(() => Promise.all([reloadLeases(), paymentsQuery.refetch()]));
+
+  let tail;
+  if (paymentsQuery.isPending) tail = <LoadingView style={styles.flat} />;
+  else if (payments === undefined) tail = <FailedState text="납부 내역을 불러오지 못했습니다" onRetry={() => void paymentsQuery.refetch()} busy={paymentsQuery.isFetching} style={styles.flat} />;
+
+  return (
+    <FlatList
+      data={payments ?? []}
+      keyExtractor={(p, i) => `${String(p.id)}-${i}`}
+      contentContainerStyle={styles.list}
+      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="tenant-payments"
+      ListHeaderComponent={
+        <>
+          <View style={styles.header} testID="tenant-lease-header">
+            <View style={styles.row}>
+              <Icon name={l.unitIcon} size={24} color={Colors.onDark.strong} />
+              <Text style={styles.unit}>{l.unitNumber}</Text>
+            </View>
+            <View style={[styles.row, styles.line]}>
+              <Text style={styles.rent}>{`월세 ${l.rent}`}</Text>
+              <Text style={styles.due}>{`${l.dueDay} 납부`}</Text>
+            </View>
+            <Text style={styles.deposit}>{`보증금 ${l.deposit}`}</Text>
+            <Text style={styles.term}>{l.term}</Text>
+          </View>
+          <View style={styles.landlord}>
+            <Icon name="person_outline" size={22} color={Brand.navy} />
+            <View style={styles.landlordText}>
+              <Text style={styles.landlordLabel}>임대인</Text>
+              <Text style={styles.landlordName}>{`${l.landlordName} · ${l.landlordPhone}`}</Text>
+            </View>
+            {l.landlordPhone !== '' ? <CallButton phone={l.landlordPhone} name={l.landlordName} /> : null}
+          </View>
+          {payments !== undefined ? <NextPayment payment={next} /> : null}
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle}>납부 내역</Text>
+            {payments !== undefined ? <Text style={styles.count}>{`${payments.length}건`}</Text> : null}
+          </View>
+          {tail}
+        </>
+      }
+      ListEmptyComponent={payments !== undefined ? <Text style={styles.none}>아직 납부할 월세가 없습니다</Text> : null}
+      renderItem={({ item }) => <PaymentRow payment={item} />}
+    />
+  );
+}
+
+function NextPayment({ payment }: { payment: JsonRecord | undefined }) {
+  if (!payment) {
+    return (
+      <View style={styles.next} testID="next-payment">
+        <Text style={styles.nextLabel}>다음 납부</Text>
+        <Text style={styles.nextNone}>밀린 월세가 없습니다</Text>
+      </View>
+    );
+  }
+  const p = readPayment(payment);
+  return (
+    <View style={[styles.next, { borderColor: p.status.color }]} testID="next-payment">
+      <View style={styles.nextTop}>
+        <Text style={styles.nextLabel}>다음 납부</Text>
+        <TintedPill label={p.status.label} color={p.status.color} alpha={0.1} />
+      </View>
+      <Text style={styles.nextAmount}>{p.amountWon}</Text>
+      <Text style={styles.nextDue}>{`${p.billingMonth}분 · 납부일 ${p.dueDate}`}</Text>
+    </View>
+  );
+}
+
+function PaymentRow({ payment }: { payment: JsonRecord }) {
+  const p = readPayment(payment);
+  return (
+    <View style={styles.card} testID="tenant-payment-row">
+      <View style={styles.month}>
+        <Text style={styles.billing}>{p.billingMonth}</Text>
+        <Text style={styles.dueDate}>{p.paidOn !== undefined ? `${p.paidOn} 납부` : `납부일: ${p.dueDate}`}</Text>
+      </View>
+      <View style={styles.amountCol}>
+        <Text style={styles.amount}>{p.amountWon}</Text>
+        <TintedPill label={p.status.label} color={p.status.color} alpha={0.1} style={styles.badge} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  list: { padding: 16, paddingBottom: 32 },
+  flat: { flex: 0, paddingVertical: 24 },
+  header: { backgroundColor: Brand.navy, borderRadius: 16, padding: 18 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  line: { marginTop: 12 },
+  unit: { marginLeft: 8, fontSize: 22, fontWeight: '800', color: Colors.onDark.strong },
+  rent: { flex: 1, fontSize: 17, fontWeight: '700', color: Colors.onDark.strong },
+  due: { fontSize: 13, color: Colors.onDark.body },
+  deposit: { marginTop: 6, fontSize: 14, color: Colors.onDark.soft },
+  term: { marginTop: 10, fontSize: 12, color: Colors.onDark.dim },
+  landlord: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', padding: 14, marginTop: 12 },
+  landlordText: { flex: 1, marginHorizontal: 10 },
+  landlordLabel: { fontSize: 12, color: Colors.text.muted },
+  landlordName: { marginTop: 2, fontSize: 15, fontWeight: '600', color: Colors.text.strong },
+  next: { ...themeTokens.card, padding: 16, marginTop: 12, borderWidth: 1.5, borderColor: Colors.surface.line },
+  nextTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  nextLabel: { fontSize: 13, fontWeight: '700', color: Colors.text.label },
+  nextNone: { marginTop: 6, fontSize: 15, color: Colors.text.dim },
+  nextAmount: { marginTop: 6, fontSize: 22, fontWeight: '800', color: Colors.text.strong },
+  nextDue: { marginTop: 2, fontSize: 13, color: Colors.text.dim },
+  section: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 20, marginBottom: 10 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: Colors.text.strong },
+  count: { fontSize: 12, color: Colors.text.muted },
+  none: { textAlign: 'center', paddingVertical: 16, fontSize: 14, color: Colors.text.muted },
+  card: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', padding: 14, marginBottom: 10, borderWidth: 1, borderColor: Colors.surface.line },
+  month: { flex: 1 },
+  billing: { fontSize: 15, fontWeight: '600', color: Colors.text.strong },
+  dueDate: { marginTop: 2, fontSize: 12, color: Colors.text.muted },
+  amountCol: { alignItems: 'flex-end' },
+  amount: { fontSize: 15, fontWeight: '700', color: Colors.text.strong },
+  badge: { marginTop: 4 },
+});

@@ -1,0 +1,233 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, logInInApp, openLogin, pathOf, shown, test } from '../fixtures';
+import { DEMO_PASSWORD } from '../service';
+
+// A phone, by touch.
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, timezoneId: 'Asia/Seoul' });
+
+interface Finding {
+  where: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe over what the page shows now and keeps every critical or serious violation, named by where it was seen. */
+async function audit(page: Page, where: string, found: Finding[]) {
+  // Let entering animations (a sheet sliding up, a menu fading in) end before colours are read.
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  for (const v of result.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    found.push({ where, rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1, 2).join('').trim()}` : ''}`) });
+  }
+}
+
+function report(found: Finding[]): string {
+  return found.map((f) => `[${f.where}] ${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
+}
+
+async function signIn(page: Page, phone: string, home: string) {
+  await logInInApp(page, phone, DEMO_PASSWORD);
+  await expect.poll(() => pathOf(page)).toBe(home);
+}
+
+async function tabTo(page: Page, label: string) {
+  await shown(page.getByRole('tab', { name: label, exact: true })).click();
+}
+
+/** Opens a dropdown by a tap on its field; its combobox says it is open and its listbox shows. */
+async function openMenu(page: Page, name: string) {
+  const combobox = page.getByRole('combobox', { name });
+  await combobox.locator('xpath=ancestor::*[@tabindex="-1"][1]').click();
+  await expect(combobox).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByRole('listbox', { name })).toBeVisible();
+}
+
+test.describe('accessibility', () => {
+  test('the sign-in and sign-up forms', async ({ page }) => {
+    const found: Finding[] = [];
+    await openLogin(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
+    await expect(page).toHaveTitle('로그인 · Hivecourt');
+    await audit(page, 'login', found);
+    await page.getByText('회원가입', { exact: true }).click();
+    await expect(page.getByText('계정 유형 선택')).toBeVisible();
+    await expect(page).toHaveTitle('회원가입 · Hivecourt');
+    await audit(page, 'register', found);
+    expect(found, report(found)).toEqual([]);
+  });
+
+  test('a resident: the home and its tabs, a store, the facilities, the community with its sheet and a menu open', async ({ page }) => {
+    test.setTimeout(180_000);
+    const found: Finding[] = [];
+    await signIn(page, DEMO.resident, '/resident');
+    await expect(shown(page.getByTestId('feed-card')).first()).toBeVisible();
+    await audit(page, 'resident home', found);
+
+    await tabTo(page, '상가');
+    await expect(shown(page.getByTestId('store-card2')).first()).toBeVisible();
+    await audit(page, 'resident stores tab', found);
+    await tabTo(page, '커뮤니티');
+    await audit(page, 'resident community tab', found);
+    await tabTo(page, '내정보');
+    await audit(page, 'resident my tab', found);
+    await tabTo(page, '상가');
+    await shown(page.getByTestId('store-card2')).first().click();
+    await expect.poll(() => pathOf(page)).toMatch(/^\/stores\/\d+$/);
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'store page', found);
+
+    await page.goto('/facilities');
+    await expect(page).toHaveTitle('시설 예약 · Hivecourt');
+    await expect(shown(page.getByTestId('facility-calendar'))).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'facilities', found);
+
+    await page.goto('/community');
+    await expect(page).toHaveTitle('커뮤니티 · Hivecourt');
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'community', found);
+
+    // A sheet with a dropdown: the visitor car registration.
+    await page.goto('/parking');
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'parking', found);
+    await page.getByTestId('fab').click();
+    const sheet = page.getByRole('dialog', { name: '방문 주차 등록' });
+    await expect(sheet).toBeVisible();
+    await audit(page, 'parking sheet', found);
+    await openMenu(page, '주차 허용 시간');
+    await audit(page, 'parking sheet, hours menu open', found);
+    expect(found, report(found)).toEqual([]);
+  });
+
+  test('an owner: the home and the order screen', async ({ page }) => {
+    const found: Finding[] = [];
+    await signIn(page, DEMO.owner, '/owner');
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'owner home', found);
+    await tabTo(page, '내정보');
+    await audit(page, 'owner account tab', found);
+    await page.goto('/owner/orders');
+    await expect(page).toHaveTitle('주문 관리 · Hivecourt');
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'owner orders', found);
+    expect(found, report(found)).toEqual([]);
+  });
+
+  test('a landlord: the home and the lease list with its sheet and a menu open', async ({ page }) => {
+    const found: Finding[] = [];
+    await signIn(page, DEMO.landlord, '/landlord');
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'landlord home', found);
+    await page.goto('/landlord/leases');
+    await expect(page).toHaveTitle('임대 계약 관리 · Hivecourt');
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'lease list', found);
+    await page.getByTestId('fab').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await audit(page, 'lease sheet', found);
+    await openMenu(page, '유형');
+    await audit(page, 'lease sheet, type menu open', found);
+    expect(found, report(found)).toEqual([]);
+  });
+});
+
+test.describe('keyboard, back button and messages', () => {
+  test('a sheet: named, focus in and back; its dropdown by keys, Escape closing only the menu; back closes the sheet, not the screen', async ({ page }) => {
+    await signIn(page, DEMO.resident, '/resident');
+    await page.goto('/parking');
+    const fab = page.getByTestId('fab');
+    await fab.click();
+    const sheet = page.getByRole('dialog', { name: '방문 주차 등록' });
+    await expect(sheet).toBeVisible();
+    // Focus moved into the sheet.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    // The backdrop is no Tab stop, and is named.
+    await expect(page.getByRole('button', { name: '닫기' })).toHaveAttribute('tabindex', '-1');
+
+    await page.getByTestId('parking-car').fill('12가3456');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const hours = page.getByRole('combobox', { name: '주차 허용 시간' });
+    await expect(hours).toBeFocused();
+    const before = await hours.inputValue();
+    await page.keyboard.press('ArrowDown');
+    await expect(hours).toHaveAttribute('aria-expanded', 'true');
+    const listbox = page.getByRole('listbox', { name: '주차 허용 시간' });
+    await expect(listbox.getByRole('option', { selected: true })).toHaveText(before);
+    await page.keyboard.press('ArrowDown');
+    const active = await hours.getAttribute('aria-activedescendant');
+    const next = await page.locator(`[id="${active}"]`).innerText();
+    expect(next).not.toBe(before);
+    await page.keyboard.press('Enter');
+    await expect(hours).toHaveAttribute('aria-expanded', 'false');
+    await expect(hours).toHaveValue(next);
+    await expect(hours).toBeFocused();
+
+    // Escape closes the open menu only: the sheet and what was typed stay.
+    await page.keyboard.press('ArrowDown');
+    await expect(listbox).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(listbox).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('parking-car')).toHaveValue('12가3456');
+    // The field is one Tab stop: the next one is the memo.
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('parking-memo')).toBeFocused();
+
+    // With the menu open, back closes the menu only.
+    await hours.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(listbox).toBeVisible();
+    await page.goBack();
+    await expect(listbox).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await page.getByTestId('parking-memo').focus();
+
+    // The browser's back closes the sheet and stays on the screen.
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    expect(pathOf(page)).toBe('/parking');
+    await expect(page).toHaveTitle('방문 주차 등록 · Hivecourt');
+    // Focus is back on the button that opened the sheet.
+    await expect(fab).toBeFocused();
+    // A second back leaves the screen as usual.
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).not.toBe('/parking');
+  });
+
+  test('a message stands above the floating button it is about; hidden tab pages are out of the Tab order', async ({ page }) => {
+    await signIn(page, DEMO.resident, '/resident');
+    await page.goto('/parking');
+    const fab = page.getByTestId('fab');
+    await fab.click();
+    await page.getByTestId('parking-car').fill('34나5678');
+    await page.getByText('등록하기', { exact: true }).click();
+    const message = page.getByText('방문 주차가 등록되었습니다');
+    await expect(message).toBeVisible();
+    const [m, f] = [await message.boundingBox(), await fab.boundingBox()];
+    expect(m!.y + m!.height).toBeLessThanOrEqual(f!.y);
+
+    // Put away by Escape, the sheet takes its history entry back out: one back leaves the screen.
+    await fab.click();
+    await expect(page.getByRole('dialog', { name: '방문 주차 등록' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/resident');
+
+    await page.goto('/community');
+    await expect(shown(page.getByRole('tab', { name: '자유' }))).toHaveAttribute('aria-selected', 'true');
+    // The pages beside the current one are drawn for the swipe but inert.
+    const inertPages = await page.locator('[inert]').count();
+    expect(inertPages).toBeGreaterThan(0);
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[inert]'))).toBe(false);
+    }
+  });
+});
