@@ -60,7 +60,9 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
      WHERE room_id = @room AND id > @after ORDER BY id LIMIT @limit`,
   );
   const insertMessage = db.prepare<{ id: number; room: number; me: number; content: string; at: string }>(
-    'INSERT INTO chat_messages (id, room_id, sender_id, content, created_at) VALUES (@id, @room, @me, @content, @at)',
+    `INSERT INTO chat_messages (id, room_id, sender_id, content, created_at, recipient_id)
+     SELECT @id, @room, @me, @content, @at, CASE WHEN r.buyer_id = @me THEN r.seller_id ELSE r.buyer_id END
+     FROM chat_rooms r WHERE r.id = @room`,
   );
   const touch = db.prepare<{ id: number; at: string }>('UPDATE chat_rooms SET updated_at = @at WHERE id = @id');
   // Read up to the room's latest message, on the caller's side only; a mark never moves back.

@@ -245,7 +245,11 @@ function seedChats(ctx: DemoAreaCtx, tradeIds: Map<string, number>): void {
     `INSERT INTO chat_rooms (trade_id, buyer_id, seller_id, created_at, updated_at)
      SELECT id, ?, seller_id, ?, ? FROM trades WHERE id = ?`,
   );
-  const insertMessage = db.prepare('INSERT INTO chat_messages (id, room_id, sender_id, content, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertMessage = db.prepare(
+    `INSERT INTO chat_messages (id, room_id, sender_id, content, created_at, recipient_id)
+     SELECT @id, @room, @sender, @content, @at, CASE WHEN r.buyer_id = @sender THEN r.seller_id ELSE r.buyer_id END
+     FROM chat_rooms r WHERE r.id = @room`,
+  );
   const setRead = db.prepare('UPDATE chat_rooms SET buyer_read_id = ?, seller_read_id = ? WHERE id = ?');
   for (const c of CHATS) {
     const tradeId = tradeIds.get(c.trade)!;
@@ -256,7 +260,7 @@ function seedChats(ctx: DemoAreaCtx, tradeIds: Map<string, number>): void {
     // Messages take their ids from the event stream's sequence, as the service's own do.
     const sent = c.messages.map(([who, text, ago]) => {
       const id = ids.next();
-      insertMessage.run(id, room, who === 'buyer' ? buyer : seller, text, at(ago));
+      insertMessage.run({ id, room, sender: who === 'buyer' ? buyer : seller, content: text, at: at(ago) });
       return id;
     });
     const readUpTo = (n = sent.length) => (n === 0 ? 0 : sent[n - 1]);

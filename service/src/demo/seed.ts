@@ -401,7 +401,8 @@ export async function seedDemo(
        created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertEvent = db.prepare(
-    'INSERT INTO order_events (order_id, from_status, to_status, actor_id, at) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO order_events (order_id, from_status, to_status, actor_id, at, store_id, resident_id)
+     SELECT o.id, @from, @to, @actor, @at, o.store_id, o.resident_id FROM orders o WHERE o.id = @order`,
   );
 
   const userId = new Map<string, number>();
@@ -462,10 +463,10 @@ export async function seedDemo(
         insertOrder.run(bakery, resident, o.status, JSON.stringify(lines), total, estimated, o.memo, at(created), at(updated))
           .lastInsertRowid,
       );
-      insertEvent.run(id, null, 'pending', resident, at(created));
+      insertEvent.run({ order: id, from: null, to: 'pending', actor: resident, at: at(created) });
       let from: OrderStatus = 'pending';
       steps.forEach((to, i) => {
-        insertEvent.run(id, from, to, owner, at(created - (i + 1) * 2 * MIN));
+        insertEvent.run({ order: id, from, to, actor: owner, at: at(created - (i + 1) * 2 * MIN) });
         from = to;
       });
     }

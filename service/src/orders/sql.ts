@@ -97,14 +97,16 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
      WHERE id = @id AND status = @from`,
   );
   // The actor is null for a move the service made by its own rule.
-  const insertEvent = db.prepare<[number, string | null, string, number | null, string]>(
-    'INSERT INTO order_events (order_id, from_status, to_status, actor_id, at) VALUES (?, ?, ?, ?, ?)',
+  // The order's store and resident go on the move too: the stream's replay finds them by those.
+  const insertEvent = db.prepare<{ order: number; from: string | null; to: string; actor: number | null; at: string }>(
+    `INSERT INTO order_events (order_id, from_status, to_status, actor_id, at, store_id, resident_id)
+     SELECT o.id, @from, @to, @actor, @at, o.store_id, o.resident_id FROM orders o WHERE o.id = @order`,
   );
   // Rows written by the transaction under way, told to `recorded` after it commits.
   let written: number[] = [];
   const event = {
     run: (...row: [number, string | null, string, number | null, string]) =>
-      written.push(Number(insertEvent.run(...row).lastInsertRowid)),
+      written.push(Number(insertEvent.run({ order: row[0], from: row[1], to: row[2], actor: row[3], at: row[4] }).lastInsertRowid)),
   };
   function committed<T>(tx: () => T): T {
     written = [];
