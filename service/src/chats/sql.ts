@@ -43,8 +43,13 @@ const MINE = '(r.buyer_id = @me OR r.seller_id = @me)';
  */
 export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}, notes: Notifier = notifier(db)) {
   const ids = eventIds(db);
+  // The newest rooms of each side by its own index, then only those sorted: never every room the user ever had.
   const mine = db.prepare<{ me: number; limit: number }, RoomRow>(
-    `${ROOM_SELECT} WHERE ${MINE} ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`,
+    `${ROOM_SELECT} WHERE r.id IN (
+       SELECT id FROM (SELECT id FROM chat_rooms WHERE buyer_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit)
+       UNION ALL
+       SELECT id FROM (SELECT id FROM chat_rooms WHERE seller_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit))
+     ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`,
   );
   const roomById = db.prepare<{ me: number; id: number }, RoomRow>(`${ROOM_SELECT} WHERE r.id = @id AND ${MINE}`);
   const roomOfBuyer = db.prepare<{ me: number; trade: number }, RoomRow>(`${ROOM_SELECT} WHERE r.trade_id = @trade AND r.buyer_id = @me`);

@@ -1,0 +1,238 @@
+/**
+ * The plans of the reads: each list read finds its rows by an index and gets them in its order
+ * from the index, so its cost stays that of the rows it answers however many years of rows lie
+ * behind them. The statements are the service's own: every statement a request runs is
+ * recorded as it runs and explained, with the values it ran with, on the same database.
+ */
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { facilitySql } from '../src/facilities/sql';
+import { type Account, call, ownerWithStore, signUp, useTestApp } from './helpers';
+
+interface Ran {
+  sql: string;
+  args: unknown[];
+}
+
+// Every statement reads through these methods of the one statement class; while a request is
+// recorded, each call leaves its text and values here.
+let recording: Ran[] | null = null;
+{
+  const probe = new Database(':memory:');
+  const proto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
+  probe.close();
+  for (const method of ['all', 'get', 'iterate']) {
+    const original = proto[method];
+    proto[method] = function (this: { source: string }, ...args: unknown[]) {
+      recording?.push({ sql: this.source, args });
+      return original.apply(this, args);
+    };
+  }
+}
+
+/**
+ * Tables whose rows do not pile up with the years, so that reading all of them is the answer:
+ * the complex's facilities, the arcade's stores (its units) and SQLite's counters.
+ */
+const BOUNDED = new Set(['facilities', 'stores', 'sqlite_sequence']);
+
+/** The tables of a statement by the names its plan gives them (aliases included). */
+function tablesOf(sql: string): Map<string, string> {
+  const names = new Map<string, string>();
+  const keywords = /^(WHERE|ON|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|USING|AS|SET|UNION|VALUES)$/i;
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
+    names.set(m[1], m[1]);
+    if (m[2] && !keywords.test(m[2])) names.set(m[2], m[1]);
+  }
+  return names;
+}
+
+/**
+ * What is wrong with one statement's plan: a scan of a table that grows, an index built for the
+ * one query, or a sort of its rows.
+ */
+function faults(db: Database.Database, ran: Ran, sorts: boolean): string[] {
+  const plan = db.prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${ran.sql}`).all(...ran.args).map((r) => r.detail);
+  const tables = tablesOf(ran.sql);
+  // A common table expression is the rows its own lines read.
+  const ctes = new Set([...ran.sql.matchAll(/\b(\w+)\s+AS\s*\(/gi)].map((m) => m[1]));
+  const bounded = /\bLIMIT\b/i.test(ran.sql);
+  const out: string[] = [];
+  for (const line of plan) {
+    // SCAN CONSTANT ROW reads no table.
+    const scan = /^SCAN (?!CONSTANT ROW)(\w+)( USING (COVERING )?INDEX \w+)?/.exec(line);
+    const table = scan && (tables.get(scan[1]) ?? scan[1]);
+    // A walk down an index in the answer's order, stopped by a LIMIT, reads only what it answers.
+    if (table && !BOUNDED.has(table) && !ctes.has(table) && !(scan[2] && bounded)) out.push(line);
+    if (line.includes('AUTOMATIC')) out.push(line);
+    if (line.startsWith('USE TEMP B-TREE') && !sorts) out.push(line);
+  }
+  return out.length ? [`${ran.sql.replace(/\s+/g, ' ')}\n      ${plan.join('\n      ')}\n    → ${out.join('; ')}`] : [];
+}
+
+const as: Record<string, Account> = {};
+const ids: Record<string, number> = {};
+
+const suite = useTestApp({}, async (t) => {
+  const shop = await ownerWithStore(t.app);
+  as.owner = shop.owner;
+  ids.store = shop.store.id;
+  as.resident = await signUp(t.app, 'resident');
+  as.neighbour = await signUp(t.app, 'resident');
+  as.landlord = await signUp(t.app, 'landlord');
+  const post = async (who: Account, path: string, body: unknown = {}) => {
+    const res = await call(t.app, 'POST', path, { as: who, body });
+    assert.ok(res.status < 300, `${path}: ${res.status} ${JSON.stringify(res.body)}`);
+    return res.body;
+  };
+
+  await post(as.owner, '/api/feeds', { content: '오늘의 소식', feed_type: 'news' });
+  const coupon = await post(as.owner, '/api/coupons', { title: '10% 할인', description: null, discount_type: 'percent', discount_value: 10, total_quantity: 100 });
+  await post(as.resident, `/api/coupons/${coupon.id}/claim`);
+  const line = { name: '아메리카노', price: 3500, quantity: 1 };
+  for (let i = 0; i < 3; i++) await post(as.resident, '/api/orders', { store_id: ids.store, items: [line] });
+  const done = await post(as.resident, '/api/orders', { store_id: ids.store, items: [line] });
+  for (const [status, extra] of [['accepted', { estimated_minutes: 10 }], ['ready', {}], ['completed', {}]] as const) {
+    const res = await call(t.app, 'PUT', `/api/orders/${done.id}/status`, { as: as.owner, body: { status, ...extra } });
+    assert.equal(res.status, 200);
+  }
+
+  facilitySql(t.db).insertTable([{ name: '피트니스센터', open: '06:00', close: '22:00', slot_minutes: 60 }]);
+  ids.facility = facilitySql(t.db).list()[0].id;
+  await post(as.resident, '/api/facilities/reserve', { facility_id: ids.facility, date: '2025-03-08', time_slot: '10:00' });
+  await post(as.resident, '/api/parking', { car_number: '12가3456', visitor_name: null, visit_date: '2025-03-08', hours: 4, memo: null });
+
+  ids.help = (await post(as.neighbour, '/api/help', { category: 'pet', title: '강아지 산책', description: '저녁에', reward_amount: 5000 })).id;
+  await post(as.resident, `/api/help/${ids.help}/apply`);
+
+  for (const category of ['free', 'anonymous', 'lost_found']) {
+    ids[category] = (await post(as.resident, '/api/community/posts', { category, title: '제목', content: '내용', is_anonymous: category === 'anonymous' })).id;
+  }
+  await post(as.neighbour, `/api/community/posts/${ids.free}/comments`, { content: '좋아요' });
+
+  const trade = await post(as.neighbour, '/api/trades', { title: '유모차', price: 30000, category: 'baby' });
+  ids.chat = (await post(as.resident, `/api/trades/${trade.id}/chats`)).id;
+  await post(as.resident, `/api/chats/${ids.chat}/messages`, { content: '아직 있나요?' });
+
+  ids.club = (await post(as.neighbour, '/api/clubs', { name: '아침 러닝', description: null, category: null })).id;
+  await post(as.resident, `/api/clubs/${ids.club}/join`);
+
+  ids.lease = (await post(as.landlord, '/api/leases', {
+    tenant_phone: as.resident.phone, unit_type: 'residential', unit_number: '101동 1201호', monthly_rent: 900000, deposit: 10000000,
+    due_day: 25, start_date: '2024-03-01', end_date: '2026-02-28',
+  })).id;
+});
+
+const selects = (ran: Ran[]) => ran.filter((r) => /^\s*(WITH|SELECT)\b/i.test(r.sql));
+
+/** Runs one request and answers the SELECT statements it ran. */
+async function statementsOf(path: string, who: Account): Promise<Ran[]> {
+  recording = [];
+  let ran: Ran[];
+  let res;
+  try {
+    res = await call(suite.t.app, 'GET', path, { as: who });
+  } finally {
+    ran = recording;
+    recording = null;
+  }
+  assert.equal(res.status, 200, `${path}: ${JSON.stringify(res.body)}`);
+  return selects(ran);
+}
+
+function assertPlans(ran: Ran[], sorts = false) {
+  assert.ok(ran.length > 0, 'the request ran no statement');
+  const bad = ran.flatMap((r) => faults(suite.t.db, r, sorts));
+  assert.deepEqual(bad, [], `plans that read more than they answer:\n  ${bad.join('\n  ')}`);
+}
+
+interface Read {
+  name: string;
+  path: () => string;
+  who: string;
+  /** Why the read may sort (a bounded list ordered by a computed value). */
+  sorts?: string;
+  /** The rewrite the statement still needs: reported, not failed, until it is made. */
+  todo?: string;
+}
+
+const READS: Read[] = [
+  { name: 'GET /stores as resident', path: () => '/api/stores', who: 'resident' },
+  { name: 'GET /stores?category=cafe&is_open=true as resident', path: () => '/api/stores?category=cafe&is_open=true', who: 'resident' },
+  { name: 'GET /feeds?limit=30 as resident', path: () => '/api/feeds?limit=30', who: 'resident' },
+  { name: 'GET /feeds?store_id={id} as resident', path: () => `/api/feeds?store_id=${ids.store}`, who: 'resident' },
+  { name: 'GET /coupons?store_id={id} as resident', path: () => `/api/coupons?store_id=${ids.store}`, who: 'resident' },
+  { name: 'GET /coupons?store_id={id} as owner', path: () => `/api/coupons?store_id=${ids.store}`, who: 'owner' },
+  { name: 'GET /coupons/my as resident', path: () => '/api/coupons/my', who: 'resident' },
+  { name: 'GET /orders/my as resident', path: () => '/api/orders/my', who: 'resident' },
+  { name: 'GET /orders/store?status=pending as owner', path: () => '/api/orders/store?status=pending', who: 'owner' },
+  { name: 'GET /orders/store?status=completed as owner', path: () => '/api/orders/store?status=completed', who: 'owner' },
+  { name: 'GET /facilities/{id}/slots as resident', path: () => `/api/facilities/${ids.facility}/slots?date_str=2025-03-08`, who: 'resident' },
+  { name: 'GET /facilities/reservations/my as resident', path: () => '/api/facilities/reservations/my', who: 'resident' },
+  { name: 'GET /parking/my as resident', path: () => '/api/parking/my', who: 'resident' },
+  { name: 'GET /help as resident', path: () => '/api/help', who: 'resident' },
+  { name: 'GET /help/{id}/offers as neighbour', path: () => `/api/help/${ids.help}/offers`, who: 'neighbour' },
+  { name: 'GET /community/posts?category=free as resident', path: () => '/api/community/posts?category=free', who: 'resident' },
+  { name: 'GET /community/posts?category=anonymous as resident', path: () => '/api/community/posts?category=anonymous', who: 'resident' },
+  { name: 'GET /community/posts?category=lost_found as resident', path: () => '/api/community/posts?category=lost_found', who: 'resident' },
+  { name: 'GET /community/posts/{id}/comments as resident', path: () => `/api/community/posts/${ids.free}/comments`, who: 'resident' },
+  { name: 'GET /trades as resident', path: () => '/api/trades', who: 'resident' },
+  {
+    name: 'GET /chats as resident',
+    path: () => '/api/chats',
+    who: 'resident',
+    sorts: 'the newest rooms of each side, twice the page at most, merged into one order',
+  },
+  { name: 'GET /chats/{id}/messages as resident', path: () => `/api/chats/${ids.chat}/messages`, who: 'resident' },
+  { name: 'GET /clubs as resident', path: () => '/api/clubs', who: 'resident' },
+  { name: 'GET /clubs/{id} as resident', path: () => `/api/clubs/${ids.club}`, who: 'resident', sorts: 'the members, founder first: at most a club\'s 20 seats, ordered by a computed flag' },
+  { name: 'GET /leases/landlord as landlord', path: () => '/api/leases/landlord', who: 'landlord' },
+  { name: 'GET /leases/my as resident', path: () => '/api/leases/my', who: 'resident' },
+  { name: 'GET /leases/{id}/payments as landlord', path: () => `/api/leases/${ids.lease}/payments`, who: 'landlord' },
+  { name: 'GET /notifications as resident', path: () => '/api/notifications', who: 'resident' },
+  { name: 'GET /notifications?before_id= as resident', path: () => '/api/notifications?before_id=1000000', who: 'resident' },
+];
+
+for (const read of READS) {
+  test(read.name, { todo: read.todo }, async () => {
+    assertPlans(await statementsOf(read.path(), as[read.who]), read.sorts !== undefined);
+  });
+}
+
+/** Opens the event stream with Last-Event-ID and answers the statements run until its first frame. */
+async function reconnect(who: Account): Promise<Ran[]> {
+  const app = suite.t.app;
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const latest = suite.t.db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_events'").pluck().get() as number;
+  recording = [];
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const req = http.get(
+        { host: '127.0.0.1', port, path: '/api/events', agent: false, headers: { authorization: `Bearer ${who.token}`, 'last-event-id': String(latest) } },
+        (res) => {
+          assert.equal(res.statusCode, 200);
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        },
+      );
+      req.on('error', reject);
+    });
+    return selects(recording);
+  } finally {
+    recording = null;
+  }
+}
+
+test('an owner reconnecting to the event stream with Last-Event-ID', async () => {
+  assertPlans(await reconnect(as.owner));
+});
+
+test('a resident reconnecting to the event stream with Last-Event-ID', async () => {
+  assertPlans(await reconnect(as.resident));
+});
