@@ -132,7 +132,8 @@ describe('bottom bar', () => {
     fireEvent.press(tab(label));
     await waitFor(() => expect(locationPath()).toBe(path));
     expect(await screen.findByText(title)).toBeTruthy();
-    await waitFor(() => expect(fake.requests).toHaveLength(1 + afterPush));
+    // The store, the bell's count, and what the pushed screen asks for.
+    await waitFor(() => expect(fake.requests).toHaveLength(2 + afterPush));
 
     act(() => navigationRef.goBack());
     await waitFor(() => expect(locationPath()).toBe('/owner'));
@@ -142,7 +143,7 @@ describe('bottom bar', () => {
     fireEvent.press(tab('대시보드'));
     expect(selected('대시보드')).toBe(true);
     expect(locationPath()).toBe('/owner');
-    expect(fake.requests).toHaveLength(1 + afterPush);
+    expect(fake.requests).toHaveLength(2 + afterPush);
   });
 
   test('내정보 shows the account page; switching back and forth reloads nothing', async () => {

@@ -30,6 +30,17 @@ async function live(): Promise<FakeEventStreams> {
 const move = (streams: FakeEventStreams, id: number, status: string, storeName = '카페 솔') =>
   act(() => streams.current.order('order_status', id, { order_id: 1, store_name: storeName, status }));
 
+/** A ready order as the service tells it: the order's move, then its notification, which names the order. */
+const ready = (streams: FakeEventStreams, id: number, storeName = '카페 솔') =>
+  act(() => {
+    streams.current.order('order_status', id, { order_id: 1, store_name: storeName, status: 'ready' });
+    streams.current.send(
+      'notification',
+      { id: id + 1, kind: 'order_ready', title: '주문 준비 완료', body: `#1 ${storeName} 주문이 준비되었습니다 (14:05 주문)`, link: '/my-orders', created_at: '2026-01-01T05:05:00Z', read: false },
+      id + 1,
+    );
+  });
+
 test('주문 내역 follows the moves of his order in place, one reload at a time however many arrive', async () => {
   let answer: Reply | ReturnType<typeof held> = { json: [order('pending')] };
   const s = new FakeService().on('GET', '/orders/my', (req) => (typeof answer === 'function' ? answer(req) : answer));
@@ -68,11 +79,12 @@ test('a ready order is told on whatever screen is open, and by the system where 
   expect(screen.queryByText(/주문이 준비되었습니다/)).toBeNull();
 
   (Notifications.getPermissionsAsync as jest.Mock).mockResolvedValueOnce({ granted: true, canAskAgain: false });
-  await move(streams, 3, 'ready', '솔마루 베이커리');
-  expect(await screen.findByText('솔마루 베이커리 주문이 준비되었습니다')).toBeTruthy();
+  await ready(streams, 3, '솔마루 베이커리');
+  expect(await screen.findByText('#1 솔마루 베이커리 주문이 준비되었습니다 (14:05 주문)')).toBeTruthy();
   await waitFor(() =>
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
-      content: { title: 'Hivecourt', body: '솔마루 베이커리 주문이 준비되었습니다' },
+      identifier: 'hivecourt-4',
+      content: { title: '주문 준비 완료', body: '#1 솔마루 베이커리 주문이 준비되었습니다 (14:05 주문)' },
       trigger: null,
     }),
   );
@@ -85,8 +97,8 @@ test('without the permission the notice stays in the app', async () => {
   renderApp('/my-orders', new FakeService().on('GET', '/orders/my', { json: [order('ready')] }));
   await screen.findByText('준비완료');
   const streams = await live();
-  await move(streams, 2, 'ready');
-  expect(await screen.findByText('카페 솔 주문이 준비되었습니다')).toBeTruthy();
+  await ready(streams, 2);
+  expect(await screen.findByText('#1 카페 솔 주문이 준비되었습니다 (14:05 주문)')).toBeTruthy();
   await act(async () => {});
   expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
 });

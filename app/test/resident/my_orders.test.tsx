@@ -47,8 +47,8 @@ test('GET /orders/my once; each order with its store, status pill, lines at unit
   expect(screen.getByTestId('loading')).toBeTruthy();
   await screen.findAllByTestId('order-card');
   expect(s.sent('GET', '/orders/my').map((r) => r.query)).toEqual([{}]);
-  expect(texts(cards()[0])).toEqual(['카페 솔', '대기중', '• 라떼 x2  5000원', '• 스콘 x1  3500원', '합계', '13500원']);
-  expect(texts(cards()[1])).toEqual(['매장', '취소됨', '• 아메리카노 x1  4500원', '합계', '4500원']);
+  expect(texts(cards()[0])).toEqual(['카페 솔', '대기중', '#1', '• 라떼 x2  5000원', '• 스콘 x1  3500원', '합계', '13500원']);
+  expect(texts(cards()[1])).toEqual(['매장', '취소됨', '#2', '• 아메리카노 x1  4500원', '합계', '4500원']);
   const pill = within(cards()[0]).getByText('대기중');
   expect(StyleSheet.flatten(pill.props.style).color).toBe('#D97706');
   expect(StyleSheet.flatten(within(cards()[0]).getByText('13500원').props.style)).toMatchObject({ color: '#0E1F3D', fontWeight: '800' });
@@ -69,7 +69,7 @@ test.each<[string, Record<string, unknown>, string | null]>([
 test('an order without items shows no lines but the divider and the total; an unknown status in grey', async () => {
   renderApp('/my-orders', new FakeService().on('GET', '/orders/my', { json: [order({ items: undefined, status: 'refunded', total_amount: 0 })] }));
   await screen.findAllByTestId('order-card');
-  expect(texts(cards()[0])).toEqual(['카페 솔', 'refunded', '합계', '0원']);
+  expect(texts(cards()[0])).toEqual(['카페 솔', 'refunded', '#1', '합계', '0원']);
   expect(StyleSheet.flatten(screen.getByText('refunded').props.style).color).toBe('#9E9E9E');
 });
 

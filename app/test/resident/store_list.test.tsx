@@ -105,13 +105,13 @@ describe('full store list (/stores)', () => {
   });
 
   test.each<[string, Record<string, unknown>, string[], string[]]>([
-    ['a new café with everything', { category: 'cafe', is_new: true, is_open: true, description: '조용한 카페' }, ['NEW', '카페', '조용한 카페', '영업중', '101호'], []],
+    ['a new café with everything', { category: 'cafe', is_new: true, is_open: true, description: '조용한 카페' }, ['신규', '카페', '조용한 카페', '영업중', '101호'], []],
     ['is_open missing counts as open', { is_open: undefined }, ['영업중'], ['준비중']],
     ['is_open false is closed', { is_open: false }, ['준비중'], ['영업중']],
     ['health reads 의원/약국', { category: 'health' }, ['의원/약국'], []],
     ['etc reads 기타', { category: 'etc' }, ['기타'], []],
     ['an unknown category shows as received', { category: 'bakery' }, ['bakery'], []],
-    ['no description, no third line; not new, no badge', {}, ['카페'], ['NEW']],
+    ['no description, no third line; not new, no badge', {}, ['카페'], ['신규']],
   ])('a card: %s', async (_, extra, shown, absent) => {
     renderApp('/stores', new FakeService().on('GET', '/stores', { json: [store(1, extra)] }));
     const card = await screen.findByTestId('store-card');
@@ -233,8 +233,8 @@ describe('store tab of the resident home', () => {
     ['a missing category shows no label, plain icon', { category: undefined }, [], ['카페'], 'store'],
     ['is_open missing and null count as open', { is_open: null }, ['영업중'], ['준비중'], 'local_cafe'],
     ['is_open false is closed', { is_open: false }, ['준비중'], ['영업중'], 'local_cafe'],
-    ['is_new true shows NEW', { is_new: true }, ['NEW'], [], 'local_cafe'],
-    ['is_new "true" is not new', { is_new: 'true' }, [], ['NEW'], 'local_cafe'],
+    ['is_new true shows 신규', { is_new: true }, ['신규'], [], 'local_cafe'],
+    ['is_new "true" is not new', { is_new: 'true' }, [], ['신규'], 'local_cafe'],
     ['a description shows, null shows nothing', { description: '동네 빵집' }, ['동네 빵집'], [], 'local_cafe'],
     ['a record the typed model would refuse is still shown', { owner_id: undefined, id: 'x7' }, ['매장1'], [], 'local_cafe'],
   ])('a tab card: %s', async (_, extra, shown, absent, icon) => {
