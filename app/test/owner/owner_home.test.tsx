@@ -4,6 +4,7 @@ import { navigationRef } from '../../src/core/router';
 import { FakeService, deferred, held, type Reply } from '../fake_service';
 import { locationPath, renderApp, storedKeys } from '../render_app';
 import { OWNER_TOKEN, flatStyle, ownerLogin, visible } from './owner_fixtures';
+import { shadeOf } from '../colors';
 
 const STORE = { id: 3, owner_id: 7, name: '솔마루 김밥', category: 'food', is_open: true };
 const order = (id: number, total: number) => ({ id, status: 'pending', total_amount: total, items: [{ name: '김밥', price: total, quantity: 1 }] });
@@ -29,8 +30,8 @@ describe('dashboard', () => {
     expect(screen.getByText('안녕하세요, 박점주 점주님')).toBeTruthy();
     expect(screen.getByText('솔마루 김밥')).toBeTruthy();
     expect(screen.getByText('5건')).toBeTruthy();
-    expect(flatStyle(screen.getByText('5건')).color).toBe('#FFFFFF');
-    expect(flatStyle(screen.getByText('영업중')).color).toBe('#10B981');
+    expect(flatStyle(screen.getByText('5건')).color).toEqual(shadeOf('#FFFFFF'));
+    expect(flatStyle(screen.getByText('영업중')).color).toEqual(shadeOf('#10B981'));
     expect(screen.getByText('신규 주문')).toBeTruthy();
     expect(screen.getByText('12000원')).toBeTruthy();
     expect(screen.queryByText('주문 #14')).toBeNull();
@@ -50,7 +51,7 @@ describe('dashboard', () => {
     await waitFor(() => expect(fake.sent('GET', '/stores/my')).toHaveLength(1));
     expect(await screen.findByText('매장 미등록')).toBeTruthy();
     expect(screen.getByText('0건')).toBeTruthy();
-    expect(flatStyle(screen.getByText('준비중')).color).toBe('#FF9800');
+    expect(flatStyle(screen.getByText('준비중')).color).toEqual(shadeOf('#FF9800'));
     expect(screen.queryByText('신규 주문')).toBeNull();
     expect(fake.sent('GET', '/orders/store')).toHaveLength(0);
   });
@@ -180,7 +181,7 @@ describe('my tab', () => {
     renderApp('/owner', service());
     fireEvent.press(tab('내정보'));
     expect(await screen.findByText('박점주', visible)).toBeTruthy();
-    expect(flatStyle(screen.getByText('로그아웃')).color).toBe('#DC2626');
+    expect(flatStyle(screen.getByText('로그아웃')).color).toEqual(shadeOf('#DC2626'));
 
     fireEvent.press(screen.getByText('로그아웃'));
     await waitFor(() => expect(locationPath()).toBe('/login'));

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { statusColor, statusLabel } from '../../src/shared/models/order';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { renderApp, storeLogin } from '../render_app';
+import { shadeOf } from '../colors';
 
 function order(extra: Record<string, unknown> = {}) {
   return {
@@ -50,8 +51,8 @@ test('GET /orders/my once; each order with its store, status pill, lines at unit
   expect(texts(cards()[0])).toEqual(['카페 솔', '대기중', '#1', '• 라떼 x2  5000원', '• 스콘 x1  3500원', '합계', '13500원']);
   expect(texts(cards()[1])).toEqual(['매장', '취소됨', '#2', '• 아메리카노 x1  4500원', '합계', '4500원']);
   const pill = within(cards()[0]).getByText('대기중');
-  expect(StyleSheet.flatten(pill.props.style).color).toBe('#D97706');
-  expect(StyleSheet.flatten(within(cards()[0]).getByText('13500원').props.style)).toMatchObject({ color: '#0E1F3D', fontWeight: '800' });
+  expect(StyleSheet.flatten(pill.props.style).color).toEqual(shadeOf('#D97706'));
+  expect(StyleSheet.flatten(within(cards()[0]).getByText('13500원').props.style)).toMatchObject({ color: shadeOf('#0E1F3D'), fontWeight: '800' });
 });
 
 test.each<[string, Record<string, unknown>, string | null]>([
@@ -63,14 +64,14 @@ test.each<[string, Record<string, unknown>, string | null]>([
   renderApp('/my-orders', new FakeService().on('GET', '/orders/my', { json: [order(extra)] }));
   await screen.findAllByTestId('order-card');
   if (wait === null) expect(screen.queryByText(/예상 대기/)).toBeNull();
-  else expect(StyleSheet.flatten(screen.getByText(wait).props.style).color).toBe('#059669');
+  else expect(StyleSheet.flatten(screen.getByText(wait).props.style).color).toEqual(shadeOf('#059669'));
 });
 
 test('an order without items shows no lines but the divider and the total; an unknown status in grey', async () => {
   renderApp('/my-orders', new FakeService().on('GET', '/orders/my', { json: [order({ items: undefined, status: 'refunded', total_amount: 0 })] }));
   await screen.findAllByTestId('order-card');
   expect(texts(cards()[0])).toEqual(['카페 솔', 'refunded', '#1', '합계', '0원']);
-  expect(StyleSheet.flatten(screen.getByText('refunded').props.style).color).toBe('#9E9E9E');
+  expect(StyleSheet.flatten(screen.getByText('refunded').props.style).color).toEqual(shadeOf('#9E9E9E'));
 });
 
 test.each<[string, Reply]>([

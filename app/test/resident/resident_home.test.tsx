@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { currentLocation, navigationRef } from '../../src/core/router';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { locationPath, renderApp, storeLogin, storedKeys } from '../render_app';
+import { shadeOf } from '../colors';
 
 const resident = { access_token: 'tok', user_type: 'resident', user_id: 3, user_name: '김민준' };
 
@@ -74,7 +75,7 @@ describe('home tab', () => {
     renderApp('/resident', service({ json: [feed({ feed_type: feedType })] }));
     await screen.findByText('새 원두가 들어왔어요');
     await settle();
-    expect(styleOf(label).color).toBe(color);
+    expect(styleOf(label).color).toEqual(shadeOf(color));
   });
 
   test('a feed without feed_type is news', async () => {
@@ -94,8 +95,8 @@ describe('home tab', () => {
       }),
     );
     await screen.findByText('both');
-    expect(styleOf('12,000원')).toMatchObject({ textDecorationLine: 'line-through', color: '#9E9E9E' });
-    expect(styleOf('9,000원')).toMatchObject({ color: '#DC2626', fontWeight: '800' });
+    expect(styleOf('12,000원')).toMatchObject({ textDecorationLine: 'line-through', color: shadeOf('#9E9E9E') });
+    expect(styleOf('9,000원')).toMatchObject({ color: shadeOf('#DC2626'), fontWeight: '800' });
     expect(screen.queryByText('1,000,000원')).toBeNull();
     expect(screen.getByText('990원')).toBeTruthy();
     // The struck price comes first in its row.
@@ -317,7 +318,7 @@ describe('my tab', () => {
     await screen.findByText('등록된 소식이 없습니다');
     await settle();
     tab('내정보');
-    expect(styleOf('로그아웃').color).toBe('#F44336');
+    expect(styleOf('로그아웃').color).toEqual(shadeOf('#F44336'));
     // The tab asks whether the resident rents a unit once it is on show.
     await waitFor(() => expect(s.sent('GET', '/leases/my')).toHaveLength(1));
     await settle();
