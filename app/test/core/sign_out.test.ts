@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '../../src/core/api_client';
 import { AuthStore } from '../../src/core/auth_store';
 import { LOGOUT_WAIT_MS, signOut } from '../../src/core/sign_out';
@@ -35,4 +36,14 @@ test('a service that does not answer holds the sign-out only briefly', async () 
     jest.useRealTimers();
   }
   expect(await storedKeys()).toEqual({});
+});
+
+test('sign-out empties the cache of answers, so the next login on this phone sees none of them', async () => {
+  await storeLogin(login);
+  AuthStore.forgetCache();
+  new FakeService().on('POST', '/auth/logout', { json: {} }).install();
+  const cache = new QueryClient();
+  cache.setQueryData(['chats', 'room', 5], [{ id: 1, content: '비밀 이야기' }]);
+  await signOut({ current: false }, cache);
+  expect(cache.getQueryData(['chats', 'room', 5])).toBeUndefined();
 });

@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { push } from '../../core/navigation';
-import { signOut } from '../../core/sign_out';
+import { useSignOut } from '../../core/sign_out';
 import { Brand, Colors } from '../../core/theme';
-import { useMounted } from '../../core/use_load';
 import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
 import { ProfileCard } from '../../shared/ui/profile_card';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
@@ -36,7 +35,7 @@ export function MyTab() {
   const login = useStoredLoginQuery().data;
   const userName = login?.userName ?? '';
   const userType = login?.userType ?? '';
-  const mounted = useMounted();
+  const signOut = useSignOut();
 
   return (
     <ScreenFrame title="내 정보" back={false}>
@@ -51,7 +50,7 @@ export function MyTab() {
           item('event_available_outlined', '시설 예약 내역', () => push('/my-reservations')),
           item('directions_car_outlined', '방문 주차 등록', () => push('/parking')),
         ])}
-        {section('계정', [item('logout', '로그아웃', () => void signOut(mounted), Colors.status.cancel)])}
+        {section('계정', [item('logout', '로그아웃', () => void signOut(), Colors.status.cancel)])}
       </ScrollView>
     </ScreenFrame>
   );

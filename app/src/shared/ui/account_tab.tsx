@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthStore } from '../../core/auth_store';
-import { signOut } from '../../core/sign_out';
+import { useSignOut } from '../../core/sign_out';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useLoad } from '../../core/use_load';
 import { MenuRow, MenuSection } from './menu_row';
@@ -21,7 +21,8 @@ export interface AccountEntry {
  */
 export function AccountTab({ icon, role, entries, children }: { icon: string; role: string; entries: AccountEntry[]; children?: ReactNode }) {
   const [userName, setUserName] = useState('');
-  const { mounted } = useLoad(async (alive) => {
+  const signOut = useSignOut();
+  useLoad(async (alive) => {
     const auth = await AuthStore.open();
     if (alive()) setUserName(auth.userName ?? '');
   });
@@ -38,7 +39,7 @@ export function AccountTab({ icon, role, entries, children }: { icon: string; ro
             <MenuRow key={e.label} icon={e.icon} label={e.label} onPress={e.onPress} />
           ))}
           <View style={styles.divider} />
-          <MenuRow icon="logout" label="로그아웃" color={Colors.status.danger} chevron={false} onPress={() => void signOut(mounted)} />
+          <MenuRow icon="logout" label="로그아웃" color={Colors.status.danger} chevron={false} onPress={() => void signOut()} />
         </MenuSection>
       </ScrollView>
     </ScreenFrame>
