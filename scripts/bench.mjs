@@ -10,9 +10,11 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { ensureServiceBuild } from './service_build.mjs';
 import { ensureWebBuild, repoRoot, webDir } from './web_build.mjs';
 import { benchEvents } from './bench/events.mjs';
+import { benchFollowups } from './bench/followups.mjs';
 import { benchHardening } from './bench/hardening.mjs';
 import { leaseBench } from './bench/leases.mjs';
 import { residentServicesBench } from './bench/resident_services.mjs';
+import { benchVolume } from './bench/volume.mjs';
 import { freePort, ms, pct, serviceUp } from './bench/tools.mjs';
 
 const require = createRequire(import.meta.url);
@@ -25,6 +27,10 @@ const LANDLORD_PHONE = '01000000003';
 const SERVICE_ONLY = process.argv.includes('--service');
 /** `npm run bench -- --web`: the web build's and the browser's figures only. */
 const WEB_ONLY = process.argv.includes('--web');
+/** `npm run bench -- --followups`: the newer areas' reads, the long post, trade grid and inbox, chat and notification events only. */
+const FOLLOWUPS_ONLY = process.argv.includes('--followups');
+/** `npm run bench -- --volume`: the reads at the demo's volume, one year and ten years of data only. */
+const VOLUME_ONLY = process.argv.includes('--volume');
 const RUNS = 3;
 
 
@@ -396,6 +402,10 @@ function section(title) {
   console.log(`\n## ${title}`);
 }
 
+/** The newer areas' figures (bench/followups.mjs), each on a service of its own. */
+const followupFigures = () =>
+  benchFollowups({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand() });
+
 /** The areas' own figures: the reservation race and a landlord with 200 ten-year leases. */
 async function areaFigures(service) {
   const token = (await call(`${service.url}/api/auth/login`, 'POST', { phone: RESIDENT_PHONE, password: DEMO_PASSWORD })).body
@@ -411,8 +421,16 @@ async function areaFigures(service) {
   }
 }
 
+/** The reads on databases grown to one and ten years (bench/volume.mjs), beside the demo's. */
+async function volumeFigures() {
+  section('Service: the reads at one and ten years of a 2,000-household complex with a 40-store arcade');
+  await benchVolume({ serviceMain: serviceCommand()[0], launch, load, call, password: DEMO_PASSWORD });
+}
+
 async function main() {
   if (WEB_ONLY) return webFigures();
+  if (FOLLOWUPS_ONLY) return followupFigures();
+  if (VOLUME_ONLY) return volumeFigures();
   if (!SERVICE_ONLY) webBuildFigures();
 
 
@@ -437,6 +455,8 @@ async function main() {
     await benchHardening({ repoRoot, load });
     section('Service: live order events');
     await benchEvents({ repoRoot, serviceArgs: serviceCommand() });
+    await followupFigures();
+    await volumeFigures();
     if (SERVICE_ONLY) return;
 
     await inChromium(service.url);

@@ -8,6 +8,7 @@
 // It starts a service of its own on a new temporary database without demo data (its memory is
 // read from /proc, so it must be its own process; the connection caps are raised so that 1,000
 // streams fit), makes its accounts through the API, prints two sections and stops the service.
+// Its service and stream helpers are exported for the chat and notification figures (followups.mjs).
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -32,7 +33,7 @@ function rss(pid) {
   }
 }
 
-async function startService(repoRoot, serviceArgs) {
+export async function startService(repoRoot, serviceArgs) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-bench-events-'));
   const port = await freePort();
   const child = spawn(process.execPath, serviceArgs, {
@@ -66,7 +67,7 @@ async function startService(repoRoot, serviceArgs) {
   };
 }
 
-async function api(url, method, p, body, token) {
+export async function api(url, method, p, body, token) {
   const res = await fetch(url + p, {
     method,
     headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
@@ -78,14 +79,14 @@ async function api(url, method, p, body, token) {
 }
 
 let phoneSeq = 0;
-async function account(url, type) {
+export async function account(url, type) {
   const phone = `0107${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(4, '0')}`;
   const r = await api(url, 'POST', '/api/auth/register', { phone, name: `벤치 ${type} ${phoneSeq}`, user_type: type, password: 'bench-pass' });
   return r.access_token;
 }
 
 /** Opens a stream with the bearer header; resolves once its "ready" event has come. `onEvent(type, data)` hears the rest. */
-function openStream(port, token, onEvent = () => {}) {
+export function openStream(port, token, onEvent = () => {}) {
   return new Promise((resolve, reject) => {
     const req = http.get(
       { host: '127.0.0.1', port, path: '/api/events', headers: { authorization: `Bearer ${token}` }, agent: false },
@@ -115,7 +116,7 @@ function openStream(port, token, onEvent = () => {}) {
 }
 
 /** Runs `task` over `items` with at most `n` at a time. */
-async function pool(items, n, task) {
+export async function pool(items, n, task) {
   const out = new Array(items.length);
   let next = 0;
   await Promise.all(
@@ -129,6 +130,29 @@ async function pool(items, n, task) {
   return out;
 }
 
+/**
+ * Opens PER_USER streams for each of `users` (tokens), 50 at a time, and prints the service's
+ * resident memory before and with them; answers the streams.
+ */
+export async function openStreams({ port, pid, users, log }) {
+  await new Promise((r) => setTimeout(r, 500));
+  const before = rss(pid);
+  const tokens = users.flatMap((t) => Array.from({ length: PER_USER }, () => t));
+  const t0 = performance.now();
+  const streams = await pool(tokens, 50, (t) => openStream(port, t));
+  const opened = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 1000));
+  const afterOpen = rss(pid);
+  log(
+    `${streams.length} streams open in ${ms(opened)} (50 at a time); service memory ` +
+      (before && afterOpen
+        ? `${(before / 2 ** 20).toFixed(1)} MB before, ${(afterOpen / 2 ** 20).toFixed(1)} MB with them: ` +
+          `${((afterOpen - before) / streams.length / 1024).toFixed(1)} KB per stream (resident set, socket buffers included)`
+        : 'not read (no /proc)'),
+  );
+  return streams;
+}
+
 export async function benchEvents({ repoRoot, serviceArgs, log = console.log }) {
   const args = serviceArgs ?? ['--import', 'tsx', path.join(repoRoot, 'service/src/main.ts')];
   const service = await startService(repoRoot, args);
@@ -140,21 +164,7 @@ export async function benchEvents({ repoRoot, serviceArgs, log = console.log }) 
     const residents = await pool(Array.from({ length: STREAMS / PER_USER }), 8, () => account(url, 'resident'));
 
     log(`\n## Live order events: ${STREAMS.toLocaleString('en')} open streams`);
-    await new Promise((r) => setTimeout(r, 500));
-    const before = rss(pid);
-    const tokens = residents.flatMap((t) => Array.from({ length: PER_USER }, () => t));
-    const t0 = performance.now();
-    const streams = await pool(tokens, 50, (t) => openStream(port, t));
-    const opened = performance.now() - t0;
-    await new Promise((r) => setTimeout(r, 1000));
-    const afterOpen = rss(pid);
-    log(
-      `${streams.length} streams open in ${ms(opened)} (50 at a time); service memory ` +
-        (before && afterOpen
-          ? `${(before / 2 ** 20).toFixed(1)} MB before, ${(afterOpen / 2 ** 20).toFixed(1)} MB with them: ` +
-            `${((afterOpen - before) / streams.length / 1024).toFixed(1)} KB per stream (resident set, socket buffers included)`
-          : 'not read (no /proc)'),
-    );
+    const streams = await openStreams({ port, pid, users: residents, log });
     for (const s of streams) s.close();
 
     log(`\n## Live order events: a status change to its event, ${CLIENTS} subscribed clients`);
