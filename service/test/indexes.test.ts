@@ -124,6 +124,8 @@ const suite = useTestApp({}, async (t) => {
     tenant_phone: as.resident.phone, unit_type: 'residential', unit_number: '101동 1201호', monthly_rent: 900000, deposit: 10000000,
     due_day: 25, start_date: '2024-03-01', end_date: '2026-02-28',
   })).id;
+  // A cursor past every id: the plan of a later page is the same whatever row it names.
+  ids.cursor = 1_000_000;
 });
 
 const selects = (ran: Ran[]) => ran.filter((r) => /^\s*(WITH|SELECT)\b/i.test(r.sql));
@@ -194,6 +196,20 @@ const READS: Read[] = [
   { name: 'GET /leases/{id}/payments as landlord', path: () => `/api/leases/${ids.lease}/payments`, who: 'landlord' },
   { name: 'GET /notifications as resident', path: () => '/api/notifications', who: 'resident' },
   { name: 'GET /notifications?before_id= as resident', path: () => '/api/notifications?before_id=1000000', who: 'resident' },
+  // The pages after the first run statements of their own.
+  ...[
+    ['/parking/my', 'resident'],
+    ['/orders/my', 'resident'],
+    ['/coupons/my', 'resident'],
+    ['/help', 'resident'],
+    ['/community/posts?category=free', 'resident'],
+    ['/trades', 'resident'],
+    ['/leases/{id}/payments', 'landlord'],
+  ].map(([list, who]): Read => ({
+    name: `GET ${list}${list.includes('?') ? '&' : '?'}before_id= as ${who}`,
+    path: () => `/api${list.replace('{id}', String(ids.lease))}${list.includes('?') ? '&' : '?'}before_id=${ids.cursor}`,
+    who,
+  })),
 ];
 
 for (const read of READS) {
