@@ -136,6 +136,181 @@ test.describe('accessibility', () => {
   });
 });
 
+test.describe('accessibility of the other screens', () => {
+  /** Opens a screen's sheet by its floating button and audits it; the sheet is named by its title. */
+  async function auditSheet(page: Page, where: string, title: string, found: Finding[]) {
+    await shown(page.getByTestId('fab')).click();
+    await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+    await audit(page, `${where} sheet`, found);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+
+  test("a resident: the services, the market and the clubs with their sheets, the store list, the own coupons and reservations", async ({ page }) => {
+    test.setTimeout(180_000);
+    const found: Finding[] = [];
+    await signIn(page, DEMO.resident, '/resident');
+    for (const [path, where, sheet] of [
+      ['/help', 'help', '도움 요청하기'],
+      ['/trade', 'trade', '중고 물품 등록'],
+      ['/clubs', 'clubs', '동호회 개설'],
+    ] as const) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      await audit(page, where, found);
+      await auditSheet(page, where, sheet, found);
+    }
+    for (const [path, where] of [
+      ['/stores', 'store list'],
+      ['/my-coupons', 'my coupons'],
+      ['/my-reservations', 'my reservations'],
+    ] as const) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      await audit(page, where, found);
+    }
+    // The community's sheet is named; a row's counts read with their words.
+    await page.goto('/community');
+    await page.waitForLoadState('networkidle');
+    await expect(shown(page.getByRole('img', { name: /^조회 \d+, 댓글 \d+$/ })).first()).toBeVisible();
+    await shown(page.getByTestId('write-post')).click();
+    await expect(page.getByRole('dialog', { name: '게시글 작성' })).toBeVisible();
+    await audit(page, 'community sheet', found);
+    expect(found, report(found)).toEqual([]);
+  });
+
+  test('the calendar in Korean: the month a heading between 이전 달 and 다음 달, the weekdays, no unnamed slider', async ({ page }) => {
+    await signIn(page, DEMO.resident, '/resident');
+    await page.goto('/facilities');
+    const calendar = shown(page.getByTestId('facility-calendar'));
+    const month = calendar.getByRole('heading', { level: 2 });
+    await expect(month).toHaveText(/^\d{4}년 \d{1,2}월$/);
+    const before = await month.innerText();
+    await expect(calendar.getByText('일', { exact: true })).toBeVisible();
+    await expect(calendar.getByText('토', { exact: true })).toBeVisible();
+    await expect(page.getByRole('slider')).toHaveCount(0);
+    await calendar.getByRole('button', { name: '다음 달' }).click();
+    await expect(month).not.toHaveText(before);
+    await calendar.getByRole('button', { name: '이전 달' }).click();
+    await expect(month).toHaveText(before);
+    // A day says its date in Korean.
+    await expect(calendar.getByRole('button', { name: /\d{4}년 \d{1,2}월 \d{1,2}일 [일월화수목금토]요일/ }).first()).toBeVisible();
+  });
+
+  test('a store page: a double tap on 받기 ends on the coupon received; 담기 hands the focus to the stepper; a refusal stands above 주문하기', async ({ page, api }) => {
+    const me = await api.register('resident', '문가람');
+    const stores = (await api.call('GET', '/stores', me.token)).body as { id: number; name: string; is_open: boolean }[];
+    let store: { id: number } | undefined;
+    for (const s of stores) {
+      const coupons = (await api.call('GET', `/coupons?store_id=${s.id}`, me.token)).body as unknown[];
+      if (s.is_open && coupons.length > 0) {
+        store = s;
+        break;
+      }
+    }
+    expect(store).toBeTruthy();
+    await logInInApp(page, me.phone, me.password);
+    await expect.poll(() => pathOf(page)).toBe('/resident');
+    await page.goto(`/stores/${store!.id}`);
+    const claim = shown(page.getByTestId('coupon-claim')).first();
+    await expect(claim).toHaveText('받기');
+    // Two taps 150 ms apart; the service answers the first at once.
+    await claim.click();
+    await page.waitForTimeout(150);
+    await claim.click({ force: true });
+    await expect(page.getByText('쿠폰을 받았습니다!')).toBeVisible();
+    await expect(claim).toHaveText('받음');
+    await expect(claim).toBeDisabled();
+    await page.waitForTimeout(300);
+    await expect(page.getByText(/쿠폰 받기 실패/)).toHaveCount(0);
+    const found: Finding[] = [];
+    await audit(page, 'store page, a coupon received', found);
+
+    await page.goto(`/order/${store!.id}`);
+    const row = shown(page.getByTestId('menu-0'));
+    await row.getByRole('button', { name: '담기' }).click();
+    await expect(row.getByRole('button', { name: '더하기' })).toBeFocused();
+    await expect(row.getByRole('group')).toHaveAttribute('aria-label', /1개$/);
+    await audit(page, 'pickup order with its bar', found);
+    expect(found, report(found)).toEqual([]);
+
+    // The store closes meanwhile: the refusal stands above the order bar.
+    const closed = await api.register('owner', '한다온');
+    const closedStore = await api.call('POST', '/stores', closed.token, { name: '닫힌 가게', category: 'food', unit_number: '199호', description: '', phone: '', menu_items: [{ name: '김밥', price: 3000 }] });
+    await page.goto(`/order/${closedStore.body.id}`);
+    await shown(page.getByTestId('menu-0')).getByRole('button', { name: '담기' }).click();
+    const bar = shown(page.getByTestId('place-order'));
+    await bar.click();
+    const message = page.getByText('주문에 실패했습니다');
+    await expect(message).toBeVisible();
+    const [m, b] = [await message.boundingBox(), await bar.boundingBox()];
+    expect(m!.y + m!.height).toBeLessThanOrEqual(b!.y);
+  });
+
+  test("an owner: the preparation-time dialog is a real dialog with a reachable slider; the store editor's menu dialog; the coupon sheet", async ({ page }) => {
+    const found: Finding[] = [];
+    await signIn(page, DEMO.owner, '/owner');
+    await page.goto('/owner/orders');
+    const accept = shown(page.getByRole('button', { name: '접수하기' })).first();
+    await accept.click();
+    const dialog = page.getByRole('dialog', { name: '준비 시간 설정' });
+    await expect(dialog).toBeVisible();
+    await audit(page, 'preparation-time dialog', found);
+    // Focus is inside; the backdrop is named in Korean and no Tab stop.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    await expect(dialog.getByRole('button', { name: '닫기' })).toHaveAttribute('tabindex', '-1');
+    await expect(page.getByText('Close modal')).toHaveCount(0);
+    const slider = dialog.getByRole('slider', { name: '예상 준비 시간' });
+    for (let i = 0; i < 4 && !(await slider.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(slider).toBeFocused();
+    await expect(slider).toHaveAttribute('aria-valuenow', '10');
+    await page.keyboard.press('ArrowRight');
+    await expect(slider).toHaveAttribute('aria-valuenow', '15');
+    await expect(dialog.getByText('15분')).toBeVisible();
+    await page.keyboard.press('End');
+    await expect(slider).toHaveAttribute('aria-valuenow', '60');
+    await page.keyboard.press('ArrowLeft');
+    await expect(slider).toHaveAttribute('aria-valuetext', '55분');
+    await dialog.getByRole('button', { name: '5분 줄이기' }).click();
+    await expect(slider).toHaveAttribute('aria-valuenow', '50');
+    // Tab stays inside the dialog.
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    }
+    // Escape closes it, nothing is sent, and the focus is back on the button that opened it.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(accept).toBeFocused();
+
+    await page.goto('/owner/store');
+    await shown(page.getByText('추가', { exact: true })).click();
+    await expect(page.getByRole('dialog', { name: '메뉴 추가' })).toBeVisible();
+    await audit(page, 'menu dialog', found);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.goto('/owner/coupons');
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'coupon management', found);
+    await shown(page.getByTestId('fab')).click();
+    await expect(page.getByRole('dialog', { name: '쿠폰 발행' })).toBeVisible();
+    await audit(page, 'coupon sheet', found);
+    expect(found, report(found)).toEqual([]);
+  });
+
+  test('a landlord: a lease', async ({ page }) => {
+    const found: Finding[] = [];
+    await signIn(page, DEMO.landlord, '/landlord');
+    await page.goto('/landlord/leases');
+    await shown(page.getByTestId('lease-row')).first().click();
+    await expect.poll(() => pathOf(page)).toMatch(/^\/landlord\/leases\/\d+$/);
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'lease detail', found);
+    expect(found, report(found)).toEqual([]);
+  });
+});
+
 test.describe('keyboard, back button and messages', () => {
   test('a sheet: named, focus in and back; its dropdown by keys, Escape closing only the menu; back closes the sheet, not the screen', async ({ page }) => {
     await signIn(page, DEMO.resident, '/resident');

@@ -88,6 +88,9 @@ describe('the posts', () => {
     expect(within(rows[2]).getByText('익명')).toBeTruthy();
     expect(within(rows[2]).getByTestId('post-views').props.children).toBe(0);
     expect(within(rows[2]).getByTestId('post-comments').props.children).toBe(0);
+    // A screen reader hears the counts with their words.
+    expect(within(rows[0]).getByRole('image', { name: '조회 12, 댓글 3' })).toBeTruthy();
+    expect(within(rows[2]).getByRole('image', { name: '조회 0, 댓글 0' })).toBeTruthy();
     // The time beside the author, as far back as it is; none for a post without one.
     expect(within(rows[0]).getByTestId('post-time').props.children).toBe('3분 전');
     expect(within(rows[1]).getByTestId('post-time').props.children).toBe('2019년 3월 9일');
@@ -237,15 +240,15 @@ describe('writing', () => {
     expect(fake.sent('POST', '/community/posts')).toHaveLength(1);
   });
 
-  test('a dismissed sheet loses its inputs', async () => {
+  test('a dismissed sheet keeps its inputs, the anonymous box too', async () => {
     renderApp('/community', service().fake);
     await openSheet();
-    fireEvent.changeText(screen.getByTestId('post-title'), '버릴 글');
+    fireEvent.changeText(screen.getByTestId('post-title'), '쓰던 글');
     fireEvent.press(checkbox());
     fireEvent.press(screen.getByTestId('post-sheet-backdrop'));
     await waitFor(() => expect(screen.queryByTestId('post-title')).toBeNull());
     await openSheet();
-    expect(screen.getByTestId('post-title').props.value).toBe('');
-    expect(checkbox().props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('post-title').props.value).toBe('쓰던 글');
+    expect(checkbox().props.accessibilityState).toMatchObject({ checked: true });
   });
 });

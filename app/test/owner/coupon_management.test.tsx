@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Colors, composite, readableOn } from '../../src/core/theme';
+import { tint } from '../../src/shared/ui/tinted_pill';
 import { FakeService, deferred, held, type Reply } from '../fake_service';
 import { renderApp } from '../render_app';
 import { flatStyle, ownerLogin, settle } from './owner_fixtures';
+
+/** A pill's label: the shade of its colour that reads on the colour's faint tint over the page. */
+const onItsTint = (color: string) => readableOn(color, composite(tint(color, 0.12), Colors.surface.page));
 
 const coupon = (id: number, extra: Record<string, unknown>) => ({
   id,
@@ -54,7 +59,7 @@ describe('the list', () => {
     expect(await screen.findByText('아메리카노 10%')).toBeTruthy();
     expect(fake.sent('GET', '/coupons')[0].query).toEqual({ store_id: '3' });
     expect(screen.getByText('10% 할인')).toBeTruthy();
-    expect(flatStyle(screen.getByText('10% 할인')).color).toBe('#F59E0B');
+    expect(flatStyle(screen.getByText('10% 할인')).color).toBe(Colors.status.amber);
     expect(screen.getAllByText('0/∞명 수령')).toHaveLength(3);
     expect(screen.getByText('2000원 할인')).toBeTruthy();
     expect(screen.getByText('3/50명 수령')).toBeTruthy();
@@ -62,8 +67,8 @@ describe('the list', () => {
     expect(screen.getAllByText('무료')).toHaveLength(2);
     expect(screen.getAllByText('활성')).toHaveLength(2);
     expect(screen.getAllByText('비활성')).toHaveLength(2);
-    expect(flatStyle(screen.getAllByText('비활성')[0]).color).toBe('#9E9E9E');
-    expect(flatStyle(screen.getAllByText('활성')[0]).color).toBe('#10B981');
+    expect(flatStyle(screen.getAllByText('비활성')[0]).color).toBe(onItsTint(Colors.status.closed));
+    expect(flatStyle(screen.getAllByText('활성')[0]).color).toBe(onItsTint(Colors.status.open));
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
@@ -160,17 +165,28 @@ describe('issuing', () => {
     expect(fake.sent('GET', '/coupons')).toHaveLength(1);
   });
 
-  test('closing the sheet discards its inputs: the next opening starts empty, percent and unlimited', async () => {
-    renderApp('/owner/coupons', service());
+  test('put away, the sheet keeps what was typed and chosen; once an issue is sent, the next opening starts empty, percent and unlimited', async () => {
+    const fake = service();
+    renderApp('/owner/coupons', fake);
     await openSheet();
     fireEvent.changeText(screen.getByTestId('coupon-title'), '주말 할인');
     await pick('coupon-type', '금액 할인');
     await waitFor(() => expect(screen.getByDisplayValue('금액 할인')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('coupon-value'), '1,500');
     fireEvent.press(screen.getByTestId('coupon-sheet-backdrop'));
     await waitFor(() => expect(screen.queryByText('발행하기')).toBeNull());
 
     await openSheet();
+    expect(screen.getByTestId('coupon-title')).toHaveProp('value', '주말 할인');
+    expect(screen.getByDisplayValue('금액 할인')).toBeTruthy();
+    expect(screen.getByTestId('coupon-value')).toHaveProp('value', '1,500');
+    fireEvent.press(screen.getByText('발행하기'));
+    expect(await screen.findByText('쿠폰이 발행되었습니다')).toBeTruthy();
+    expect(fake.sent('POST', '/coupons')[0].rawBody).toBe('{"title":"주말 할인","description":null,"discount_type":"amount","discount_value":1500,"total_quantity":-1}');
+
+    await openSheet();
     expect(screen.getByTestId('coupon-title')).toHaveProp('value', '');
+    expect(screen.getByTestId('coupon-value')).toHaveProp('value', '');
     expect(screen.getByDisplayValue('% 할인')).toBeTruthy();
     expect(screen.getByDisplayValue('무제한')).toBeTruthy();
   });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { FakeService, deferred, held, type Deferred, type Reply } from '../fake_service';
 import { locationPath, renderApp } from '../render_app';
 import { ownerLogin, settle } from './owner_fixtures';
@@ -238,6 +239,28 @@ describe('accepting with a preparation time', () => {
     await waitFor(() => expect(statusesAsked(fake)).toHaveLength(8));
   });
 
+  test('− and + beside the slider move it by 5 within 5 to 60; the dialog is named by its title', async () => {
+    const { fake } = service({ pending: [order(1, 'pending')] });
+    fake.on('PUT', '/orders/1/status', { json: {} });
+    renderApp('/owner/orders', fake);
+    await openPicker(fake);
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('준비 시간 설정');
+    const less = () => screen.getByRole('button', { name: '5분 줄이기' });
+    const more = () => screen.getByRole('button', { name: '5분 늘리기' });
+    fireEvent.press(less());
+    expect(slider().props.value).toBe(5);
+    expect(less().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(less());
+    expect(screen.getByText('5분')).toBeTruthy();
+    for (let i = 0; i < 12; i++) fireEvent.press(more());
+    expect(slider().props.value).toBe(60);
+    expect(more().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(less());
+    fireEvent.press(screen.getByText('접수'));
+    await waitFor(() => expect(fake.sent('PUT', '/orders/1/status')).toHaveLength(1));
+    expect(fake.sent('PUT', '/orders/1/status')[0].rawBody).toBe('{"status":"accepted","estimated_minutes":55}');
+  });
+
   test('while dragging the value is labelled in minutes above the thumb', async () => {
     const { fake } = service({ pending: [order(1, 'pending')] });
     renderApp('/owner/orders', fake);
@@ -251,7 +274,8 @@ describe('accepting with a preparation time', () => {
 
   test.each([
     ['취소', () => fireEvent.press(screen.getByText('취소'))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap outside', () => fireEvent.press(screen.getByRole('button', { name: '닫기' }))],
+    ["the phone's back button", () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('%s closes the dialog, sends nothing, and the next opening starts at 10 again', async (_, close) => {
     const { fake } = service({ pending: [order(1, 'pending')] });
     renderApp('/owner/orders', fake);

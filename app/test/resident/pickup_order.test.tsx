@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { navigationRef } from '../../src/core/router';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { locationPath, renderApp, storeLogin } from '../render_app';
@@ -232,5 +233,36 @@ describe('one order per submission', () => {
     expect(a).toMatch(/\S/);
     expect([b, e]).toEqual([a, d]);
     expect(new Set([a, c, d]).size).toBe(3);
+  });
+});
+
+describe('for a screen reader and under a message', () => {
+  test('after 담기 the focus goes to the stepper that took its place, which says the item and its count', async () => {
+    // The phone's screen reader focus (mocked by the test setup, which keeps its calls).
+    const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focus.mockClear();
+    renderApp('/order/5', service());
+    await screen.findByText('아메리카노');
+    press(1, '담기');
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+    expect(focus.mock.calls[0][1]).toBe('focus');
+    expect((focus.mock.calls[0][0] as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel).toBe('더하기');
+    expect(screen.getByTestId('stepper-1').props['aria-label']).toBe('카페라떼 1개');
+    // 더하기 itself moves nothing.
+    press(1, '더하기');
+    expect(screen.getByTestId('stepper-1').props['aria-label']).toBe('카페라떼 2개');
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failure told while the order bar is up stands above the bar', async () => {
+    renderApp('/order/5', service().on('POST', '/orders', { status: 500 }));
+    await screen.findByText('아메리카노');
+    press(0, '담기');
+    fireEvent(screen.getByTestId('order-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 700, width: 390, height: 144 } } });
+    fireEvent.press(screen.getByTestId('place-order'));
+    const message = await screen.findByText('주문에 실패했습니다');
+    let bottom: number | undefined;
+    for (let n = message.parent; n && bottom === undefined; n = n.parent) bottom = (StyleSheet.flatten(n.props.style) as { bottom?: number } | undefined)?.bottom;
+    expect(bottom).toBe(144);
   });
 });

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Colors, composite, readableOn } from '../../src/core/theme';
+import { CLOSED_GREY, OPEN_GREEN, tint } from '../../src/shared/ui/tinted_pill';
 import { StyleSheet } from 'react-native';
 import { navigationRef, push } from '../../src/core/router';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { locationPath, renderApp, storeLogin } from '../render_app';
+
+/** A pill's label: the shade of its colour that reads on the colour's faint tint over the page. */
+const onItsTint = (color: string) => readableOn(color, composite(tint(color, 0.12), Colors.surface.page));
 
 const STORE = {
   id: 5,
@@ -63,7 +68,7 @@ test('opening /stores/5 sends the three requests before any answers, then shows 
   expect(screen.getByText('오늘은 소금빵이 나왔어요')).toBeTruthy();
   expect(screen.getByText('주말 마감 할인')).toBeTruthy();
   expect(screen.getByTestId('store-header-photo').props.source).toEqual({ uri: 'https://api.test/api/uploads/bakery.jpg' });
-  expect(StyleSheet.flatten(screen.getByText('영업중').props.style).color).toBe('#10B981');
+  expect(StyleSheet.flatten(screen.getByText('영업중').props.style).color).toBe(onItsTint(OPEN_GREEN));
   // A photo that fails to load gives way to the plain header.
   await act(async () => fireEvent(screen.getByTestId('store-header-photo'), 'error', { nativeEvent: { error: 'not found' } }));
   expect(screen.queryByTestId('store-header-photo')).toBeNull();
@@ -76,7 +81,7 @@ test('a store with no coupons, no news, no description and no phone: the order b
   await screen.findByText('세탁소');
   const body = screen.getByTestId('store-scroll');
   expect(within(body).getAllByText(/.+/).map((t) => t.props.children)).toEqual(['준비중', '세탁', '110호', '픽업 주문하기']);
-  expect(StyleSheet.flatten(screen.getByText('준비중').props.style).color).toBe('#9E9E9E');
+  expect(StyleSheet.flatten(screen.getByText('준비중').props.style).color).toBe(onItsTint(CLOSED_GREY));
   // Without photos the header shows the large faint store icon instead.
   expect(screen.queryByTestId('store-header-photo')).toBeNull();
 });
@@ -140,35 +145,67 @@ describe('claiming a coupon', () => {
     expect(s.requests.filter((r) => r.method === 'GET')).toHaveLength(3);
   });
 
-  test.each<[string, Reply, string]>([
-    ['a refusal', { status: 409, json: { error: 'already_claimed', message: '이미 받은 쿠폰입니다' } }, '쿠폰 받기 실패: 이미 처리됨 (409)'],
-    ['a broken connection', { networkError: true }, '쿠폰 받기 실패: 연결 실패'],
-  ])('%s shows "쿠폰 받기 실패: " with the kind of failure, never the service body', async (_, reply, message) => {
+  const claimButton = (card: number) => within(screen.getAllByTestId('coupon-card')[card]).getByTestId('coupon-claim');
+  const isReceived = (card: number) => {
+    const b = claimButton(card);
+    return within(b).queryByText('받음') !== null && b.props.accessibilityState?.disabled === true;
+  };
+
+  test('once received, a coupon reads 받음 and its button is off; the other coupon can still be claimed', async () => {
+    const s = service().on('POST', '/coupons/12/claim', { status: 201, json: { id: 12 } });
+    renderApp('/stores/5', s);
+    await screen.findAllByTestId('coupon-card');
+    expect(claimButton(0).props.accessibilityLabel).toBe('아메리카노 10% 할인 받기');
+    fireEvent.press(claimButton(0));
+    expect(await screen.findByText('쿠폰을 받았습니다!')).toBeTruthy();
+    expect(isReceived(0)).toBe(true);
+    expect(claimButton(0).props.accessibilityLabel).toBe('아메리카노 10% 할인 받음');
+    expect(isReceived(1)).toBe(false);
+    fireEvent.press(claimButton(0));
+    await act(async () => {});
+    expect(s.sent('POST', '/coupons/12/claim')).toHaveLength(1);
+  });
+
+  test.each<[string, Reply, string, boolean]>([
+    ['already claimed (on another visit)', { status: 409, json: { error: 'already_claimed', message: 'you already have this coupon' } }, '이미 받은 쿠폰입니다', true],
+    ['another refusal', { status: 409, json: { error: 'coupon_unavailable', message: 'this coupon can no longer be claimed' } }, '쿠폰 받기 실패: 이미 처리됨 (409)', false],
+    ['a broken connection', { networkError: true }, '쿠폰 받기 실패: 연결 실패', false],
+  ])('%s: the message says so, never the service body; only a coupon already had reads 받음', async (_, reply, message, received) => {
     renderApp('/stores/5', service().on('POST', '/coupons/12/claim', reply));
-    fireEvent.press(within((await screen.findAllByTestId('coupon-card'))[0]).getByText('받기'));
+    await screen.findAllByTestId('coupon-card');
+    fireEvent.press(claimButton(0));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByText(/이미 받은 쿠폰입니다/)).toBeNull();
+    expect(screen.queryByText(/already|no longer/)).toBeNull();
+    expect(isReceived(0)).toBe(received);
     expect(screen.getAllByTestId('coupon-card')).toHaveLength(2);
   });
 
-  test('a double tap sends one claim and ends on "쿠폰을 받았습니다!"; a press after the answer claims again', async () => {
-    // The service takes the first claim and refuses any repeat.
+  test.each([
+    ['while the first claim is out', 0],
+    ['150 ms after a claim answered at once', 150],
+  ])('a double tap (%s) sends one claim and ends on "쿠폰을 받았습니다!" with the coupon received', async (_, gap) => {
+    // The service takes the first claim and refuses any repeat, as it does.
     let n = 0;
-    const s = service().on('POST', '/coupons/12/claim', () => (++n === 1 ? { status: 201, json: {} } : { status: 409, json: {} }));
+    const s = service().on('POST', '/coupons/12/claim', () =>
+      ++n === 1 ? { status: 201, json: {} } : { status: 409, json: { error: 'already_claimed', message: 'you already have this coupon' } },
+    );
     renderApp('/stores/5', s);
-    const button = within((await screen.findAllByTestId('coupon-card'))[0]).getByText('받기');
-    fireEvent.press(button);
-    fireEvent.press(button);
+    await screen.findAllByTestId('coupon-card');
+    fireEvent.press(claimButton(0));
+    if (gap > 0) {
+      expect(await screen.findByText('쿠폰을 받았습니다!')).toBeTruthy();
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, gap));
+      });
+    }
+    fireEvent.press(claimButton(0));
     expect(await screen.findByText('쿠폰을 받았습니다!')).toBeTruthy();
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(screen.queryByText(/쿠폰 받기 실패/)).toBeNull();
+    expect(screen.queryByText(/쿠폰 받기 실패|이미 받은/)).toBeNull();
     expect(s.sent('POST', '/coupons/12/claim')).toHaveLength(1);
-    // Whether a second claim succeeds is the service's decision.
-    fireEvent.press(button);
-    expect(await screen.findByText('쿠폰 받기 실패: 이미 처리됨 (409)')).toBeTruthy();
-    expect(s.sent('POST', '/coupons/12/claim')).toHaveLength(2);
+    expect(isReceived(0)).toBe(true);
   });
 
   test('a coupon whose id is not an integer sends nothing and shows nothing', async () => {

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Brand, Colors, composite, readableOn } from '../../src/core/theme';
+import { CLOSED_GREY, OPEN_GREEN, tint } from '../../src/shared/ui/tinted_pill';
 import { StyleSheet } from 'react-native';
 import { deferred, FakeService, held, type RecordedRequest, type Reply } from '../fake_service';
 import { locationPath, renderApp, storeLogin } from '../render_app';
+
+/** A pill's label: the shade of its colour that reads on the colour's faint tint over the page. */
+const onItsTint = (color: string) => readableOn(color, composite(tint(color, 0.12), Colors.surface.page));
 
 function store(id: number, extra: Record<string, unknown> = {}) {
   return { id, owner_id: 100 + id, name: `매장${id}`, category: 'cafe', unit_number: `${id}01호`, ...extra };
@@ -99,9 +104,9 @@ describe('full store list (/stores)', () => {
     expect(screen.getAllByTestId(/^chip-/).map((c) => c.props.accessibilityLabel)).toEqual(labels);
     fireEvent.press(screen.getByTestId('chip-기타'));
     await screen.findByText('등록된 매장이 없습니다');
-    expect(StyleSheet.flatten(screen.getByTestId('chip-기타').props.style).backgroundColor).toBe('#0E1F3D');
-    expect(colorOf(within(screen.getByTestId('chip-기타')).getByText('기타'))).toBe('#FFFFFF');
-    expect(StyleSheet.flatten(screen.getByTestId('chip-전체').props.style).backgroundColor).toBe('#FFFFFF');
+    expect(StyleSheet.flatten(screen.getByTestId('chip-기타').props.style).backgroundColor).toBe(Brand.navy);
+    expect(colorOf(within(screen.getByTestId('chip-기타')).getByText('기타'))).toBe(Colors.white);
+    expect(StyleSheet.flatten(screen.getByTestId('chip-전체').props.style).backgroundColor).toBe(Colors.surface.card);
   });
 
   test.each<[string, Record<string, unknown>, string[], string[]]>([
@@ -130,8 +135,8 @@ describe('full store list (/stores)', () => {
   test('the open badge is green, the closed one grey', async () => {
     renderApp('/stores', new FakeService().on('GET', '/stores', { json: [store(1), store(2, { is_open: false })] }));
     await screen.findAllByTestId('store-card');
-    expect(colorOf(screen.getByText('영업중'))).toBe('#10B981');
-    expect(colorOf(screen.getByText('준비중'))).toBe('#9E9E9E');
+    expect(colorOf(screen.getByText('영업중'))).toBe(onItsTint(OPEN_GREEN));
+    expect(colorOf(screen.getByText('준비중'))).toBe(onItsTint(CLOSED_GREY));
   });
 
   test('photos: a relative path is loaded from the service, a full URL as is, a failed image falls back', async () => {
@@ -180,14 +185,14 @@ describe('store tab of the resident home', () => {
     const s = new FakeService().on('GET', '/stores', { json: [store(1), store(2)] });
     await openTab(s);
     expect(await screen.findByText('2개 매장')).toBeTruthy();
-    expect(colorOf(screen.getByText('전체보기'))).toBe('#9E9E9E');
+    expect(colorOf(screen.getByText('전체보기'))).toBe(Colors.text.muted);
     expect(screen.getByTestId('tile-all').props.accessibilityState).toMatchObject({ selected: true });
 
     s.on('GET', '/stores', { json: [store(3)] });
     await pressTile('tile-food');
     expect(await screen.findByText('1개 매장')).toBeTruthy();
     expect(screen.getByTestId('tile-food').props.accessibilityState).toMatchObject({ selected: true });
-    expect(colorOf(screen.getByText('전체보기'))).toBe('#0E1F3D');
+    expect(colorOf(screen.getByText('전체보기'))).toBe(Brand.navy);
 
     fireEvent.press(screen.getByText('전체보기'));
     await settle(200);

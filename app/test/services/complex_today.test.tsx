@@ -66,7 +66,7 @@ describe('screens on that phone, at 00:30 of 10 March in the complex (still the 
     expect(fake.sent('GET', '/facilities/3/slots')[0].query).toEqual({ date_str: '2025-03-10' });
     // The phone's today is before the window, and the window's last day is 9 April.
     fireEvent.press(screen.getByTestId('facility-calendar.day_2025-03-09'));
-    fireEvent.press(screen.getByTestId('facility-calendar.header.rightArrow', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByRole('button', { name: '다음 달' }));
     fireEvent.press(await screen.findByTestId('facility-calendar.day_2025-04-10'));
     fireEvent.press(screen.getByTestId('facility-calendar.day_2025-04-09'));
     await waitFor(() => expect(fake.sent('GET', '/facilities/3/slots').map((r) => r.query.date_str)).toEqual(['2025-03-10', '2025-04-09']));

@@ -29,9 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-// The calendar's header is hidden from accessibility queries; it is read by its ids.
-const hidden = { includeHiddenElements: true } as const;
-const monthTitle = () => screen.getByTestId('facility-calendar.header.title', hidden).props.children;
+const monthTitle = () => within(screen.getByTestId('facility-calendar.header')).getByRole('header').props.children;
 const day = (date: string) => screen.getByTestId(`facility-calendar.day_${date}`);
 
 test('selects the first facility and loads its slots for today; free and taken slots look apart', async () => {
@@ -42,7 +40,7 @@ test('selects the first facility and loads its slots for today; free and taken s
   expect(fake.sent('GET', '/facilities/3/slots')[0].query).toEqual({ date_str: '2025-03-09' });
   expect(screen.getByRole('button', { name: '피트니스센터' }).props.accessibilityState.selected).toBe(true);
   expect(screen.getByRole('button', { name: '독서실' }).props.accessibilityState.selected).toBe(false);
-  expect(monthTitle()).toBe('March 2025');
+  expect(monthTitle()).toBe('2025년 3월');
   expect(screen.getByLabelText('07:00').props.accessibilityState.disabled).toBe(true);
 });
 
@@ -76,11 +74,33 @@ test('days from today to today + 30 can be chosen; yesterday and the day after t
   await screen.findByText('06:00');
   const asked = () => fake.sent('GET', '/facilities/3/slots').map((r) => r.query.date_str);
   fireEvent.press(day('2025-03-08'));
-  fireEvent.press(screen.getByTestId('facility-calendar.header.rightArrow', hidden));
-  await waitFor(() => expect(monthTitle()).toBe('April 2025'));
+  fireEvent.press(screen.getByRole('button', { name: '다음 달' }));
+  await waitFor(() => expect(monthTitle()).toBe('2025년 4월'));
   fireEvent.press(day('2025-04-09'));
   fireEvent.press(day('2025-04-08'));
   await waitFor(() => expect(asked()).toEqual(['2025-03-09', '2025-04-08']));
+});
+
+test('the calendar speaks Korean: the month as a heading between 이전 달 and 다음 달, the weekdays, each day by its date', async () => {
+  renderApp('/facilities', service());
+  await screen.findByText('06:00');
+  const weekdays = screen.getByTestId('facility-calendar.header.weekdays', { includeHiddenElements: true });
+  expect(within(weekdays).getAllByText(/./, { includeHiddenElements: true }).map((t) => t.props.children)).toEqual(['일', '월', '화', '수', '목', '금', '토']);
+  // Today is the chosen day; the day after is neither.
+  expect(day('2025-03-09').props.accessibilityLabel.trim()).toBe('2025년 3월 9일 일요일 오늘, 선택됨');
+  expect(day('2025-03-10').props.accessibilityLabel.trim()).toBe('2025년 3월 10일 월요일');
+  fireEvent.press(screen.getByRole('button', { name: '다음 달' }));
+  await waitFor(() => expect(monthTitle()).toBe('2025년 4월'));
+  fireEvent.press(screen.getByRole('button', { name: '이전 달' }));
+  await waitFor(() => expect(monthTitle()).toBe('2025년 3월'));
+  // No English is left for a screen reader: no slider of months, no English day names.
+  expect(screen.queryByRole('adjustable')).toBeNull();
+  const labels = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => typeof n.props.accessibilityLabel === 'string').map((n: { props: Record<string, unknown> }) => String(n.props.accessibilityLabel));
+  expect(labels.filter((l: string) => /[A-Za-z]/.test(l))).toEqual([]);
+  // Another day chosen: each disc says its own meaning.
+  fireEvent.press(day('2025-03-12'));
+  await waitFor(() => expect(day('2025-03-12').props.accessibilityLabel.trim()).toBe('2025년 3월 12일 수요일 선택됨'));
+  expect(day('2025-03-09').props.accessibilityLabel.trim()).toBe('2025년 3월 9일 일요일 오늘');
 });
 
 test('tapping a free slot reserves it at once, says so and reloads; a taken slot does nothing', async () => {

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Colors, readableOn } from '../../src/core/theme';
+import { REWARD_ORANGE } from '../../src/shared/models/services';
 import { FakeService, deferred, type Reply } from '../fake_service';
 import { flatStyle } from '../owner/owner_fixtures';
 import { locationPath, renderApp, storeLogin } from '../render_app';
@@ -35,7 +37,7 @@ test('cards: the category badge (raw when unknown), the reward only above 0, two
   expect(await screen.findByText('도움 1')).toBeTruthy();
   const cards = screen.getAllByTestId('help-card');
   expect(pillFill(within(cards[0]).getByText('반려동물'))).toBe('rgba(124, 58, 237, 0.1)');
-  expect(flatStyle(within(cards[0]).getByText('보상 5000원')).color).toBe('#E8941A');
+  expect(flatStyle(within(cards[0]).getByText('보상 5000원')).color).toBe(readableOn(REWARD_ORANGE, Colors.surface.card));
   expect(within(cards[1]).getByText('moving')).toBeTruthy();
   expect(within(cards[1]).queryByText(/^보상/)).toBeNull();
   expect(within(cards[2]).getByText('수리/설치')).toBeTruthy();

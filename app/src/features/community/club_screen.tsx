@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { push } from '../../core/navigation';
@@ -7,6 +6,7 @@ import { type NewClub } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { CLUB_REFUSALS, JOIN_STATES, readClub, refusalText } from '../../shared/models/community';
+import { useSheetState } from '../../shared/ui/bottom_sheet';
 import { Icon } from '../../shared/ui/icon';
 import { ListGap, ListScreen } from '../../shared/ui/list_screen';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -47,26 +47,30 @@ export function ClubScreen() {
   );
 }
 
+/** A club; a tap opens its page. The join button stands beside the part that opens it, not inside. */
 function ClubCard({ club, onJoin }: { club: JsonRecord; onJoin: (id: number) => void }) {
   const c = readClub(club);
   const state = JOIN_STATES[c.join];
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-      onPress={() => {
-        if (c.id !== undefined) push(`/clubs/${c.id}`);
-      }}
-      accessibilityRole="button"
-      testID="club-card"
-    >
-      <View style={styles.badge}>
-        <Icon name="people_outline" size={24} color={Brand.navy} />
-      </View>
-      <View style={styles.body}>
-        <Text style={styles.name}>{c.name}</Text>
-        {c.category !== undefined ? <Text style={styles.small}>{c.category}</Text> : null}
-        <Text style={styles.small}>{c.members}</Text>
-      </View>
+    <View style={styles.card} testID="club-card">
+      <Pressable
+        style={({ pressed }) => [styles.opens, pressed ? styles.pressed : null]}
+        onPress={() => {
+          if (c.id !== undefined) push(`/clubs/${c.id}`);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={c.name}
+      >
+        <View style={styles.badge}>
+          <Icon name="people_outline" size={24} color={Brand.navy} />
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.name}>{c.name}</Text>
+          {c.category !== undefined ? <Text style={styles.small}>{c.category}</Text> : null}
+          <Text style={styles.small}>{c.members}</Text>
+        </View>
+        {state.joinable ? null : <TintedPill label={state.label} color={state.color} style={styles.member} />}
+      </Pressable>
       {state.joinable ? (
         <Button
           mode="outlined"
@@ -77,22 +81,21 @@ function ClubCard({ club, onJoin }: { club: JsonRecord; onJoin: (id: number) => 
           onPress={() => {
             if (c.id !== undefined) onJoin(c.id);
           }}
+          accessibilityLabel={`${c.name} ${state.label}`}
           testID="club-join"
         >
           {state.label}
         </Button>
-      ) : (
-        <TintedPill label={state.label} color={state.color} style={styles.member} />
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
-/** The sheet's inputs, made anew at each opening; the founder sets no member limit. */
+/** The sheet's inputs, kept while the sheet is put away; the founder sets no member limit. */
 function ClubForm({ onSubmit, busy }: { onSubmit: (club: NewClub) => void; busy: boolean }) {
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [category, setCategory] = useState('');
+  const [name, setName] = useSheetState('name', '');
+  const [description, setDescription] = useSheetState('description', '');
+  const [category, setCategory] = useSheetState('category', '');
 
   return (
     <View>
@@ -105,13 +108,14 @@ function ClubForm({ onSubmit, busy }: { onSubmit: (club: NewClub) => void; busy:
 }
 
 const styles = StyleSheet.create({
-  card: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', padding: 14 },
+  card: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  opens: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 14 },
   pressed: { opacity: 0.85 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: tint(Brand.navy, 0.08) },
   body: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '600', color: Colors.text.strong },
   small: { marginTop: 2, fontSize: 12, color: Colors.text.muted },
-  join: { borderColor: Brand.navy, borderRadius: themeTokens.outlinedButton.radius },
+  join: { marginRight: 14, borderColor: Brand.navy, borderRadius: themeTokens.outlinedButton.radius },
   joinLabel: { marginHorizontal: 14, marginVertical: 6, fontSize: 13, fontWeight: '600' },
   member: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 5 },
   field: { marginTop: 12 },

@@ -4,13 +4,14 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Route } from 'react-native-tab-view';
 import { timeAgo } from '../../core/format';
+import { MessageClearance } from '../../core/messages';
 import { push } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { type NewPost } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { BOARD_OPTIONS, BOARDS, boardIndex, DEFAULT_BOARD, POST_REFUSALS, readPost, refusalText } from '../../shared/models/community';
-import { BottomSheet } from '../../shared/ui/bottom_sheet';
+import { BottomSheet, useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -49,24 +50,20 @@ export function CommunityScreen({ category }: { category: string }) {
           renderScene={(route) => (route.key === ROUTES[index].key ? <PostList board={route.key} /> : null)}
         />
       </View>
-      <BottomSheet visible={writing} onClose={() => setWriting(false)} testID="post-sheet">
+      <BottomSheet visible={writing} onClose={() => setWriting(false)} title="게시글 작성" testID="post-sheet">
         <PostForm onSubmit={post} busy={posting.busy} />
       </BottomSheet>
     </ScreenFrame>
   );
 }
 
+/** The write button; messages stand above it. */
 function WriteFab({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <FAB
-      icon="edit_outlined"
-      onPress={onPress}
-      color={Colors.white}
-      style={[styles.fab, { bottom: 16 + insets.bottom }]}
-      accessibilityLabel="게시글 작성"
-      testID="write-post"
-    />
+    <MessageClearance bottom={16 + insets.bottom} style={[styles.fabPlace, { bottom: 16 + insets.bottom }]}>
+      <FAB icon="edit_outlined" onPress={onPress} color={Colors.white} style={styles.fab} accessibilityLabel="게시글 작성" testID="write-post" />
+    </MessageClearance>
   );
 }
 
@@ -120,7 +117,8 @@ function PostRow({ post }: { post: JsonRecord }) {
           ) : null}
         </View>
       </View>
-      <View style={styles.counts}>
+      {/* The pictures say what the numbers count; a screen reader hears them in words, as one picture. */}
+      <View style={styles.counts} accessible accessibilityRole="image" accessibilityLabel={`조회 ${p.views}, 댓글 ${p.comments}`} testID="post-counts">
         <Icon name="visibility_outlined" size={14} color={Colors.text.muted} />
         <Text style={styles.count} testID="post-views">
           {p.views}
@@ -134,16 +132,18 @@ function PostRow({ post }: { post: JsonRecord }) {
   );
 }
 
-/** The sheet's inputs, made anew at each opening: the free board, whichever tab is shown, and not anonymous. */
+/** The sheet's inputs, kept while the sheet is put away; they start on the free board, whichever tab is shown, and not anonymous. */
 function PostForm({ onSubmit, busy }: { onSubmit: (post: NewPost) => void; busy: boolean }) {
-  const [board, setBoard] = useState(DEFAULT_BOARD);
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
-  const [anonymous, setAnonymous] = useState(false);
+  const [board, setBoard] = useSheetState('board', DEFAULT_BOARD);
+  const [title, setTitle] = useSheetState('title', '');
+  const [content, setContent] = useSheetState('content', '');
+  const [anonymous, setAnonymous] = useSheetState('anonymous', false);
 
   return (
     <View>
-      <Text style={styles.sheetTitle}>게시글 작성</Text>
+      <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
+        게시글 작성
+      </Text>
       <Dropdown label="게시판" value={board} options={BOARD_OPTIONS} onChange={setBoard} testID="post-board" />
       <TextField label="제목" value={title} onChangeText={setTitle} style={styles.field} testID="post-title" />
       <TextField label="내용" value={content} onChangeText={setContent} multiline numberOfLines={4} style={[styles.field, styles.content]} testID="post-content" />
@@ -180,7 +180,8 @@ function CheckRow({ label, checked, onToggle, testID }: { label: string; checked
 
 const styles = StyleSheet.create({
   pages: { flex: 1 },
-  fab: { position: 'absolute', right: 16, backgroundColor: Brand.navy, borderRadius: 16 },
+  fabPlace: { position: 'absolute', right: 16 },
+  fab: { backgroundColor: Brand.navy, borderRadius: 16 },
   list: { paddingBottom: 96 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: themeTokens.divider.color },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.surface.card },

@@ -10,6 +10,7 @@ import { useAction } from '../../core/use_action';
 import { DEFAULT_TRADE_CATEGORY, readChatRoom, readTrade, TRADE_CATEGORIES } from '../../shared/models/community';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
+import { useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -111,12 +112,12 @@ function NoPhoto() {
   );
 }
 
-/** The sheet's inputs, made anew at each opening with the category "etc". */
+/** The sheet's inputs, starting with the category "etc"; what was typed stays while the sheet is put away. */
 function TradeForm({ onSubmit, busy }: { onSubmit: (item: NewTrade) => void; busy: boolean }) {
-  const [category, setCategory] = useState(DEFAULT_TRADE_CATEGORY);
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const price = useAmountInput();
+  const [category, setCategory] = useSheetState('category', DEFAULT_TRADE_CATEGORY);
+  const [title, setTitle] = useSheetState('title', '');
+  const [description, setDescription] = useSheetState('description', '');
+  const price = useAmountInput('', 'price');
 
   function submit() {
     // No price gives the item away; a text that is not a sum stays at the field, never sent as 0.

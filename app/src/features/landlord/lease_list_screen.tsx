@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeFailure } from '../../core/api_client';
 import { addDays, complexToday, parseWhole } from '../../core/format';
@@ -9,6 +9,7 @@ import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { readLease, UNIT_TYPES } from '../../shared/models/lease';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
+import { useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -78,15 +79,15 @@ function LeaseRow({ lease }: { lease: JsonRecord }) {
   );
 }
 
-/** The sheet's inputs, made anew at each opening; the two dates are fixed then, on the complex's calendar. */
+/** The sheet's inputs, kept while the sheet is put away; the two dates are fixed at each opening, on the complex's calendar. */
 function LeaseForm({ onSubmit, busy }: { onSubmit: (lease: NewLease) => void; busy: boolean }) {
   const opened = useRef(complexToday()).current;
-  const [unitType, setUnitType] = useState('commercial');
-  const [unitNumber, setUnitNumber] = useState('');
-  const [phone, setPhone] = useState('');
-  const rent = useAmountInput();
-  const deposit = useAmountInput();
-  const [dueDay, setDueDay] = useState('1');
+  const [unitType, setUnitType] = useSheetState('type', 'commercial');
+  const [unitNumber, setUnitNumber] = useSheetState('unit', '');
+  const [phone, setPhone] = useSheetState('phone', '');
+  const rent = useAmountInput('', 'rent');
+  const deposit = useAmountInput('', 'deposit');
+  const [dueDay, setDueDay] = useSheetState('dueDay', '1');
 
   function submit() {
     // Sums as people type them ("1,500,000"); a text that is none stays at its field. Empty is 0.

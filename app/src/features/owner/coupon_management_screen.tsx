@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { type JsonRecord } from '../../core/records';
 import { type NewCoupon } from '../../core/service_api';
@@ -7,6 +6,7 @@ import { useAction } from '../../core/use_action';
 import { readCoupon } from '../../shared/models/coupon';
 import { readOwnStore } from '../../shared/models/store';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
+import { useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown, type DropdownOption } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -83,13 +83,13 @@ function CouponCard({ coupon }: { coupon: JsonRecord }) {
   );
 }
 
-/** The sheet's inputs; made anew at every opening, so they start empty, "percent" and unlimited. */
+/** The sheet's inputs: they start empty, "percent" and unlimited, and keep what was typed while the sheet is put away. */
 function IssueForm({ onSubmit }: { onSubmit: (coupon: NewCoupon) => void }) {
-  const [title, setTitle] = useState('');
-  const value = useAmountInput();
-  const [description, setDescription] = useState('');
-  const [discountType, setDiscountType] = useState('percent');
-  const [quantity, setQuantity] = useState(-1);
+  const [title, setTitle] = useSheetState('title', '');
+  const value = useAmountInput('', 'value');
+  const [description, setDescription] = useSheetState('description', '');
+  const [discountType, setDiscountType] = useSheetState('type', 'percent');
+  const [quantity, setQuantity] = useSheetState('quantity', -1);
   const valueLabel = DISCOUNT_TYPES.find((d) => d.value === discountType)?.valueLabel ?? '';
 
   function submit() {
@@ -121,7 +121,7 @@ function IssueForm({ onSubmit }: { onSubmit: (coupon: NewCoupon) => void }) {
       <View style={styles.field}>
         <Dropdown label="수량" value={quantity} options={QUANTITIES} onChange={setQuantity} testID="coupon-quantity" />
       </View>
-      <PrimaryButton label="발행하기" onPress={submit} style={styles.submit} />
+      <PrimaryButton label="발행하기" onPress={submit} style={styles.submit} testID="coupon-submit" />
     </View>
   );
 }

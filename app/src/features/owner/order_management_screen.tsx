@@ -1,13 +1,15 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import type { Route } from 'react-native-tab-view';
 import { useOrderScreenOpen } from '../../core/order_alerts';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { OWNER_TABS, ownerTab, readOrder, type OwnerNextStep, type OwnerTab } from '../../shared/models/order';
+import { AppDialog } from '../../shared/ui/confirm_dialog';
+import { Icon } from '../../shared/ui/icon';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 import { useSetOrderStatusMutation, useStoreOrderTabsQuery } from '../../state/queries/orders';
@@ -133,7 +135,32 @@ function Gap() {
 
 const MIN_MINUTES = 5;
 const MAX_MINUTES = 60;
+const STEP = 5;
 const THUMB = 20;
+
+const within = (m: number) => Math.min(MAX_MINUTES, Math.max(MIN_MINUTES, m));
+
+/** The keys a slider answers in the browser (the slider there knows none): a step, a big step, the ends. */
+function minutesForKey(key: string, minutes: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return within(minutes + STEP);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return within(minutes - STEP);
+    case 'PageUp':
+      return within(minutes + 2 * STEP);
+    case 'PageDown':
+      return within(minutes - 2 * STEP);
+    case 'Home':
+      return MIN_MINUTES;
+    case 'End':
+      return MAX_MINUTES;
+    default:
+      return undefined;
+  }
+}
 
 /** The preparation-time dialog; every opening starts at 10 minutes. */
 function MinutesDialog({ onCancel, onAccept }: { onCancel: () => void; onAccept: (minutes: number) => void }) {
@@ -141,50 +168,91 @@ function MinutesDialog({ onCancel, onAccept }: { onCancel: () => void; onAccept:
   const [dragging, setDragging] = useState(false);
   const [trackWidth, setTrackWidth] = useState(0);
   const labelLeft = ((minutes - MIN_MINUTES) / (MAX_MINUTES - MIN_MINUTES)) * Math.max(0, trackWidth - THUMB) + THUMB / 2;
+  // In the browser the slider is a Tab stop that says its value and moves with the arrow keys.
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          tabIndex: 0 as const,
+          'aria-valuemin': MIN_MINUTES,
+          'aria-valuemax': MAX_MINUTES,
+          'aria-valuenow': minutes,
+          'aria-valuetext': `${minutes}분`,
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            const next = minutesForKey(e.key, minutes);
+            if (next === undefined) return;
+            e.preventDefault();
+            setMinutes(next);
+          },
+        }
+      : {};
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title style={styles.dialogTitle}>준비 시간 설정</Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
-          <Text style={styles.prompt}>예상 준비 시간</Text>
-          <View style={styles.sliderBox} onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}>
-            {dragging ? (
-              <View style={[styles.bubble, { left: labelLeft - 22 }]} pointerEvents="none">
-                <Text style={styles.bubbleText}>{minutes + '분'}</Text>
-              </View>
-            ) : null}
-            <Slider
-              testID="minutes-slider"
-              style={styles.slider}
-              minimumValue={MIN_MINUTES}
-              maximumValue={MAX_MINUTES}
-              step={5}
-              value={minutes}
-              onValueChange={(v) => setMinutes(Math.round(v))}
-              onSlidingStart={() => setDragging(true)}
-              onSlidingComplete={(v) => {
-                setMinutes(Math.round(v));
-                setDragging(false);
-              }}
-              minimumTrackTintColor={Brand.navy}
-              maximumTrackTintColor={Colors.surface.border}
-              thumbTintColor={Brand.navy}
-              accessibilityLabel="예상 준비 시간"
-            />
-          </View>
-          <Text style={styles.minutes}>{minutes + '분'}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={Colors.text.dim} onPress={onCancel}>
-            취소
-          </Button>
-          <Button textColor={Brand.navy} onPress={() => onAccept(minutes)}>
-            접수
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title="준비 시간 설정"
+      onDismiss={onCancel}
+      contentStyle={styles.dialogContent}
+      testID="minutes-dialog"
+      actions={[
+        <Button key="cancel" textColor={Colors.text.dim} onPress={onCancel}>
+          취소
+        </Button>,
+        <Button key="accept" textColor={Brand.navy} onPress={() => onAccept(minutes)}>
+          접수
+        </Button>,
+      ]}
+    >
+      <Text style={styles.prompt}>예상 준비 시간</Text>
+      <View style={styles.sliderRow}>
+        <StepButton icon="remove" label="5분 줄이기" disabled={minutes <= MIN_MINUTES} onPress={() => setMinutes(within(minutes - STEP))} testID="minutes-less" />
+        <View style={styles.sliderBox} onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}>
+          {dragging ? (
+            <View style={[styles.bubble, { left: labelLeft - 22 }]} pointerEvents="none">
+              <Text style={styles.bubbleText}>{minutes + '분'}</Text>
+            </View>
+          ) : null}
+          <Slider
+            testID="minutes-slider"
+            style={styles.slider}
+            minimumValue={MIN_MINUTES}
+            maximumValue={MAX_MINUTES}
+            step={STEP}
+            value={minutes}
+            onValueChange={(v) => setMinutes(Math.round(v))}
+            onSlidingStart={() => setDragging(true)}
+            onSlidingComplete={(v) => {
+              setMinutes(Math.round(v));
+              setDragging(false);
+            }}
+            minimumTrackTintColor={Brand.navy}
+            maximumTrackTintColor={Colors.surface.border}
+            thumbTintColor={Brand.navy}
+            accessibilityLabel="예상 준비 시간"
+            accessibilityValue={{ min: MIN_MINUTES, max: MAX_MINUTES, now: minutes, text: `${minutes}분` }}
+            {...keys}
+          />
+        </View>
+        <StepButton icon="add" label="5분 늘리기" disabled={minutes >= MAX_MINUTES} onPress={() => setMinutes(within(minutes + STEP))} testID="minutes-more" />
+      </View>
+      <Text style={styles.minutes}>{minutes + '분'}</Text>
+    </AppDialog>
+  );
+}
+
+/** − and + beside the slider, for a tap or a touch screen reader. */
+function StepButton({ icon, label, disabled, onPress, testID }: { icon: string; label: string; disabled: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={6}
+      style={({ pressed }) => [styles.step, disabled ? styles.stepOff : null, pressed ? styles.stepPressed : null]}
+      testID={testID}
+    >
+      <Icon name={icon} size={22} color={disabled ? Colors.text.mark : Brand.navy} />
+    </Pressable>
   );
 }
 
@@ -203,11 +271,13 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 8, marginTop: 14 },
   button: { flex: 1, borderRadius: themeTokens.outlinedButton.radius },
   reject: { borderColor: REJECT_RED },
-  dialog: { backgroundColor: Colors.surface.card, borderRadius: 20 },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong },
   dialogContent: { alignItems: 'center' },
   prompt: { fontSize: 14, color: Colors.text.dim },
-  sliderBox: { alignSelf: 'stretch', marginTop: 28 },
+  sliderRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', marginTop: 28, gap: 4 },
+  sliderBox: { flex: 1 },
+  step: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: Brand.navy },
+  stepOff: { borderColor: Colors.surface.border },
+  stepPressed: { opacity: 0.5 },
   slider: { width: '100%', height: 40 },
   bubble: { position: 'absolute', top: -26, width: 44, alignItems: 'center', paddingVertical: 3, borderRadius: 8, backgroundColor: Brand.navy },
   bubbleText: { color: Colors.onDark.strong, fontSize: 12, fontWeight: '700' },

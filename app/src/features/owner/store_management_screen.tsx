@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Switch } from 'react-native-paper';
+import { Button, IconButton, Switch } from 'react-native-paper';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { CATEGORY_VALUES, STORE_CATEGORIES, menuItemLine, readOwnStore } from '../../shared/models/store';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
+import { AppDialog } from '../../shared/ui/confirm_dialog';
 import { Dropdown, type DropdownOption } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -164,23 +165,22 @@ function AddMenuDialog({ onClose, onAdd }: { onClose: () => void; onAdd: (item: 
   }
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title style={styles.dialogTitle}>메뉴 추가</Dialog.Title>
-        <Dialog.Content>
-          <TextField label="메뉴 이름" value={itemName} onChangeText={setItemName} testID="menu-name" />
-          <AmountField label="가격 (원)" input={price} style={styles.field} testID="menu-price" />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={Colors.text.dim} onPress={onClose}>
-            취소
-          </Button>
-          <Button textColor={Brand.navy} onPress={add}>
-            추가
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title="메뉴 추가"
+      onDismiss={onClose}
+      testID="menu-dialog"
+      actions={[
+        <Button key="cancel" textColor={Colors.text.dim} onPress={onClose}>
+          취소
+        </Button>,
+        <Button key="add" textColor={Brand.navy} onPress={add}>
+          추가
+        </Button>,
+      ]}
+    >
+      <TextField label="메뉴 이름" value={itemName} onChangeText={setItemName} testID="menu-name" />
+      <AmountField label="가격 (원)" input={price} style={styles.field} testID="menu-price" />
+    </AppDialog>
   );
 }
 
@@ -207,6 +207,4 @@ const styles = StyleSheet.create({
   menuRowRule: { borderTopWidth: 1, borderTopColor: themeTokens.divider.color },
   menuText: { flex: 1, fontSize: 15, color: Colors.text.strong },
   saveButton: { marginTop: 24 },
-  dialog: { backgroundColor: Colors.surface.card, borderRadius: 20 },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong },
 });

@@ -1,20 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { ActivityIndicator, PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import { failureCode } from '../../core/api_client';
 import { addDays, complexToday, localDay } from '../../core/format';
 import { isRecord, type JsonRecord } from '../../core/records';
-import { Brand, Colors, themeTokens } from '../../core/theme';
+import { Brand, Colors, readableOn, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { readFacility, readSlot, reservationRefusal } from '../../shared/models/services';
 import { ChoiceChip } from '../../shared/ui/choice_chip';
 import { FailedState } from '../../shared/ui/failed_state';
+import { Icon } from '../../shared/ui/icon';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
 import { useFacilitiesQuery, useReserveMutation, useSlotsQuery } from '../../state/queries/facilities';
 
 const DAYS_AHEAD = 30;
-const AMBER = '#F59E0B';
+// Today's disc, in the shade of amber that its white numeral reads on.
+const AMBER = readableOn('#F59E0B', Colors.white);
 // An opaque light navy: a translucent tint would take the page's beige.
 const NAVY_WASH = '#E6EBF5';
 
@@ -89,9 +91,11 @@ export function FacilityScreen() {
     );
   }
 
-  const marked: Record<string, { selected: boolean; selectedColor: string }> = {
-    [today]: { selected: true, selectedColor: AMBER },
-    [day]: { selected: true, selectedColor: Brand.navy },
+  // A marked day says what its disc means, after its date ("2025년 3월 9일 일요일 오늘, 선택됨"); the
+  // calendar's own words for them are English.
+  const marked: Record<string, { selected: boolean; selectedColor: string; accessibilityLabel: string }> = {
+    [today]: { selected: true, selectedColor: AMBER, accessibilityLabel: '오늘' },
+    [day]: { selected: true, selectedColor: Brand.navy, accessibilityLabel: day === today ? '오늘, 선택됨' : '선택됨' },
   };
 
   return (
@@ -103,24 +107,13 @@ export function FacilityScreen() {
             return <ChoiceChip key={i} label={facility.name} selected={selected?.id === f.id} onPress={() => chooseFacility(f)} />;
           })}
         </ScrollView>
-        <Calendar
-          testID="facility-calendar"
+        <MonthCalendar
           current={day}
-          firstDay={0}
           minDate={today}
           maxDate={last}
           markedDates={marked}
-          onDayPress={(d) => chooseDay(d.dateString)}
-          enableSwipeMonths
-          style={styles.calendar}
-          theme={{
-            arrowColor: Brand.navy,
-            todayTextColor: phoneBehind ? Colors.surface.border : Colors.text.strong,
-            textDisabledColor: Colors.surface.border,
-            textMonthFontWeight: '700',
-            monthTextColor: Colors.text.strong,
-            selectedDayTextColor: Colors.white,
-          }}
+          onDayPress={(d) => chooseDay(d)}
+          todayOutOfRange={phoneBehind}
         />
         <View style={styles.divider} />
         {slotsQuery.isLoading ? (
@@ -145,6 +138,134 @@ export function FacilityScreen() {
         )}
       </ScrollView>
     </ScreenFrame>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The month calendar, in Korean
+
+/**
+ * The calendar's words: its date library (xdate, which has no types) keeps them per locale, and the
+ * calendar reads the default one for the days' spoken names and the month it announces.
+ */
+const DateWords = require('xdate') as { locales: Record<string, object>; defaultLocale: string };
+const MONTHS = Array.from({ length: 12 }, (_, i) => `${i + 1}월`);
+export const WEEKDAYS = ['일', '월', '화', '수', '목', '금', '토'];
+DateWords.locales.ko = {
+  monthNames: MONTHS,
+  monthNamesShort: MONTHS,
+  dayNames: WEEKDAYS.map((d) => `${d}요일`),
+  dayNamesShort: WEEKDAYS,
+  amDesignator: '오전',
+  pmDesignator: '오후',
+  // The phone's today, said before a day's date: the complex's today (the amber disc) says it itself.
+  today: ' ',
+  formatAccessibilityLabel: "yyyy'년' M'월' d'일' dddd",
+};
+DateWords.defaultLocale = 'ko';
+
+/** The month the calendar shows, as its header is given it (an xdate). */
+interface ShownMonth {
+  getFullYear(): number;
+  getMonth(): number;
+}
+
+/** The header's way to move the month, for a swipe over the calendar. */
+const MonthStep = createContext<MutableRefObject<((by: number) => void) | undefined> | null>(null);
+
+interface MonthCalendarProps {
+  current: string;
+  minDate: string;
+  maxDate: string;
+  markedDates: Record<string, object>;
+  onDayPress: (day: string) => void;
+  /** The phone's today lies before the window: it takes the look of the days out of range. */
+  todayOutOfRange: boolean;
+}
+
+/** The month calendar, Sunday first; a swipe or the arrows move between months. */
+function MonthCalendar({ current, minDate, maxDate, markedDates, onDayPress, todayOutOfRange }: MonthCalendarProps) {
+  const step = useRef<(by: number) => void>(undefined);
+  // The calendar's own swipe moves only its own header: this one is ours.
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderRelease: (_, g) => {
+        if (Math.abs(g.dx) > 50) step.current?.(g.dx < 0 ? 1 : -1);
+      },
+    }),
+  ).current;
+  const c = themeTokens.calendar;
+  return (
+    <MonthStep.Provider value={step}>
+      <View {...swipe.panHandlers}>
+        <Calendar
+          testID="facility-calendar"
+          current={current}
+          firstDay={0}
+          minDate={minDate}
+          maxDate={maxDate}
+          markedDates={markedDates}
+          onDayPress={(d) => onDayPress(d.dateString)}
+          customHeader={MonthHeader}
+          style={styles.calendar}
+          theme={{ ...c, textMonthFontWeight: '700', todayTextColor: todayOutOfRange ? c.textDisabledColor : c.todayTextColor }}
+        />
+      </View>
+    </MonthStep.Provider>
+  );
+}
+
+/** "2026년 12월" as a heading between "이전 달" and "다음 달", over the weekday names. */
+function MonthHeader({ month, addMonth, testID }: { month?: ShownMonth; addMonth?: (by: number) => void; testID?: string }) {
+  const step = useContext(MonthStep);
+  useEffect(() => {
+    if (step) step.current = addMonth;
+  }, [step, addMonth]);
+  const title = month ? `${month.getFullYear()}년 ${month.getMonth() + 1}월` : '';
+  return (
+    <View testID={testID}>
+      <View style={styles.monthRow}>
+        <MonthArrow icon="chevron_left" label="이전 달" onPress={() => addMonth?.(-1)} testID={`${testID}.leftArrow`} />
+        <Text style={styles.monthTitle} accessibilityRole="header"
+          aria-level={2}
+          // The phones announce the new month themselves; the browser hears it here.
+          accessibilityLiveRegion={Platform.OS === 'web' ? 'polite' : undefined}
+          testID={`${testID}.title`}>
+          {title}
+        </Text>
+        <MonthArrow icon="chevron_right" label="다음 달" onPress={() => addMonth?.(1)} testID={`${testID}.rightArrow`} />
+      </View>
+      {/* Each day's spoken name has its weekday already. */}
+      <View
+        style={styles.weekdays}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        testID={`${testID}.weekdays`}
+      >
+        {WEEKDAYS.map((d) => (
+          <Text key={d} style={styles.weekday}>
+            {d}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function MonthArrow({ icon, label, onPress, testID }: { icon: string; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={({ pressed }) => [styles.arrow, pressed ? styles.pressed : null]}
+      testID={testID}
+    >
+      <Icon name={icon} size={24} color={themeTokens.calendar.arrowColor} />
+    </Pressable>
   );
 }
 
@@ -195,6 +316,12 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 32 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   calendar: { marginHorizontal: 12, borderRadius: 16, paddingBottom: 8, ...themeTokens.card },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 6, marginTop: 6 },
+  monthTitle: { fontSize: 16, fontWeight: '700', color: themeTokens.calendar.monthTextColor, margin: 10 },
+  arrow: { padding: 10, borderRadius: 20 },
+  pressed: { opacity: 0.5 },
+  weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
+  weekday: { width: 32, marginTop: 2, marginBottom: 7, textAlign: 'center', fontSize: 13, color: themeTokens.calendar.textSectionTitleColor },
   divider: { height: themeTokens.divider.space, backgroundColor: themeTokens.divider.color, marginVertical: 16, marginHorizontal: 16 },
   spinner: { marginTop: 24 },
   none: { textAlign: 'center', marginTop: 24, color: Colors.text.muted, fontSize: 14 },

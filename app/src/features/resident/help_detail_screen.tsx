@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { HttpError } from '../../core/http_client';
 import { localDateTime } from '../../core/format';
 import { shown, type JsonRecord } from '../../core/records';
-import { Brand, Colors, themeTokens } from '../../core/theme';
+import { Brand, Colors, readableOn, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { HELP_BADGE_VIOLET, helpRefusal, readHelp, readHelpContact, readOffer, REWARD_ORANGE, type HelpContact } from '../../shared/models/services';
 import { CallButton } from '../../shared/ui/call_button';
@@ -208,7 +208,8 @@ const styles = StyleSheet.create({
   card: { ...themeTokens.card, padding: 16, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pills: { flexDirection: 'row', gap: 6 },
-  reward: { fontSize: 14, fontWeight: '700', color: REWARD_ORANGE },
+  // The reward's orange, in the shade that reads on the card.
+  reward: { fontSize: 14, fontWeight: '700', color: readableOn(REWARD_ORANGE, Colors.surface.card) },
   title: { marginTop: 12, fontSize: 18, fontWeight: '700', color: Colors.text.strong },
   description: { marginTop: 8, fontSize: 15, lineHeight: 22, color: Colors.text.body },
   meta: { marginTop: 12, fontSize: 12, color: Colors.text.muted },

@@ -1,13 +1,13 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { push } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { type NewHelp } from '../../core/service_api';
-import { Brand, Colors, themeTokens } from '../../core/theme';
+import { Brand, Colors, readableOn, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { HELP_BADGE_VIOLET, HELP_CATEGORIES, helpRefusal, readHelp, REWARD_ORANGE } from '../../shared/models/services';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
+import { useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -52,35 +52,38 @@ export function HelpScreen() {
   );
 }
 
-/** A request: what is asked, its state, and what the caller can do about it. A tap opens its page. */
+/**
+ * A request: what is asked, its state, and what the caller can do about it. A tap opens its page.
+ * The action stands beside the part that opens the page, not inside it: a button holds no button.
+ */
 export function HelpCard({ help, onOffer }: { help: JsonRecord; onOffer: (id: number) => void }) {
   const h = readHelp(help);
+  const open = () => {
+    if (h.id !== undefined) push(`/help/${h.id}`);
+  };
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={() => {
-        if (h.id !== undefined) push(`/help/${h.id}`);
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={h.title}
-      testID="help-card"
-    >
-      <View style={styles.row}>
-        <View style={styles.pills}>
-          <TintedPill label={h.category} color={HELP_BADGE_VIOLET} alpha={0.1} />
-          <TintedPill label={h.statusLabel.label} color={h.statusLabel.color} alpha={0.1} />
+    <View style={styles.card} testID="help-card">
+      <Pressable style={({ pressed }) => [styles.opens, pressed && styles.pressed]} onPress={open} accessibilityRole="button" accessibilityLabel={h.title}>
+        <View style={styles.row}>
+          <View style={styles.pills}>
+            <TintedPill label={h.category} color={HELP_BADGE_VIOLET} alpha={0.1} />
+            <TintedPill label={h.statusLabel.label} color={h.statusLabel.color} alpha={0.1} />
+          </View>
+          {h.reward !== undefined ? <Text style={styles.reward}>{h.reward}</Text> : null}
         </View>
-        {h.reward !== undefined ? <Text style={styles.reward}>{h.reward}</Text> : null}
-      </View>
-      <Text style={styles.title}>{h.title}</Text>
-      <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
-        {h.description}
-      </Text>
+        <Text style={styles.title}>{h.title}</Text>
+        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+          {h.description}
+        </Text>
+      </Pressable>
       <View style={[styles.row, styles.footer]}>
-        <Text style={styles.requester} numberOfLines={1}>{`${h.requesterName} · ${h.offers}`}</Text>
+        {/* Opens the page too, for a tap; the keyboard and screen readers have the part above. */}
+        <Pressable style={styles.requesterArea} onPress={open} focusable={false} accessible={false}>
+          <Text style={styles.requester} numberOfLines={1}>{`${h.requesterName} · ${h.offers}`}</Text>
+        </Pressable>
         <HelpAction help={h} onOffer={onOffer} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -117,12 +120,12 @@ function HelpAction({ help: h, onOffer }: { help: ReturnType<typeof readHelp>; o
   );
 }
 
-/** The sheet's inputs, made anew at each opening with the category "other". */
+/** The sheet's inputs, starting with the category "other"; what was typed stays while the sheet is put away. */
 function HelpForm({ onSubmit, busy }: { onSubmit: (help: NewHelp) => void; busy: boolean }) {
-  const [category, setCategory] = useState('other');
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const reward = useAmountInput();
+  const [category, setCategory] = useSheetState('category', 'other');
+  const [title, setTitle] = useSheetState('title', '');
+  const [description, setDescription] = useSheetState('description', '');
+  const reward = useAmountInput('', 'reward');
 
   function submit() {
     // No reward typed is a reward of 0; a text that is not a sum stays at the field.
@@ -143,15 +146,18 @@ function HelpForm({ onSubmit, busy }: { onSubmit: (help: NewHelp) => void; busy:
 }
 
 const styles = StyleSheet.create({
-  card: { ...themeTokens.card, padding: 16, marginBottom: 10 },
+  card: { ...themeTokens.card, marginBottom: 10, overflow: 'hidden' },
+  opens: { paddingHorizontal: 16, paddingTop: 16 },
   pressed: { opacity: 0.8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pills: { flexDirection: 'row', gap: 6 },
-  reward: { fontSize: 13, fontWeight: '700', color: REWARD_ORANGE },
+  // The reward's orange, in the shade that reads on the card.
+  reward: { fontSize: 13, fontWeight: '700', color: readableOn(REWARD_ORANGE, Colors.surface.card) },
   title: { marginTop: 10, fontSize: 16, fontWeight: '600', color: Colors.text.strong },
   description: { marginTop: 4, fontSize: 14, lineHeight: 20, color: Colors.text.dim },
-  footer: { marginTop: 12 },
-  requester: { flex: 1, marginRight: 8, fontSize: 12, color: Colors.text.muted },
+  footer: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 12 },
+  requesterArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginRight: 8 },
+  requester: { fontSize: 12, color: Colors.text.muted },
   offered: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 10 },
   offeredText: { marginLeft: 4, fontSize: 13, fontWeight: '700', color: Colors.status.ok },
   reverse: { flexDirection: 'row-reverse' },

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { complexToday } from '../../core/format';
@@ -7,6 +7,7 @@ import { type NewParking } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { DEFAULT_PARKING_HOURS, PARKING_HOURS, parkingRefusal, readParking } from '../../shared/models/services';
+import { useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -83,13 +84,13 @@ function ParkingCard({ parking, onCancel }: { parking: JsonRecord; onCancel: (id
   );
 }
 
-/** The sheet's inputs, made anew at each opening; the visit is dated then, on the complex's calendar. */
+/** The sheet's inputs: what was typed stays while the sheet is put away; the visit is dated at each opening, on the complex's calendar. */
 function ParkingForm({ onSubmit, busy }: { onSubmit: (parking: NewParking) => void; busy: boolean }) {
   const opened = useRef(complexToday()).current;
-  const [carNumber, setCarNumber] = useState('');
-  const [visitor, setVisitor] = useState('');
-  const [memo, setMemo] = useState('');
-  const [hours, setHours] = useState(DEFAULT_PARKING_HOURS);
+  const [carNumber, setCarNumber] = useSheetState('car', '');
+  const [visitor, setVisitor] = useSheetState('visitor', '');
+  const [memo, setMemo] = useSheetState('memo', '');
+  const [hours, setHours] = useSheetState('hours', DEFAULT_PARKING_HOURS);
 
   function submit() {
     // The only check: a car number, as typed.

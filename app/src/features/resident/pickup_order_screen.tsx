@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { submissionKey } from '../../core/format';
+import { MessageClearance } from '../../core/messages';
 import { pop } from '../../core/navigation';
 import { Brand, Colors } from '../../core/theme';
 import { useAction } from '../../core/use_action';
@@ -35,10 +36,13 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
   // failure reuses it, so an order the service made but whose answer was lost is not made twice.
   const submission = useRef<{ key: string; body: string } | undefined>(undefined);
   const insets = useSafeAreaInsets();
+  // The row whose 담기 was just pressed: the button is gone, so the focus goes on to its stepper.
+  const [justAdded, setJustAdded] = useState<number | null>(null);
 
-  function addItem(item: MenuItemView) {
+  function addItem(item: MenuItemView, row?: number) {
     const price = item.price;
     if (price === undefined) return;
+    if (row !== undefined) setJustAdded(row);
     setCart((c) => {
       const at = c.findIndex((e) => e.name === item.name);
       if (at < 0) return [...c, { name: item.name, price, quantity: 1 }];
@@ -90,14 +94,14 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
                 <Text style={styles.itemPrice}>{price === undefined ? '가격 정보 없음' : `${price}원`}</Text>
               </View>
               {price === undefined ? null : entry === undefined ? (
-                <RoundButton icon="add_circle_outline" label="담기" onPress={() => addItem(item)} />
+                <RoundButton icon="add_circle_outline" label="담기" onPress={() => addItem(item, i)} />
               ) : (
-                <View style={styles.stepper}>
+                <View style={styles.stepper} role="group" aria-label={`${item.label} ${entry.quantity}개`} testID={`stepper-${i}`}>
                   <RoundButton icon="remove_circle_outline" label="빼기" onPress={() => removeItem(item)} />
                   <Text style={styles.quantity} testID={`quantity-${i}`}>
                     {entry.quantity}
                   </Text>
-                  <RoundButton icon="add_circle_outline" label="더하기" onPress={() => addItem(item)} />
+                  <RoundButton icon="add_circle_outline" label="더하기" onPress={() => addItem(item)} focus={justAdded === i} onFocused={() => setJustAdded(null)} />
                 </View>
               )}
             </View>
@@ -106,21 +110,47 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
         <TextField label="요청사항 (선택)" placeholder="예: 설탕 빼주세요" value={memo} onChangeText={setMemo} style={styles.memo} testID="order-memo" />
       </ScrollView>
       {cart.length > 0 ? (
-        <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
-          <View style={styles.totalRow}>
-            <Text style={styles.totalLabel}>총 금액</Text>
-            <Text style={styles.total} testID="order-total">{`${totalAmount(cart)}원`}</Text>
+        // A message ("주문에 실패했습니다") stands above the button it is about.
+        <MessageClearance testID="order-panel">
+          <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+            <View style={styles.totalRow}>
+              <Text style={styles.totalLabel}>총 금액</Text>
+              <Text style={styles.total} testID="order-total">{`${totalAmount(cart)}원`}</Text>
+            </View>
+            <PrimaryButton label={placing.busy ? '주문 중...' : '주문하기 (배달비 0원)'} disabled={placing.busy} onPress={placeOrder} testID="place-order" />
           </View>
-          <PrimaryButton label={placing.busy ? '주문 중...' : '주문하기 (배달비 0원)'} disabled={placing.busy} onPress={placeOrder} testID="place-order" />
-        </View>
+        </MessageClearance>
       ) : null}
     </ScreenFrame>
   );
 }
 
-function RoundButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+interface RoundButtonProps {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  /** Take the focus once drawn (the keyboard's in the browser, a screen reader's on a phone), then say so. */
+  focus?: boolean;
+  onFocused?: () => void;
+}
+
+function RoundButton({ icon, label, onPress, focus = false, onFocused }: RoundButtonProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!focus || !ref.current) return;
+    if (Platform.OS === 'web') ref.current.focus();
+    else AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
+    onFocused?.();
+  }, [focus, onFocused]);
   return (
-    <Pressable onPress={onPress} hitSlop={6} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => [styles.round, pressed ? styles.pressed : null]}>
+    <Pressable
+      ref={ref}
+      onPress={onPress}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.round, pressed ? styles.pressed : null]}
+    >
       <Icon name={icon} size={28} color={Brand.navy} />
     </Pressable>
   );

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiClient, describeFailure } from '../../core/api_client';
+import { ApiClient, describeFailure, failureCode } from '../../core/api_client';
 import { type JsonRecord } from '../../core/records';
 import { push } from '../../core/navigation';
 import { Brand, Colors } from '../../core/theme';
@@ -30,11 +30,19 @@ export function StoreDetailScreen({ id }: { id: number }) {
   const claimCouponMutation = useClaimCouponMutation();
   // One claim at a time: a second tap while one is out would only be refused as a repeat.
   const claim = useAction();
+  // The coupons received on this visit: their buttons say so at once, so a late second tap sends nothing.
+  const [received, setReceived] = useState<ReadonlySet<number>>(() => new Set());
+  const markReceived = (couponId: number) => setReceived((r) => new Set(r).add(couponId));
 
   function claimCoupon(couponId: number) {
+    if (received.has(couponId)) return;
     void claim.run(() => claimCouponMutation.mutateAsync(couponId), {
       ok: '쿠폰을 받았습니다!',
-      fail: (e) => `쿠폰 받기 실패: ${describeFailure(e)}`,
+      then: () => markReceived(couponId),
+      fail: (e) => (failureCode(e) === 'already_claimed' ? '이미 받은 쿠폰입니다' : `쿠폰 받기 실패: ${describeFailure(e)}`),
+      otherwise: (e) => {
+        if (failureCode(e) === 'already_claimed') markReceived(couponId);
+      },
     });
   }
 
@@ -54,18 +62,20 @@ export function StoreDetailScreen({ id }: { id: number }) {
         </View>
       </ScreenFrame>
     );
-  return <StorePage store={store} feeds={feeds} coupons={coupons} onClaim={claimCoupon} />;
+  return <StorePage store={store} feeds={feeds} coupons={coupons} received={received} onClaim={claimCoupon} />;
 }
 
 function StorePage({
   store,
   feeds,
   coupons,
+  received,
   onClaim,
 }: {
   store: StoreModel;
   feeds: FeedModel[];
   coupons: JsonRecord[];
+  received: ReadonlySet<number>;
   onClaim: (id: number) => void;
 }) {
   const insets = useSafeAreaInsets();
@@ -148,7 +158,7 @@ function StorePage({
             <>
               <Text style={styles.heading}>쿠폰</Text>
               {coupons.map((c, i) => (
-                <CouponCard key={`${String(c.id)}-${i}`} coupon={c} onClaim={onClaim} />
+                <CouponCard key={`${String(c.id)}-${i}`} coupon={c} received={received} onClaim={onClaim} />
               ))}
             </>
           ) : null}
@@ -168,8 +178,9 @@ function StorePage({
   );
 }
 
-function CouponCard({ coupon, onClaim }: { coupon: JsonRecord; onClaim: (id: number) => void }) {
+function CouponCard({ coupon, received, onClaim }: { coupon: JsonRecord; received: ReadonlySet<number>; onClaim: (id: number) => void }) {
   const { id, title, description } = readCoupon(coupon);
+  const done = id !== undefined && received.has(id);
   return (
     <View style={styles.coupon} testID="coupon-card">
       <Icon name="local_offer" size={24} color={Colors.status.amber} />
@@ -180,11 +191,22 @@ function CouponCard({ coupon, onClaim }: { coupon: JsonRecord; onClaim: (id: num
       <Pressable
         // A coupon without a usable id cannot be claimed; the button then does nothing.
         onPress={() => (id === undefined ? undefined : onClaim(id))}
+        disabled={done}
         style={({ pressed }) => [styles.claim, pressed ? styles.pressed : null]}
         accessibilityRole="button"
+        accessibilityLabel={done ? `${title} 받음` : `${title} 받기`}
+        accessibilityState={{ disabled: done }}
         hitSlop={6}
+        testID="coupon-claim"
       >
-        <Text style={styles.claimText}>받기</Text>
+        {done ? (
+          <View style={styles.receivedRow}>
+            <Icon name="check" size={16} color={Colors.status.ok} />
+            <Text style={[styles.claimText, styles.receivedText]}>받음</Text>
+          </View>
+        ) : (
+          <Text style={styles.claimText}>받기</Text>
+        )}
       </Pressable>
     </View>
   );
@@ -227,6 +249,8 @@ const styles = StyleSheet.create({
   couponDesc: { marginTop: 3, fontSize: 12, color: Colors.text.dim },
   claim: { paddingHorizontal: 12, paddingVertical: 8 },
   claimText: { fontSize: 14, fontWeight: '700', color: Brand.navy },
+  receivedRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  receivedText: { color: Colors.status.ok },
 
   newsCard: { backgroundColor: Colors.surface.card, borderRadius: 14, padding: 14, marginBottom: 8 },
   newsText: { fontSize: 14, lineHeight: 21, color: Colors.text.dark },

@@ -4,7 +4,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { ApiClient } from '../../core/api_client';
 import { type JsonRecord } from '../../core/records';
 import { push } from '../../core/navigation';
-import { Brand, Colors } from '../../core/theme';
+import { Brand, Colors, composite, readableOn } from '../../core/theme';
 import {
   CATEGORY_TILES,
   CATEGORY_VALUES,
@@ -84,8 +84,11 @@ function CategoryTileButton({ tile, selected, onPress }: { tile: CategoryTile; s
     shownSelected.current = selected;
     Animated.timing(on, { toValue: selected ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [on, selected]);
-  const background = on.interpolate({ inputRange: [0, 1], outputRange: [Colors.surface.sunken, tint(tile.color, 0.14)] });
-  const labelColor = on.interpolate({ inputRange: [0, 1], outputRange: [Colors.text.muted, tile.color] });
+  const wash = tint(tile.color, 0.14);
+  const background = on.interpolate({ inputRange: [0, 1], outputRange: [Colors.surface.sunken, wash] });
+  // The chosen tile's hue, in the shade that reads on the white panel (the icon: on its wash).
+  const labelColor = on.interpolate({ inputRange: [0, 1], outputRange: [Colors.text.muted, readableOn(tile.color, Colors.surface.card)] });
+  const iconColor = selected ? readableOn(tile.color, composite(wash, Colors.surface.card), 3) : Colors.text.muted;
   return (
     <Pressable
       style={styles.tile}
@@ -96,7 +99,7 @@ function CategoryTileButton({ tile, selected, onPress }: { tile: CategoryTile; s
       testID={`tile-${tile.category ?? 'all'}`}
     >
       <Animated.View style={[styles.tileCircle, { backgroundColor: background }]}>
-        <Icon name={tile.icon} size={24} color={selected ? tile.color : Colors.text.muted} />
+        <Icon name={tile.icon} size={24} color={iconColor} />
       </Animated.View>
       <Animated.Text style={[styles.tileLabel, { color: labelColor, fontWeight: selected ? '700' : '500' }]}>{tile.label}</Animated.Text>
     </Pressable>
@@ -255,7 +258,7 @@ function PlaceholderBox() {
 function NewBadge({ small }: { small?: boolean }) {
   return (
     <View style={[styles.newBadge, small ? styles.newBadgeSmall : null]}>
-      <Text style={[styles.newText, small ? styles.newTextSmall : null]}>NEW</Text>
+      <Text style={[styles.newText, small ? styles.newTextSmall : null]}>신규</Text>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText } from 'react-native-paper';
 import { parseAmount } from '../../core/format';
+import { useSheetState } from './bottom_sheet';
 import { TextField, type TextFieldProps } from './text_field';
 
 export const NOT_AN_AMOUNT = '숫자만 입력해 주세요';
@@ -22,9 +23,14 @@ export interface AmountInput {
   read: () => number | null | undefined;
 }
 
-/** The state of an amount field: its text, and its refusal once judged. Typing clears the refusal. */
-export function useAmountInput(initial = ''): AmountInput {
-  const [text, setTextState] = useState(initial);
+/**
+ * The state of an amount field: its text, and its refusal once judged. Typing clears the refusal.
+ * With a `draftKey`, a field in a bottom sheet keeps its text while the sheet is put away (useSheetState).
+ */
+export function useAmountInput(initial = '', draftKey?: string): AmountInput {
+  const own = useState(initial);
+  const kept = useSheetState(draftKey ?? '', initial);
+  const [text, setTextState] = draftKey === undefined ? own : kept;
   const [refused, setRefused] = useState(false);
   const setText = useCallback((t: string) => {
     setTextState(t);

@@ -149,6 +149,8 @@ export function BottomSheet({ visible, onClose, title, children, testID }: Botto
   const wasVisible = useRef(visible);
   useEffect(() => {
     if (wasVisible.current && !visible && Date.now() - dismissedAt.current > DISMISS_WINDOW_MS) drafts.clear();
+    // Opened again: an earlier putting away says nothing about how this opening ends.
+    if (!wasVisible.current && visible) dismissedAt.current = 0;
     wasVisible.current = visible;
   }, [visible, drafts]);
 

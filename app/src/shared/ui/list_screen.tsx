@@ -48,8 +48,10 @@ export function ListScreen<T extends { id?: unknown }>(props: ListScreenProps<T>
           {...listProps}
         />
       </Loaded>
-      <BottomSheet visible={open} onClose={close} testID={`${testID}-sheet`}>
-        <Text style={styles.sheetTitle}>{sheetTitle}</Text>
+      <BottomSheet visible={open} onClose={close} title={sheetTitle} testID={`${testID}-sheet`}>
+        <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
+          {sheetTitle}
+        </Text>
         {form(close)}
       </BottomSheet>
     </ScreenFrame>

@@ -10,7 +10,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'mode' | 'left' | '
 }
 
 /** The theme's text field: white, radius 12, thin warm border that turns navy when focused. */
-export function TextField({ icon, style, onFocus, onBlur, ...rest }: TextFieldProps) {
+export function TextField({ icon, style, contentStyle, onFocus, onBlur, ...rest }: TextFieldProps) {
   const t = themeTokens.textField;
   // The outline style sets the width, so the focused width is ours to set as well.
   const [focused, setFocused] = useState(false);
@@ -24,6 +24,9 @@ export function TextField({ icon, style, onFocus, onBlur, ...rest }: TextFieldPr
       outlineStyle={[styles.outline, focused || rest.error ? styles.outlineFocused : null]}
       textColor="#1A1F36"
       style={[styles.input, style]}
+      // A long text scrolls inside the outline, clear of the label on its top edge: the input itself
+      // starts below the label (its first line where it stood), so what scrolls up is cut off there.
+      contentStyle={[rest.multiline ? styles.multilineContent : null, contentStyle]}
       theme={{ colors: { onSurfaceVariant: t.labelColor, background: t.background }, roundness: t.radius }}
       left={
         icon ? (
@@ -54,6 +57,7 @@ export function TextField({ icon, style, onFocus, onBlur, ...rest }: TextFieldPr
 
 const styles = StyleSheet.create({
   input: { backgroundColor: themeTokens.textField.background, fontSize: 15 },
+  multilineContent: { marginTop: 8, paddingTop: 0, marginBottom: 8, paddingBottom: 0 },
   outline: { borderRadius: themeTokens.textField.radius, borderWidth: themeTokens.textField.idleWidth },
   outlineFocused: { borderWidth: themeTokens.textField.focusedWidth },
 });
