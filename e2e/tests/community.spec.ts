@@ -101,13 +101,13 @@ test.describe('community', () => {
       .poll(() => shown(page.getByTestId('trade-photo')).first().evaluate((el) => (el.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0))
       .toBeGreaterThan(0);
 
-    await page.getByLabel('물품 등록').click();
+    await page.getByLabel('물품 등록', { exact: true }).click();
     await page.getByTestId('trade-title').fill(free);
     await page.getByTestId('trade-price').fill('0');
     await page.getByText('등록하기', { exact: true }).click();
     await expect(shown(page.getByTestId('trade-card')).first()).toContainText(free);
 
-    await page.getByLabel('물품 등록').click();
+    await page.getByLabel('물품 등록', { exact: true }).click();
     await page.getByTestId('trade-category').click();
     await shown(page.getByText('전자제품', { exact: true })).click();
     await page.getByTestId('trade-title').fill(priced);

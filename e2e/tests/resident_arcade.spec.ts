@@ -64,8 +64,8 @@ test.describe('resident arcade', () => {
     const card = shown(page.getByTestId('coupon-card').filter({ hasText: coupon!.title }));
     await card.getByText('받기').click();
     await expect(page.getByText('쿠폰을 받았습니다!')).toBeVisible();
-    await card.getByText('받기').click();
-    await expect(page.getByText(/^쿠폰 받기 실패: /)).toBeVisible();
+    // A received coupon offers no second claim.
+    await expect(card.getByTestId('coupon-claim')).toBeDisabled();
 
     await shown(page.getByTestId('order-button')).click();
     await expect.poll(() => pathOf(page)).toBe(`/order/${store!.id}`);
