@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Brand, Colors, composite, readableOn } from '../../src/core/theme';
+import { Brand, Colors, composite, parseColor, readableOn } from '../../src/core/theme';
 import { CLOSED_GREY, OPEN_GREEN, tint } from '../../src/shared/ui/tinted_pill';
 import { StyleSheet } from 'react-native';
 import { deferred, FakeService, held, type RecordedRequest, type Reply } from '../fake_service';
@@ -203,6 +203,18 @@ describe('store tab of the resident home', () => {
     await waitFor(() => expect(queries(s)).toHaveLength(5));
     expect(queries(s)).toEqual([{}, { category: 'food' }, {}, { category: 'health' }, {}]);
     expect(locationPath()).toBe('/resident');
+  });
+
+  test("a chosen tile's label takes its colour in the shade that reads on the white panel", async () => {
+    await openTab(new FakeService().on('GET', '/stores', { json: [] }));
+    await screen.findByText('0개 매장');
+    // The convenience store's amber is the lightest of the tiles.
+    await pressTile('tile-convenience');
+    await settle(300);
+    const label = within(screen.getByTestId('tile-convenience')).getByText('편의점');
+    // The label's colour is animated, and so written out as rgba().
+    expect(parseColor(colorOf(label)!)).toEqual(parseColor(readableOn('#F59E0B', Colors.surface.card)));
+    expect(parseColor(colorOf(within(screen.getByTestId('tile-all')).getByText('전체'))!)).toEqual(parseColor(Colors.text.muted));
   });
 
   test('the eight tiles: 전체 and seven categories, no 기타', async () => {

@@ -90,7 +90,7 @@ export function StoreManagementScreen() {
             <View style={styles.openRow}>
               <Text style={styles.openLabel}>영업 상태</Text>
               {/* Controlled by the loaded record: it moves once the reload brings the new state. */}
-              <Switch value={own.isOpen} onValueChange={toggleOpen} color={Colors.status.open} testID="open-switch" />
+              <Switch value={own.isOpen} onValueChange={toggleOpen} color={Colors.status.open} accessibilityLabel="영업 상태" testID="open-switch" />
             </View>
           ) : null}
           <Dropdown label="업종" value={category} options={CATEGORIES} onChange={setCategory} testID="category" />
