@@ -247,8 +247,7 @@ test.describe('accessibility of the other screens', () => {
     expect(m!.y + m!.height).toBeLessThanOrEqual(b!.y);
   });
 
-  // Known defect, open: axe finds an input without a label in the store editor's menu dialog (rule label, critical).
-  test.fixme("an owner: the preparation-time dialog is a real dialog with a reachable slider; the store editor's menu dialog; the coupon sheet", async ({ page }) => {
+  test("an owner: the preparation-time dialog is a real dialog with a reachable slider; the store editor's menu dialog; the coupon sheet", async ({ page }) => {
     const found: Finding[] = [];
     await signIn(page, DEMO.owner, '/owner');
     await page.goto('/owner/orders');
