@@ -29,6 +29,20 @@ function report(found: Finding[]): string {
   return found.map((f) => `[${f.where}] ${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
 }
 
+/** A finger drawn across the screen. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 16) {
+  const cdp = await page.context().newCDPSession(page);
+  let time = Date.now() / 1000;
+  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)], timestamp: time });
+  for (let i = 1; i <= steps; i++) {
+    time += 1 / 60;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)], timestamp: time });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 1 / 60 });
+  await cdp.detach();
+}
+
 async function signIn(page: Page, phone: string, home: string) {
   await logInInApp(page, phone, DEMO_PASSWORD);
   await expect.poll(() => pathOf(page)).toBe(home);
@@ -169,6 +183,19 @@ test.describe('accessibility of the other screens', () => {
       await page.waitForLoadState('networkidle');
       await audit(page, where, found);
     }
+    // A question before a change is a named dialog: focus in, Escape closes it, focus back.
+    await page.goto('/my-reservations');
+    const cancel = shown(page.getByRole('button', { name: '취소', exact: true })).first();
+    await cancel.click();
+    const question = page.getByRole('dialog', { name: '예약을 취소할까요?' });
+    await expect(question).toBeVisible();
+    await audit(page, 'a question (confirm dialog)', found);
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    await expect(question.getByRole('button', { name: '닫기' })).toHaveAttribute('tabindex', '-1');
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect(cancel).toBeFocused();
+
     // The community's sheet is named; a row's counts read with their words.
     await page.goto('/community');
     await page.waitForLoadState('networkidle');
@@ -192,6 +219,13 @@ test.describe('accessibility of the other screens', () => {
     await calendar.getByRole('button', { name: '다음 달' }).click();
     await expect(month).not.toHaveText(before);
     await calendar.getByRole('button', { name: '이전 달' }).click();
+    await expect(month).toHaveText(before);
+    // A swipe across the month moves it too, both ways.
+    const box = (await calendar.boundingBox())!;
+    const y = box.y + box.height * 0.6;
+    await swipe(page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y });
+    await expect(month).not.toHaveText(before);
+    await swipe(page, { x: box.x + 30, y }, { x: box.x + box.width - 30, y });
     await expect(month).toHaveText(before);
     // A day says its date in Korean.
     await expect(calendar.getByRole('button', { name: /\d{4}년 \d{1,2}월 \d{1,2}일 [일월화수목금토]요일/ }).first()).toBeVisible();
@@ -220,6 +254,7 @@ test.describe('accessibility of the other screens', () => {
     await claim.click({ force: true });
     await expect(page.getByText('쿠폰을 받았습니다!')).toBeVisible();
     await expect(claim).toContainText('받음');
+    await expect(claim).toHaveAccessibleName(/ 받음$/);
     await expect(claim).toBeDisabled();
     await page.waitForTimeout(300);
     await expect(page.getByText(/쿠폰 받기 실패/)).toHaveCount(0);
