@@ -433,8 +433,8 @@ test.describe('keyboard, back button and messages', () => {
     await page.goto('/community');
     await expect(shown(page.getByRole('tab', { name: '자유' }))).toHaveAttribute('aria-selected', 'true');
     // The pages beside the current one are drawn for the swipe but inert.
-    const inertPages = await page.locator('[inert]').count();
-    expect(inertPages).toBeGreaterThan(0);
+    // Drawn a moment after the current page: waited for, not read at once.
+    await expect.poll(() => page.locator('[inert]').count()).toBeGreaterThan(0);
     for (let i = 0; i < 25; i++) {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => !!document.activeElement?.closest('[inert]'))).toBe(false);
