@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, logInInApp, openLogin, pathOf, shown, test } from '../fixtures';
+import { DEMO, expect, logInInApp, openLogin, pathOf, shown, test, touchDrag } from '../fixtures';
 import { DEMO_PASSWORD } from '../service';
 
 // A phone, by touch.
@@ -27,20 +27,6 @@ async function audit(page: Page, where: string, found: Finding[]) {
 
 function report(found: Finding[]): string {
   return found.map((f) => `[${f.where}] ${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
-}
-
-/** A finger drawn across the screen. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 16) {
-  const cdp = await page.context().newCDPSession(page);
-  let time = Date.now() / 1000;
-  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)], timestamp: time });
-  for (let i = 1; i <= steps; i++) {
-    time += 1 / 60;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)], timestamp: time });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 1 / 60 });
-  await cdp.detach();
 }
 
 async function signIn(page: Page, phone: string, home: string) {
@@ -223,9 +209,9 @@ test.describe('accessibility of the other screens', () => {
     // A swipe across the month moves it too, both ways.
     const box = (await calendar.boundingBox())!;
     const y = box.y + box.height * 0.6;
-    await swipe(page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y });
+    await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y });
     await expect(month).not.toHaveText(before);
-    await swipe(page, { x: box.x + 30, y }, { x: box.x + box.width - 30, y });
+    await touchDrag(page, { x: box.x + 30, y }, { x: box.x + box.width - 30, y });
     await expect(month).toHaveText(before);
     // A day says its date in Korean.
     await expect(calendar.getByRole('button', { name: /\d{4}년 \d{1,2}월 \d{1,2}일 [일월화수목금토]요일/ }).first()).toBeVisible();

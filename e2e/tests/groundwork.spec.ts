@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { type ApiHelper, expect, logInInApp, pathOf, shown, signUpInApp, test, uniquePhone } from '../fixtures';
+import { type ApiHelper, expect, logInInApp, pathOf, type Point, shown, signUpInApp, test, touchDrag, uniquePhone } from '../fixtures';
 
 const MENU = { name: '김밥', price: 3500 };
 
@@ -27,21 +27,6 @@ async function touchPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-type Point = { x: number; y: number };
-
-/** A one-finger drag through the browser's own input pipeline, paced at 60 moves a second. */
-async function touchDrag(page: Page, from: Point, to: Point, steps = 16) {
-  const cdp = await page.context().newCDPSession(page);
-  let time = Date.now() / 1000;
-  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)], timestamp: time });
-  for (let i = 1; i <= steps; i++) {
-    time += 1 / 60;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)], timestamp: time });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 1 / 60 });
-  await cdp.detach();
-}
 
 async function mouseDrag(page: Page, from: Point, to: Point) {
   await page.mouse.move(from.x, from.y);
