@@ -38,7 +38,8 @@ export async function startService(): Promise<RunningService> {
       HIVECOURT_DB: path.join(dir, 'e2e.db'),
       HIVECOURT_DEMO: '1',
       HIVECOURT_DEMO_PASSWORD: DEMO_PASSWORD,
-      HIVECOURT_WEB_DIR: path.join(root, 'app/dist'),
+      // Another build can be tried without touching app/dist.
+      HIVECOURT_WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'app/dist'),
       // Every journey signs in from 127.0.0.1; the per-address limit is tested in the service's own tests.
       HIVECOURT_LOGIN_LIMIT: '1000',
       HIVECOURT_REGISTER_LIMIT: '1000',

@@ -1,7 +1,8 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../../core/theme';
 import { AppBar } from './app_bar';
+import { useFocusOnArrival } from './focus_on_arrival';
 import { EmptyState, LoadingView } from './states';
 
 export interface ScreenFrameProps {
@@ -23,12 +24,15 @@ const InMain = createContext(false);
 
 /**
  * The page's main landmark around `children`, unless they are already inside one (the tab pages of
- * a home, each a frame of its own, inside the home's pages).
+ * a home, each a frame of its own, inside the home's pages). The outermost one takes the focus on
+ * the screen's heading when the user arrives.
  */
 export function MainLandmark({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const inside = useContext(InMain);
+  const ref = useRef<View>(null);
+  useFocusOnArrival(ref, !inside);
   return (
-    <View style={style} role={inside ? undefined : 'main'}>
+    <View ref={ref} style={style} role={inside ? undefined : 'main'}>
       <InMain.Provider value>{children}</InMain.Provider>
     </View>
   );
