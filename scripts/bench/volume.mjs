@@ -624,11 +624,12 @@ async function grow(build, file, years, password, log) {
       // Every month of the lease, read plainly: the service's own list answers a page at a time.
       const months = db.prepare('SELECT id, due_date FROM lease_payments WHERE lease_id = ? AND due_date < ? ORDER BY due_date');
       const markPaid = fn('leases', leases, 'markPaid', 4);
-      const ofLandlord = fn('leases', leases, 'ofLandlord', 1);
+      // Counted plainly too: the service's list of a landlord's leases is a page of them.
+      const leaseCount = db.prepare('SELECT count(*) FROM leases WHERE landlord_id = ?').pluck();
       const phoneOf = db.prepare('SELECT phone FROM users WHERE id = ?').pluck();
       const pad = (n) => String(n).padStart(2, '0');
       for (const l of landlords) {
-        const n = Math.min(200 - ofLandlord(l.id).length, PER_YEAR.leasesPerLandlord * years);
+        const n = Math.min(200 - leaseCount.get(l.id), PER_YEAR.leasesPerLandlord * years);
         spread(n, (at, i) => {
           const d = new Date(at);
           const commercial = i % 3 === 0;
@@ -743,12 +744,18 @@ function busiest(file, today, until) {
   }
 }
 
-/** The reads, each as its busiest user makes it: [label, path, who]. */
+/**
+ * The reads, each as its busiest user makes it: [label, path, who, page]. `page` names a later
+ * page of a list, reached as the app reaches it (?before_id= the last id of the page before):
+ * 2 for the second, 'last' for the oldest.
+ */
 function readsOf(b, today) {
   return [
     ['GET /parking/my', '/api/parking/my', b.parking],
     ['GET /coupons?store_id= (resident)', `/api/coupons?store_id=${b.couponStore}`, b.claims],
+    ['GET /coupons?store_id= (resident), page 2', `/api/coupons?store_id=${b.couponStore}`, b.claims, 2],
     ['GET /coupons?store_id= (owner)', `/api/coupons?store_id=${b.couponStore}`, b.couponOwner],
+    ['GET /coupons?store_id= (owner), page 2', `/api/coupons?store_id=${b.couponStore}`, b.couponOwner, 2],
     ['GET /coupons/my', '/api/coupons/my', b.claims],
     ['GET /orders/my', '/api/orders/my', b.orders],
     ['GET /orders/store?status=pending', '/api/orders/store?status=pending', b.pendingOwner],
@@ -762,13 +769,39 @@ function readsOf(b, today) {
     ['GET /chats', '/api/chats', b.chats],
     ['GET /clubs', '/api/clubs', b.clubs],
     ['GET /leases/landlord', '/api/leases/landlord', b.landlord],
+    ['GET /leases/landlord, oldest page', '/api/leases/landlord', b.landlord, 'last'],
     ['GET /leases/{id}/payments', `/api/leases/${b.lease}/payments`, b.leaseLandlord],
+    ['GET /leases/{id}/payments, oldest page', `/api/leases/${b.lease}/payments`, b.leaseLandlord, 'last'],
     ['GET /notifications', '/api/notifications', b.notifications],
     ['GET /stores', '/api/stores', b.resident],
     ['GET /feeds?limit=30', '/api/feeds?limit=30', b.resident],
   ];
 }
 const STREAM_LABEL = 'event stream reconnect, first frame (owner, Last-Event-ID)';
+
+/**
+ * The path of a later page of the list at `p` (2: the second, 'last': the oldest), or null when
+ * there is none: the list is one page, or the service does not page it (it answers its first
+ * page again).
+ */
+async function laterPage(url, p, token, which) {
+  const get = async (q) => {
+    const res = await fetch(url + q, { headers: { Authorization: `Bearer ${token}` } });
+    if (res.status !== 200) throw new Error(`GET ${q} answered ${res.status}: ${(await res.text()).slice(0, 200)}`);
+    return res.json();
+  };
+  let rows = await get(p);
+  let at = null;
+  for (let n = 1; which === 'last' || n < which; n++) {
+    if (rows.length === 0) break;
+    const q = `${p}${p.includes('?') ? '&' : '?'}before_id=${rows.at(-1).id}`;
+    const more = await get(q);
+    if (more.length === 0 || more[0].id === rows[0].id) break;
+    at = q;
+    rows = more;
+  }
+  return at;
+}
 
 /** One keep-alive connection: requests one after another, each timed to its last byte. */
 async function oneConnection(url, token, { seconds = 2, min = 100, max = 2000 } = {}) {
@@ -858,8 +891,13 @@ async function measure(service, dbFile, { load, call, password, localToday, unti
     return tokens.get(phone);
   };
   const reads = [];
-  for (const [label, p, who] of readsOf(b, localToday)) {
+  for (const [label, first, who, page] of readsOf(b, localToday)) {
     const t = await token(who);
+    const p = page === undefined ? first : await laterPage(url, first, t, page);
+    if (p === null) {
+      log(`  ${label}: no such page`);
+      continue;
+    }
     const res = await fetch(url + p, { headers: { Authorization: `Bearer ${t}` } });
     const text = await res.text();
     if (res.status !== 200) throw new Error(`${label} answered ${res.status}: ${text.slice(0, 200)}`);

@@ -201,13 +201,16 @@ const READS: Read[] = [
     ['/parking/my', 'resident'],
     ['/orders/my', 'resident'],
     ['/coupons/my', 'resident'],
+    ['/coupons?store_id={store}', 'resident'],
+    ['/coupons?store_id={store}', 'owner'],
     ['/help', 'resident'],
     ['/community/posts?category=free', 'resident'],
     ['/trades', 'resident'],
+    ['/leases/landlord', 'landlord'],
     ['/leases/{id}/payments', 'landlord'],
   ].map(([list, who]): Read => ({
     name: `GET ${list}${list.includes('?') ? '&' : '?'}before_id= as ${who}`,
-    path: () => `/api${list.replace('{id}', String(ids.lease))}${list.includes('?') ? '&' : '?'}before_id=${ids.cursor}`,
+    path: () => `/api${list.replace('{id}', String(ids.lease)).replace('{store}', String(ids.store))}${list.includes('?') ? '&' : '?'}before_id=${ids.cursor}`,
     who,
   })),
 ];

@@ -36,7 +36,17 @@ export const ClaimedCoupon = Type.Object({
 });
 export type ClaimedCoupon = Static<typeof ClaimedCoupon>;
 
-export const CouponQuery = Type.Object({ store_id: Id });
+/** Coupons in one page of GET /coupons?store_id=: a full page means there may be older ones. */
+export const STORE_COUPONS_LIMIT = 100;
+
+export const CouponQuery = Type.Object({
+  store_id: Id,
+  /**
+   * The id of the last coupon shown: the next page holds the store's coupons made before it
+   * (the list goes by the time a coupon was made, newest first).
+   */
+  before_id: Type.Optional(Id),
+});
 
 /** Coupons in one page of GET /coupons/my: a full page means there may be older claims. */
 export const MY_COUPONS_LIMIT = 100;

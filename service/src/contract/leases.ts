@@ -39,11 +39,19 @@ export const Payment = Type.Object({
 });
 export type Payment = Static<typeof Payment>;
 
+/** Leases in one page of GET /leases/landlord (a landlord keeps at most 200). */
+export const LANDLORD_LEASES_LIMIT = 50;
+
+export const LandlordLeasesQuery = Type.Object({
+  /** The id of the last lease shown: the next page holds the landlord's leases made before it. */
+  before_id: Type.Optional(Id),
+});
+
 /** Payments in one page of GET /leases/{id}/payments: two years of rent, a usual term. */
 export const PAYMENTS_LIMIT = 24;
 
 export const PaymentsQuery = Type.Object({
-  /** The last id shown: the next page holds the months before it (a lease's ids follow its months). */
+  /** The id of the last payment shown: the next page holds the lease's months due before it. */
   before_id: Type.Optional(Id),
 });
 

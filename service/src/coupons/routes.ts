@@ -24,7 +24,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: 
     const owner = stores.ownerOf(storeId);
     if (owner === undefined) throw notFound('store');
     // The owner manages all of them; everyone else sees only what can still be claimed.
-    return sql.list(storeId, owner === caller(req).id);
+    return sql.list(storeId, owner === caller(req).id, req.query.before_id);
   });
 
   // A fixed path, so it never meets /coupons/:id/claim.

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
-import { type ClaimedCoupon, DISCOUNT_TYPES, type DiscountType, MY_COUPONS_LIMIT } from '../contract/coupons';
+import { type ClaimedCoupon, DISCOUNT_TYPES, type DiscountType, MY_COUPONS_LIMIT, STORE_COUPONS_LIMIT } from '../contract/coupons';
 
 export { DISCOUNT_TYPES, type DiscountType };
 
@@ -36,12 +36,21 @@ const COLUMNS = `id, store_id, title, description, discount_type, discount_value
 const CLAIMABLE = `is_active = 1 AND (total_quantity = -1 OR claimed_count < total_quantity)`;
 
 export function couponSql(db: Db) {
-  const all = db.prepare<[number], CouponRow>(
-    `SELECT ${COLUMNS} FROM coupons WHERE store_id = ? ORDER BY created_at DESC, id DESC`,
-  );
-  const claimable = db.prepare<[number], CouponRow>(
-    `SELECT ${COLUMNS} FROM coupons WHERE store_id = ? AND ${CLAIMABLE} ORDER BY created_at DESC, id DESC`,
-  );
+  // A store's coupons, newest first. The next page starts after the coupon the cursor names, in
+  // the list's own order (made, then id). It is looked up among all the store's coupons, so one
+  // used up while a resident pages still holds his place; another store's coupon starts no page.
+  const pageOf = (where: string) => {
+    const select = `SELECT ${COLUMNS} FROM coupons WHERE ${where}`;
+    const order = 'ORDER BY created_at DESC, id DESC LIMIT @limit';
+    return {
+      first: db.prepare<{ store: number; limit: number }, CouponRow>(`${select} ${order}`),
+      before: db.prepare<{ store: number; before: number; limit: number }, CouponRow>(
+        `${select} AND (created_at, id) < (SELECT created_at, id FROM coupons WHERE id = @before AND store_id = @store) ${order}`,
+      ),
+    };
+  };
+  const all = pageOf('store_id = @store');
+  const claimable = pageOf(`store_id = @store AND ${CLAIMABLE}`);
   const byId = db.prepare<[number], CouponRow>(`SELECT ${COLUMNS} FROM coupons WHERE id = ?`);
   const insert = db.prepare(
     `INSERT INTO coupons (store_id, title, description, discount_type, discount_value, total_quantity, created_at)
@@ -80,7 +89,15 @@ export function couponSql(db: Db) {
   });
 
   return {
-    list: (storeId: number, everything: boolean) => (everything ? all : claimable).all(storeId).map(couponRecord),
+    /** A page of the store's coupons (every one, or those still claimable), newest first; with `beforeId`, those made before it. */
+    list: (storeId: number, everything: boolean, beforeId: number | undefined) => {
+      const page = everything ? all : claimable;
+      const rows =
+        beforeId === undefined
+          ? page.first.all({ store: storeId, limit: STORE_COUPONS_LIMIT })
+          : page.before.all({ store: storeId, before: beforeId, limit: STORE_COUPONS_LIMIT });
+      return rows.map(couponRecord);
+    },
     insert: (storeId: number, c: NewCoupon, at: string) => {
       const id = Number(insert.run({ ...c, store_id: storeId, created_at: at }).lastInsertRowid);
       return couponRecord(byId.get(id)!);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { Lease, NewLease, Payment, PaymentChange, PaymentsQuery, TenantLease } from '../contract/leases';
+import { LandlordLeasesQuery, Lease, NewLease, Payment, PaymentChange, PaymentsQuery, TenantLease } from '../contract/leases';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDate } from '../http/dates';
 import { ApiError, badRequest, notFound } from '../http/errors';
@@ -27,8 +27,10 @@ export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: L
   const r = typed(app);
   const today = () => localDate(ctx.now(), ctx.settings.tz);
 
-  r.get('/leases/landlord', { onRequest: guard('landlord'), schema: { tags: ['leases'], response: answers(Type.Array(Lease)) } }, async (req) =>
-    sql.ofLandlord(caller(req).id),
+  r.get(
+    '/leases/landlord',
+    { onRequest: guard('landlord'), schema: { tags: ['leases'], querystring: LandlordLeasesQuery, response: answers(Type.Array(Lease)) } },
+    async (req) => sql.ofLandlord(caller(req).id, req.query.before_id),
   );
 
   r.get('/leases/my', { onRequest: guard('resident', 'owner'), schema: { tags: ['leases'], response: answers(Type.Array(TenantLease)) } }, async (req) =>

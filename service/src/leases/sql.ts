@@ -1,5 +1,4 @@
-import { MAX_ID } from '../contract/common';
-import { PAYMENTS_LIMIT, type UnitType } from '../contract/leases';
+import { LANDLORD_LEASES_LIMIT, PAYMENTS_LIMIT, type UnitType } from '../contract/leases';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { notifier, type Notifier } from '../notifications/sql';
@@ -87,8 +86,13 @@ export const MAX_LEASES = 200;
 export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   const account = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
   const byId = db.prepare<[number], LeaseRow>(`${SELECT} WHERE l.id = ?`);
-  const ofLandlord = db.prepare<[number], LeaseRow>(
-    `${SELECT} WHERE l.landlord_id = ? ORDER BY l.created_at DESC, l.id DESC`,
+  // Newest first, as made; the next page starts after the lease the cursor names, in that order.
+  // Another landlord's lease starts no page.
+  const LANDLORD_ORDER = 'ORDER BY l.created_at DESC, l.id DESC LIMIT @limit';
+  const ofLandlord = db.prepare<{ me: number; limit: number }, LeaseRow>(`${SELECT} WHERE l.landlord_id = @me ${LANDLORD_ORDER}`);
+  const ofLandlordBefore = db.prepare<{ me: number; before: number; limit: number }, LeaseRow>(
+    `${SELECT} WHERE l.landlord_id = @me
+       AND (l.created_at, l.id) < (SELECT created_at, id FROM leases WHERE id = @before AND landlord_id = @me) ${LANDLORD_ORDER}`,
   );
   const ofTenant = db.prepare<[number], TenantLeaseRow>(OF_TENANT);
   const readable = db.prepare<{ id: number; user: number }, { id: number }>(
@@ -109,10 +113,17 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   const insertPayment = db.prepare<[number, string, string, number]>(
     'INSERT INTO lease_payments (lease_id, billing_month, due_date, amount) VALUES (?, ?, ?, ?)',
   );
-  // A lease's payments are written at once, oldest month first, so their ids follow the months:
-  // the months before a payment are the ones with smaller ids.
-  const payments = db.prepare<{ lease: number; until: string; before: number; limit: number }, PaymentRow>(
-    `${PAYMENT} WHERE p.lease_id = @lease AND p.due_date <= @until AND p.id < @before ORDER BY p.due_date DESC LIMIT @limit`,
+  // Newest month first, walking (lease_id, due_date) down from the end of the listed months; a
+  // later page seeks straight to the month before the cursor's. A lease has one payment a due
+  // date, so the date alone places it. A payment of another lease, or one not listed yet,
+  // starts no page.
+  const newestMonths = db.prepare<{ lease: number; until: string; limit: number }, PaymentRow>(
+    `${PAYMENT} WHERE p.lease_id = @lease AND p.due_date <= @until ORDER BY p.due_date DESC LIMIT @limit`,
+  );
+  const monthsBefore = db.prepare<{ lease: number; until: string; before: number; limit: number }, PaymentRow>(
+    `${PAYMENT} WHERE p.lease_id = @lease
+       AND p.due_date < (SELECT due_date FROM lease_payments WHERE id = @before AND lease_id = @lease AND due_date <= @until)
+     ORDER BY p.due_date DESC LIMIT @limit`,
   );
   const payment = db.prepare<[number, number], PaymentRow>(
     `${PAYMENT} JOIN leases l ON l.id = p.lease_id WHERE p.id = ? AND l.landlord_id = ?`,
@@ -168,14 +179,22 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
     create: (landlordId: number, tenantPhone: string, f: LeaseFields, at: string) => create.immediate(landlordId, tenantPhone, f, at),
     charge: (landlordId: number, nowMs: number, weight: number, budget: number, windowMs: number) =>
       charge.immediate(landlordId, nowMs, weight, budget, windowMs),
-    ofLandlord: (landlordId: number) => ofLandlord.all(landlordId).map(leaseRecord),
+    /** A page of the landlord's leases, newest first; with `beforeId`, those made before it. */
+    ofLandlord: (landlordId: number, beforeId: number | undefined) =>
+      (beforeId === undefined
+        ? ofLandlord.all({ me: landlordId, limit: LANDLORD_LEASES_LIMIT })
+        : ofLandlordBefore.all({ me: landlordId, before: beforeId, limit: LANDLORD_LEASES_LIMIT })
+      ).map(leaseRecord),
     /** The leases whose tenant is the caller, newest first. */
     ofTenant: (tenantId: number) => ofTenant.all(tenantId).map(tenantLeaseRecord),
     /** True for the lease's landlord and its tenant. */
     isReadableBy: (leaseId: number, userId: number) => readable.get({ id: leaseId, user: userId }) !== undefined,
     /** A page of the lease's payments due on or before `until`, newest first; with `beforeId`, the months before it. */
     payments: (leaseId: number, until: string, today: string, beforeId?: number) =>
-      payments.all({ lease: leaseId, until, before: beforeId ?? MAX_ID, limit: PAYMENTS_LIMIT }).map((row) => paymentRecord(row, today)),
+      (beforeId === undefined
+        ? newestMonths.all({ lease: leaseId, until, limit: PAYMENTS_LIMIT })
+        : monthsBefore.all({ lease: leaseId, until, before: beforeId, limit: PAYMENTS_LIMIT })
+      ).map((row) => paymentRecord(row, today)),
     /** The payment after marking it paid; undefined when it is not one of the landlord's. */
     markPaid: (id: number, landlordId: number, at: string, today: string) => {
       notes.afterCommit(() => pay.immediate(id, landlordId, at));
