@@ -133,8 +133,9 @@ export const Api = {
   },
 
   // Coupons
-  coupons: (storeId: number) => ApiClient.get<Wire<Coupon>[]>('/coupons', { store_id: storeId }),
-  myCoupons: () => ApiClient.get<Wire<ClaimedCoupon>[]>('/coupons/my'),
+  // The lists below are answered newest first, a page at a time: with `beforeId`, the page older than it.
+  coupons: (storeId: number, beforeId?: number) => ApiClient.get<Wire<Coupon>[]>('/coupons', { store_id: storeId, before_id: beforeId }),
+  myCoupons: (beforeId?: number) => ApiClient.get<Wire<ClaimedCoupon>[]>('/coupons/my', { before_id: beforeId }),
   createCoupon: (body: NewCoupon) =>
     ApiClient.post<Wire<Coupon>>('/coupons', {
       title: body.title,
@@ -157,7 +158,7 @@ export const Api = {
       },
       { 'Idempotency-Key': idempotencyKey },
     ),
-  myOrders: () => ApiClient.get<Wire<Order>[]>('/orders/my'),
+  myOrders: (beforeId?: number) => ApiClient.get<Wire<Order>[]>('/orders/my', { before_id: beforeId }),
   storeOrders: (status: string) => ApiClient.get<Wire<Order>[]>('/orders/store', { status }),
   /** estimated_minutes goes only with "accepted". */
   setOrderStatus: (id: number, status: string, estimatedMinutes?: number) =>
@@ -175,7 +176,7 @@ export const Api = {
   cancelReservation: (id: number) => ApiClient.delete<Wire<Reservation>>(`/facilities/reservations/${id}`),
 
   // Parking
-  myParking: () => ApiClient.get<Wire<Parking>[]>('/parking/my'),
+  myParking: (beforeId?: number) => ApiClient.get<Wire<Parking>[]>('/parking/my', { before_id: beforeId }),
   registerParking: (body: NewParking) =>
     ApiClient.post<Wire<Parking>>('/parking', {
       car_number: body.car_number,
@@ -187,7 +188,7 @@ export const Api = {
   cancelParking: (id: number) => ApiClient.delete<Wire<Parking>>(`/parking/${id}`),
 
   // Help requests
-  helpRequests: () => ApiClient.get<Wire<HelpRequest>[]>('/help'),
+  helpRequests: (beforeId?: number) => ApiClient.get<Wire<HelpRequest>[]>('/help', { before_id: beforeId }),
   createHelp: (body: NewHelp) =>
     ApiClient.post<Wire<HelpRequest>>('/help', { category: body.category, title: body.title, description: body.description, reward_amount: body.reward_amount }),
   applyHelp: (id: number) => ApiClient.post<Wire<HelpRequest>>(`/help/${id}/apply`),
@@ -199,7 +200,7 @@ export const Api = {
   finishHelp: (id: number) => ApiClient.post<Wire<HelpDetail>>(`/help/${id}/done`),
 
   // Community
-  posts: (category: string) => ApiClient.get<Wire<Post>[]>('/community/posts', { category }),
+  posts: (category: string, beforeId?: number) => ApiClient.get<Wire<Post>[]>('/community/posts', { category, before_id: beforeId }),
   createPost: (body: NewPost) =>
     ApiClient.post<Wire<Post>>('/community/posts', { category: body.category, title: body.title, content: body.content, is_anonymous: body.is_anonymous }),
   post: (id: number) => ApiClient.get<Wire<PostDetail>>(`/community/posts/${id}`),
@@ -209,7 +210,7 @@ export const Api = {
   deleteComment: (id: number) => ApiClient.delete<Wire<Comment>>(`/community/comments/${id}`),
 
   // Trades
-  trades: () => ApiClient.get<Wire<Trade>[]>('/trades'),
+  trades: (beforeId?: number) => ApiClient.get<Wire<Trade>[]>('/trades', { before_id: beforeId }),
   createTrade: (body: NewTrade) =>
     ApiClient.post<Wire<Trade>>('/trades', { title: body.title, description: body.description, price: body.price, category: body.category }),
   trade: (id: number) => ApiClient.get<Wire<TradeDetail>>(`/trades/${id}`),
@@ -237,7 +238,7 @@ export const Api = {
   leaveClub: (id: number) => ApiClient.delete<Wire<Club>>(`/clubs/${id}/members/me`),
 
   // Leases
-  leases: () => ApiClient.get<Wire<Lease>[]>('/leases/landlord'),
+  leases: (beforeId?: number) => ApiClient.get<Wire<Lease>[]>('/leases/landlord', { before_id: beforeId }),
   /** The leases whose tenant is the caller, newest first, with the landlord in the tenant's place. */
   myLeases: () => ApiClient.get<Wire<TenantLease>[]>('/leases/my'),
   createLease: (body: NewLease) =>
@@ -251,7 +252,7 @@ export const Api = {
       start_date: body.start_date,
       end_date: body.end_date,
     }),
-  payments: (leaseId: number) => ApiClient.get<Wire<Payment>[]>(`/leases/${leaseId}/payments`),
+  payments: (leaseId: number, beforeId?: number) => ApiClient.get<Wire<Payment>[]>(`/leases/${leaseId}/payments`, { before_id: beforeId }),
   markPaid: (paymentId: number) => ApiClient.put<Wire<Payment>>(`/leases/payments/${paymentId}`, { status: 'paid' }),
 
   // Notifications

@@ -1,5 +1,5 @@
-import { type QueryKey, type UseQueryResult, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { type QueryKey, type UseInfiniteQueryResult, type UseQueryResult, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../core/use_load';
 
 /** Anything a screen can ask again: a query's result. */
@@ -59,9 +59,58 @@ export function useLastAnswer<T>(data: T | undefined): T | undefined {
 }
 
 /** A list screen's reading of its query: the records (none until answered), the first load's flag, and the pull. */
-export function useListQuery<T>(query: UseQueryResult<T[]>) {
+export interface ListQuery<T> {
+  items: T[];
+  loading: boolean;
+  refreshing: boolean;
+  refresh: () => Promise<void>;
+  /** A list answered a page at a time: what its end asks for and shows. */
+  paging?: Paging;
+}
+
+export function useListQuery<T>(query: UseQueryResult<T[]>): ListQuery<T> {
   const { refreshing, refresh } = useRefresh(() => query.refetch());
   return { items: query.data ?? [], loading: query.isPending, refreshing, refresh };
 }
 
-export type ListQuery<T> = ReturnType<typeof useListQuery<T>>;
+/** The next page of a paged list: asked for as its end nears, shown as out or failed at its foot. */
+export interface Paging {
+  /** Asks for the next page when there is one: not while one is out, nor again after it failed (see retry). */
+  more: () => void;
+  /** Asks again for the page that failed. */
+  retry: () => void;
+  loadingMore: boolean;
+  moreFailed: boolean;
+}
+
+/**
+ * One request at a time: nothing more is asked while a page is out, and a call made before the
+ * screen has heard of one joins it. The end reached while the pages held are reloaded (a pull, a
+ * write) asks for the next page once they are in: the list would not say so again.
+ */
+export function usePaging(query: UseInfiniteQueryResult<unknown>): Paging {
+  const { hasNextPage, isFetching, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
+  const wanted = useRef(false);
+  const ask = useCallback(() => void fetchNextPage({ cancelRefetch: false }).catch(() => undefined), [fetchNextPage]);
+  const more = useCallback(() => {
+    if (!hasNextPage || isFetchingNextPage || isFetchNextPageError) return;
+    if (isFetching) wanted.current = true;
+    else ask();
+  }, [hasNextPage, isFetching, isFetchingNextPage, isFetchNextPageError, ask]);
+  useEffect(() => {
+    if (!wanted.current || isFetching) return;
+    wanted.current = false;
+    if (hasNextPage && !isFetchNextPageError) ask();
+  }, [isFetching, hasNextPage, isFetchNextPageError, ask]);
+  const retry = useCallback(() => {
+    if (!isFetching) ask();
+  }, [isFetching, ask]);
+  return { more, retry, loadingMore: isFetchingNextPage, moreFailed: isFetchNextPageError && !isFetching };
+}
+
+/** A paged list screen's reading of its query (its data the pages held, as one list). */
+export function usePagedListQuery<T>(query: UseInfiniteQueryResult<T[]>): ListQuery<T> {
+  const { refreshing, refresh } = useRefresh(() => query.refetch());
+  const paging = usePaging(query);
+  return { items: query.data ?? [], loading: query.isPending, refreshing, refresh, paging };
+}

@@ -15,10 +15,12 @@ import { BottomSheet, useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
+import { pagingProps } from '../../shared/ui/more_footer';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 import { TextField } from '../../shared/ui/text_field';
 import { useCreatePostMutation, usePostsQuery } from '../../state/queries/community';
+import { usePaging } from '../../state/refresh';
 
 const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
 
@@ -67,9 +69,10 @@ function WriteFab({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** One board's posts, loaded when the page is made. */
+/** One board's posts, loaded when the page is made; older ones as it is scrolled. */
 export function PostList({ board }: { board: string }) {
   const query = usePostsQuery(board);
+  const paging = usePaging(query);
   const posts = query.data ?? [];
   const loading = query.isPending;
   return (
@@ -81,6 +84,7 @@ export function PostList({ board }: { board: string }) {
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <PostRow post={item} />}
         testID={`posts-${board}`}
+        {...pagingProps(paging)}
       />
     </Loaded>
   );

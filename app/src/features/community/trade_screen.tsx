@@ -19,11 +19,11 @@ import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useChatRoomsQuery } from '../../state/queries/chats';
 import { useCreateTradeMutation, useTradesQuery } from '../../state/queries/trades';
-import { useListQuery } from '../../state/refresh';
+import { usePagedListQuery } from '../../state/refresh';
 
 /** The residents' second-hand market: a two-column grid of items and a sheet for listing one. */
 export function TradeScreen() {
-  const list = useListQuery(useTradesQuery());
+  const list = usePagedListQuery(useTradesQuery());
   const createTrade = useCreateTradeMutation();
   const submission = useAction();
 

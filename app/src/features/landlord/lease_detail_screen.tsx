@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
@@ -9,19 +10,29 @@ import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { FailedState, MissingState } from '../../shared/ui/failed_state';
 import { LoadingView } from '../../shared/ui/states';
 import { TintedPill } from '../../shared/ui/tinted_pill';
-import { useLeasesQuery, useMarkPaidMutation, usePaymentsQuery } from '../../state/queries/leases';
+import { pagingProps } from '../../shared/ui/more_footer';
+import { useAllLeasesQuery, useMarkPaidMutation, usePaymentsQuery } from '../../state/queries/leases';
+import { usePaging } from '../../state/refresh';
 
 export function LeaseDetailScreen({ id }: { id: number }) {
-  // The lease is picked from the landlord's list; its payments load beside it. Both must have
-  // answered for the page to show.
-  const leases = useLeasesQuery();
+  // The lease is picked from the landlord's leases; its payments load beside it, older months as
+  // the list is scrolled. Both must have answered for the page to show.
+  const leases = useAllLeasesQuery();
   const paymentsQuery = usePaymentsQuery(id);
+  const paging = usePaging(paymentsQuery);
   const lease = leases.data?.find((l) => l.id === id) ?? null;
   const payments = paymentsQuery.data;
   const markPaidMutation = useMarkPaidMutation(id);
   const confirm = useAction();
+  // The payment being confirmed, until its answer and the reloaded payments are in.
+  const [confirming, setConfirming] = useState<number | null>(null);
+  useEffect(() => {
+    if (confirming !== null && !confirm.busy && !paymentsQuery.isFetching) setConfirming(null);
+  }, [confirming, confirm.busy, paymentsQuery.isFetching]);
 
   function markPaid(paymentId: number) {
+    if (confirming !== null) return;
+    setConfirming(paymentId);
     void confirm.run(() => markPaidMutation.mutateAsync(paymentId));
   }
 
@@ -57,6 +68,8 @@ export function LeaseDetailScreen({ id }: { id: number }) {
         data={payments}
         keyExtractor={(p, i) => `${String(p.id)}-${i}`}
         contentContainerStyle={styles.list}
+        testID="lease-payments"
+        {...pagingProps(paging)}
         ListHeaderComponent={
           <>
             <View style={styles.header} testID="lease-header">
@@ -80,13 +93,14 @@ export function LeaseDetailScreen({ id }: { id: number }) {
             </View>
           </>
         }
-        renderItem={({ item }) => <PaymentRow payment={item} onConfirm={markPaid} />}
+        renderItem={({ item }) => <PaymentRow payment={item} onConfirm={markPaid} waiting={confirming !== null && item.id === confirming} />}
+        extraData={confirming}
       />
     </ScreenFrame>
   );
 }
 
-function PaymentRow({ payment, onConfirm }: { payment: JsonRecord; onConfirm: (id: number) => void }) {
+function PaymentRow({ payment, onConfirm, waiting }: { payment: JsonRecord; onConfirm: (id: number) => void; waiting: boolean }) {
   const p = readPayment(payment);
   return (
     <View style={styles.card} testID="payment-row">
@@ -100,10 +114,13 @@ function PaymentRow({ payment, onConfirm }: { payment: JsonRecord; onConfirm: (i
       </View>
       {p.status.confirmable && p.id !== undefined ? (
         <IconButton
-          icon="check_circle_outline"
+          // While it is sent, a named spinner in place of the check: the button (and the focus on it) stays.
+          icon={waiting ? ({ size, color }) => <ActivityIndicator size={size} color={color} accessibilityLabel="처리 중" testID="confirm-progress" /> : 'check_circle_outline'}
           iconColor={Colors.status.open}
           onPress={() => onConfirm(p.id!)}
           accessibilityLabel="납부 확인"
+          accessibilityState={{ busy: waiting }}
+          aria-busy={waiting}
           testID="confirm-payment"
         />
       ) : null}

@@ -16,13 +16,13 @@ import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ListGap, ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
 import { useCreateLeaseMutation, useLeasesQuery } from '../../state/queries/leases';
-import { useListQuery } from '../../state/refresh';
+import { usePagedListQuery } from '../../state/refresh';
 
 /** A lease runs 365 days from the day the sheet was opened. */
 const TERM_DAYS = 365;
 
 export function LeaseListScreen() {
-  const list = useListQuery(useLeasesQuery());
+  const list = usePagedListQuery(useLeasesQuery());
   const createLease = useCreateLeaseMutation();
   const registration = useAction();
 

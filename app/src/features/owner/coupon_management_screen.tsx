@@ -15,7 +15,7 @@ import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useCreateCouponMutation, useStoreCouponsQuery } from '../../state/queries/coupons';
 import { useMyStoreQuery } from '../../state/queries/stores';
-import { useRefresh } from '../../state/refresh';
+import { type ListQuery, usePagedListQuery } from '../../state/refresh';
 
 const AMBER = Colors.status.amber;
 
@@ -37,14 +37,8 @@ export function CouponManagementScreen() {
   const storeQuery = useMyStoreQuery();
   const storeId = readOwnStore(storeQuery.data ?? null).id;
   // Asked once the store is known; an owner without one sees the empty list.
-  const coupons = useStoreCouponsQuery(storeId);
-  const { refreshing, refresh } = useRefresh(() => coupons.refetch());
-  const list = {
-    items: coupons.data ?? [],
-    loading: storeQuery.isPending || (storeId !== undefined && coupons.isPending),
-    refreshing,
-    refresh,
-  };
+  const coupons = usePagedListQuery(useStoreCouponsQuery(storeId));
+  const list: ListQuery<JsonRecord> = { ...coupons, loading: storeQuery.isPending || (storeId !== undefined && coupons.loading) };
   const createCoupon = useCreateCouponMutation();
   const { run } = useAction();
 

@@ -15,10 +15,10 @@ import { ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useApplyHelpMutation, useCreateHelpMutation, useHelpRequestsQuery } from '../../state/queries/help';
-import { useListQuery } from '../../state/refresh';
+import { usePagedListQuery } from '../../state/refresh';
 
 export function HelpScreen() {
-  const list = useListQuery(useHelpRequestsQuery());
+  const list = usePagedListQuery(useHelpRequestsQuery());
   const createHelp = useCreateHelpMutation();
   const applyHelp = useApplyHelpMutation();
   const posting = useAction();

@@ -5,15 +5,16 @@ import { type JsonRecord } from '../../core/records';
 import { Colors } from '../../core/theme';
 import { readCoupon } from '../../shared/models/coupon';
 import { Icon } from '../../shared/ui/icon';
+import { pagingProps } from '../../shared/ui/more_footer';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
 import { useMyCouponsQuery } from '../../state/queries/coupons';
-import { useListQuery } from '../../state/refresh';
+import { usePagedListQuery } from '../../state/refresh';
 
 /** The coupons the resident has claimed, newest as the service orders them. */
 export function MyCouponsScreen() {
-  const { items: coupons, loading, refreshing, refresh } = useListQuery(useMyCouponsQuery());
+  const { items: coupons, loading, refreshing, refresh, paging } = usePagedListQuery(useMyCouponsQuery());
 
   return (
     <ScreenFrame title="내 쿠폰">
@@ -29,6 +30,7 @@ export function MyCouponsScreen() {
           ListEmptyComponent={<EmptyState icon="local_offer_outlined" text="받은 쿠폰이 없습니다" />}
           contentContainerStyle={coupons.length === 0 ? styles.emptyList : styles.list}
           refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          {...pagingProps(paging)}
         />
       )}
     </ScreenFrame>

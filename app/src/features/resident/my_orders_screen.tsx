@@ -4,15 +4,16 @@ import { clockLabel } from '../../core/format';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors } from '../../core/theme';
 import { readOrder, statusColor, statusLabel } from '../../shared/models/order';
+import { pagingProps } from '../../shared/ui/more_footer';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useMyOrdersQuery } from '../../state/queries/orders';
-import { useListQuery } from '../../state/refresh';
+import { usePagedListQuery } from '../../state/refresh';
 
 export function MyOrdersScreen() {
   // A move of one of his orders reloads the list in place (core/order_events); the cards stay on screen meanwhile.
-  const { items: orders, loading, refreshing, refresh } = useListQuery(useMyOrdersQuery());
+  const { items: orders, loading, refreshing, refresh, paging } = usePagedListQuery(useMyOrdersQuery());
 
   return (
     <ScreenFrame title="주문 내역">
@@ -25,6 +26,7 @@ export function MyOrdersScreen() {
           renderItem={({ item }) => <OrderCard order={item} />}
           contentContainerStyle={styles.list}
           refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          {...pagingProps(paging)}
         />
       </Loaded>
     </ScreenFrame>

@@ -15,12 +15,12 @@ import { ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useCancelParkingMutation, useMyParkingQuery, useRegisterParkingMutation } from '../../state/queries/parking';
-import { useListQuery } from '../../state/refresh';
+import { usePagedListQuery } from '../../state/refresh';
 
 const HOUR_OPTIONS = PARKING_HOURS.map((h) => ({ value: h, label: `${h}시간` }));
 
 export function ParkingScreen() {
-  const list = useListQuery(useMyParkingQuery());
+  const list = usePagedListQuery(useMyParkingQuery());
   const registerParking = useRegisterParkingMutation();
   const cancelParking = useCancelParkingMutation();
   const registration = useAction();

@@ -11,8 +11,9 @@ import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
 import { TintedPill } from '../../shared/ui/tinted_pill';
+import { pagingProps } from '../../shared/ui/more_footer';
 import { useMyLeasesQuery, usePaymentsQuery } from '../../state/queries/leases';
-import { useRefresh } from '../../state/refresh';
+import { usePaging, useRefresh } from '../../state/refresh';
 
 /** The tenant's lease: its terms and landlord, the next payment and the history, read only. */
 export function TenantLeaseScreen() {
@@ -49,6 +50,8 @@ function LeasePage({ lease, reloadLeases }: { lease: JsonRecord; reloadLeases: (
   const l = readTenantLease(lease);
   const paymentsQuery = usePaymentsQuery(l.id ?? -1, { enabled: l.id !== undefined });
   const payments = paymentsQuery.data;
+  const paging = usePaging(paymentsQuery);
+  // The oldest unpaid month among those held; an older page may hold one older still.
   const next = payments ? nextPayment(payments) : undefined;
   const { refreshing, refresh } = useRefresh(() => Promise.all([reloadLeases(), paymentsQuery.refetch()]));
 
@@ -63,6 +66,7 @@ function LeasePage({ lease, reloadLeases }: { lease: JsonRecord; reloadLeases: (
       contentContainerStyle={styles.list}
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID="tenant-payments"
+      {...pagingProps(paging)}
       ListHeaderComponent={
         <>
           <View style={styles.header} testID="tenant-lease-header">

@@ -4,6 +4,7 @@ import { Colors } from '../../core/theme';
 import type { ListQuery } from '../../state/refresh';
 import { AddFab } from './add_fab';
 import { BottomSheet } from './bottom_sheet';
+import { pagingProps } from './more_footer';
 import { AppRefreshControl } from './refresh_control';
 import { Loaded, ScreenFrame } from './screen_frame';
 
@@ -11,7 +12,7 @@ export interface ListScreenProps<T> {
   title: string;
   /** Actions at the right end of the app bar. */
   actions?: ReactNode;
-  /** The list's query: its records, the first load's flag and the pull. */
+  /** The list's query: its records, the first load's flag, the pull, and for a paged list its next page. */
   list: ListQuery<T>;
   emptyText: string;
   emptyIcon?: string;
@@ -28,8 +29,8 @@ export interface ListScreenProps<T> {
 
 /**
  * A list screen with an add button and its sheet: the loading view until the first answer, the
- * empty text, the list with pull-to-refresh, and the sheet the button opens. The screen gives
- * only its rows and its form.
+ * empty text, the list with pull-to-refresh (and, paged, more as its end nears), and the sheet the
+ * button opens. The screen gives only its rows and its form.
  */
 export function ListScreen<T extends { id?: unknown }>(props: ListScreenProps<T>) {
   const { title, actions, list, emptyText, emptyIcon, renderItem, listProps, testID, addLabel, sheetTitle, form } = props;
@@ -45,6 +46,7 @@ export function ListScreen<T extends { id?: unknown }>(props: ListScreenProps<T>
           renderItem={({ item }) => renderItem(item)}
           refreshControl={<AppRefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
           testID={`${testID}-list`}
+          {...pagingProps(list.paging)}
           {...listProps}
         />
       </Loaded>

@@ -1,18 +1,19 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { asRecord, text } from '../../core/records';
 import { Api, type NewPost } from '../../core/service_api';
-import { useRecordsQuery, useWriteMutation } from './common';
+import { usePagedRecordsQuery, useRecordsQuery, useWriteMutation } from './common';
 
 export const RQKEY_ROOT = 'posts';
-/** One board's posts. */
+/** One board's posts, newest first, a page at a time. */
 export const RQKEY = (board: string) => [RQKEY_ROOT, board] as const;
+export const POSTS_PAGE = 100;
 /** One post as opened, and its comments: apart from the boards, so a deleted post is not asked for again. */
 export const RQKEY_POST_ROOT = 'post';
 export const RQKEY_POST = (id: number) => [RQKEY_POST_ROOT, id] as const;
 export const RQKEY_COMMENTS = (id: number) => [RQKEY_POST_ROOT, id, 'comments'] as const;
 
 /** A board's page asks again each time it is made, so a new post shows on the next visit. */
-export const usePostsQuery = (board: string) => useRecordsQuery(RQKEY(board), () => Api.posts(board));
+export const usePostsQuery = (board: string) => usePagedRecordsQuery(RQKEY(board), (before) => Api.posts(board, before), POSTS_PAGE);
 
 /** The page in view is not reloaded after a post. */
 export function useCreatePostMutation() {

@@ -1,17 +1,18 @@
 import { Api, type NewCoupon } from '../../core/service_api';
-import { useRecordsQuery, useWriteMutation } from './common';
+import { usePagedRecordsQuery, useWriteMutation } from './common';
 
 export const RQKEY_ROOT = 'coupons';
-/** A store's coupons as its owner manages them. */
+/** A store's coupons as its owner manages them, newest first, a page at a time. */
 export const RQKEY = (storeId: number) => [RQKEY_ROOT, 'store', storeId] as const;
-/** The coupons the resident has claimed. */
+/** The coupons the resident has claimed, newest claim first, a page at a time. */
 export const RQKEY_MINE = [RQKEY_ROOT, 'mine'] as const;
+export const COUPONS_PAGE = 100;
 
 /** Asked only once the store's id is known. */
 export const useStoreCouponsQuery = (storeId: number | undefined) =>
-  useRecordsQuery(RQKEY(storeId ?? -1), () => Api.coupons(storeId!), { enabled: storeId !== undefined });
+  usePagedRecordsQuery(RQKEY(storeId ?? -1), (before) => Api.coupons(storeId!, before), COUPONS_PAGE, { enabled: storeId !== undefined });
 
-export const useMyCouponsQuery = () => useRecordsQuery(RQKEY_MINE, () => Api.myCoupons());
+export const useMyCouponsQuery = () => usePagedRecordsQuery(RQKEY_MINE, (before) => Api.myCoupons(before), COUPONS_PAGE);
 
 export const useCreateCouponMutation = () => useWriteMutation([RQKEY_ROOT], (coupon: NewCoupon) => Api.createCoupon(coupon));
 

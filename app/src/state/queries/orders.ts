@@ -2,12 +2,14 @@ import { type QueryClient, useMutation, useQueries, useQuery, useQueryClient } f
 import { asRecords, type JsonRecord } from '../../core/records';
 import { Api } from '../../core/service_api';
 import { OWNER_TABS, type OwnerTab } from '../../shared/models/order';
+import { usePagedRecordsQuery } from './common';
 
 export const RQKEY_ROOT = 'orders';
 /** The owner's orders of one status; the dashboard reads the waiting ones. */
 export const RQKEY_STORE = (status: string) => [RQKEY_ROOT, 'store', status] as const;
-/** The resident's order history. */
+/** The resident's order history, newest first, a page at a time. */
 export const RQKEY_MINE = [RQKEY_ROOT, 'mine'] as const;
+export const MY_ORDERS_PAGE = 100;
 
 const storeOrders = (status: string) => ({
   queryKey: RQKEY_STORE(status),
@@ -52,9 +54,7 @@ export function useSetOrderStatusMutation() {
   });
 }
 
-export function useMyOrdersQuery() {
-  return useQuery({ queryKey: RQKEY_MINE, queryFn: async () => asRecords(await Api.myOrders()) });
-}
+export const useMyOrdersQuery = () => usePagedRecordsQuery(RQKEY_MINE, (before) => Api.myOrders(before), MY_ORDERS_PAGE);
 
 export type NewOrder = Parameters<typeof Api.placeOrder>[0];
 

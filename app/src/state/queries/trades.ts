@@ -2,14 +2,16 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { asRecord, type JsonRecord } from '../../core/records';
 import { Api, type NewTrade } from '../../core/service_api';
 import { RQKEY_ROOMS } from './chats';
-import { useRecordsQuery, useWriteMutation } from './common';
+import { usePagedRecordsQuery, useWriteMutation } from './common';
 
 export const RQKEY_ROOT = 'trades';
 /** The market's grid; every key of the market starts with it, so a change to one item marks the grid stale too. */
 export const RQKEY = [RQKEY_ROOT] as const;
 export const RQKEY_ONE = (id: number) => [RQKEY_ROOT, 'one', id] as const;
+/** The grid comes newest first, a page at a time. */
+export const TRADES_PAGE = 100;
 
-export const useTradesQuery = () => useRecordsQuery(RQKEY, () => Api.trades());
+export const useTradesQuery = () => usePagedRecordsQuery(RQKEY, (before) => Api.trades(before), TRADES_PAGE);
 export const useCreateTradeMutation = () => useWriteMutation(RQKEY, (item: NewTrade) => Api.createTrade(item));
 
 export const useTradeQuery = (id: number) => useQuery({ queryKey: RQKEY_ONE(id), queryFn: async () => asRecord(await Api.trade(id)) });
