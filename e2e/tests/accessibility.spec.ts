@@ -23,6 +23,33 @@ async function audit(page: Page, where: string, found: Finding[]) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     found.push({ where, rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1, 2).join('').trim()}` : ''}`) });
   }
+  // Korean throughout: nothing shown or named in English, and a title of the screen's own.
+  const english = await englishOn(page);
+  if (english.length > 0) found.push({ where, rule: 'english-text', impact: 'serious', help: 'English words shown or named', targets: english });
+  const title = await page.title();
+  if (!/^[^A-Za-z]+ · Hivecourt$/.test(title)) found.push({ where, rule: 'document-title', impact: 'serious', help: `the page is titled "${title}"`, targets: [] });
+  // One main landmark: the screen on show (a sheet or dialog open over it included).
+  const mains = await page.locator('[role="main"]').evaluateAll((els) => els.filter((el) => el.checkVisibility() && !el.closest('[inert], [aria-hidden="true"]')).length);
+  if (mains !== 1) found.push({ where, rule: 'one-main', impact: 'serious', help: `${mains} main landmarks on show`, targets: [] });
+}
+
+/** The words in Latin letters the page shows or names (texts, labels, titles), the app's name aside, each with where it was seen. */
+function englishOn(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const words = new Map<string, string>();
+    const add = (text: string | null, where: string) => {
+      for (const w of (text ?? '').match(/[A-Za-z]{2,}/g) ?? []) if (w !== 'Hivecourt' && !words.has(w)) words.set(w, where);
+    };
+    const heard = (el: Element) => el.checkVisibility() && !el.closest('[aria-hidden="true"], [inert]');
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.parentElement && heard(n.parentElement)) add(n.textContent, `text "${(n.textContent ?? '').slice(0, 40)}"`);
+    const attrs = ['aria-label', 'title', 'alt', 'placeholder', 'aria-valuetext', 'aria-roledescription'];
+    for (const el of document.querySelectorAll(attrs.map((a) => `[${a}]`).join(', '))) {
+      if (!el.closest('[aria-hidden="true"], [inert]')) for (const a of attrs) add(el.getAttribute(a), `${a}="${el.getAttribute(a)}"`);
+    }
+    add(document.title, 'the title');
+    return [...words].map(([w, where]) => `${w} (${where})`);
+  });
 }
 
 function report(found: Finding[]): string {
@@ -391,6 +418,14 @@ test.describe('keyboard, back button and messages', () => {
     await expect(page).toHaveTitle('방문 주차 등록 · Hivecourt');
     // Focus is back on the button that opened the sheet.
     await expect(fab).toBeFocused();
+    // Opened again, it holds what was typed; put away by Escape, it takes its history entry back out.
+    await fab.click();
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('parking-car')).toHaveValue('12가3456');
+    await expect(hours).toHaveValue(next);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).not.toContain('hivecourtSheet');
     // A second back leaves the screen as usual.
     await page.goBack();
     await expect.poll(() => pathOf(page)).not.toBe('/parking');
@@ -425,5 +460,237 @@ test.describe('keyboard, back button and messages', () => {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => !!document.activeElement?.closest('[inert]'))).toBe(false);
     }
+  });
+});
+
+test.describe('the screens not audited above', () => {
+  /** Opens the first row of a list and audits the page it leads to. */
+  async function auditFirst(page: Page, list: string, row: string, detail: RegExp, where: string, found: Finding[]) {
+    await page.goto(list);
+    // The row's top left corner is the part that opens it (a join or claim button stands at its right).
+    await shown(page.getByTestId(row)).first().click({ position: { x: 24, y: 16 } });
+    await expect.poll(() => pathOf(page)).toMatch(detail);
+    await page.waitForLoadState('networkidle');
+    await audit(page, where, found);
+  }
+
+  test('a resident: a post, a trade item, a club, a help request; the orders, the lease, the chats, the inbox', async ({ page }) => {
+    test.setTimeout(180_000);
+    const found: Finding[] = [];
+    await signIn(page, DEMO.resident, '/resident');
+    for (const [list, row, detail, where] of [
+      ['/community', 'post-row', /^\/community\/posts\/\d+$/, 'post'],
+      ['/trade', 'trade-card', /^\/trade\/\d+$/, 'trade item'],
+      ['/clubs', 'club-card', /^\/clubs\/\d+$/, 'club'],
+      ['/help', 'help-card', /^\/help\/\d+$/, 'help request'],
+    ] as const) {
+      await auditFirst(page, list, row, detail, where, found);
+    }
+    for (const [path, where] of [
+      ['/my-orders', 'my orders'],
+      ['/my-lease', 'my lease'],
+      ['/chats', 'chats'],
+      ['/notifications', 'inbox'],
+    ] as const) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      await audit(page, where, found);
+    }
+    expect(found, report(found)).toEqual([]);
+  });
+
+  test('an owner: the store editor, the composer, the inbox', async ({ page }) => {
+    const found: Finding[] = [];
+    await signIn(page, DEMO.owner, '/owner');
+    for (const [path, where] of [
+      ['/owner/store', 'store editor'],
+      ['/owner/feed', 'composer'],
+      ['/notifications', 'owner inbox'],
+    ] as const) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      await audit(page, where, found);
+    }
+    await page.goto('/owner/feed');
+    await page.getByRole('button', { name: '이벤트' }).click();
+    await audit(page, 'composer, a type chosen', found);
+    expect(found, report(found)).toEqual([]);
+  });
+
+  test("a landlord: the account tab; a lease that isn't there, under the app bar with the way back", async ({ page }) => {
+    const found: Finding[] = [];
+    await signIn(page, DEMO.landlord, '/landlord');
+    await tabTo(page, '내정보');
+    await audit(page, 'landlord account tab', found);
+    await page.goto('/landlord/leases/999999');
+    await expect(page.getByText('계약을 찾을 수 없습니다')).toBeVisible();
+    await expect(page.getByRole('button', { name: '뒤로' })).toBeVisible();
+    await audit(page, 'a lease that is not there', found);
+    await page.getByRole('button', { name: '돌아가기' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/landlord');
+    expect(found, report(found)).toEqual([]);
+  });
+});
+
+test.describe('states, landmarks and long texts', () => {
+  // A control, how it says its state, and another of its kind that a tap chooses instead.
+  interface StateCase {
+    where: string;
+    who: keyof typeof DEMO;
+    path: string;
+    /** Opens what holds the controls, once on the path. */
+    open?: (page: Page) => Promise<void>;
+    role: 'button' | 'switch' | 'tab' | 'checkbox' | 'radio';
+    attr: 'aria-pressed' | 'aria-checked' | 'aria-selected';
+    chosen: string;
+    /** Tapped, it becomes the chosen one ('' for a toggle: the same control turns). */
+    other: string;
+  }
+  const CASES: StateCase[] = [
+    { where: 'store list: category chips', who: 'resident', path: '/stores', role: 'button', attr: 'aria-pressed', chosen: '전체', other: '카페' },
+    { where: 'store list: open-only toggle', who: 'resident', path: '/stores', role: 'switch', attr: 'aria-checked', chosen: '', other: '영업 중만 보기' },
+    { where: 'home: category tiles', who: 'resident', path: '/resident', open: (page) => tabTo(page, '상가'), role: 'button', attr: 'aria-pressed', chosen: '전체', other: '카페' },
+    { where: 'home: bottom bar', who: 'resident', path: '/resident', role: 'tab', attr: 'aria-selected', chosen: '홈', other: '커뮤니티' },
+    { where: 'community: board tabs', who: 'resident', path: '/community', role: 'tab', attr: 'aria-selected', chosen: '자유', other: '익명' },
+    { where: 'community sheet: anonymous', who: 'resident', path: '/community', open: (page) => shown(page.getByTestId('write-post')).click(), role: 'checkbox', attr: 'aria-checked', chosen: '', other: '익명으로 작성' },
+    { where: 'owner composer: type chips', who: 'owner', path: '/owner/feed', role: 'button', attr: 'aria-pressed', chosen: '일반 소식', other: '할인' },
+  ];
+
+  for (const c of CASES) {
+    test(`${c.where}: each says its state (${c.attr})`, async ({ page }) => {
+      await signIn(page, DEMO[c.who], `/${c.who}`);
+      if (pathOf(page) !== c.path) await page.goto(c.path);
+      await c.open?.(page);
+      const control = (name: string) => shown(page.getByRole(c.role, { name, exact: true }));
+      const other = control(c.other);
+      if (c.chosen !== '') await expect(control(c.chosen)).toHaveAttribute(c.attr, 'true');
+      await expect(other).toHaveAttribute(c.attr, 'false');
+      await other.click();
+      await expect(other).toHaveAttribute(c.attr, 'true');
+      if (c.chosen !== '') await expect(control(c.chosen)).toHaveAttribute(c.attr, 'false');
+    });
+  }
+
+  test("the owner's store editor: the open state is a named switch", async ({ page }) => {
+    await signIn(page, DEMO.owner, '/owner');
+    await page.goto('/owner/store');
+    // The browser's own switch: a checkbox in the role of a switch, its state its checked mark (the demo store is open).
+    await expect(page.getByRole('switch', { name: '영업 상태' })).toBeChecked();
+  });
+
+  for (const [who, home] of [
+    ['resident', '/resident'],
+    ['owner', '/owner'],
+    ['landlord', '/landlord'],
+  ] as const) {
+    test(`landmarks: the ${who}'s home is a main with the bottom menu as its navigation; a screen of the stack is a main alone`, async ({ page }) => {
+      await signIn(page, DEMO[who], home);
+      await expect(shown(page.getByRole('main'))).toHaveCount(1);
+      await expect(shown(page.getByRole('navigation', { name: '하단 메뉴' }))).toHaveCount(1);
+      await page.goto('/notifications');
+      await expect(shown(page.getByRole('main'))).toHaveCount(1);
+      await expect(page.getByRole('navigation')).toHaveCount(0);
+    });
+  }
+
+  // A long text in a multi-line field scrolls inside the outline, cut off below its label.
+  for (const [where, path, fab, field, label] of [
+    ['a post', '/community', 'write-post', 'post-content', '내용'],
+    ['a help request', '/help', 'fab', 'help-description', '내용'],
+    ['a trade item', '/trade', 'fab', 'trade-description', '설명'],
+    ['a club', '/clubs', 'fab', 'club-description', '소개'],
+  ] as const) {
+    test(`the sheet of ${where}: a long text scrolls clear of its floating label`, async ({ page }) => {
+      await signIn(page, DEMO.resident, '/resident');
+      await page.goto(path);
+      await shown(page.getByTestId(fab)).click();
+      const input = page.getByRole('dialog').getByTestId(field);
+      await input.fill(Array.from({ length: 14 }, (_, i) => `${i + 1}번째 줄의 내용입니다`).join('\n'));
+      await page.waitForTimeout(300);
+      const at = await input.evaluate((el, name) => {
+        // The label drawn on the outline: the shown leaf with its text, nearest the field.
+        let labelBottom = -Infinity;
+        for (let box: Element | null = el.parentElement; box && labelBottom === -Infinity; box = box.parentElement) {
+          for (const leaf of box.querySelectorAll('*')) {
+            if (leaf.children.length === 0 && leaf.textContent === name && leaf.checkVisibility({ opacityProperty: true } as never)) labelBottom = Math.max(labelBottom, leaf.getBoundingClientRect().bottom);
+          }
+        }
+        const ta = el as HTMLTextAreaElement;
+        return { top: ta.getBoundingClientRect().top, labelBottom, scrolled: ta.scrollTop, overflow: ta.scrollHeight - ta.clientHeight };
+      }, label);
+      expect(at.labelBottom).toBeGreaterThan(0);
+      expect(at.overflow).toBeGreaterThan(0);
+      expect(at.scrolled).toBeGreaterThan(0);
+      expect(at.top).toBeGreaterThanOrEqual(at.labelBottom);
+    });
+  }
+
+  test('a hidden tab page is out of the Tab order on the owner’s order screen too', async ({ page }) => {
+    await signIn(page, DEMO.owner, '/owner');
+    await page.goto('/owner/orders');
+    await expect.poll(() => page.locator('[inert]').count()).toBeGreaterThan(0);
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[inert]'))).toBe(false);
+    }
+  });
+});
+
+test.describe('under way', () => {
+  test('a screen loading, a tapped slot: each spinner is named, the slot says it is busy; audited while they show', async ({ page }) => {
+    const found: Finding[] = [];
+    await signIn(page, DEMO.resident, '/resident');
+    // The service answers late: what is under way stays on show long enough to be read.
+    const late = (ms: number) => async (route: import('@playwright/test').Route) => {
+      await new Promise((r) => setTimeout(r, ms));
+      await route.continue().catch(() => {});
+    };
+    await page.route('**/parking/my*', late(3000));
+    await page.goto('/parking');
+    await expect(shown(page.getByRole('progressbar', { name: '불러오는 중' }))).toBeVisible();
+    await audit(page, 'a screen loading', found);
+
+    await page.goto('/facilities');
+    const slot = shown(page.getByRole('button', { name: /^\d{2}:\d{2}$/, disabled: false })).first();
+    await expect(slot).toBeVisible();
+    await page.route('**/facilities/reserve', late(3000));
+    await slot.click();
+    await expect(slot).toHaveAttribute('aria-busy', 'true');
+    await expect(slot.getByRole('progressbar', { name: '예약 중' })).toBeVisible();
+    await audit(page, 'a slot being reserved', found);
+    expect(found, report(found)).toEqual([]);
+  });
+});
+
+test.describe('a household at its limit of visitor cars', () => {
+  test('a 200-character memo stays on one line, cut with an ellipsis; the refusal stands above the sheet and its 등록하기', async ({ page, api }) => {
+    const me = await api.register('resident', '배하람');
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul' }).format(new Date());
+    const memo = '주차장 입구에서 경비실에 말씀해 주세요 '.repeat(10).slice(0, 200);
+    for (const car of ['12가3456', '34나5678', '56다7890']) {
+      const r = await api.call('POST', '/parking', me.token, { car_number: car, visitor_name: null, visit_date: today, hours: 4, memo });
+      expect(r.status).toBe(201);
+    }
+    await logInInApp(page, me.phone, me.password);
+    await expect.poll(() => pathOf(page)).toBe('/resident');
+    await page.goto('/parking');
+    const line = shown(page.getByText(`${today} · ${memo}`)).first();
+    await expect(line).toBeVisible();
+    const drawn = await line.evaluate((el) => {
+      const css = getComputedStyle(el);
+      return { height: el.getBoundingClientRect().height, lineHeight: parseFloat(css.lineHeight) || parseFloat(css.fontSize) * 1.5, cut: el.scrollWidth > el.clientWidth, ellipsis: css.textOverflow };
+    });
+    expect(drawn.height).toBeLessThan(drawn.lineHeight * 1.5);
+    expect(drawn).toMatchObject({ cut: true, ellipsis: 'ellipsis' });
+
+    await page.getByTestId('fab').click();
+    await page.getByTestId('parking-car').fill('78라1234');
+    const submit = page.getByTestId('parking-submit');
+    await submit.click();
+    const message = page.getByText('방문 차량은 동시에 3대까지 등록할 수 있습니다');
+    await expect(message).toBeVisible();
+    const [m, b] = [await message.boundingBox(), await submit.boundingBox()];
+    expect(m!.y + m!.height).toBeLessThanOrEqual(b!.y);
+    await expect(page.getByTestId('parking-car')).toHaveValue('78라1234');
   });
 });

@@ -59,7 +59,7 @@ export function NotificationsScreen() {
         onEndReachedThreshold={0.5}
         ListFooterComponent={
           query.isFetchingNextPage ? (
-            <ActivityIndicator style={styles.footer} color={Brand.navy} testID="notification-more-loading" />
+            <ActivityIndicator style={styles.footer} color={Brand.navy} accessibilityLabel="불러오는 중" testID="notification-more-loading" />
           ) : query.isFetchNextPageError ? (
             <Button mode="text" textColor={Brand.navy} style={styles.footer} onPress={() => void query.fetchNextPage()}>
               더 불러오지 못했습니다 · 다시 시도

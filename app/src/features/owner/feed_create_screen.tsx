@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 import { pop } from '../../core/navigation';
-import { Colors, themeTokens } from '../../core/theme';
+import { Colors } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { FEED_TYPES, FEED_TYPE_VALUES } from '../../shared/models/store';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
+import { ChoiceChip } from '../../shared/ui/choice_chip';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
-import { tint } from '../../shared/ui/tinted_pill';
 import { useCreateFeedMutation } from '../../state/queries/feeds';
 
 export function FeedCreateScreen() {
@@ -50,17 +49,7 @@ export function FeedCreateScreen() {
             const t = FEED_TYPES[value].choice;
             const selected = value === feedType;
             return (
-              <Chip
-                key={value}
-                selected={selected}
-                showSelectedCheck={false}
-                onPress={() => setFeedType(value)}
-                style={[styles.chip, selected ? { backgroundColor: tint(t.color, 0.15), borderColor: tint(t.color, 0.15) } : styles.chipIdle]}
-                textStyle={[styles.chipText, selected ? { color: t.color, fontWeight: '700' } : null]}
-                accessibilityState={{ selected }}
-              >
-                {t.label}
-              </Chip>
+              <ChoiceChip key={value} label={t.label} selected={selected} hue={t.color} onPress={() => setFeedType(value)} />
             );
           })}
         </View>
@@ -91,10 +80,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32, alignItems: 'stretch' },
   label: { fontSize: 14, fontWeight: '700', color: Colors.text.strong, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: themeTokens.chip.radius, borderWidth: 1 },
-  // The page has the chips' own fill colour: an idle chip is drawn white to stay visible.
-  chipIdle: { backgroundColor: Colors.surface.card, borderColor: themeTokens.textField.idleBorder },
-  chipText: { fontSize: themeTokens.chip.labelSize, color: Colors.text.body },
   content: { marginTop: 20, minHeight: 150 },
   contentText: { textAlignVertical: 'top', paddingTop: 14 },
   prices: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 12 },

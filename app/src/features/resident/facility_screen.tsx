@@ -117,7 +117,7 @@ export function FacilityScreen() {
         />
         <View style={styles.divider} />
         {slotsQuery.isLoading ? (
-          <ActivityIndicator style={styles.spinner} color={Brand.navy} testID="slots-loading" />
+          <ActivityIndicator style={styles.spinner} color={Brand.navy} accessibilityLabel="불러오는 중" testID="slots-loading" />
         ) : slotsQuery.isError && slotsQuery.data === undefined ? (
           <FailedState text="예약 시간을 불러오지 못했습니다" onRetry={() => void slotsQuery.refetch()} busy={slotsQuery.isFetching} style={styles.failed} />
         ) : slots.length === 0 ? (
@@ -279,11 +279,12 @@ function SlotTile({ time, available, mine, waiting, onReserve }: { time: string;
         disabled={!free}
         accessibilityRole="button"
         accessibilityState={{ disabled: !free, busy: waiting }}
+        aria-busy={waiting}
         accessibilityLabel={time}
         testID={mine ? 'slot-mine' : undefined}
       >
         {waiting ? (
-          <ActivityIndicator size="small" color={Brand.navy} testID="slot-progress" />
+          <ActivityIndicator size="small" color={Brand.navy} accessibilityLabel="예약 중" testID="slot-progress" />
         ) : (
           <>
             <Text style={[styles.time, mine ? styles.timeMine : free ? styles.timeFree : styles.timeTaken]}>{time}</Text>

@@ -19,8 +19,12 @@ export function MyOrdersScreen() {
     <ScreenFrame title="주문 내역">
       {/* An empty history has nothing to pull; it is refreshed by opening the screen again. */}
       <Loaded loading={loading} empty={orders.length === 0} emptyText="주문 내역이 없습니다" emptyIcon="shopping_bag_outlined">
+        {/* Its cards hold nothing to focus: the list itself is a Tab stop, so a keyboard can scroll it. */}
         <FlatList
           testID="orders-list"
+          role="region"
+          aria-label="주문 내역"
+          tabIndex={0}
           data={orders}
           keyExtractor={(o, i) => `${String(o.id)}-${i}`}
           renderItem={({ item }) => <OrderCard order={item} />}

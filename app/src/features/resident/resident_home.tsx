@@ -73,7 +73,7 @@ export function HomeTab() {
   const userName = loading ? '' : (login.data?.userName ?? '');
 
   let news;
-  if (loading) news = <ActivityIndicator style={styles.newsState} color={Brand.navy} testID="feeds-loading" />;
+  if (loading) news = <ActivityIndicator style={styles.newsState} color={Brand.navy} accessibilityLabel="불러오는 중" testID="feeds-loading" />;
   else if (feeds.length === 0) news = <Text style={[styles.newsState, styles.empty]}>등록된 소식이 없습니다</Text>;
   else news = feeds.map((f, i) => <FeedCard key={`${f.id}-${i}`} feed={f} />);
 

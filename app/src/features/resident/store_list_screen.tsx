@@ -14,6 +14,7 @@ import {
   type StoreCardView,
   type StoreModel,
 } from '../../shared/models/store';
+import { pressedState, switchState } from '../../shared/ui/choice_chip';
 import { Icon } from '../../shared/ui/icon';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
@@ -95,7 +96,7 @@ function CategoryTileButton({ tile, selected, onPress }: { tile: CategoryTile; s
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={tile.label}
-      accessibilityState={{ selected }}
+      {...pressedState(selected)}
       testID={`tile-${tile.category ?? 'all'}`}
     >
       <Animated.View style={[styles.tileCircle, { backgroundColor: background }]}>
@@ -135,7 +136,7 @@ export function StoreListScreen() {
             size={28}
             onPress={toggleOpenOnly}
             accessibilityLabel="영업 중만 보기"
-            accessibilityState={{ checked: openOnly }}
+            {...switchState(openOnly)}
             testID="open-only"
           />
         </Tooltip>
@@ -169,7 +170,7 @@ function CategoryChip({ label, selected, onPress }: { label: string; selected: b
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...pressedState(selected)}
       testID={`chip-${label}`}
     >
       <Text style={[styles.chipLabel, { color: selected ? Colors.white : Colors.text.dim }]}>{label}</Text>

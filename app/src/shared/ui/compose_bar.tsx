@@ -50,7 +50,7 @@ export function ComposeBar({ value, onChangeText, onSend, busy, placeholder, sen
         testID={`${testID}-send`}
       >
         {busy ? (
-          <ActivityIndicator size={18} color={Colors.white} />
+          <ActivityIndicator size={18} color={Colors.white} accessibilityLabel="보내는 중" />
         ) : sendIcon ? (
           <Icon name={sendIcon} size={20} color={Colors.white} />
         ) : (

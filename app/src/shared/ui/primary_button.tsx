@@ -36,7 +36,7 @@ export function PrimaryButton({ label, onPress, disabled, busy, icon, height, st
       ]}
     >
       {busy ? (
-        <ActivityIndicator size={20} color={t.text.color as string} testID="button-progress" />
+        <ActivityIndicator size={20} color={t.text.color as string} accessibilityLabel="처리 중" testID="button-progress" />
       ) : (
         <View style={styles.row}>
           {icon ? <Icon name={icon} size={20} color={t.text.color as string} /> : null}

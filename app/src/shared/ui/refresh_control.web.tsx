@@ -157,7 +157,7 @@ export function AppRefreshControl({ refreshing, onRefresh, children, style }: Ap
       {children}
       <Animated.View pointerEvents="none" style={[styles.disc, { opacity, transform: [{ translateY: offset }] }]} testID="refresh-indicator">
         {busy ? (
-          <ActivityIndicator size="small" color={Brand.navy} />
+          <ActivityIndicator size="small" color={Brand.navy} accessibilityLabel="새로 고치는 중" />
         ) : (
           <Animated.View style={{ transform: [{ rotate }] }}>
             <Icon name="refresh" size={24} color={Brand.navy} />

@@ -6,7 +6,7 @@ import { Icon } from './icon';
 export function LoadingView({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.center, style]} testID="loading">
-      <ActivityIndicator size="large" color={Brand.navy} />
+      <ActivityIndicator size="large" color={Brand.navy} accessibilityLabel="불러오는 중" />
     </View>
   );
 }
