@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FailedState } from '../../src/shared/ui/failed_state';
 import { FakeService, deferred, type Reply } from '../fake_service';
 import { renderApp } from '../render_app';
 import { landlordLogin, lease } from '../landlord/landlord_fixtures';
@@ -37,4 +38,20 @@ describe('납부 확인', () => {
     await waitFor(() => expect(screen.queryByTestId('confirm-progress')).toBeNull());
     expect(screen.getByText(after)).toBeTruthy();
   });
+});
+
+// A screen with no answer yet shows its loading view while it asks again; the failure view is
+// still up while it asks where another answer is already held.
+test('다시 시도 while asking again: busy, with a named spinner in place of its icon', async () => {
+  const onRetry = jest.fn();
+  const { rerender } = render(<FailedState text="계약을 불러오지 못했습니다" onRetry={onRetry} busy />);
+  expect(screen.getByLabelText('다시 불러오는 중')).toBeTruthy();
+  fireEvent.press(screen.getByText('다시 시도'));
+  expect(onRetry).not.toHaveBeenCalled();
+  rerender(<FailedState text="계약을 불러오지 못했습니다" onRetry={onRetry} />);
+  // The icon fades back in.
+  await act(async () => undefined);
+  expect(screen.queryByLabelText('다시 불러오는 중')).toBeNull();
+  fireEvent.press(screen.getByText('다시 시도'));
+  expect(onRetry).toHaveBeenCalledTimes(1);
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useBackArrow } from './app_bar';
@@ -10,7 +10,16 @@ export function FailedState({ text, onRetry, busy, style }: { text: string; onRe
     <View style={[styles.center, style]} testID="load-failed">
       <Icon name="cloud_off_outlined" size={48} color={Colors.text.ghost} />
       <Text style={styles.text}>{text}</Text>
-      <Button mode="outlined" icon="refresh" textColor={Brand.navy} loading={busy} disabled={busy} style={styles.button} onPress={onRetry}>
+      {/* While it asks, a named spinner in place of the icon (Paper's own loading spinner has no name). */}
+      <Button
+        mode="outlined"
+        icon={busy ? ({ size, color }) => <ActivityIndicator size={size} color={color} accessibilityLabel="다시 불러오는 중" testID="retry-progress" /> : 'refresh'}
+        textColor={Brand.navy}
+        disabled={busy}
+        aria-busy={busy}
+        style={styles.button}
+        onPress={onRetry}
+      >
         다시 시도
       </Button>
     </View>
