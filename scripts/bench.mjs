@@ -194,15 +194,21 @@ function webBuildFigures() {
   const atStart = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, ''));
   const jsDir = '_expo/static/js/web';
   const all = fs.readdirSync(path.join(webDir, jsDir)).filter((f) => f.endsWith('.js')).map((f) => `${jsDir}/${f}`);
+  // The build's brotli copy is what the service sends to a browser that takes it.
   const size = (f) => {
     const raw = fs.readFileSync(path.join(webDir, f));
-    return { raw: raw.length / 1024, gzip: zlib.gzipSync(raw, { level: 9 }).length / 1024 };
+    const br = path.join(webDir, `${f}.br`);
+    return { raw: raw.length / 1024, gzip: zlib.gzipSync(raw, { level: 9 }).length / 1024, br: fs.existsSync(br) ? fs.statSync(br).size / 1024 : NaN };
   };
-  const kb = ({ raw, gzip }) => `${raw.toFixed(1)} KB raw, ${gzip.toFixed(1)} KB gzip`;
-  const start = atStart.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+  const kb = ({ raw, gzip, br }) => `${raw.toFixed(1)} KB raw, ${gzip.toFixed(1)} KB gzip${Number.isNaN(br) ? '' : `, ${br.toFixed(1)} KB brotli as sent`}`;
+  const start = atStart.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, br: a.br + b.br }), { raw: 0, gzip: 0, br: 0 });
   console.log(`main JS at start (${atStart.length} script${atStart.length === 1 ? '' : 's'} in index.html): ${kb(start)} (goal 300 KB gzip)`);
   for (const f of atStart) console.log(`  ${path.basename(f)}: ${kb(size(f))}`);
-  for (const f of all.filter((f) => !atStart.includes(f))) console.log(`later: ${path.basename(f)}: ${kb(size(f))}`);
+  for (const f of all.filter((f) => !atStart.includes(f))) {
+    // index.html preloads the deferred chunk on a page that opens on one of its screens.
+    const when = html.includes(`/${f}`) ? 'later (beside the main JS on a deferred screen\'s page)' : 'later';
+    console.log(`${when}: ${path.basename(f)}: ${kb(size(f))}`);
+  }
 }
 
 const median = (xs) => {

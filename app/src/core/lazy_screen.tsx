@@ -12,16 +12,18 @@ export interface LazyScreen {
 
 /**
  * A screen whose code arrives in a chunk of its own on the web (a dynamic import): a loading view
- * shows until the chunk is in, and a chunk that fails to arrive can be asked for again. Once loaded,
- * a screen is drawn straight away. Native bundles hold every module already; there the screen is
- * loaded at once.
+ * shows until the chunk is in, and a chunk that fails to arrive can be asked for again. `load`
+ * resolves to the screen's getter, called when the screen is first drawn: a chunk fetched ahead
+ * holds its modules unrun until one of its screens is shown. Once loaded, a screen is drawn straight
+ * away. Native bundles hold every module already; there the screen is loaded at once.
  */
-export function lazyScreen(load: () => Promise<ComponentType<any>>): LazyScreen {
-  let loaded: ComponentType<any> | undefined;
+export function lazyScreen(load: () => Promise<() => ComponentType<any>>): LazyScreen {
+  let get: (() => ComponentType<any>) | undefined;
+  let made: ComponentType<any> | undefined;
   let pending: Promise<void> | undefined;
   const preload = () => {
     pending ??= load().then(
-      (c) => void (loaded = c),
+      (g) => void (get = g),
       (e: unknown) => {
         pending = undefined;
         throw e;
@@ -31,22 +33,25 @@ export function lazyScreen(load: () => Promise<ComponentType<any>>): LazyScreen 
   };
 
   function Screen(props: Record<string, unknown>) {
-    const [Loaded, setLoaded] = useState<ComponentType<any> | undefined>(() => loaded);
+    const [ready, setReady] = useState(() => get !== undefined);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (Loaded) return;
+      if (ready) return;
       let live = true;
       preload().then(
-        () => live && setLoaded(() => loaded),
+        () => live && setReady(true),
         () => live && setFailed(true),
       );
       return () => {
         live = false;
       };
-    }, [Loaded, attempt]);
+    }, [ready, attempt]);
 
-    if (Loaded) return <Loaded {...props} />;
+    if (ready) {
+      const Loaded = (made ??= get!());
+      return <Loaded {...props} />;
+    }
     if (!failed) return <LoadingView />;
     return (
       <View style={styles.page}>

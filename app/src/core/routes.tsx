@@ -1,16 +1,23 @@
 import type { ComponentType } from 'react';
-import { lazyScreen } from './lazy_screen';
+import { Platform } from 'react-native';
+import type { LazyScreen } from './lazy_screen';
 import { StartMark, usePaintMark } from './start_marks';
-import { LoginScreen } from '../features/auth/login_screen';
-import { RegisterScreen } from '../features/auth/register_screen';
-import { SplashScreen } from '../splash/splash_screen';
-import { ResidentHome } from '../features/resident/resident_home';
-import { StoreListScreen } from '../features/resident/store_list_screen';
+
+// The start screens' modules are required when their screen is first drawn. As imports they would all
+// run while the bundle starts: the web build keeps an import eager when anything under it has side
+// effects, and the icon fonts' loader (under every screen) has.
+const startScreens = {
+  login: () => (require('../features/auth/login_screen') as typeof import('../features/auth/login_screen')).LoginScreen,
+  register: () => (require('../features/auth/register_screen') as typeof import('../features/auth/register_screen')).RegisterScreen,
+  splash: () => (require('../splash/splash_screen') as typeof import('../splash/splash_screen')).SplashScreen,
+  residentHome: () => (require('../features/resident/resident_home') as typeof import('../features/resident/resident_home')).ResidentHome,
+  storeList: () => (require('../features/resident/store_list_screen') as typeof import('../features/resident/store_list_screen')).StoreListScreen,
+};
 
 // Metro makes a chunk of each module named by an `import()`: every deferred screen comes through
 // this one module, so they arrive in one chunk.
 const deferredChunk = () => import('./deferred_screens');
-type DeferredName = keyof Awaited<ReturnType<typeof deferredChunk>>;
+type DeferredName = keyof Awaited<ReturnType<typeof deferredChunk>>['deferredScreens'];
 
 interface RouteBase {
   /** "/stores/:id": a segment with a colon is an integer parameter, handed to the screen as a prop. */
@@ -24,17 +31,18 @@ interface RouteBase {
 /**
  * A location of the app. What a start shows is in the main bundle, its screen got when first drawn
  * (the web build inlines requires, so a screen's module runs then, not before the splash is painted);
- * a deferred screen is the export of its name in the deferred chunk, fetched once the first screen is up.
+ * a deferred screen is the entry of its name in the deferred chunk, fetched once the first screen is up (beside
+ * the main script when the page opens on one: the build's index.html preloads the chunk there).
  */
 export type RouteDef = RouteBase &
   ({ name: string; deferred?: false; screen: () => ComponentType<any> } | { name: DeferredName; deferred: true });
 
 export const routes: readonly RouteDef[] = [
-  { path: '/splash', name: 'SplashScreen', title: '', screen: () => startScreen(SplashScreen, StartMark.splash) },
-  { path: '/login', name: 'LoginScreen', title: '로그인', screen: () => startScreen(LoginScreen, StartMark.login) },
-  { path: '/register', name: 'RegisterScreen', title: '회원가입', screen: () => RegisterScreen },
-  { path: '/resident', name: 'ResidentHome', title: '홈', screen: () => ResidentHome },
-  { path: '/stores', name: 'StoreListScreen', title: '상가 탐색', screen: () => StoreListScreen },
+  { path: '/splash', name: 'SplashScreen', title: '', screen: () => startScreen(startScreens.splash(), StartMark.splash) },
+  { path: '/login', name: 'LoginScreen', title: '로그인', screen: () => startScreen(startScreens.login(), StartMark.login) },
+  { path: '/register', name: 'RegisterScreen', title: '회원가입', screen: startScreens.register },
+  { path: '/resident', name: 'ResidentHome', title: '홈', screen: startScreens.residentHome },
+  { path: '/stores', name: 'StoreListScreen', title: '상가 탐색', screen: startScreens.storeList },
   { path: '/stores/:id', name: 'StoreDetailScreen', title: '매장 정보', deferred: true },
   { path: '/help', name: 'HelpScreen', title: '도와주세요', deferred: true },
   { path: '/help/:id', name: 'HelpDetailScreen', title: '도움 요청', deferred: true },
@@ -64,14 +72,29 @@ export const routes: readonly RouteDef[] = [
   { path: '/notifications', name: 'NotificationsScreen', title: '알림', deferred: true },
 ];
 
-const deferred = new Map(
-  routes.flatMap((r) => (r.deferred ? [[r.name, lazyScreen(() => deferredChunk().then((m) => m[r.name]))] as const] : [])),
-);
+const deferred = new Map<DeferredName, LazyScreen>();
+
+/**
+ * The lazy screen of a deferred route, made when first asked for: a start on a screen of the main
+ * bundle then runs none of the lazy screens' code (nor the Paper button of their failure view).
+ */
+function deferredScreen(name: DeferredName): LazyScreen {
+  let screen = deferred.get(name);
+  if (!screen) {
+    const { lazyScreen } = require('./lazy_screen') as typeof import('./lazy_screen');
+    screen = lazyScreen(() => deferredChunk().then((m) => m.deferredScreens[name]));
+    deferred.set(name, screen);
+  }
+  return screen;
+}
 
 /** Fetches the code of every deferred screen; a chunk that fails to load is fetched again when it is needed. */
 export function preloadScreens(): void {
-  for (const s of deferred.values()) s.preload().catch(() => undefined);
+  for (const r of routes) if (r.deferred) deferredScreen(r.name).preload().catch(() => undefined);
 }
+
+// Native bundles hold every screen: their lazy screens are made (and loaded) with the table.
+if (Platform.OS !== 'web') preloadScreens();
 
 const made = new Map<string, ComponentType<any>>();
 
@@ -79,7 +102,7 @@ const made = new Map<string, ComponentType<any>>();
 export function screenOf(route: RouteDef): ComponentType<any> {
   let screen = made.get(route.name);
   if (!screen) {
-    screen = route.deferred ? deferred.get(route.name)!.component : route.screen();
+    screen = route.deferred ? deferredScreen(route.name).component : route.screen();
     made.set(route.name, screen);
   }
   return screen;

@@ -85,13 +85,18 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 /** Cache-Control of a file of the web build: hashed files never change, the rest revalidate. */
 export function webCacheControl(root: string, file: string): string {
-  const rel = path.relative(root, file).split(path.sep).join('/');
+  // A precompressed copy (x.js.br) is cached as the file it stands for.
+  const rel = path.relative(root, file).split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
   return rel.startsWith('_expo/static/') || HASHED_NAME.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** @fastify/static options for the web build: our Cache-Control instead of its max-age=0. */
+/**
+ * @fastify/static options for the web build: our Cache-Control instead of its max-age=0, and the
+ * build's precompressed copies (x.js.br, x.js.gz) sent in place of a file when the client takes them.
+ */
 export function webStaticCaching(root: string) {
   return {
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res: { setHeader(name: string, value: string): unknown }, file: string) => {
       res.setHeader('Cache-Control', webCacheControl(root, file));

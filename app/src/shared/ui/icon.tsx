@@ -1,13 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { MaterialSymbolsOutlined_400Regular } from '@expo-google-fonts/material-symbols-outlined/400Regular';
+import { FontDisplay, type FontSource } from 'expo-font';
 import { createContext, useContext } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-/** Fonts the app loads before it draws glyphs. */
-export const iconFonts = {
+const families: Record<string, string | number> = {
   ...MaterialIcons.font,
   MaterialSymbolsOutlined: MaterialSymbolsOutlined_400Regular,
 };
+
+/**
+ * Fonts the app loads before it draws glyphs. On the web their text stays invisible until the font
+ * is in (font-display: block): in a fallback font a ligature would read as its word ("home").
+ */
+export const iconFonts: Record<string, FontSource> = Object.fromEntries(
+  Object.entries(families).map(([family, uri]) => [family, { uri, display: FontDisplay.BLOCK }]),
+);
 
 export const IconFontsReady = createContext(true);
 
