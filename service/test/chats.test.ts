@@ -91,6 +91,39 @@ describe('talking', () => {
     assert.equal((await rooms(buyer)).find((r) => r.id === room)!.unread_count, 1);
   });
 
+  test('the counts kept on the room agree with its messages, however the messages and read marks were written', async () => {
+    const { room } = await roomAbout('캠핑 의자 2개');
+    const db = suite.t.db;
+    // What the list showed before the counts were kept on the room: a recount of the messages.
+    const recount = db.prepare<{ room: number; me: number }, { last_message: string | null; unread_count: number }>(
+      `SELECT (SELECT content FROM chat_messages WHERE room_id = r.id ORDER BY id DESC LIMIT 1) AS last_message,
+         (SELECT COUNT(*) FROM chat_messages m WHERE m.room_id = r.id AND m.sender_id != @me
+           AND m.id > CASE WHEN r.buyer_id = @me THEN r.buyer_read_id ELSE r.seller_read_id END) AS unread_count
+       FROM chat_rooms r WHERE r.id = @room`,
+    );
+    const agree = async (step: string) => {
+      for (const who of [buyer, seller]) {
+        const listed = (await rooms(who)).find((r) => r.id === room)!;
+        assert.deepEqual({ last_message: listed.last_message, unread_count: listed.unread_count }, recount.get({ room, me: who.id }), `${step}, ${who.name}`);
+      }
+    };
+    await agree('no message');
+    await send(buyer, room, '가격 조정 되나요?');
+    await send(buyer, room, '두 개 다 살게요.');
+    await agree('two of the buyer');
+    await call(app(), 'POST', `/api/chats/${room}/read`, { as: seller });
+    await send(seller, room, '네 가능해요.');
+    await agree('read, and answered');
+    // Written past the service, as the demo data is: a message, and read marks moved both ways.
+    const next = (db.prepare('SELECT MAX(id) AS id FROM chat_messages').get() as { id: number }).id + 1;
+    db.prepare('INSERT INTO chat_messages (id, room_id, sender_id, content, created_at, recipient_id) VALUES (?, ?, ?, ?, ?, ?)').run(
+      next, room, seller.id, '내일 오세요.', now(), buyer.id,
+    );
+    await agree('a message inserted');
+    db.prepare('UPDATE chat_rooms SET buyer_read_id = ?, seller_read_id = 0 WHERE id = ?').run(next - 1, room);
+    await agree('read marks set');
+  });
+
   test('the history: oldest first, is_mine for the caller, after_id for the rest', async () => {
     const { room } = await roomAbout('전자레인지');
     const ids: number[] = [];

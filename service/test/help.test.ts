@@ -158,6 +158,17 @@ describe('from an offer to a match', () => {
     assert.deepEqual(res.body, { ...h, offer_count: 2, is_mine: false, offered: true });
   });
 
+  test('the offer count kept on the request follows offers written past the service too (demo data), both ways', async () => {
+    const { h } = await withOffers(helper);
+    const db = suite.t.db;
+    const listed = async () => (await call(suite.t.app, 'GET', '/api/help', { as: asker })).body.find((x: { id: number }) => x.id === h.id).offer_count;
+    const third = await signUp(suite.t.app, 'resident');
+    db.prepare('INSERT INTO help_applications (request_id, helper_id, applied_at) VALUES (?, ?, ?)').run(h.id, third.id, h.created_at);
+    assert.equal(await listed(), 2);
+    db.prepare('DELETE FROM help_applications WHERE request_id = ? AND helper_id = ?').run(h.id, helper.id);
+    assert.equal(await listed(), 1);
+  });
+
   test("GET /help/{id}/offers: the requester's alone, oldest first", async () => {
     const third = await signUp(suite.t.app, 'resident', '한지민');
     const { h, offerIds } = await withOffers(helper, third);

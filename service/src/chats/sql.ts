@@ -8,15 +8,22 @@ export const CHATS_LIMIT = 100;
 /** Messages in one answer of a room's history; the next ones follow with after_id. */
 export const MESSAGES_PAGE = 200;
 
-interface RoomRow {
-  id: number;
-  trade_id: number;
-  trade_title: string;
-  other_name: string;
-  last_message: string | null;
-  unread_count: number;
-  updated_at: string;
-}
+/**
+ * A row of ROOM_SELECT as an array (the statements run in raw mode): better-sqlite3 would build
+ * an object per row key by key, which costs more than building the record from the array.
+ */
+type RoomRow = [
+  id: number,
+  trade_id: number,
+  trade_title: string,
+  other_name: string,
+  last_message: string | null,
+  unread_count: number,
+  updated_at: string,
+];
+
+const roomRecord = ([id, trade_id, trade_title, other_name, last_message, unread_count, updated_at]: RoomRow) =>
+  ({ id, trade_id, trade_title, other_name, last_message, unread_count, updated_at });
 
 interface MessageRow {
   id: number;
@@ -27,14 +34,15 @@ interface MessageRow {
 
 const messageRecord = (row: MessageRow) => ({ ...row, is_mine: row.is_mine === 1 });
 
-// A room as @me sees it: the other side's name, and the other side's messages past @me's read mark.
+// A room as @me sees it: the other side's name, and @me's count of the other side's messages
+// past his read mark, kept on the room with its latest message (triggers of 015_list_counts.sql).
 const ROOM_SELECT = `SELECT r.id, r.trade_id, t.title AS trade_title,
   CASE WHEN r.buyer_id = @me THEN s.name ELSE b.name END AS other_name,
-  (SELECT m.content FROM chat_messages m WHERE m.room_id = r.id ORDER BY m.id DESC LIMIT 1) AS last_message,
-  (SELECT COUNT(*) FROM chat_messages m WHERE m.room_id = r.id AND m.sender_id != @me
-    AND m.id > CASE WHEN r.buyer_id = @me THEN r.buyer_read_id ELSE r.seller_read_id END) AS unread_count,
+  lm.content AS last_message,
+  CASE WHEN r.buyer_id = @me THEN r.buyer_unread ELSE r.seller_unread END AS unread_count,
   r.updated_at
-  FROM chat_rooms r JOIN trades t ON t.id = r.trade_id JOIN users b ON b.id = r.buyer_id JOIN users s ON s.id = r.seller_id`;
+  FROM chat_rooms r JOIN trades t ON t.id = r.trade_id JOIN users b ON b.id = r.buyer_id JOIN users s ON s.id = r.seller_id
+  LEFT JOIN chat_messages lm ON lm.id = r.last_message_id`;
 const MINE = '(r.buyer_id = @me OR r.seller_id = @me)';
 
 /**
@@ -50,9 +58,11 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
        UNION ALL
        SELECT id FROM (SELECT id FROM chat_rooms WHERE seller_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit))
      ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`,
-  );
-  const roomById = db.prepare<{ me: number; id: number }, RoomRow>(`${ROOM_SELECT} WHERE r.id = @id AND ${MINE}`);
-  const roomOfBuyer = db.prepare<{ me: number; trade: number }, RoomRow>(`${ROOM_SELECT} WHERE r.trade_id = @trade AND r.buyer_id = @me`);
+  ).raw();
+  const roomById = db.prepare<{ me: number; id: number }, RoomRow>(`${ROOM_SELECT} WHERE r.id = @id AND ${MINE}`).raw();
+  const roomOfBuyer = db.prepare<{ me: number; trade: number }, RoomRow>(
+    `${ROOM_SELECT} WHERE r.trade_id = @trade AND r.buyer_id = @me`,
+  ).raw();
   const sellerOf = db.prepare<[number], { seller_id: number }>('SELECT seller_id FROM trades WHERE id = ?');
   // The unique index on (trade_id, buyer_id) makes the second of two openings a no-op.
   const openRoom = db.prepare<{ trade: number; me: number; seller: number; at: string }>(
@@ -84,7 +94,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
     if (!trade) throw notFound('trade');
     if (trade.seller_id === me) throw conflict('own_trade', 'this is your own item: buyers start the chats');
     const created = openRoom.run({ trade: tradeId, me, seller: trade.seller_id, at }).changes === 1;
-    return { created, room: roomOfBuyer.get({ me, trade: tradeId })! };
+    return { created, room: roomRecord(roomOfBuyer.get({ me, trade: tradeId })!) };
   });
 
   const send = db.transaction((roomId: number, me: number, content: string, at: string) => {
@@ -100,12 +110,12 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
   const room = (roomId: number, me: number) => {
     const row = roomById.get({ me, id: roomId });
     if (!row) throw notFound('chat');
-    return row;
+    return roomRecord(row);
   };
 
   return {
     /** The caller's rooms, as buyer or seller, latest activity first. */
-    mine: (me: number) => mine.all({ me, limit: CHATS_LIMIT }),
+    mine: (me: number) => mine.all({ me, limit: CHATS_LIMIT }).map(roomRecord),
     /** The buyer's room about an item: made on the first call, the same one after. */
     open: (tradeId: number, me: number, at: string) => open.immediate(tradeId, me, at),
     messages: (roomId: number, me: number, afterId: number) => {

@@ -11,31 +11,36 @@ export type Board = (typeof BOARDS)[number];
 export const ANONYMOUS_AUTHOR = '글쓴이';
 export const ANONYMOUS_PREFIX = '익명';
 
-interface PostRow {
-  id: number;
-  category: Board;
-  title: string;
-  content: string;
-  author_name: string | null;
-  is_anonymous: 0 | 1;
-  view_count: number;
-  comment_count: number;
-  created_at: string;
-}
+/**
+ * A row of SELECT as an array (the statements run in raw mode): better-sqlite3 would build an
+ * object per row key by key, only for the record to copy it again.
+ */
+type PostRow = [
+  id: number,
+  category: Board,
+  title: string,
+  content: string,
+  author_name: string | null,
+  is_anonymous: 0 | 1,
+  view_count: number,
+  comment_count: number,
+  created_at: string,
+];
 
 /** The fields that leave the service; the author's id is never one of them. */
 export function postRecord(row: PostRow) {
-  const anonymous = row.is_anonymous === 1;
+  const [id, category, title, content, author_name, is_anonymous, view_count, comment_count, created_at] = row;
+  const anonymous = is_anonymous === 1;
   return {
-    id: row.id,
-    category: row.category,
-    title: row.title,
-    content: row.content,
-    author_name: anonymous ? null : row.author_name,
+    id,
+    category,
+    title,
+    content,
+    author_name: anonymous ? null : author_name,
     is_anonymous: anonymous,
-    view_count: row.view_count,
-    comment_count: row.comment_count,
-    created_at: row.created_at,
+    view_count,
+    comment_count,
+    created_at,
   };
 }
 
@@ -46,7 +51,15 @@ export interface NewPost {
   is_anonymous: boolean;
 }
 
-interface PostDetailRow extends Omit<PostRow, 'is_anonymous'> {
+interface PostDetailRow {
+  id: number;
+  category: Board;
+  title: string;
+  content: string;
+  author_name: string | null;
+  view_count: number;
+  comment_count: number;
+  created_at: string;
   is_mine: 0 | 1;
 }
 
@@ -90,8 +103,8 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
   // Newest first by id: ids follow the order posts were written in, and a deleted one's is never given again.
   const board = db.prepare<[string, number, number], PostRow>(
     `${SELECT} WHERE p.category = ? AND p.id < ? ORDER BY p.id DESC LIMIT ?`,
-  );
-  const byId = db.prepare<[number], PostRow>(`${SELECT} WHERE p.id = ?`);
+  ).raw();
+  const byId = db.prepare<[number], PostRow>(`${SELECT} WHERE p.id = ?`).raw();
   const insert = db.prepare(
     `INSERT INTO posts (author_id, category, title, content, is_anonymous, created_at)
      VALUES (@author_id, @category, @title, @content, @is_anonymous, @created_at)`,

@@ -5,22 +5,43 @@ import { type ClaimedCoupon, DISCOUNT_TYPES, type DiscountType, MY_COUPONS_LIMIT
 
 export { DISCOUNT_TYPES, type DiscountType };
 
-interface CouponRow {
-  id: number;
-  store_id: number;
-  title: string;
-  description: string | null;
-  discount_type: DiscountType;
-  discount_value: number;
-  claimed_count: number;
-  total_quantity: number;
-  is_active: 0 | 1;
-  created_at: string;
-}
+/**
+ * A row of COLUMNS as an array (the statements run in raw mode): better-sqlite3 would build an
+ * object per row key by key, only for the record to copy it again.
+ */
+type CouponRow = [
+  id: number,
+  store_id: number,
+  title: string,
+  description: string | null,
+  discount_type: DiscountType,
+  discount_value: number,
+  claimed_count: number,
+  total_quantity: number,
+  is_active: 0 | 1,
+  created_at: string,
+];
 
 export function couponRecord(row: CouponRow) {
-  const left = row.total_quantity === -1 || row.claimed_count < row.total_quantity;
-  return { ...row, is_active: row.is_active === 1 && left };
+  const [id, store_id, title, description, discount_type, discount_value, claimed_count, total_quantity, is_active, created_at] = row;
+  const left = total_quantity === -1 || claimed_count < total_quantity;
+  return { id, store_id, title, description, discount_type, discount_value, claimed_count, total_quantity, is_active: is_active === 1 && left, created_at };
+}
+
+/** A row of CLAIMED, as an array like CouponRow's. */
+type ClaimedRow = [
+  id: number,
+  store_id: number,
+  store_name: string,
+  title: string,
+  description: string | null,
+  discount_type: DiscountType,
+  discount_value: number,
+  claimed_at: string,
+];
+
+function claimedRecord([id, store_id, store_name, title, description, discount_type, discount_value, claimed_at]: ClaimedRow): ClaimedCoupon {
+  return { id, store_id, store_name, title, description, discount_type, discount_value, claimed_at };
 }
 
 export interface NewCoupon {
@@ -43,15 +64,15 @@ export function couponSql(db: Db) {
     const select = `SELECT ${COLUMNS} FROM coupons WHERE ${where}`;
     const order = 'ORDER BY created_at DESC, id DESC LIMIT @limit';
     return {
-      first: db.prepare<{ store: number; limit: number }, CouponRow>(`${select} ${order}`),
+      first: db.prepare<{ store: number; limit: number }, CouponRow>(`${select} ${order}`).raw(),
       before: db.prepare<{ store: number; before: number; limit: number }, CouponRow>(
         `${select} AND (created_at, id) < (SELECT created_at, id FROM coupons WHERE id = @before AND store_id = @store) ${order}`,
-      ),
+      ).raw(),
     };
   };
   const all = pageOf('store_id = @store');
   const claimable = pageOf(`store_id = @store AND ${CLAIMABLE}`);
-  const byId = db.prepare<[number], CouponRow>(`SELECT ${COLUMNS} FROM coupons WHERE id = ?`);
+  const byId = db.prepare<[number], CouponRow>(`SELECT ${COLUMNS} FROM coupons WHERE id = ?`).raw();
   const insert = db.prepare(
     `INSERT INTO coupons (store_id, title, description, discount_type, discount_value, total_quantity, created_at)
      VALUES (@store_id, @title, @description, @discount_type, @discount_value, @total_quantity, @created_at)`,
@@ -69,11 +90,11 @@ export function couponSql(db: Db) {
      FROM coupon_claims k JOIN coupons c ON c.id = k.coupon_id JOIN stores s ON s.id = c.store_id
      WHERE k.resident_id = @me`;
   const ORDER = 'ORDER BY k.claimed_at DESC, k.coupon_id DESC LIMIT @limit';
-  const newestClaims = db.prepare<{ me: number; limit: number }, ClaimedCoupon>(`${CLAIMED} ${ORDER}`);
-  const claimsBefore = db.prepare<{ me: number; before: number; limit: number }, ClaimedCoupon>(
+  const newestClaims = db.prepare<{ me: number; limit: number }, ClaimedRow>(`${CLAIMED} ${ORDER}`).raw();
+  const claimsBefore = db.prepare<{ me: number; before: number; limit: number }, ClaimedRow>(
     `${CLAIMED} AND (k.claimed_at, k.coupon_id) <
        (SELECT claimed_at, coupon_id FROM coupon_claims WHERE coupon_id = @before AND resident_id = @me) ${ORDER}`,
-  );
+  ).raw();
 
   const claim = db.transaction((couponId: number, residentId: number, at: string) => {
     if (!byId.get(couponId)) throw notFound('coupon');
@@ -105,9 +126,10 @@ export function couponSql(db: Db) {
     claim: (couponId: number, residentId: number, at: string) => claim.immediate(couponId, residentId, at),
     /** A page of the resident's claimed coupons, newest claim first; with `beforeId`, those claimed before that coupon. */
     mine: (residentId: number, beforeId: number | undefined) =>
-      beforeId === undefined
+      (beforeId === undefined
         ? newestClaims.all({ me: residentId, limit: MY_COUPONS_LIMIT })
-        : claimsBefore.all({ me: residentId, before: beforeId, limit: MY_COUPONS_LIMIT }),
+        : claimsBefore.all({ me: residentId, before: beforeId, limit: MY_COUPONS_LIMIT })
+      ).map(claimedRecord),
   };
 }
 export type CouponSql = ReturnType<typeof couponSql>;

@@ -8,53 +8,60 @@ import { notifier, type Notifier } from '../notifications/sql';
 export type { HelpCategory, HelpStatus };
 export { HELP_LIMIT };
 
-interface HelpRow {
-  id: number;
-  requester_id: number;
-  category: HelpCategory;
-  title: string;
-  description: string | null;
-  reward_amount: number;
-  requester_name: string;
-  created_at: string;
-  status: HelpStatus;
-  offer_count: number;
-  is_mine: 0 | 1;
-  offered: 0 | 1;
-}
+/**
+ * A row of COLUMNS as an array (the statements run in raw mode): better-sqlite3 would build an
+ * object per row key by key, only for the record to copy it again.
+ */
+type HelpRow = [
+  id: number,
+  requester_id: number,
+  category: HelpCategory,
+  title: string,
+  description: string | null,
+  reward_amount: number,
+  requester_name: string,
+  created_at: string,
+  status: HelpStatus,
+  offer_count: number,
+  is_mine: 0 | 1,
+  offered: 0 | 1,
+];
 
 /** A request with the two people of a match; only `helpDetail` decides who sees which phone. */
-interface DetailRow extends HelpRow {
-  requester_phone: string;
-  helper_id: number | null;
-  helper_name: string | null;
-  helper_phone: string | null;
-}
+type DetailRow = [...HelpRow, requester_phone: string, helper_id: number | null, helper_name: string | null, helper_phone: string | null];
 
 /** The fields that leave the service, as the caller sees them; the requester's id is not one of them. */
-export function helpRecord(row: HelpRow) {
+export function helpRecord(row: HelpRow | DetailRow) {
+  const [id, , category, title, description, reward_amount, requester_name, created_at, status, offer_count, is_mine, offered] = row;
   return {
-    id: row.id,
-    category: row.category,
-    title: row.title,
-    description: row.description,
-    reward_amount: row.reward_amount,
-    requester_name: row.requester_name,
-    created_at: row.created_at,
-    status: row.status,
-    offer_count: row.offer_count,
-    is_mine: row.is_mine === 1,
-    offered: row.offered === 1,
+    id,
+    category,
+    title,
+    description,
+    reward_amount,
+    requester_name,
+    created_at,
+    status,
+    offer_count,
+    is_mine: is_mine === 1,
+    offered: offered === 1,
   };
+}
+
+/** What the checks and the contacts read of a request, by name. */
+function matchOf(row: DetailRow) {
+  const [, requester_id, , , , , , , status, , , , requester_phone, helper_id, helper_name, helper_phone] = row;
+  return { requester_id, status, requester_phone, helper_id, helper_name, helper_phone };
 }
 
 /** The record, and the other side's contact for the two people of a match and for nobody else. */
 export function helpDetail(row: DetailRow, viewer: number) {
   const record: ReturnType<typeof helpRecord> & { helper_name?: string; helper_phone?: string; requester_phone?: string } =
     helpRecord(row);
-  if (row.helper_id === null) return record;
-  if (viewer === row.requester_id) return { ...record, helper_name: row.helper_name!, helper_phone: row.helper_phone! };
-  if (viewer === row.helper_id) return { ...record, requester_phone: row.requester_phone };
+  const m = matchOf(row);
+  if (m.helper_id === null) return record;
+  if (viewer === m.requester_id) return { ...record, helper_name: m.helper_name!, helper_phone: m.helper_phone! };
+  if (viewer === m.helper_id) return { ...record, requester_phone: m.requester_phone };
   return record;
 }
 
@@ -65,10 +72,10 @@ export interface HelpFields {
   reward_amount: number;
 }
 
-// @me is the caller: is_mine and offered are read for him.
+// @me is the caller: is_mine and offered are read for him. The offers are counted on the
+// request by a trigger (migrations/015_list_counts.sql).
 const COLUMNS = `h.id, h.requester_id, h.category, h.title, h.description, h.reward_amount,
-  u.name AS requester_name, h.created_at, h.status,
-  (SELECT count(*) FROM help_applications a WHERE a.request_id = h.id) AS offer_count,
+  u.name AS requester_name, h.created_at, h.status, h.offer_count,
   h.requester_id = @me AS is_mine,
   EXISTS (SELECT 1 FROM help_applications a WHERE a.request_id = h.id AND a.helper_id = @me) AS offered`;
 const FROM = 'FROM help_requests h JOIN users u ON u.id = h.requester_id';
@@ -80,8 +87,8 @@ export function helpSql(db: Db, notes: Notifier = notifier(db)) {
   // Newest first by id: ids follow the order requests were made in.
   const newest = db.prepare<{ me: number; before: number; limit: number }, HelpRow>(
     `SELECT ${COLUMNS} ${FROM} WHERE h.status != 'done' AND h.id < @before ORDER BY h.id DESC LIMIT @limit`,
-  );
-  const detail = db.prepare<{ id: number; me: number }, DetailRow>(DETAIL);
+  ).raw();
+  const detail = db.prepare<{ id: number; me: number }, DetailRow>(DETAIL).raw();
   const insert = db.prepare(
     `INSERT INTO help_requests (requester_id, category, title, description, reward_amount, created_at)
      VALUES (@requester_id, @category, @title, @description, @reward_amount, @created_at)`,
@@ -107,14 +114,14 @@ export function helpSql(db: Db, notes: Notifier = notifier(db)) {
   /** The request as `me` sees it; another's request is a 404 when `ownOnly`. */
   const read = (id: number, me: number, ownOnly = false) => {
     const row = detail.get({ id, me });
-    if (!row || (ownOnly && row.requester_id !== me)) throw notFound('help request');
+    if (!row || (ownOnly && matchOf(row).requester_id !== me)) throw notFound('help request');
     return row;
   };
 
   const apply = db.transaction((requestId: number, helperId: number, at: string) => {
-    const row = read(requestId, helperId);
-    if (row.requester_id === helperId) throw conflict('own_request', 'you cannot offer help on your own request');
-    if (row.status !== 'open') throw conflict('not_open', 'this request has already found its helper');
+    const m = matchOf(read(requestId, helperId));
+    if (m.requester_id === helperId) throw conflict('own_request', 'you cannot offer help on your own request');
+    if (m.status !== 'open') throw conflict('not_open', 'this request has already found its helper');
     try {
       insertApplication.run(requestId, helperId, at);
     } catch (err) {

@@ -42,20 +42,24 @@ export interface KeptAnswer {
   body: string;
 }
 
-interface OrderRow {
-  id: number;
-  store_id: number;
-  store_name: string;
-  status: OrderStatus;
-  items: string;
-  total_amount: number;
-  estimated_minutes: number | null;
-  memo: string | null;
-  created_at: string;
-}
+/**
+ * A row of SELECT as an array (the statements run in raw mode): better-sqlite3 would build an
+ * object per row key by key, only for the record to copy it again.
+ */
+type OrderRow = [
+  id: number,
+  store_id: number,
+  store_name: string,
+  status: OrderStatus,
+  items: string,
+  total_amount: number,
+  estimated_minutes: number | null,
+  memo: string | null,
+  created_at: string,
+];
 
-export function orderRecord(row: OrderRow) {
-  return { ...row, items: fromJson<OrderLine[]>(row.items) };
+export function orderRecord([id, store_id, store_name, status, items, total_amount, estimated_minutes, memo, created_at]: OrderRow) {
+  return { id, store_id, store_name, status, items: fromJson<OrderLine[]>(items), total_amount, estimated_minutes, memo, created_at };
 }
 
 const SELECT = `SELECT o.id, o.store_id, s.name AS store_name, o.status, o.items, o.total_amount,
@@ -66,14 +70,14 @@ const SELECT = `SELECT o.id, o.store_id, s.name AS store_name, o.status, o.items
  * order events); never for a move that was rolled back.
  */
 export function orderSql(db: Db, recorded: (eventId: number) => void = () => {}, notes: Notifier = notifier(db)) {
-  const byId = db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`);
+  const byId = db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`).raw();
   // Newest first by id: ids follow the order the orders were placed in.
   const mine = db.prepare<[number, number, number], OrderRow>(
     `${SELECT} WHERE o.resident_id = ? AND o.id < ? ORDER BY o.id DESC LIMIT ?`,
-  );
+  ).raw();
   const queue = db.prepare<[number, string, number], OrderRow>(
     `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at, o.id LIMIT ?`,
-  );
+  ).raw();
   // The expression of the partial index orders_open, as written there.
   const OPEN = "status IN ('pending', 'accepted', 'ready')";
   const anyStale = db.prepare<[string], number>(`SELECT 1 FROM orders WHERE ${OPEN} AND created_at < ? LIMIT 1`).pluck();
@@ -82,7 +86,7 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
   );
   const finished = db.prepare<[number, string, number], OrderRow>(
     `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
-  );
+  ).raw();
   const insert = db.prepare(
     `INSERT INTO orders (store_id, resident_id, status, items, total_amount, memo, created_at, updated_at)
      VALUES (@store_id, @resident_id, 'pending', @items, @total_amount, @memo, @at, @at)`,

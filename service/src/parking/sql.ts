@@ -7,37 +7,42 @@ import { conflict, notFound } from '../http/errors';
 export const MAX_ACTIVE = 3;
 export const MAX_MONTH_HOURS = 100;
 
-interface ParkingRow {
-  id: number;
-  car_number: string;
-  visitor_name: string | null;
-  visit_date: string;
-  hours: ParkingHours;
-  memo: string | null;
-  starts_at: string;
-  ends_at: string;
-  created_at: string;
-  cancelled_at: string | null;
-}
+/**
+ * A row of COLUMNS as an array (the statements run in raw mode): better-sqlite3 would build an
+ * object per row key by key, only for the record to copy it again.
+ */
+type ParkingRow = [
+  id: number,
+  car_number: string,
+  visitor_name: string | null,
+  visit_date: string,
+  hours: ParkingHours,
+  memo: string | null,
+  starts_at: string,
+  ends_at: string,
+  created_at: string,
+  cancelled_at: string | null,
+];
 
 /** The status is read from the clock: a registration stands until its hours have run out. */
-export function parkingStatus(row: Pick<ParkingRow, 'ends_at' | 'cancelled_at'>, nowMs: number): ParkingStatus {
-  if (row.cancelled_at !== null) return 'cancelled';
-  return nowMs < Date.parse(row.ends_at) ? 'active' : 'expired';
+function parkingStatus(endsAt: string, cancelledAt: string | null, nowMs: number): ParkingStatus {
+  if (cancelledAt !== null) return 'cancelled';
+  return nowMs < Date.parse(endsAt) ? 'active' : 'expired';
 }
 
 export function parkingRecord(row: ParkingRow, nowMs: number) {
+  const [id, car_number, visitor_name, visit_date, hours, memo, starts_at, ends_at, created_at, cancelled_at] = row;
   return {
-    id: row.id,
-    car_number: row.car_number,
-    visitor_name: row.visitor_name,
-    visit_date: row.visit_date,
-    hours: row.hours,
-    memo: row.memo,
-    status: parkingStatus(row, nowMs),
-    starts_at: row.starts_at,
-    ends_at: row.ends_at,
-    created_at: row.created_at,
+    id,
+    car_number,
+    visitor_name,
+    visit_date,
+    hours,
+    memo,
+    status: parkingStatus(ends_at, cancelled_at, nowMs),
+    starts_at,
+    ends_at,
+    created_at,
   };
 }
 
@@ -57,10 +62,9 @@ export function parkingSql(db: Db) {
   // Newest first by id: ids follow the order of registration.
   const mine = db.prepare<[number, number, number], ParkingRow>(
     `SELECT ${COLUMNS} FROM parking_registrations WHERE resident_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-  );
-  const byId = db.prepare<[number], ParkingRow & { resident_id: number }>(
-    `SELECT ${COLUMNS}, resident_id FROM parking_registrations WHERE id = ?`,
-  );
+  ).raw();
+  const byId = db.prepare<[number], ParkingRow>(`SELECT ${COLUMNS} FROM parking_registrations WHERE id = ?`).raw();
+  const ownerOf = db.prepare<[number], number>('SELECT resident_id FROM parking_registrations WHERE id = ?').pluck();
   const active = db.prepare<{ resident_id: number; now: string }, { n: number }>(
     `SELECT count(*) AS n FROM parking_registrations
      WHERE resident_id = @resident_id AND cancelled_at IS NULL AND ends_at > @now`,
@@ -99,10 +103,9 @@ export function parkingSql(db: Db) {
   );
 
   const cancelOne = db.transaction((id: number, residentId: number, now: Date) => {
-    const row = byId.get(id);
-    if (!row || row.resident_id !== residentId) throw notFound('parking registration');
+    if (ownerOf.get(id) !== residentId) throw notFound('parking registration');
     if (cancel.run({ id, now: now.toISOString() }).changes === 0) {
-      throw conflict('not_active', `a registration that is ${parkingStatus(row, now.getTime())} cannot be cancelled`);
+      throw conflict('not_active', `a registration that is ${parkingRecord(byId.get(id)!, now.getTime()).status} cannot be cancelled`);
     }
     return parkingRecord(byId.get(id)!, now.getTime());
   });

@@ -8,28 +8,30 @@ export { MAX_TRADE_PHOTOS, TRADE_CATEGORIES, TRADE_STATUSES, TRADES_LIMIT };
 export type TradeCategory = (typeof TRADE_CATEGORIES)[number];
 export type TradeStatus = (typeof TRADE_STATUSES)[number];
 
-interface TradeRow {
-  id: number;
-  title: string;
-  description: string | null;
-  price: number;
-  category: TradeCategory;
-  photos: string;
-  seller_name: string;
-  created_at: string;
-  status: TradeStatus;
+/**
+ * A row of COLUMNS as an array (the statements run in raw mode): better-sqlite3 would build an
+ * object per row key by key, only for the record to copy it again.
+ */
+type TradeRow = [
+  id: number,
+  title: string,
+  description: string | null,
+  price: number,
+  category: TradeCategory,
+  photos: string,
+  seller_name: string,
+  created_at: string,
+  status: TradeStatus,
+];
+
+export function tradeRecord([id, title, description, price, category, photos, seller_name, created_at, status]: TradeRow) {
+  return { id, title, description, price, category, photos: fromJson<string[]>(photos), seller_name, created_at, status };
 }
 
-export function tradeRecord(row: TradeRow) {
-  return { ...row, photos: fromJson<string[]>(row.photos) };
-}
-
-interface DetailRow extends TradeRow {
-  is_mine: 0 | 1;
-}
+type DetailRow = [...TradeRow, is_mine: 0 | 1];
 
 function detailRecord(row: DetailRow) {
-  return { ...tradeRecord(row), is_mine: row.is_mine === 1 };
+  return { ...tradeRecord(row.slice(0, -1) as TradeRow), is_mine: row.at(-1) === 1 };
 }
 
 export interface NewTrade {
@@ -44,11 +46,11 @@ const SELECT = `SELECT ${COLUMNS} FROM trades t JOIN users u ON u.id = t.seller_
 
 export function tradeSql(db: Db) {
   // Newest first by id: ids follow the order items were listed in.
-  const newest = db.prepare<[number, number], TradeRow>(`${SELECT} WHERE t.id < ? ORDER BY t.id DESC LIMIT ?`);
-  const byId = db.prepare<[number], TradeRow>(`${SELECT} WHERE t.id = ?`);
+  const newest = db.prepare<[number, number], TradeRow>(`${SELECT} WHERE t.id < ? ORDER BY t.id DESC LIMIT ?`).raw();
+  const byId = db.prepare<[number], TradeRow>(`${SELECT} WHERE t.id = ?`).raw();
   const detailById = db.prepare<{ id: number; me: number }, DetailRow>(
     `SELECT ${COLUMNS}, t.seller_id = @me AS is_mine FROM trades t JOIN users u ON u.id = t.seller_id WHERE t.id = @id`,
-  );
+  ).raw();
   const insert = db.prepare(
     `INSERT INTO trades (seller_id, title, description, price, category, photos, created_at)
      VALUES (@seller_id, @title, @description, @price, @category, @photos, @created_at)`,
