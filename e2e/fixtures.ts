@@ -18,11 +18,13 @@ export const test = base.extend<{ api: ApiHelper }, { service: RunningService }>
 
 export { expect };
 
-let serial = 0;
+// Each worker has a service and a database of its own: a counter is unique within it (a number
+// from the clock could meet one given a moment before).
+let serial = Math.floor(Math.random() * 10000);
 /** A phone number no other test of this run uses. */
 export function uniquePhone(): string {
   serial += 1;
-  const n = (process.pid % 10000) * 10000 + ((Date.now() + serial * 7919) % 10000);
+  const n = (process.pid % 10000) * 10000 + (serial % 10000);
   return `010${String(n).padStart(8, '0').slice(-8)}`;
 }
 
