@@ -18,8 +18,26 @@ export const COMPLEX_TIME_ZONE = process.env.EXPO_PUBLIC_COMPLEX_TIME_ZONE || 'A
 
 let wallClock: Intl.DateTimeFormat | null = null;
 
+/**
+ * Zones whose clock has kept one offset from UTC since a moment (Seoul: since its last summer time
+ * ended, 1988-10-09): their wall clock is a sum, and the browser's first time-zone formatter, slow to
+ * make, is left for older moments and other zones.
+ */
+const FIXED_OFFSET: Record<string, { since: number; minutes: number }> = {
+  'Asia/Seoul': { since: Date.UTC(1988, 9, 8, 17), minutes: 9 * 60 },
+};
+
 /** A moment on the complex's wall clock: "yyyy-MM-dd" and "HH:mm". */
 export function complexClock(moment: Date): { day: string; time: string } {
+  const fixed = FIXED_OFFSET[COMPLEX_TIME_ZONE];
+  const at = moment.getTime();
+  if (fixed && at >= fixed.since) {
+    const w = new Date(at + fixed.minutes * 60_000);
+    return {
+      day: `${w.getUTCFullYear()}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())}`,
+      time: `${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}`,
+    };
+  }
   wallClock ??= new Intl.DateTimeFormat('en-US', {
     timeZone: COMPLEX_TIME_ZONE,
     year: 'numeric',

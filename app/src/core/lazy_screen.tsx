@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { LoadingView } from '../shared/ui/states';
@@ -40,7 +40,8 @@ export function lazyScreen(load: () => Promise<() => ComponentType<any>>): LazyS
       if (ready) return;
       let live = true;
       preload().then(
-        () => live && setReady(true),
+        // As a transition: the screen's first render yields to the browser instead of one long task.
+        () => live && startTransition(() => setReady(true)),
         () => live && setFailed(true),
       );
       return () => {

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { EXTRA, NOT_FOUND, linking, navigationRef, parseIntParam, pathParamNames, type ParamList, type Params } from './navigation';
 import { routes, screenOf, type RouteDef } from './routes';
-import { RouteProblemPage } from '../shared/ui/route_problem_page';
 
 export { currentLocation, FIRST_LOCATION, go, navigationRef, NOT_FOUND, parseIntParam, pop, push, resolvePath } from './navigation';
 
@@ -16,7 +15,11 @@ function routeScreen(def: RouteDef): ComponentType<any> {
     const props: Record<string, unknown> = {};
     for (const key of keys) {
       const n = parseIntParam(params[key]);
-      if (n === null) return <RouteProblemPage kind="bad-id" />;
+      if (n === null) {
+        // Required where drawn: the page's modules stay out of the start's task.
+        const { RouteProblemPage } = require('../shared/ui/route_problem_page') as typeof import('../shared/ui/route_problem_page');
+        return <RouteProblemPage kind="bad-id" />;
+      }
       props[key] = n;
     }
     if (def.extra) {
@@ -30,6 +33,7 @@ function routeScreen(def: RouteDef): ComponentType<any> {
 }
 
 function NotFoundScreen() {
+  const { RouteProblemPage } = require('../shared/ui/route_problem_page') as typeof import('../shared/ui/route_problem_page');
   return <RouteProblemPage kind="not-found" />;
 }
 

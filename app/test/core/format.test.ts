@@ -1,4 +1,4 @@
-import { localDateTime, won, parseAmount } from '../../src/core/format';
+import { complexClock, localDateTime, won, parseAmount } from '../../src/core/format';
 
 test.each([
   [0, '0원'],
@@ -39,4 +39,14 @@ test('a sum of won reads as people type it, and anything else is no number', () 
     ['99999999999999999999', null],
   ];
   for (const [typed, expected] of CASES) expect([typed, parseAmount(typed)]).toEqual([typed, expected]);
+});
+
+test("the complex's wall clock reads as the browser's Seoul clock, over midnights, years and the last summer time", () => {
+  const seoul = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Seoul', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const read = (d: Date) => {
+    const p = Object.fromEntries(seoul.formatToParts(d).map((x) => [x.type, x.value]));
+    return { day: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
+  };
+  const moments = ['1988-07-01T12:00:00Z', '1988-10-08T16:59:00Z', '1988-10-08T17:00:00Z', '2024-02-28T15:00:00Z', '2024-12-31T14:59:00Z', '2024-12-31T15:00:00Z', '2025-03-09T00:30:00Z', '2031-06-30T23:59:00Z'];
+  for (const m of moments) expect(complexClock(new Date(m))).toEqual(read(new Date(m)));
 });

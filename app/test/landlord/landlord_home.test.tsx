@@ -108,9 +108,10 @@ describe('the bar and the My tab', () => {
     fireEvent.press(screen.getByLabelText('뒤로'));
     await waitFor(() => expect(locationPath()).toBe('/landlord'));
 
+    // The page is made when first shown; the stored name comes with it.
     fireEvent.press(tab('내정보'));
     expect(screen.getByText('임대인', visible)).toBeTruthy();
-    expect(screen.getAllByText('이임대').length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('이임대')).length).toBeGreaterThan(0);
     fireEvent.press(screen.getByLabelText('임대 계약 관리'));
     await waitFor(() => expect(locationPath()).toBe('/landlord/leases'));
     fireEvent.press(screen.getByLabelText('뒤로'));

@@ -152,9 +152,10 @@ describe('bottom bar', () => {
     renderApp('/owner', fake);
     await screen.findByText('주문 #11');
 
+    // The page is made when first shown; the stored name comes with it.
     fireEvent.press(tab('내정보'));
     expect(screen.getByText('내 정보', visible)).toBeTruthy();
-    expect(screen.getByText('박점주', visible)).toBeTruthy();
+    expect(await screen.findByText('박점주', visible)).toBeTruthy();
     expect(screen.getByText('점주', visible)).toBeTruthy();
     expect(screen.queryByText('빠른 메뉴', visible)).toBeNull();
 

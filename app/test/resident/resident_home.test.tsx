@@ -33,15 +33,15 @@ function tab(label: string) {
 beforeEach(() => storeLogin(resident));
 
 describe('home tab', () => {
-  test('landing asks for 30 feeds once, together with the store tab, and greets by name when they arrive', async () => {
+  test('landing asks for 30 feeds once (the store tab asks for its stores when first shown), and greets by name when they arrive', async () => {
     const feeds = deferred<Reply>();
     const stores = deferred<Reply>();
     const s = new FakeService().on('GET', '/feeds', held(feeds)).on('GET', '/stores', held(stores));
     renderApp('/resident', s);
     // With the bell's count.
-    await waitFor(() => expect(s.requests).toHaveLength(3));
+    await waitFor(() => expect(s.requests).toHaveLength(2));
     expect(s.sent('GET', '/feeds').map((r) => r.query)).toEqual([{ limit: '30' }]);
-    expect(s.sent('GET', '/stores').map((r) => r.query)).toEqual([{}]);
+    expect(s.sent('GET', '/stores')).toEqual([]);
     expect(s.sent('GET', '/feeds')[0].headers.Authorization).toBe('Bearer tok');
     // Before the first load ends the name is not shown yet.
     expect(screen.getByTestId('greeting-name').props.children).toBe(' 님');
@@ -51,7 +51,11 @@ describe('home tab', () => {
     expect(screen.getByText('새 원두가 들어왔어요')).toBeTruthy();
     expect(screen.getByText('카페 솔')).toBeTruthy();
     expect(screen.queryByTestId('feeds-loading')).toBeNull();
+    expect(screen.queryByText('0개 매장')).toBeNull();
+    tab('상가');
+    await waitFor(() => expect(s.sent('GET', '/stores').map((r) => r.query)).toEqual([{}]));
     await act(async () => stores.resolve({ json: [] }));
+    expect(await screen.findByText('0개 매장')).toBeTruthy();
     expect(s.sent('GET', '/feeds')).toHaveLength(1);
   });
 
@@ -216,7 +220,9 @@ describe('shell', () => {
     tab('커뮤니티');
     expect(screen.getByText('솔마루 파크뷰 358세대의 공간')).toBeTruthy();
     tab('내정보');
-    expect(screen.getByText('내 정보')).toBeTruthy();
+    expect(await screen.findByText('내 정보')).toBeTruthy();
+    tab('상가');
+    expect(screen.getByText('0개 매장')).toBeTruthy();
     tab('홈');
     expect(screen.getByText('새 원두가 들어왔어요')).toBeTruthy();
     expect(s.sent('GET', '/feeds')).toHaveLength(1);
@@ -255,7 +261,7 @@ describe('community tab', () => {
     await settle();
     tab('커뮤니티');
     // The hub asks the service for nothing (the screen it opens may load its own).
-    expect(s.requests.map((r) => r.path).sort()).toEqual(['/feeds', '/notifications', '/stores']);
+    expect(s.requests.map((r) => r.path).sort()).toEqual(['/feeds', '/notifications']);
     fireEvent.press(screen.getByRole('button', { name: title }));
     await waitFor(() => expect(locationPath()).toBe(path));
     expect(currentLocation()?.extra).toBe(extra);

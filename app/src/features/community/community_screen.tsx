@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,14 +11,10 @@ import { type NewPost } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { BOARD_OPTIONS, BOARDS, boardIndex, DEFAULT_BOARD, POST_REFUSALS, readPost, refusalText } from '../../shared/models/community';
-import { BottomSheet, useSheetState } from '../../shared/ui/bottom_sheet';
-import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
-import { PrimaryButton } from '../../shared/ui/primary_button';
 import { pagingProps } from '../../shared/ui/more_footer';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
-import { TextField } from '../../shared/ui/text_field';
 import { useCreatePostMutation, usePostsQuery } from '../../state/queries/community';
 import { usePaging } from '../../state/refresh';
 
@@ -28,10 +24,13 @@ const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
 export function CommunityScreen({ category }: { category: string }) {
   const [index, setIndex] = useState(() => boardIndex(category));
   const [writing, setWriting] = useState(false);
+  // The sheet is made when first opened, and kept from then on (with what was typed).
+  const [sheetMade, setSheetMade] = useState(false);
   const createPost = useCreatePostMutation();
   const posting = useAction();
 
   function showCreatePost() {
+    setSheetMade(true);
     setWriting(true);
   }
 
@@ -52,9 +51,7 @@ export function CommunityScreen({ category }: { category: string }) {
           renderScene={(route) => (route.key === ROUTES[index].key ? <PostList board={route.key} /> : null)}
         />
       </View>
-      <BottomSheet visible={writing} onClose={() => setWriting(false)} title="게시글 작성" testID="post-sheet">
-        <PostForm onSubmit={post} busy={posting.busy} />
-      </BottomSheet>
+      {sheetMade ? <WriteSheet visible={writing} onClose={() => setWriting(false)} onSubmit={post} busy={posting.busy} /> : null}
     </ScreenFrame>
   );
 }
@@ -73,8 +70,10 @@ function WriteFab({ onPress }: { onPress: () => void }) {
 export function PostList({ board }: { board: string }) {
   const query = usePostsQuery(board);
   const paging = usePaging(query);
-  const posts = query.data ?? [];
-  const loading = query.isPending;
+  // The posts are drawn in a render that yields to the browser; until it is in, the page still loads.
+  const postsShown = useDeferredValue(query.data);
+  const posts = postsShown ?? [];
+  const loading = query.isPending || (postsShown === undefined && query.data !== undefined);
   return (
     <Loaded loading={loading} empty={posts.length === 0} emptyText="게시글이 없습니다">
       <FlatList
@@ -136,8 +135,22 @@ function PostRow({ post }: { post: JsonRecord }) {
   );
 }
 
+/** The writing sheet; its modules (the sheet, the fields) run when it is first opened, not at the page's start. */
+function WriteSheet({ visible, onClose, onSubmit, busy }: { visible: boolean; onClose: () => void; onSubmit: (post: NewPost) => void; busy: boolean }) {
+  const { BottomSheet } = require('../../shared/ui/bottom_sheet') as typeof import('../../shared/ui/bottom_sheet');
+  return (
+    <BottomSheet visible={visible} onClose={onClose} title="게시글 작성" testID="post-sheet">
+      <PostForm onSubmit={onSubmit} busy={busy} />
+    </BottomSheet>
+  );
+}
+
 /** The sheet's inputs, kept while the sheet is put away; they start on the free board, whichever tab is shown, and not anonymous. */
 function PostForm({ onSubmit, busy }: { onSubmit: (post: NewPost) => void; busy: boolean }) {
+  const { useSheetState } = require('../../shared/ui/bottom_sheet') as typeof import('../../shared/ui/bottom_sheet');
+  const { Dropdown } = require('../../shared/ui/dropdown') as typeof import('../../shared/ui/dropdown');
+  const { TextField } = require('../../shared/ui/text_field') as typeof import('../../shared/ui/text_field');
+  const { PrimaryButton } = require('../../shared/ui/primary_button') as typeof import('../../shared/ui/primary_button');
   const [board, setBoard] = useSheetState('board', DEFAULT_BOARD);
   const [title, setTitle] = useSheetState('title', '');
   const [content, setContent] = useSheetState('content', '');

@@ -1,6 +1,8 @@
-import { createContext, useContext, useEffect, useRef, useState, type MutableRefObject } from 'react';
-import { ActivityIndicator, PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { ActivityIndicator, PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { DateData } from 'react-native-calendars';
 import Calendar from 'react-native-calendars/src/calendar';
+import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import { failureCode } from '../../core/api_client';
 import { addDays, complexToday, localDay } from '../../core/format';
 import { isRecord, type JsonRecord } from '../../core/records';
@@ -22,10 +24,13 @@ const NAVY_WASH = '#E6EBF5';
 
 export function FacilityScreen() {
   const facilitiesQuery = useFacilitiesQuery();
-  const facilities = facilitiesQuery.data ?? [];
-  // The first facility until another is chosen.
+  // The answers are drawn in a render that yields to the browser (the month and the slots are many
+  // parts); until it is in, what was on show stays.
+  const facilitiesShown = useDeferredValue(facilitiesQuery.data);
+  const facilities = facilitiesShown ?? [];
+  // The first facility until another is chosen; its slots are asked for as soon as the list is in.
   const [chosen, setChosen] = useState<JsonRecord | null>(null);
-  const selected = chosen ?? facilities[0] ?? null;
+  const selected = chosen ?? facilitiesQuery.data?.[0] ?? null;
   // The complex's today when the screen was made: the window does not move while it is open.
   const today = useRef(complexToday()).current;
   const last = addDays(today, DAYS_AHEAD);
@@ -33,7 +38,9 @@ export function FacilityScreen() {
   const phoneBehind = useRef(localDay(new Date()) < today).current;
   const [day, setDay] = useState(today);
   const slotsQuery = useSlotsQuery(selected === null ? undefined : (selected.id as number), day);
-  const slots = slotsQuery.data ?? [];
+  const slotsShown = useDeferredValue(slotsQuery.data);
+  const slots = slotsShown ?? [];
+  const slotsLoading = slotsQuery.isLoading || (slotsShown === undefined && slotsQuery.data !== undefined);
   const reserveMutation = useReserveMutation();
   const reservation = useAction();
   // The tapped slot, until its answer and the day's new slots are in.
@@ -52,6 +59,20 @@ export function FacilityScreen() {
     if (next === day) void slotsQuery.refetch();
     else setDay(next);
   }
+
+  // A marked day says what its disc means, after its date ("2025년 3월 9일 일요일 오늘, 선택됨"); the
+  // calendar's own words for them are English.
+  const marked = useMemo(
+    () => ({
+      [today]: { selected: true, selectedColor: AMBER, accessibilityLabel: '오늘' },
+      [day]: { selected: true, selectedColor: Brand.navy, accessibilityLabel: day === today ? '오늘, 선택됨' : '선택됨' },
+    }),
+    [today, day],
+  );
+  // One handler for the calendar's life: the month is not drawn again when the slots come in.
+  const dayPress = useRef(chooseDay);
+  dayPress.current = chooseDay;
+  const onDayPress = useCallback((d: string) => dayPress.current(d), []);
 
   function reserve(time: string) {
     if (!selected) return;
@@ -72,7 +93,7 @@ export function FacilityScreen() {
     );
   }
 
-  if (facilitiesQuery.isPending) {
+  if (facilitiesQuery.isPending || (facilitiesShown === undefined && facilitiesQuery.data !== undefined)) {
     return (
       <ScreenFrame title="시설 예약">
         <LoadingView />
@@ -91,13 +112,6 @@ export function FacilityScreen() {
     );
   }
 
-  // A marked day says what its disc means, after its date ("2025년 3월 9일 일요일 오늘, 선택됨"); the
-  // calendar's own words for them are English.
-  const marked: Record<string, { selected: boolean; selectedColor: string; accessibilityLabel: string }> = {
-    [today]: { selected: true, selectedColor: AMBER, accessibilityLabel: '오늘' },
-    [day]: { selected: true, selectedColor: Brand.navy, accessibilityLabel: day === today ? '오늘, 선택됨' : '선택됨' },
-  };
-
   return (
     <ScreenFrame title="시설 예약">
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -112,13 +126,13 @@ export function FacilityScreen() {
           minDate={today}
           maxDate={last}
           markedDates={marked}
-          onDayPress={(d) => chooseDay(d)}
+          onDayPress={onDayPress}
           todayOutOfRange={phoneBehind}
         />
         <View style={styles.divider} />
-        {slotsQuery.isLoading ? (
+        {slotsLoading ? (
           <ActivityIndicator style={styles.spinner} color={Brand.navy} accessibilityLabel="불러오는 중" testID="slots-loading" />
-        ) : slotsQuery.isError && slotsQuery.data === undefined ? (
+        ) : slotsQuery.isError && slotsShown === undefined ? (
           <FailedState text="예약 시간을 불러오지 못했습니다" onRetry={() => void slotsQuery.refetch()} busy={slotsQuery.isFetching} style={styles.failed} />
         ) : slots.length === 0 ? (
           <Text style={styles.none}>예약 가능한 시간이 없습니다</Text>
@@ -183,8 +197,12 @@ interface MonthCalendarProps {
   todayOutOfRange: boolean;
 }
 
+/** The calendar's colours, and the phone's today drawn like the days out of range. */
+const CALENDAR_THEME = { ...themeTokens.calendar, textMonthFontWeight: '700' as const };
+const CALENDAR_THEME_TODAY_OUT = { ...CALENDAR_THEME, todayTextColor: themeTokens.calendar.textDisabledColor };
+
 /** The month calendar, Sunday first; a swipe or the arrows move between months. */
-function MonthCalendar({ current, minDate, maxDate, markedDates, onDayPress, todayOutOfRange }: MonthCalendarProps) {
+const MonthCalendar = memo(function MonthCalendar({ current, minDate, maxDate, markedDates, onDayPress, todayOutOfRange }: MonthCalendarProps) {
   const step = useRef<(by: number) => void>(undefined);
   // The calendar's own swipe moves only its own header: this one is ours.
   const swipe = useRef(
@@ -195,7 +213,7 @@ function MonthCalendar({ current, minDate, maxDate, markedDates, onDayPress, tod
       },
     }),
   ).current;
-  const c = themeTokens.calendar;
+  const pressDay = useCallback((d: DateData) => onDayPress(d.dateString), [onDayPress]);
   return (
     <MonthStep.Provider value={step}>
       <View {...swipe.panHandlers}>
@@ -206,15 +224,48 @@ function MonthCalendar({ current, minDate, maxDate, markedDates, onDayPress, tod
           minDate={minDate}
           maxDate={maxDate}
           markedDates={markedDates}
-          onDayPress={(d) => onDayPress(d.dateString)}
+          onDayPress={pressDay}
           customHeader={MonthHeader}
+          dayComponent={todayOutOfRange ? DayTodayOut : CalendarDay}
           style={styles.calendar}
-          theme={{ ...c, textMonthFontWeight: '700', todayTextColor: todayOutOfRange ? c.textDisabledColor : c.todayTextColor }}
+          theme={todayOutOfRange ? CALENDAR_THEME_TODAY_OUT : CALENDAR_THEME}
         />
       </View>
     </MonthStep.Provider>
   );
+});
+
+type CalendarDayProps = DayProps & { date?: DateData };
+
+/**
+ * A day of the month, drawn as the calendar's own basic day is (the disc, the numeral, the dimmed
+ * days out of range) from styles made once: the calendar's own makes its styles anew for every day
+ * on every render.
+ */
+function makeDay(todayOut: boolean) {
+  function Day({ state, marking, date, onPress, accessibilityLabel, testID, children }: CalendarDayProps) {
+    const selected = marking?.selected === true;
+    const disabled = state === 'disabled';
+    const textStyle = selected ? dayStyles.selectedText : disabled ? dayStyles.disabledText : state === 'today' ? (todayOut ? dayStyles.disabledText : dayStyles.todayText) : null;
+    return (
+      <TouchableOpacity
+        testID={testID}
+        style={[dayStyles.base, selected ? dayStyles.selected : state === 'today' ? dayStyles.today : null, selected && marking?.selectedColor ? { backgroundColor: marking.selectedColor } : null]}
+        onPress={() => onPress?.(date)}
+        accessible
+        accessibilityRole={disabled ? undefined : 'button'}
+        accessibilityLabel={accessibilityLabel}
+      >
+        <Text allowFontScaling={false} style={[dayStyles.text, textStyle]} testID={`${testID}.text`}>
+          {String(children)}
+        </Text>
+      </TouchableOpacity>
+    );
+  }
+  return Day;
 }
+const CalendarDay = makeDay(false);
+const DayTodayOut = makeDay(true);
 
 /** "2026년 12월" as a heading between "이전 달" and "다음 달", over the weekday names. */
 function MonthHeader({ month, addMonth, testID }: { month?: ShownMonth; addMonth?: (by: number) => void; testID?: string }) {
@@ -312,6 +363,23 @@ function Legend() {
     </View>
   );
 }
+
+// The calendar's basic day: a 32-point disc, its numeral 16 light.
+const dayStyles = StyleSheet.create({
+  base: { width: 32, height: 32, alignItems: 'center' },
+  today: { borderRadius: 16 },
+  selected: { backgroundColor: themeTokens.calendar.selectedDayBackgroundColor, borderRadius: 16 },
+  text: {
+    fontSize: 16,
+    fontFamily: 'System',
+    fontWeight: '300',
+    color: themeTokens.calendar.dayTextColor,
+    marginTop: Platform.OS === 'android' ? 4 : 6,
+  },
+  todayText: { color: themeTokens.calendar.todayTextColor },
+  selectedText: { color: themeTokens.calendar.selectedDayTextColor },
+  disabledText: { color: themeTokens.calendar.textDisabledColor },
+});
 
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 32 },

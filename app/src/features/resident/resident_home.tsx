@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { won } from '../../core/format';
 import { push } from '../../core/navigation';
@@ -13,8 +13,6 @@ import { tint, TintedPill } from '../../shared/ui/tinted_pill';
 import { RQKEY as FEEDS, useFeedsQuery } from '../../state/queries/feeds';
 import { useStoredLoginQuery } from '../../state/queries/login';
 import { useAskAgain, useRefresh } from '../../state/refresh';
-import { MyTab } from './my_tab';
-import { StoreListTab } from './store_list_screen';
 
 const TABS: BottomBarItem[] = [
   { label: '홈', icon: 'home_outlined', selectedIcon: 'home' },
@@ -23,17 +21,28 @@ const TABS: BottomBarItem[] = [
   { label: '내정보', icon: 'person_outline', selectedIcon: 'person' },
 ];
 
-/** The resident's home: four tab pages, all made at once and kept alive. */
+/** The resident's home: four tab pages, each made when first shown and kept alive. */
 export function ResidentHome() {
   const [tab, setTab] = useState(0);
-  // Made once: switching tabs only changes which page is visible.
-  const [pages] = useState(() => [<HomeTab key="home" />, <StoreListTab key="stores" />, <CommunityTab key="community" />, <MyTab key="my" />]);
+  // Made once: switching tabs only changes which page is visible (and makes it the first time).
+  const [pages] = useState(() => [<HomeTab key="home" />, <StoresPage key="stores" />, <CommunityTab key="community" />, <MyPage key="my" />]);
   return (
     <View style={styles.shell}>
       <KeptAlivePages index={tab} pages={pages} />
       <BottomBar items={TABS} index={tab} onSelect={setTab} />
     </View>
   );
+}
+
+// The pages' modules are run when the page is first shown, not at the home's start.
+function StoresPage() {
+  const { StoreListTab } = require('./store_list_screen') as typeof import('./store_list_screen');
+  return <StoreListTab />;
+}
+
+function MyPage() {
+  const { MyTab } = require('./my_tab') as typeof import('./my_tab');
+  return <MyTab />;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -67,8 +76,10 @@ export function HomeTab() {
   const again = useAskAgain();
   // The page can be pulled before the first answer: the pull's request is the one that counts.
   const { refreshing, refresh } = useRefresh(() => again(FEEDS, feedsQuery));
-  const loading = feedsQuery.isPending;
-  const feeds = feedsQuery.data ?? [];
+  // The news is drawn in a render that yields to the browser; until it is in, the spinner stays.
+  const feedsShown = useDeferredValue(feedsQuery.data);
+  const loading = feedsQuery.isPending || (feedsShown === undefined && feedsQuery.data !== undefined);
+  const feeds = feedsShown ?? [];
   // The name shows with the answer, not before; an unreadable store greets nobody in particular.
   const userName = loading ? '' : (login.data?.userName ?? '');
 

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MessageClearance } from '../../core/messages';
@@ -56,15 +56,26 @@ export function usePageShown(): boolean {
   return useContext(PageShown);
 }
 
-/** Keeps every page mounted and shows only the current one. */
+/**
+ * Shows only the current page; a page is made when first shown (the home's start makes one page,
+ * not all of them) and kept mounted from then on.
+ */
 export function KeptAlivePages({ index, pages }: { index: number; pages: React.ReactNode[] }) {
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([index]));
+  let shown = made;
+  if (!made.has(index)) {
+    shown = new Set(made).add(index);
+    setMade(shown);
+  }
   return (
     <MainLandmark style={styles.pages}>
-      {pages.map((page, i) => (
-        <View key={i} style={[styles.page, i === index ? null : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'}>
-          <PageShown.Provider value={i === index}>{page}</PageShown.Provider>
-        </View>
-      ))}
+      {pages.map((page, i) =>
+        shown.has(i) ? (
+          <View key={i} style={[styles.page, i === index ? null : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'}>
+            <PageShown.Provider value={i === index}>{page}</PageShown.Provider>
+          </View>
+        ) : null,
+      )}
     </MainLandmark>
   );
 }
