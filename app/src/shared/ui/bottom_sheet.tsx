@@ -1,10 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode, type SetStateAction } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MessageClearance, MessageHost, MessageLayer, MessageLayerProvider } from '../../core/messages';
 import { Colors } from '../../core/theme';
 import { closeOpenMenu } from './dropdown';
+import { ModalBackdrop } from './modal_backdrop';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -201,15 +202,7 @@ export function BottomSheet({ visible, onClose, title, children, testID }: Botto
                   </ScrollView>
                 </Animated.View>
               </MessageClearance>
-              <Pressable
-                style={styles.backdrop}
-                onPress={dismiss}
-                accessibilityRole="button"
-                accessibilityLabel="닫기"
-                // Escape closes the sheet for the keyboard; a touch screen reader finds this.
-                tabIndex={-1}
-                testID={testID ? `${testID}-backdrop` : undefined}
-              />
+              <ModalBackdrop onPress={dismiss} testID={testID} />
             </KeyboardAvoidingView>
           </DraftsContext.Provider>
         </MessageLayerProvider>
@@ -222,7 +215,6 @@ export function BottomSheet({ visible, onClose, title, children, testID }: Botto
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.backdrop },
   above: { zIndex: 1, maxHeight: '90%', flexShrink: 1 },
   sheet: { backgroundColor: Colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, flexShrink: 1 },
   handleArea: { alignItems: 'center', paddingVertical: 10 },

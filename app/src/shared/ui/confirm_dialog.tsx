@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { Brand, Colors } from '../../core/theme';
+import { ModalBackdrop } from './modal_backdrop';
 
 export interface AppDialogProps {
   /** The dialog's heading, which names it for screen readers. */
@@ -35,15 +36,7 @@ export function AppDialog({ title, onDismiss, children, actions, contentStyle, t
             {children !== undefined ? <Dialog.Content style={contentStyle}>{children}</Dialog.Content> : null}
             <Dialog.Actions>{actions}</Dialog.Actions>
           </View>
-          <Pressable
-            style={styles.backdrop}
-            onPress={onDismiss}
-            accessibilityRole="button"
-            accessibilityLabel="닫기"
-            // Escape closes the dialog for the keyboard; a touch screen reader finds this.
-            tabIndex={-1}
-            testID={testID ? `${testID}-backdrop` : undefined}
-          />
+          <ModalBackdrop onPress={onDismiss} testID={testID} />
         </View>
       </Portal.Host>
     </Modal>
@@ -86,7 +79,6 @@ export function ConfirmDialog({ title, message, confirmLabel, danger, onConfirm,
 
 const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.backdrop },
   card: { zIndex: 1, marginHorizontal: 26, backgroundColor: Colors.surface.card, borderRadius: 20, elevation: 24, maxHeight: '90%' },
   title: { marginTop: 24, fontSize: 17, fontWeight: '700', color: Colors.text.strong },
   message: { fontSize: 14, color: Colors.text.body, lineHeight: 20 },
