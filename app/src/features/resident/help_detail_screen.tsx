@@ -4,9 +4,9 @@ import { Button } from 'react-native-paper';
 import { HttpError } from '../../core/http_client';
 import { localDateTime } from '../../core/format';
 import { shown, type JsonRecord } from '../../core/records';
-import { Brand, Colors, readableOn, themeTokens } from '../../core/theme';
+import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { HELP_BADGE_VIOLET, helpRefusal, readHelp, readHelpContact, readOffer, REWARD_ORANGE, type HelpContact } from '../../shared/models/services';
+import { helpRefusal, readHelp, readHelpContact, readOffer, type HelpContact } from '../../shared/models/services';
 import { CallButton } from '../../shared/ui/call_button';
 import { ConfirmDialog } from '../../shared/ui/confirm_dialog';
 import { FailedState, MissingState } from '../../shared/ui/failed_state';
@@ -15,6 +15,7 @@ import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { LoadingView } from '../../shared/ui/states';
 import { TintedPill } from '../../shared/ui/tinted_pill';
+import { HelpBadges } from './help_badges';
 import { useAcceptOfferMutation, useApplyHelpMutation, useFinishHelpMutation, useHelpOffersQuery, useHelpQuery } from '../../state/queries/help';
 
 type Asking = { kind: 'accept'; offerId: number; name: string } | { kind: 'done' };
@@ -73,13 +74,7 @@ export function HelpDetailScreen({ id }: { id: number }) {
     <ScreenFrame title="도움 요청">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.card} testID="help-detail">
-          <View style={styles.row}>
-            <View style={styles.pills}>
-              <TintedPill label={h.category} color={HELP_BADGE_VIOLET} alpha={0.1} />
-              <TintedPill label={h.statusLabel.label} color={h.statusLabel.color} alpha={0.1} />
-            </View>
-            {h.reward !== undefined ? <Text style={styles.reward}>{h.reward}</Text> : null}
-          </View>
+          <HelpBadges help={h} rewardSize={14} />
           <Text style={styles.title}>{h.title}</Text>
           {h.description !== '' ? <Text style={styles.description}>{h.description}</Text> : null}
           <Text style={styles.meta}>{`${h.requesterName} · ${localDateTime(shown(help, 'created_at'))} · ${h.offers}`}</Text>
@@ -207,9 +202,7 @@ const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 32 },
   card: { ...themeTokens.card, padding: 16, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pills: { flexDirection: 'row', gap: 6 },
   // The reward's orange, in the shade that reads on the card.
-  reward: { fontSize: 14, fontWeight: '700', color: readableOn(REWARD_ORANGE, Colors.surface.card) },
   title: { marginTop: 12, fontSize: 18, fontWeight: '700', color: Colors.text.strong },
   description: { marginTop: 8, fontSize: 15, lineHeight: 22, color: Colors.text.body },
   meta: { marginTop: 12, fontSize: 12, color: Colors.text.muted },

@@ -3,9 +3,9 @@ import { Button } from 'react-native-paper';
 import { push } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { type NewHelp } from '../../core/service_api';
-import { Brand, Colors, readableOn, themeTokens } from '../../core/theme';
+import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { HELP_BADGE_VIOLET, HELP_CATEGORIES, helpRefusal, readHelp, REWARD_ORANGE } from '../../shared/models/services';
+import { HELP_CATEGORIES, helpRefusal, readHelp } from '../../shared/models/services';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
@@ -13,7 +13,7 @@ import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
-import { TintedPill } from '../../shared/ui/tinted_pill';
+import { HelpBadges } from './help_badges';
 import { useApplyHelpMutation, useCreateHelpMutation, useHelpRequestsQuery } from '../../state/queries/help';
 import { usePagedListQuery } from '../../state/refresh';
 
@@ -64,13 +64,7 @@ export function HelpCard({ help, onOffer }: { help: JsonRecord; onOffer: (id: nu
   return (
     <View style={styles.card} testID="help-card">
       <Pressable style={({ pressed }) => [styles.opens, pressed && styles.pressed]} onPress={open} accessibilityRole="button" accessibilityLabel={h.title}>
-        <View style={styles.row}>
-          <View style={styles.pills}>
-            <TintedPill label={h.category} color={HELP_BADGE_VIOLET} alpha={0.1} />
-            <TintedPill label={h.statusLabel.label} color={h.statusLabel.color} alpha={0.1} />
-          </View>
-          {h.reward !== undefined ? <Text style={styles.reward}>{h.reward}</Text> : null}
-        </View>
+        <HelpBadges help={h} rewardSize={13} />
         <Text style={styles.title}>{h.title}</Text>
         <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
           {h.description}
@@ -150,9 +144,7 @@ const styles = StyleSheet.create({
   opens: { paddingHorizontal: 16, paddingTop: 16 },
   pressed: { opacity: 0.8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pills: { flexDirection: 'row', gap: 6 },
   // The reward's orange, in the shade that reads on the card.
-  reward: { fontSize: 13, fontWeight: '700', color: readableOn(REWARD_ORANGE, Colors.surface.card) },
   title: { marginTop: 10, fontSize: 16, fontWeight: '600', color: Colors.text.strong },
   description: { marginTop: 4, fontSize: 14, lineHeight: 20, color: Colors.text.dim },
   footer: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 12 },
