@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { INBOX_PAGE } from '../src/contract/notifications';
+import { INBOX_PAGE } from '@hivecourt/contract/notifications';
 import { KEPT_NOTIFICATIONS } from '../src/notifications/sql';
 import { type Account, assertError, call, DAY_MS, ownerWithStore, type Res, signUp, useTestApp } from './helpers';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AuthAnswer, Login, Registration, SignedOut } from '../contract/auth';
+import { AuthAnswer, Login, Registration, SignedOut } from '@hivecourt/contract/auth';
 import { caller, type Ctx, iso, type UserType } from '../http/context';
 import { ApiError, badRequest, conflict } from '../http/errors';
 import { bearerHash, type Guard, hashToken } from '../http/guard';

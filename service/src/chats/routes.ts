@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ChatMessage, ChatMessagesQuery, ChatRoom, NewChatMessage } from '../contract/chats';
-import { IdParams, Type } from '../contract/common';
+import { ChatMessage, ChatMessagesQuery, ChatRoom, NewChatMessage } from '@hivecourt/contract/chats';
+import { IdParams, Type } from '@hivecourt/contract/common';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { Club, ClubDetail, NewClub } from '../contract/clubs';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { Club, ClubDetail, NewClub } from '@hivecourt/contract/clubs';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { BoardQuery, Comment, NewComment, NewPost, Post, PostDetail } from '../contract/community';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { BoardQuery, Comment, NewComment, NewPost, Post, PostDetail } from '@hivecourt/contract/community';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';

@@ -1,5 +1,5 @@
-import { MAX_ID } from '../contract/common';
-import { BOARDS, POSTS_LIMIT } from '../contract/community';
+import { MAX_ID } from '@hivecourt/contract/common';
+import { BOARDS, POSTS_LIMIT } from '@hivecourt/contract/community';
 import type { Db } from '../db';
 import { notFound } from '../http/errors';
 import { notifier, type Notifier } from '../notifications/sql';

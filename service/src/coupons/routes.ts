@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { ClaimedCoupon, Coupon, CouponQuery, DISCOUNT_VALUES, type DiscountType, MAX_QUANTITY, MyCouponsQuery, NewCoupon } from '../contract/coupons';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { ClaimedCoupon, Coupon, CouponQuery, DISCOUNT_VALUES, type DiscountType, MAX_QUANTITY, MyCouponsQuery, NewCoupon } from '@hivecourt/contract/coupons';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
-import { EventStream, EventStreamQuery, StreamTicket } from '../contract/events';
+import { EventStream, EventStreamQuery, StreamTicket } from '@hivecourt/contract/events';
 import type { Db } from '../db';
 import { type AuthUser, caller, type Ctx } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';

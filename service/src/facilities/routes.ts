@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { Facility, NewReservation, Reservation, SlotQuery, Slots } from '../contract/facilities';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { Facility, NewReservation, Reservation, SlotQuery, Slots } from '@hivecourt/contract/facilities';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDateTime, withinDays } from '../http/dates';
 import { badRequest, conflict, notFound } from '../http/errors';

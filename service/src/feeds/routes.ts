@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '../contract/common';
-import { Feed, FeedQuery, NewFeed } from '../contract/feeds';
+import { Type } from '@hivecourt/contract/common';
+import { Feed, FeedQuery, NewFeed } from '@hivecourt/contract/feeds';
 import { caller, type Ctx, iso } from '../http/context';
 import { conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { HelpDetail, HelpOffer, HelpQuery, HelpRequest, NewHelpRequest, OfferChoice } from '../contract/help';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { HelpDetail, HelpOffer, HelpQuery, HelpRequest, NewHelpRequest, OfferChoice } from '@hivecourt/contract/help';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';

@@ -1,5 +1,5 @@
-import { MAX_ID } from '../contract/common';
-import { HELP_LIMIT, type HelpCategory, type HelpStatus } from '../contract/help';
+import { MAX_ID } from '@hivecourt/contract/common';
+import { HELP_LIMIT, type HelpCategory, type HelpStatus } from '@hivecourt/contract/help';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';

@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { ApiError } from './errors';
 
-import { USER_TYPES } from '../contract/auth';
+import { USER_TYPES } from '@hivecourt/contract/auth';
 
 export { USER_TYPES };
 export type UserType = (typeof USER_TYPES)[number];

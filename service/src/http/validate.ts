@@ -4,7 +4,7 @@
  */
 import { badRequest } from './errors';
 
-export { LIMIT } from '../contract/common';
+export { LIMIT } from '@hivecourt/contract/common';
 
 export type Obj = Record<string, unknown>;
 

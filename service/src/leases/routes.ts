@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { LandlordLeasesQuery, Lease, NewLease, Payment, PaymentChange, PaymentsQuery, TenantLease } from '../contract/leases';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { LandlordLeasesQuery, Lease, NewLease, Payment, PaymentChange, PaymentsQuery, TenantLease } from '@hivecourt/contract/leases';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDate } from '../http/dates';
 import { ApiError, badRequest, notFound } from '../http/errors';

@@ -1,4 +1,4 @@
-import { LANDLORD_LEASES_LIMIT, PAYMENTS_LIMIT, type UnitType } from '../contract/leases';
+import { LANDLORD_LEASES_LIMIT, PAYMENTS_LIMIT, type UnitType } from '@hivecourt/contract/leases';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { notifier, type Notifier } from '../notifications/sql';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Inbox, InboxQuery, ReadMark, UnreadCount } from '../contract/notifications';
+import { Inbox, InboxQuery, ReadMark, UnreadCount } from '@hivecourt/contract/notifications';
 import { caller } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';

@@ -1,4 +1,4 @@
-import { INBOX_PAGE, type NotificationKind } from '../contract/notifications';
+import { INBOX_PAGE, type NotificationKind } from '@hivecourt/contract/notifications';
 import type { Db } from '../db';
 import { eventIds } from '../events/ids';
 import { iso } from '../http/context';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { MyOrdersQuery, NewOrder, Order, StatusChange, StoreOrdersQuery } from '../contract/orders';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { MyOrdersQuery, NewOrder, Order, StatusChange, StoreOrdersQuery } from '@hivecourt/contract/orders';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';

@@ -2,8 +2,8 @@ import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { fromJson, toJson } from '../http/sqlite';
 import { notifier, type Notifier } from '../notifications/sql';
-import { MAX_ID } from '../contract/common';
-import { MY_ORDERS_LIMIT, OPEN_ORDER_HOURS, type OrderLine, ORDER_STATUSES, type OrderStatus, QUEUE_LIMIT } from '../contract/orders';
+import { MAX_ID } from '@hivecourt/contract/common';
+import { MY_ORDERS_LIMIT, OPEN_ORDER_HOURS, type OrderLine, ORDER_STATUSES, type OrderStatus, QUEUE_LIMIT } from '@hivecourt/contract/orders';
 
 export { type OrderLine, ORDER_STATUSES, type OrderStatus };
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { NewParking, Parking, ParkingQuery } from '../contract/parking';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { NewParking, Parking, ParkingQuery } from '@hivecourt/contract/parking';
 import { caller, type Ctx } from '../http/context';
 import { localDate, monthBounds, withinDays, zonedInstant } from '../http/dates';
 import { badRequest } from '../http/errors';

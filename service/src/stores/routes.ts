@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { NewStore, Store, StoreChange, StoreListQuery } from '../contract/stores';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { NewStore, Store, StoreChange, StoreListQuery } from '@hivecourt/contract/stores';
 import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';

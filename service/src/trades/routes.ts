@@ -1,8 +1,8 @@
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { MAX_PHOTO_BYTES, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '../contract/trades';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { MAX_PHOTO_BYTES, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '@hivecourt/contract/trades';
 import { caller, type Ctx, iso } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
 import type { Guard } from '../http/guard';
