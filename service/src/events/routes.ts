@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { EventStream, EventStreamQuery, StreamTicket } from '@hivecourt/contract/events';
+import { isUserType, ROLES, STREAM_TYPES } from '@hivecourt/contract/values/roles';
 import type { Db } from '../db';
 import { type AuthUser, caller, type Ctx } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
@@ -18,7 +19,6 @@ declare module 'fastify' {
 }
 
 const TICKET = /^[A-Za-z0-9_-]{43}$/;
-const STREAM_TYPES = ['owner', 'resident'] as const;
 
 export interface LiveOrders {
   streams: EventStreams;
@@ -127,7 +127,7 @@ export function eventRoutes(app: FastifyInstance, guard: Guard, live: LiveOrders
         who = user && tokenHash ? { user, tokenHash } : undefined;
       }
       if (!who) throw unauthorized();
-      if (!(STREAM_TYPES as readonly string[]).includes(who.user.type)) {
+      if (!isUserType(who.user.type) || !ROLES[who.user.type].stream) {
         throw new ApiError(403, 'forbidden', 'this account type has no events');
       }
       reply.hijack();
