@@ -279,7 +279,7 @@ describe('migrations', () => {
     }
   });
 
-  test('accounts made before the account types left the schema keep their tokens and what points at them', () => {
+  test('accounts and notifications made before their types left the schema keep their rows, tokens and ids', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-mig-'));
     const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => /^\d+_/.test(f)).sort();
     const upTo = files.findIndex((f) => f.startsWith('016_'));
@@ -290,10 +290,12 @@ describe('migrations', () => {
       db.prepare("INSERT INTO users (id, phone, name, user_type, password_hash, created_at) VALUES (7, '01011112222', '박', 'owner', 'h', 't')").run();
       db.prepare("INSERT INTO tokens VALUES ('hash', 7, 't', 1)").run();
       db.prepare("INSERT INTO stores (owner_id, name, category, unit_number, created_at) VALUES (7, '가게', 'food', '101', 't')").run();
+      db.prepare("INSERT INTO notifications (id, user_id, kind, title, body, link, created_at) VALUES (41, 7, 'order_ready', '제목', '본문', '/my-orders', 't')").run();
       assert.throws(() => db.prepare("INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES ('01033334444', '관', 'office', 'h', 't')").run(), /CHECK/);
       migrate(db);
       assert.deepEqual(db.prepare('SELECT user_id FROM tokens').all(), [{ user_id: 7 }]);
       assert.deepEqual(db.prepare('SELECT owner_id FROM stores').all(), [{ owner_id: 7 }]);
+      assert.deepEqual(db.prepare('SELECT id, user_id, kind, read FROM notifications').all(), [{ id: 41, user_id: 7, kind: 'order_ready', read: 0 }]);
       db.prepare("INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES ('01033334444', '관', 'office', 'h', 't')").run();
       assert.throws(() => db.prepare("INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES ('01011112222', '둘', 'resident', 'h', 't')").run(), /UNIQUE/);
     } finally {

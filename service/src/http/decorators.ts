@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import { authSql } from '../auth/sql';
 import type { Db } from '../db';
 import { type LiveEvents, liveEvents } from '../events/live';
-import { notifier, type Notifier } from '../notifications/sql';
+import { notifier, type Notifier } from '../notifications/notifier';
 import type { AreaOptions } from './area';
 import { type Guard, makeGuard } from './guard';
 
