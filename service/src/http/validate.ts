@@ -1,5 +1,5 @@
 /**
- * What a schema can't say about a request's texts. The schemas (src/contract) check types,
+ * What a schema can't say about a request's texts. The schemas (@hivecourt/contract) check types,
  * lengths and ranges; these judge what the text shows once trimmed.
  */
 import { badRequest } from './errors';
