@@ -217,8 +217,9 @@ describe('writing', () => {
     expect(await screen.findByText('등록했습니다')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('게시글 작성', { includeHiddenElements: true })).toBeNull());
     expect(fake.sent('POST', '/community/posts').map((r) => r.rawBody)).toEqual(['{"category":"anonymous","title":"윗집 소음","content":" 밤마다 쿵쿵 ","is_anonymous":true}']);
+    const titles = () => screen.getAllByTestId('post-row').map((r) => within(r).getAllByText(/^(윗집 소음|글 1)$/)[0].props.children);
+    await waitFor(() => expect(titles()).toEqual(['윗집 소음', '글 1']));
     const rows = screen.getAllByTestId('post-row');
-    expect(rows.map((r) => within(r).getAllByText(/^(윗집 소음|글 1)$/)[0].props.children)).toEqual(['윗집 소음', '글 1']);
     expect(within(rows[0]).getByText('익명')).toBeTruthy();
     expect(within(rows[0]).queryByText('김민준')).toBeNull();
     expect(isSelected('익명')).toBe(true);

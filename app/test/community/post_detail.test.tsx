@@ -199,8 +199,9 @@ describe('deleting', () => {
     fireEvent.press(screen.getByLabelText('게시글 삭제'));
     fireEvent.press(await screen.findByTestId('confirm-ok'));
     await waitFor(() => expect(locationPath()).toBe('/community'));
+    // The reload is still out: the list held drops it.
+    await waitFor(() => expect(screen.queryByText('글 7')).toBeNull());
     expect(screen.getByText('글 8')).toBeTruthy();
-    expect(screen.queryByText('글 7')).toBeNull();
   });
 
   test('one\'s own comment only: its 삭제 asks, then deletes it; the comments are asked again', async () => {
