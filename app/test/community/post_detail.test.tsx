@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { push } from '../../src/core/router';
+import { push } from '../../src/core/navigation';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { settle } from '../owner/owner_fixtures';
 import { locationPath, renderApp } from '../render_app';

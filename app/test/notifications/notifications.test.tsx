@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import { navigationRef } from '../../src/core/router';
+import { navigationRef } from '../../src/core/navigation';
 import { setEventStreamOpener, startOrderEvents } from '../../src/core/order_events';
 import { FakeEventStreams } from '../fake_event_stream';
 import { fakeDateAt } from '../fake_date';

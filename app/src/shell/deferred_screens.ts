@@ -1,8 +1,11 @@
-// The screens of the routes marked deferred in routes.tsx, under their route names: the one module the
+// The screens of the routes marked deferred in core/routes.ts, under their route names: the one module the
 // web build makes their chunk of. With a chunk each, the modules they share would go to a common chunk
 // that the page loads at start. Each screen's module is required when the screen is first drawn: as
 // re-exports, every screen of the chunk would run the moment the chunk arrives, in one long task.
-export const deferredScreens = {
+import type { ComponentType } from 'react';
+import type { DeferredRouteName } from '../core/routes';
+
+export const deferredScreens: Record<DeferredRouteName, () => ComponentType<any>> = {
   StoreDetailScreen: () => (require('../features/resident/store_detail_screen') as typeof import('../features/resident/store_detail_screen')).StoreDetailScreen,
   HelpScreen: () => (require('../features/resident/help_screen') as typeof import('../features/resident/help_screen')).HelpScreen,
   HelpDetailScreen: () => (require('../features/resident/help_detail_screen') as typeof import('../features/resident/help_detail_screen')).HelpDetailScreen,
