@@ -14,6 +14,9 @@ const ROLES: Readonly<Record<string, RoleFacts>> = {
   landlord: { home: '/landlord', liveStream: false },
 };
 
+/** The account types the app knows. */
+export const ROLE_NAMES: readonly string[] = Object.keys(ROLES);
+
 // A user of no known type is shown the resident's side.
 const FALLBACK = 'resident';
 

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { routes, type DeferredRouteName, type RouteDef, type StartRouteName } from '../core/routes';
 import { StartMark, usePaintMark } from '../core/start_marks';
+import { features } from './features';
 import type { LazyScreen } from './lazy_screen';
 
 /*
@@ -12,15 +13,20 @@ import type { LazyScreen } from './lazy_screen';
 // The start screens' modules are required when their screen is first drawn. As imports they would all
 // run while the bundle starts: the web build keeps an import eager when anything under it has side
 // effects, and the icon fonts' loader (under every screen) has.
-const startScreens: Record<StartRouteName, () => ComponentType<any>> = {
-  SplashScreen: () =>
-    startScreen((require('../splash/splash_screen') as typeof import('../splash/splash_screen')).SplashScreen, StartMark.splash),
-  LoginScreen: () =>
-    startScreen((require('../features/auth/login_screen') as typeof import('../features/auth/login_screen')).LoginScreen, StartMark.login),
-  RegisterScreen: () => (require('../features/auth/register_screen') as typeof import('../features/auth/register_screen')).RegisterScreen,
-  ResidentHome: () => (require('../features/resident/resident_home') as typeof import('../features/resident/resident_home')).ResidentHome,
-  StoreListScreen: () => (require('../features/resident/store_list_screen') as typeof import('../features/resident/store_list_screen')).StoreListScreen,
-};
+const startScreens: Partial<Record<StartRouteName, () => ComponentType<any>>> = Object.assign(
+  { SplashScreen: () => (require('../splash/splash_screen') as typeof import('../splash/splash_screen')).SplashScreen },
+  ...features.map((f) => f.screens ?? {}),
+);
+
+/** The start screens whose first painted frame is marked (and starts the deferred screens' preload). */
+const startMarks: Partial<Record<StartRouteName, string>> = { SplashScreen: StartMark.splash, LoginScreen: StartMark.login };
+
+function startScreenOf(name: StartRouteName): ComponentType<any> {
+  const get = startScreens[name];
+  if (!get) throw new Error(`no feature has the screen of ${name}`);
+  const mark = startMarks[name];
+  return mark === undefined ? get() : startScreen(get(), mark);
+}
 
 // Metro makes a chunk of each module named by an `import()`: every deferred screen comes through
 // this one module, so they arrive in one chunk.
@@ -58,7 +64,7 @@ const made = new Map<string, ComponentType<any>>();
 export function screenOf(route: RouteDef): ComponentType<any> {
   let screen = made.get(route.name);
   if (!screen) {
-    screen = isDeferred(route) ? deferredScreen(route.name).component : startScreens[route.name as StartRouteName]();
+    screen = isDeferred(route) ? deferredScreen(route.name).component : startScreenOf(route.name as StartRouteName);
     made.set(route.name, screen);
   }
   return screen;

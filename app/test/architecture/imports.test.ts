@@ -15,8 +15,8 @@ describe('the modules of app/src', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('are all read (the reader finds the route table and its screens)', () => {
-    expect(graph.get('shell/screens.tsx')).toEqual(expect.arrayContaining(['core/routes.ts', 'features/auth/login_screen.tsx']));
+  it('are all read (the reader finds the lazy screens and the type import of a manifest)', () => {
+    expect(graph.get('features/auth/manifest.ts')).toEqual(['core/feature_manifest.ts', 'features/auth/login_screen.tsx', 'features/auth/register_screen.tsx']);
   });
 });
 
