@@ -1,15 +1,15 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { OrderEventQueries } from '../core/order_events';
-import { Router } from './router';
 import { AppTheme } from '../core/theme';
 import { Icon, IconFontsReady, iconFonts } from '../shared/ui/icon';
+import { followLiveEvents } from '../state/live_cache';
 import { createQueryClient } from '../state/query_client';
+import { Router } from './router';
 
 export interface HivecourtAppProps {
   /** Where to start instead of the platform's location. */
@@ -37,8 +37,15 @@ function Messages() {
 }
 
 function Alerts() {
-  const { OrderAlerts } = require('../core/order_alerts') as typeof import('../core/order_alerts');
-  return <OrderAlerts />;
+  const { LiveAlerts } = require('./live_alerts') as typeof import('./live_alerts');
+  return <LiveAlerts />;
+}
+
+/** Keeps the cache of answers in step with the live events (state/live_cache). */
+function LiveEventQueries(): null {
+  const client = useQueryClient();
+  useEffect(() => followLiveEvents(client), [client]);
+  return null;
 }
 
 /**
@@ -72,7 +79,7 @@ export function HivecourtApp({ initialPath, queryClient }: HivecourtAppProps) {
             <Router theme={theme.navigation} initialPath={initialPath} />
             <Messages />
             <Alerts />
-            <OrderEventQueries />
+            <LiveEventQueries />
           </IconFonts>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,5 +1,5 @@
 import { roleLanding } from '../../core/navigation';
-import { afterSignIn } from '../../core/order_alerts';
+import { afterSignIn } from '../../core/sign_in';
 import { useAction } from '../../core/use_action';
 import { useSignInMutation } from '../../state/queries/login';
 
