@@ -45,6 +45,7 @@ describe('reading', () => {
     expect(within(head).getByText('엘리베이터가 고쳐졌어요')).toBeTruthy();
     expect(within(head).getByTestId('post-views').props.children).toBe(31);
     expect(within(head).getByTestId('post-comments').props.children).toBe(2);
+    expect(within(head).getByRole('image', { name: '조회 31, 댓글 2' })).toBeTruthy();
     expect(screen.getByText('자유게시판')).toBeTruthy();
     expect(screen.getByText('댓글 2')).toBeTruthy();
     expect(commentTexts()).toEqual([
