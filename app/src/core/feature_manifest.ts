@@ -7,10 +7,8 @@ import type { RouteName, StartRouteName } from './routes';
  * shell registers the manifests at start; the homes and the inbox read them here.
  */
 
-/** A shortcut on a home's panel: a row of four, placed by `order` among every feature's tiles. */
+/** A shortcut on a home's panel: a row of four, placed by `order` among every feature's tiles of that row. */
 export interface HomeTile {
-  /** The account type whose home shows it. */
-  home: string;
   row: number;
   order: number;
   label: string;
@@ -24,28 +22,28 @@ export interface FeatureManifest {
   screens?: Partial<Record<StartRouteName, () => ComponentType<any>>>;
   /** The account type whose home it holds, and the home's route. */
   home?: { role: string; route: RouteName };
-  tiles?: readonly HomeTile[];
+  /** Its tiles on a home (its own or another feature's), by the home's account type. */
+  tiles?: Readonly<Record<string, readonly HomeTile[]>>;
   /** The inbox's icon of each notification kind it sends. */
   notificationIcons?: Readonly<Record<string, string>>;
 }
 
-let tiles: readonly HomeTile[] = [];
-let icons: Readonly<Record<string, string>> = {};
+let manifests: readonly FeatureManifest[] = [];
 
 /** Called by the shell with every feature's manifest, before the first screen. */
-export function registerFeatures(manifests: readonly FeatureManifest[]): void {
-  tiles = manifests.flatMap((m) => m.tiles ?? []).sort((a, b) => a.row - b.row || a.order - b.order);
-  icons = Object.assign({}, ...manifests.map((m) => m.notificationIcons ?? {}));
+export function registerFeatures(all: readonly FeatureManifest[]): void {
+  manifests = all;
 }
 
 /** The tiles of a home, row by row. */
 export function homeTiles(home: string): HomeTile[][] {
-  const rows = new Map<number, HomeTile[]>();
-  for (const t of tiles) if (t.home === home) rows.set(t.row, [...(rows.get(t.row) ?? []), t]);
-  return [...rows.values()];
+  const rows: HomeTile[][] = [];
+  for (const m of manifests) for (const t of m.tiles?.[home] ?? []) (rows[t.row] ??= []).push(t);
+  return rows.map((row) => row.sort((a, b) => a.order - b.order));
 }
 
 /** The icon of a notification kind; any kind no feature names gets the bell. */
 export function notificationIcon(kind: string): string {
-  return (Object.prototype.hasOwnProperty.call(icons, kind) ? icons[kind] : undefined) ?? 'notifications_outlined';
+  const m = manifests.find((f) => f.notificationIcons && Object.prototype.hasOwnProperty.call(f.notificationIcons, kind));
+  return m?.notificationIcons![kind] ?? 'notifications_outlined';
 }

@@ -21,11 +21,11 @@ const startScreens: Partial<Record<StartRouteName, () => ComponentType<any>>> = 
 /** The start screens whose first painted frame is marked (and starts the deferred screens' preload). */
 const startMarks: Partial<Record<StartRouteName, string>> = { SplashScreen: StartMark.splash, LoginScreen: StartMark.login };
 
+// Every start route has its screen in one manifest (test/architecture/features.test.ts).
 function startScreenOf(name: StartRouteName): ComponentType<any> {
-  const get = startScreens[name];
-  if (!get) throw new Error(`no feature has the screen of ${name}`);
   const mark = startMarks[name];
-  return mark === undefined ? get() : startScreen(get(), mark);
+  const Screen = startScreens[name]!();
+  return mark === undefined ? Screen : startScreen(Screen, mark);
 }
 
 // Metro makes a chunk of each module named by an `import()`: every deferred screen comes through
