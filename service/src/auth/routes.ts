@@ -7,7 +7,7 @@ import { bearerHash, type Guard, hashToken } from '../http/guard';
 import { attemptLimit } from '../http/limits';
 import { answers, typed } from '../http/schema';
 import { isUniqueViolation } from '../http/sqlite';
-import { filled } from '../http/validate';
+import { filled, label } from '../http/validate';
 import { hashPassword, verifyPassword } from './passwords';
 import type { AuthSql } from './sql';
 
@@ -54,7 +54,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: 
       const b = req.body;
       const phone = filled('phone', b.phone);
       if (!PHONE.test(phone)) throw badRequest('phone must be 10 or 11 digits starting with 01');
-      const name = filled('name', b.name);
+      const name = label('name', b.name);
       const hash = await hashPassword(b.password, ctx.passwordCost);
       let id: number;
       try {

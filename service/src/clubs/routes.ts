@@ -4,7 +4,7 @@ import { Club, ClubDetail, NewClub } from '../contract/clubs';
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import type { ClubSql } from './sql';
 
 export function clubRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: ClubSql) {
@@ -16,7 +16,7 @@ export function clubRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: Cl
   r.post('/clubs', { onRequest: guard('resident'), schema: { tags: ['clubs'], body: NewClub, response: answers({ 201: Club }, 409) } }, async (req, reply) => {
     const b = req.body;
     const club = {
-      name: filled('name', b.name),
+      name: label('name', b.name),
       description: optional(b.description) ?? null,
       category: optional(b.category) ?? null,
     };

@@ -4,7 +4,7 @@ import { BoardQuery, Comment, NewComment, NewPost, Post, PostDetail } from '../c
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { filled } from '../http/validate';
+import { filled, label } from '../http/validate';
 import type { CommunitySql } from './sql';
 
 export function communityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: CommunitySql) {
@@ -17,7 +17,7 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sq
     const b = req.body;
     const post = {
       category: b.category,
-      title: filled('title', b.title),
+      title: label('title', b.title),
       content: b.content.trim(),
       // Every post of the anonymous board is anonymous, whatever the writer ticked.
       is_anonymous: b.is_anonymous || b.category === 'anonymous',

@@ -5,7 +5,7 @@ import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import type { StoreSql } from '../stores/sql';
 import type { CouponSql } from './sql';
 
@@ -36,7 +36,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: 
 
   r.post('/coupons', { onRequest: guard('owner'), schema: { tags: ['coupons'], body: NewCoupon, response: answers({ 201: Coupon }, 409) } }, async (req, reply) => {
     const b = req.body;
-    const title = filled('title', b.title);
+    const title = label('title', b.title);
     const value = discountValue(b.discount_type, b.discount_value);
     if (b.total_quantity === 0) throw badRequest(`total_quantity must be -1 (unlimited) or from 1 to ${MAX_QUANTITY}`);
     const fields = {

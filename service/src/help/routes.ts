@@ -4,7 +4,7 @@ import { HelpDetail, HelpOffer, HelpQuery, HelpRequest, NewHelpRequest, OfferCho
 import { caller, type Ctx, iso } from '../http/context';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import type { HelpSql } from './sql';
 
 export function helpRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: HelpSql) {
@@ -18,7 +18,7 @@ export function helpRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: He
     const b = req.body;
     const request = {
       category: b.category,
-      title: filled('title', b.title),
+      title: label('title', b.title),
       description: optional(b.description) ?? null,
       reward_amount: b.reward_amount ?? 0,
     };

@@ -6,7 +6,7 @@ import { caller, type Ctx, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import { menuOf, type StoreSql } from '../stores/sql';
 import type { KeptAnswer, OrderKey, OrderLine, OrderSql } from './sql';
 
@@ -69,7 +69,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
     const key = idempotencyKey(req);
     const b = req.body;
     // Only what the order keeps: keys the client adds to a line are not stored.
-    const lines: OrderLine[] = b.items.map((l, i) => ({ name: filled(`items[${i}].name`, l.name), price: l.price, quantity: l.quantity }));
+    const lines: OrderLine[] = b.items.map((l, i) => ({ name: label(`items[${i}].name`, l.name), price: l.price, quantity: l.quantity }));
     const memo = optional(b.memo) ?? null;
     const me = caller(req).id;
     const now = ctx.now();

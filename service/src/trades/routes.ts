@@ -7,7 +7,7 @@ import { caller, type Ctx, iso } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import { PhotoFolder, reencode, type StagedPhoto } from './photos';
 import { tooManyPhotos, type TradeSql } from './sql';
 
@@ -51,7 +51,7 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: T
   r.post('/trades', { onRequest: guard('resident'), schema: { tags: ['trades'], body: NewTrade, response: answers({ 201: Trade }) } }, async (req, reply) => {
     const b = req.body;
     const item = {
-      title: filled('title', b.title),
+      title: label('title', b.title),
       description: optional(b.description) ?? null,
       price: b.price,
       category: b.category,
