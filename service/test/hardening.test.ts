@@ -283,6 +283,24 @@ describe('sign-ups', () => {
     }
   });
 
+  test("409 phone_taken tells a phone is registered, so each probe counts against the address's sign-ups", async () => {
+    const r = await makeApp({ registerLimitPerMinute: 5 });
+    try {
+      const known = await signUp(r.app, 'resident');
+      const probe = (phone: string) =>
+        call(r.app, 'POST', '/api/auth/register', { body: { phone, name: '탐색', user_type: 'resident', password: 'secret1' }, ip: '10.2.2.2' });
+      for (let i = 0; i < 5; i++) assertError(await probe(known.phone), 409, 'phone_taken');
+      // The sixth look-up learns nothing: a taken phone and a free one get the same 429.
+      for (const phone of [known.phone, newPhone()]) {
+        const refused = await probe(phone);
+        assertError(refused, 429, 'too_many_requests');
+        assert.ok(Number(refused.headers['retry-after']) > 0);
+      }
+    } finally {
+      await r.close();
+    }
+  });
+
   test('password hashes wait their turn beyond the cap', async () => {
     const many = Array.from({ length: hashing.limit + 3 }, () => hashPassword('secret-pass', TEST_COST));
     assert.equal(hashing.active, hashing.limit);
