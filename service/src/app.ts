@@ -33,7 +33,7 @@ import { orderRoutes } from './orders/routes';
 import { orderSql } from './orders/sql';
 import { parkingRoutes } from './parking/routes';
 import { parkingSql } from './parking/sql';
-import type { Settings } from './settings';
+import { type Settings, settingsWarnings } from './settings';
 import { KeptLists } from './http/kept_lists';
 import { logRequests, type LogStream, serviceLogger } from './http/logging';
 import { checkAnswersAgainstSchemas, describeSchemaError, validatorCompiler } from './http/schema';
@@ -167,6 +167,7 @@ export async function buildApp(settings: Settings, db: Db, opts: AppOptions = {}
   }) as unknown as FastifyInstance;
   app.setValidatorCompiler(validatorCompiler);
   if (logging) {
+    for (const warning of settingsWarnings(settings)) app.log.warn(warning);
     logRequests(app);
     app.addHook('onClose', (_app, done) => {
       logging.close();
