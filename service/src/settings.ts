@@ -19,8 +19,10 @@ export interface Settings {
   webDir: string;
   /** Folder of uploaded pictures, served at /api/uploads (and /uploads); null serves none. */
   uploadsDir: string | null;
-  /** Login attempts allowed per minute, per phone and per client address; 0 turns the limit off. */
+  /** Failed sign-ins allowed per minute from one client address, over all phones; 0 turns the limit off. */
   loginLimitPerMinute: number;
+  /** Failed sign-ins allowed per minute for one phone, from all addresses together; 0 turns the limit off. */
+  loginPhoneLimitPerMinute: number;
   /** Sign-ups allowed per minute per client address; 0 turns the limit off. */
   registerLimitPerMinute: number;
   /**
@@ -159,6 +161,8 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: fromRepo(value(env, 'HIVECOURT_WEB_DIR') ?? 'app/dist'),
     uploadsDir: uploadsDir(value(env, 'HIVECOURT_UPLOADS_DIR'), db),
     loginLimitPerMinute: integer(env, 'HIVECOURT_LOGIN_LIMIT', 10, 0, 100000),
+    // Fifty addresses' worth of failures: a lock-out of the owner needs that many, all at their bound.
+    loginPhoneLimitPerMinute: integer(env, 'HIVECOURT_LOGIN_PHONE_LIMIT', 500, 0, 100000),
     registerLimitPerMinute: integer(env, 'HIVECOURT_REGISTER_LIMIT', 5, 0, 100000),
     trustProxy: trustProxy(env),
     headersTimeoutMs,
