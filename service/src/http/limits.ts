@@ -83,7 +83,7 @@ type Counter = ReturnType<FastifyInstance['createRateLimit']>;
 export function attemptLimits(app: FastifyInstance, { nowMs, capacity }: LimitStore, list: AttemptLimit[]): AttemptLimits {
   const limits = list.filter((l) => l.perMinute > 0);
   if (limits.length === 0) return { check: [], refund: async () => {} };
-  let counters: Counter[] = [];
+  let counters: Counter[] | undefined;
   void app.register(async (scope) => {
     await scope.register(rateLimit, { global: false, store: clockedStore(nowMs) as never, cache: capacity });
     counters = limits.map((l) => scope.createRateLimit({ max: l.perMinute, timeWindow: 60_000, keyGenerator: l.key }));
@@ -93,7 +93,7 @@ export function attemptLimits(app: FastifyInstance, { nowMs, capacity }: LimitSt
       async function attemptLimits(req, reply) {
         // The scope is registered before the service listens, so the counters are there by the first request.
         const counted: Counter[] = [];
-        for (const [i, count] of counters.entries()) {
+        for (const [i, count] of counters!.entries()) {
           const r = await count(req);
           if (r.isAllowed) continue; // an allow list's key; none is set
           if (r.isExceeded) {
@@ -107,7 +107,7 @@ export function attemptLimits(app: FastifyInstance, { nowMs, capacity }: LimitSt
       },
     ],
     async refund(req) {
-      for (const count of counters) await count(req, { refund: true });
+      for (const count of counters!) await count(req, { refund: true });
     },
   };
 }
