@@ -218,6 +218,9 @@ describe('login rate limit', () => {
       const locked = await signIn(r, acc.phone, acc.password, '198.51.100.1');
       assertError(locked, 429, 'too_many_requests');
       assert.ok(Number(locked.headers['retry-after']) > 0);
+      // What the phone's bound refused was no failure of the third address: it has 5 left for other phones.
+      for (let i = 0; i < 5; i++) assert.equal((await signIn(r, newPhone(), 'wrong', '203.0.113.2')).status, 401);
+      assertError(await signIn(r, newPhone(), 'wrong', '203.0.113.2'), 429, 'too_many_requests');
       r.clock.advance(60_000);
       assert.equal((await signIn(r, acc.phone, acc.password, '198.51.100.1')).status, 200);
     } finally {

@@ -243,7 +243,7 @@ describe('sign-in limiter', () => {
   });
 
   test('a refused address does not count the phones it tries', async () => {
-    const r = await makeApp({ loginLimitPerMinute: 5 });
+    const r = await makeApp({ loginLimitPerMinute: 5, loginPhoneLimitPerMinute: 5 });
     try {
       const acc = await signUp(r.app, 'resident');
       const login = (phone: string, ip: string, password = 'wrong') =>
