@@ -42,6 +42,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** On shutdown, connections still open this long after the listener closed are cut. */
   shutdownGraceMs: number;
+  /** The complex's own areas only for residents who are verified members of a household. */
+  verifiedOnly: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -173,5 +175,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: integer(env, 'HIVECOURT_MAX_CONNECTIONS', 900, 1, 1_000_000),
     maxConnectionsPerAddress: integer(env, 'HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
     shutdownGraceMs: seconds('HIVECOURT_SHUTDOWN_GRACE', 10, 0, 600),
+    // Off unless asked for: sign-up stays open to anyone, as the complex first ran it.
+    verifiedOnly: flag(env, 'HIVECOURT_VERIFIED_ONLY', false),
   };
 }

@@ -176,6 +176,7 @@ describe('settings', () => {
       HIVECOURT_MAX_CONNECTIONS: '4000',
       HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS: '0',
       HIVECOURT_SHUTDOWN_GRACE: '3',
+      HIVECOURT_VERIFIED_ONLY: 'on',
     });
     assert.deepEqual(
       { ...s },
@@ -200,6 +201,7 @@ describe('settings', () => {
         maxConnections: 4000,
         maxConnectionsPerAddress: 0,
         shutdownGraceMs: 3000,
+        verifiedOnly: true,
       },
     );
   });

@@ -18,7 +18,7 @@ export const Me = Type.Object({
   user_type: UserType,
   /** The household he is a verified member of, or null. */
   household: Nullable(HouseholdRef),
-  /** "verified" while a member; else the state of his newest request ("none" when he has none open). */
+  /** "pending" while a request waits (a member may be moving); else "verified" while a member; else "rejected" when his newest request was refused; else "none". */
   verification: VerificationState,
   /** The office's reason when the newest request was refused, else null. */
   verification_reason: Nullable(Type.String()),
@@ -47,3 +47,20 @@ export const AccountParams = Type.Object({ user_id: Id });
 /** A password the service made, shown once. */
 export const MadePassword = Type.Object({ password: Type.String() });
 export type MadePassword = Static<typeof MadePassword>;
+
+export const AccountsQuery = Type.Object({
+  /** Digits of the phone it starts with. */
+  phone: Type.Optional(Type.String({ minLength: 1, maxLength: 11, pattern: '^[0-9]+$' })),
+  /** The oldest id shown so far: the next page holds the accounts made before it. */
+  before_id: Type.Optional(Id),
+});
+
+/** An account as the office finds it (to reset its password, or to see who has no household: "세대 미지정"). */
+export const OfficeAccount = Type.Object({
+  user_id: Id,
+  name: Type.String(),
+  phone: Type.String(),
+  user_type: UserType,
+  household: Nullable(HouseholdRef),
+});
+export type OfficeAccount = Static<typeof OfficeAccount>;

@@ -52,6 +52,24 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
     'DELETE FROM notifications WHERE user_id = @user AND link = @link AND kind = @kind AND read = 0',
   );
 
+  // Every live account but those of the given types, in id order: a notice's audience.
+  const audienceCount = db.prepare<{ types: string }, number>(
+    `SELECT count(*) FROM users WHERE deleted_at IS NULL AND user_type NOT IN (SELECT value FROM json_each(@types))`,
+  ).pluck();
+  const insertAll = db.prepare<{ first: number; types: string; kind: NotificationKind; title: string; body: string; link: string; at: string }>(
+    `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at)
+     SELECT @first + row_number() OVER (ORDER BY id) - 1, id, @kind, @title, @body, @link, @at
+     FROM users WHERE deleted_at IS NULL AND user_type NOT IN (SELECT value FROM json_each(@types))`,
+  );
+  // Each account's notifications beyond its newest KEPT, found through its own index range.
+  const pruneAll = db.prepare<{ types: string; keep: number }>(
+    `WITH cut AS (
+       SELECT u.id AS user_id, (SELECT x.id FROM notifications x WHERE x.user_id = u.id ORDER BY x.id DESC LIMIT 1 OFFSET @keep - 1) AS below
+       FROM users u WHERE u.deleted_at IS NULL AND u.user_type NOT IN (SELECT value FROM json_each(@types)))
+     DELETE FROM notifications WHERE id IN (
+       SELECT n.id FROM cut JOIN notifications n ON n.user_id = cut.user_id AND n.id < cut.below WHERE cut.below IS NOT NULL)`,
+  );
+
   // The ids made by the write under way; null outside afterCommit.
   let pending: number[] | null = null;
 
@@ -76,6 +94,21 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
       } finally {
         pending = null;
       }
+    },
+
+    /**
+     * One notification for every live account but those of `except` (a notice to the complex),
+     * written by one statement with a block of ids; answers how many accounts it went to.
+     */
+    tellEveryone(except: readonly string[], kind: NotificationKind, title: string, body: string, link: string): number {
+      const types = JSON.stringify(except);
+      const count = audienceCount.get({ types })!;
+      if (count === 0) return 0;
+      const first = ids.reserve(count);
+      insertAll.run({ first, types, kind, title, body, link, at: iso(now()) });
+      pruneAll.run({ types, keep: KEPT_NOTIFICATIONS });
+      for (let id = first; id < first + count; id++) pending?.push(id);
+      return count;
     },
 
     /** One notification for each of `users`, linked to the app's path `link`. */

@@ -123,3 +123,6 @@ export const MAX_HOUSEHOLDS_ADDED = 5000;
 
 /** Characters of a password the service makes (a reset, a new office account). */
 export const MADE_PASSWORD_LENGTH = 12;
+
+/** Accounts in one page of the office's GET /office/accounts, newest first. */
+export const OFFICE_ACCOUNTS_LIMIT = 100;
