@@ -18,6 +18,7 @@ import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 import { useCreatePostMutation, usePostsQuery } from '../../state/queries/community';
 import { usePaging } from '../../state/refresh';
+import { closedArea } from '../../shared/ui/verification_required';
 
 const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
 
@@ -32,6 +33,7 @@ export function CommunityScreen({ category }: { category: string }) {
   const [drafts] = useState(() => new Map<string, PostDraft>());
   // Made anew after a post, so its board shows from the top, the new post first.
   const [posted, setPosted] = useState(0);
+  const shownBoard = usePostsQuery(ROUTES[index].key);
   const createPost = useCreatePostMutation();
   const posting = useAction();
 
@@ -54,6 +56,8 @@ export function CommunityScreen({ category }: { category: string }) {
     });
   }
 
+  const closed = closedArea('커뮤니티', shownBoard.error);
+  if (closed) return closed;
   return (
     <ScreenFrame title="커뮤니티" overlay={<WriteFab onPress={showCreatePost} />}>
       <View style={styles.pages} testID="board-pages">

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { push } from '../../core/navigation';
 import { useSignOut } from '../../core/sign_out';
 import { Brand, Colors } from '../../core/theme';
+import { ACCOUNT_ENTRIES } from '../../shared/ui/account_entries';
 import { MenuRow, MenuSection } from '../../shared/ui/menu_row';
 import { ProfileCard } from '../../shared/ui/profile_card';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
@@ -50,7 +51,8 @@ export function MyTab() {
           item('event_available_outlined', '시설 예약 내역', () => push('/my-reservations')),
           item('directions_car_outlined', '방문 주차 등록', () => push('/parking')),
         ])}
-        {section('계정', [item('logout', '로그아웃', () => void signOut(), Colors.status.cancel)])}
+        {section('세대', [item('home_work_outlined', '세대 인증', () => push('/household'))])}
+        {section('계정', [...ACCOUNT_ENTRIES, item('logout', '로그아웃', () => void signOut(), Colors.status.cancel)])}
       </ScrollView>
     </ScreenFrame>
   );
