@@ -94,6 +94,8 @@ export function FacilityScreen() {
     );
   }
 
+  const closed = closedArea('시설 예약', facilitiesQuery.error, slotsQuery.error);
+  if (closed) return closed;
   if (facilitiesQuery.isPending || (facilitiesShown === undefined && facilitiesQuery.data !== undefined)) {
     return (
       <ScreenFrame title="시설 예약">
@@ -113,8 +115,6 @@ export function FacilityScreen() {
     );
   }
 
-  const closed = closedArea('시설 예약', facilitiesQuery.error, slotsQuery.error);
-  if (closed) return closed;
   return (
     <ScreenFrame title="시설 예약">
       <ScrollView contentContainerStyle={styles.scroll}>
