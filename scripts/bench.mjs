@@ -31,6 +31,8 @@ const WEB_ONLY = process.argv.includes('--web');
 const FOLLOWUPS_ONLY = process.argv.includes('--followups');
 /** `npm run bench -- --volume`: the reads at the demo's volume, one year and ten years of data only. */
 const VOLUME_ONLY = process.argv.includes('--volume');
+/** `npm run bench -- --office`: the office's reads and a notice's fan-out to 6,000 accounts only. */
+const OFFICE_ONLY = process.argv.includes('--office');
 const RUNS = 3;
 
 
@@ -409,8 +411,8 @@ function section(title) {
 }
 
 /** The newer areas' figures (bench/followups.mjs), each on a service of its own. */
-const followupFigures = () =>
-  benchFollowups({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand() });
+const followupFigures = (only) =>
+  benchFollowups({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand(), only });
 
 /** The areas' own figures: the reservation race and a landlord with 200 ten-year leases. */
 async function areaFigures(service) {
@@ -436,6 +438,7 @@ async function volumeFigures() {
 async function main() {
   if (WEB_ONLY) return webFigures();
   if (FOLLOWUPS_ONLY) return followupFigures();
+  if (OFFICE_ONLY) return followupFigures('office');
   if (VOLUME_ONLY) return volumeFigures();
   if (!SERVICE_ONLY) webBuildFigures();
 
