@@ -1,4 +1,4 @@
-import { Type } from '@hivecourt/contract/common';
+import { IdParams, Type } from '@hivecourt/contract/common';
 import {
   Building,
   BuildingQuery,
@@ -12,7 +12,6 @@ import {
   VerificationQuery,
   VerificationRequest,
 } from '@hivecourt/contract/households';
-import { IdParams } from '@hivecourt/contract/common';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
