@@ -2,6 +2,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db';
 import { conflict } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
+import { isBlank, withoutBidiControls } from '../http/validate';
 import { accountSql, madePassword } from './sql';
 
 /** A phone as sign-up takes it: digits only, 10 or 11 starting with 01. */
@@ -16,9 +17,9 @@ export async function addOfficeAccount(
   a: { phone: string; name: string; password?: string; cost: number; at: string },
 ): Promise<{ id: number; password: string }> {
   const phone = a.phone.trim();
-  const name = a.name.trim();
+  const name = withoutBidiControls(a.name).trim();
   if (!PHONE.test(phone)) throw new Error('the phone must be 10 or 11 digits starting with 01');
-  if (name === '' || [...name].length > 30) throw new Error('the name must be 1 to 30 characters');
+  if (isBlank(name) || [...name].length > 30) throw new Error('the name must be 1 to 30 characters');
   const password = a.password ?? madePassword();
   const hash = await hashPassword(password, a.cost);
   try {

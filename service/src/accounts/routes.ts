@@ -7,7 +7,7 @@ import { localDateTime } from '../http/dates';
 import { ApiError, notFound } from '../http/errors';
 import { bearerHash } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { filled } from '../http/validate';
+import { label } from '../http/validate';
 import { accountSql, madePassword } from './sql';
 
 const wrongPassword = () => new ApiError(403, 'wrong_password', 'the password is not right');
@@ -24,7 +24,7 @@ export const accountRoutes: Area = async (app, { ctx }) => {
 
   r.put('/me', { onRequest: guard(), schema: { tags: ['accounts'], body: MeEdit, response: answers(Me) } }, async (req) => {
     const me = caller(req);
-    sql.rename(me.id, filled('name', req.body.name));
+    sql.rename(me.id, label('name', req.body.name));
     return sql.me(me.id);
   });
 

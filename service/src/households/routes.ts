@@ -1,4 +1,4 @@
-import { Type } from '@hivecourt/contract/common';
+import { IdParams, Type } from '@hivecourt/contract/common';
 import {
   Building,
   BuildingQuery,
@@ -12,11 +12,10 @@ import {
   VerificationQuery,
   VerificationRequest,
 } from '@hivecourt/contract/households';
-import { IdParams } from '@hivecourt/contract/common';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
-import { filled } from '../http/validate';
+import { label } from '../http/validate';
 import { householdSql, type Decided } from './sql';
 
 /** The resident's screen of his verification (세대 인증). */
@@ -64,7 +63,7 @@ export const householdRoutes: Area = async (app, { ctx }) => {
     '/office/verifications/:id/reject',
     { onRequest: guard('office'), schema: { tags: ['households'], params: IdParams, body: Rejection, response: answers(Verification, 404, 409) } },
     async (req) => {
-      const reason = filled('reason', req.body.reason);
+      const reason = label('reason', req.body.reason);
       return notes.afterCommit(() =>
         sql.reject(
           req.params.id,

@@ -3,7 +3,7 @@ import { Notice, NoticeBody, NoticesQuery } from '@hivecourt/contract/notices';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
-import { filled } from '../http/validate';
+import { filled, label } from '../http/validate';
 import { short } from '../notifications/notifier';
 import { noticeSql, type NoticeFields } from './sql';
 
@@ -15,7 +15,7 @@ export const noticeRoutes: Area = async (app, { ctx }) => {
   const sql = noticeSql(app.db);
   const r = typed(app);
   const fields = (b: { title: string; content: string; pinned: boolean }): NoticeFields => ({
-    title: filled('title', b.title),
+    title: label('title', b.title),
     content: filled('content', b.content),
     pinned: b.pinned,
   });

@@ -23,6 +23,11 @@ export interface NotifierOptions {
   tz?: string;
   /** Hears of every notification once the transaction that made it has committed. */
   published?: (id: number) => void;
+  /**
+   * Whether a user has a stream open now. A notice to every account is handed on only for them:
+   * the others read theirs from the database when they connect.
+   */
+  listening?: (userId: number) => boolean;
 }
 
 export interface TellOptions {
@@ -37,7 +42,7 @@ export interface TellOptions {
  * sends the new ones on once it has committed: after what the write sends itself (its order
  * event, its chat message), whose ids are lower, so every stream gets them in the order of their ids.
  */
-export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', published = () => {} }: NotifierOptions = {}) {
+export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', published = () => {}, listening = () => true }: NotifierOptions = {}) {
   const ids = eventIds(db);
   const insert = db.prepare<{ id: number; user: number; kind: NotificationKind; title: string; body: string; link: string; at: string }>(
     `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at)
@@ -53,8 +58,8 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
   );
 
   // Every live account but those of the given types, in id order: a notice's audience.
-  const audienceCount = db.prepare<{ types: string }, number>(
-    `SELECT count(*) FROM users WHERE deleted_at IS NULL AND user_type NOT IN (SELECT value FROM json_each(@types))`,
+  const audience = db.prepare<{ types: string }, number>(
+    `SELECT id FROM users WHERE deleted_at IS NULL AND user_type NOT IN (SELECT value FROM json_each(@types)) ORDER BY id`,
   ).pluck();
   const insertAll = db.prepare<{ first: number; types: string; kind: NotificationKind; title: string; body: string; link: string; at: string }>(
     `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at)
@@ -102,13 +107,16 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
      */
     tellEveryone(except: readonly string[], kind: NotificationKind, title: string, body: string, link: string): number {
       const types = JSON.stringify(except);
-      const count = audienceCount.get({ types })!;
-      if (count === 0) return 0;
-      const first = ids.reserve(count);
+      // In the order the insert numbers them: the n-th account gets the n-th id of the block.
+      const users = audience.all({ types });
+      if (users.length === 0) return 0;
+      const first = ids.reserve(users.length);
       insertAll.run({ first, types, kind, title, body, link, at: iso(now()) });
       pruneAll.run({ types, keep: KEPT_NOTIFICATIONS });
-      for (let id = first; id < first + count; id++) pending?.push(id);
-      return count;
+      users.forEach((user, i) => {
+        if (listening(user)) pending?.push(first + i);
+      });
+      return users.length;
     },
 
     /** One notification for each of `users`, linked to the app's path `link`. */
