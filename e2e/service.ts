@@ -25,8 +25,8 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The real service on a free port and a temporary database, with demo data, serving app/dist. */
-export async function startService(): Promise<RunningService> {
+/** The real service on a free port and a temporary database, with demo data, serving app/dist; `settings` are added to its environment. */
+export async function startService(settings: Readonly<Record<string, string>> = {}): Promise<RunningService> {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/src/main.ts')], {
@@ -43,6 +43,7 @@ export async function startService(): Promise<RunningService> {
       // Every journey signs in from 127.0.0.1; the per-address limit is tested in the service's own tests.
       HIVECOURT_LOGIN_LIMIT: '1000',
       HIVECOURT_REGISTER_LIMIT: '1000',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -90,7 +90,7 @@ describe("the office's notices", () => {
       .on('GET', '/notices', { json: [counted] })
       .on('GET', '/notices/9', { json: counted })
       .on('GET', '/office/verifications', { json: [] })
-      .on('POST', '/notices', (req) => ({ status: 201, json: notice(10, req.body as object) }))
+      .on('POST', '/notices', (req) => ({ status: 201, json: notice(10, req.body as Record<string, unknown>) }))
       .on('PUT', '/notices/9', (req) => ({ json: { ...counted, ...(req.body as object) } }))
       .on('DELETE', '/notices/9', { json: {} });
   }
