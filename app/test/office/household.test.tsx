@@ -69,7 +69,8 @@ describe("the resident's 세대 인증", () => {
   test("the My tab's 세대 인증 opens it", async () => {
     renderApp('/resident', service().on('GET', '/feeds', { json: [] }));
     fireEvent.press(await screen.findByRole('tab', { name: '내정보' }));
-    fireEvent.press(await screen.findByLabelText('세대 인증, 미인증'));
+    expect(await within(await screen.findByTestId('my-household')).findByText('미인증')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('my-household'));
     await waitFor(() => expect(locationPath()).toBe('/household'));
   });
 });

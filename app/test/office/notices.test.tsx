@@ -68,9 +68,11 @@ describe('공지사항', () => {
     const fake = signedIn().on('GET', '/notices', (req) => ({ json: req.query.before_id ? [notice(40)] : first }));
     renderApp('/notices', fake);
     const rows = await screen.findAllByTestId('notice-row');
-    expect(rows[0].props.accessibilityLabel).toBe('고정 공지, 12월 정기 소독 안내, 읽지 않음');
-    expect(rows[1].props.accessibilityLabel).toBe('공지 100, 읽지 않음');
-    expect(rows[2].props.accessibilityLabel).toBe('공지 99');
+    expect(within(rows[0]).getByText('고정')).toBeTruthy();
+    expect(within(rows[0]).getByText('12월 정기 소독 안내')).toBeTruthy();
+    expect([0, 1, 2].map((i) => within(rows[i]).queryByText('새 글') !== null)).toEqual([true, true, false]);
+    expect([1, 2].map((i) => within(rows[i]).queryByText('고정'))).toEqual([null, null]);
+    expect(within(rows[1]).getByText('공지 100')).toBeTruthy();
     fireEvent(screen.getByTestId('notices-list'), 'onEndReached');
     await waitFor(() => expect(fake.sent('GET', '/notices').map((r) => r.query.before_id)).toEqual([undefined, '71']));
   });
@@ -160,7 +162,7 @@ describe("the office's home", () => {
     const requests = [1, 2, 3, 4].map((id) => ({ id, user_id: id, name: `신청자${id}`, phone: '01000000000', building: '101', unit: `10${id}`, status: 'pending', reason: null, created_at: `2026-12-0${id}T01:00:00Z`, decided_at: null, members: [] }));
     const fake = signedIn().on('GET', '/office/verifications', { json: requests }).on('GET', '/notices', { json: [notice(2, { read_count: 3, account_count: 10 })] });
     renderApp('/office', fake);
-    expect(await screen.findByLabelText('세대 인증 대기 4건')).toBeTruthy();
+    expect(await within(await screen.findByTestId('pending-count')).findByText('4건')).toBeTruthy();
     expect(screen.getAllByTestId('home-request').map((r) => within(r).getByText(/신청자/).props.children)).toEqual(['101동 104호 · 신청자4', '101동 103호 · 신청자3', '101동 102호 · 신청자2']);
     expect(within(screen.getByTestId('home-notice')).getByText(/읽음 3 \/ 전체 10/)).toBeTruthy();
     expect(fake.sent('GET', '/office/verifications').map((r) => r.query)).toEqual([{ status: 'pending' }]);

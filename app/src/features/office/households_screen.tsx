@@ -14,7 +14,7 @@ import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { useBuildingsQuery, useHouseholdsQuery, useMoveOutMutation } from '../../state/queries/households';
 import { useListQuery } from '../../state/refresh';
-import { useColumns, WIDE_COLUMN } from './wide';
+import { fillRows, isFiller, useColumns, WIDE_COLUMN } from './wide';
 
 interface MoveOut {
   household: HouseholdView;
@@ -55,12 +55,12 @@ export function HouseholdsScreen() {
       <Loaded loading={buildings.isPending || list.loading} empty={list.items.length === 0} emptyText="이 동에 등록된 세대가 없습니다" emptyIcon="apartment_outlined">
         <FlatList
           key={`columns-${columns}`}
-          data={list.items}
+          data={fillRows(list.items, columns)}
           numColumns={columns}
           keyExtractor={(h, i) => `${String(h.id)}-${i}`}
           contentContainerStyle={[styles.list, WIDE_COLUMN]}
           columnWrapperStyle={columns > 1 ? styles.columns : undefined}
-          renderItem={({ item }) => <UnitCard building={building} household={readHousehold(item)} busy={action.busy} onMoveOut={setAsking} />}
+          renderItem={({ item }) => (isFiller(item) ? <View style={styles.filler} /> : <UnitCard building={building} household={readHousehold(item)} busy={action.busy} onMoveOut={setAsking} />)}
           refreshControl={<AppRefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
           initialNumToRender={20}
           testID="households-list"
@@ -123,6 +123,7 @@ const styles = StyleSheet.create({
   picker: { paddingHorizontal: 16, paddingTop: 14, maxWidth: 1120 },
   list: { padding: 16, paddingBottom: 40 },
   columns: { gap: 12 },
+  filler: { flex: 1 },
   card: { ...themeTokens.card, flex: 1, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: Colors.surface.line },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   unit: { fontSize: 15, fontWeight: '700', color: Colors.text.strong },

@@ -76,10 +76,9 @@ function NoticeRow({ notice, office }: { notice: JsonRecord; office: boolean }) 
       style={({ pressed }) => [styles.row, n.pinned && styles.pinnedRow, pressed && styles.pressed]}
       onPress={() => n.id !== undefined && push(`/notices/${n.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={`${n.pinned ? '고정 공지, ' : ''}${n.title}${!office && !n.read ? ', 읽지 않음' : ''}`}
       testID="notice-row"
     >
-      {n.pinned ? <Icon name="push_pin" size={18} color={Colors.status.danger} /> : null}
+      {n.pinned ? <TintedPill label="고정" color={Colors.status.danger} size={11} on={Colors.surface.cream} /> : null}
       <View style={styles.body}>
         <Text style={[styles.title, !office && !n.read && styles.unread]} numberOfLines={1}>
           {n.title}

@@ -12,6 +12,7 @@ import { NotificationBell } from '../../shared/ui/notification_bell';
 import { PinnedNotice } from '../../shared/ui/pinned_notice';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
+import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useVerificationsQuery } from '../../state/queries/households';
 import { useStoredLoginQuery } from '../../state/queries/login';
 import { useNoticesQuery } from '../../state/queries/notices';
@@ -62,7 +63,7 @@ export function OfficeDashboard({ onNotices }: { onNotices: () => void }) {
       <ScrollView contentContainerStyle={[styles.scroll, WIDE_COLUMN]} refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />} testID="office-dashboard">
         <Text style={styles.hello}>{userName === '' ? '' : `${userName}`}</Text>
         <PinnedNotice style={styles.pinned} />
-        <Pressable style={({ pressed }) => [styles.waiting, pressed && styles.pressed]} onPress={() => push(QUEUE)} accessibilityRole="button" accessibilityLabel={`세대 인증 대기 ${requests.length}건`} testID="pending-count">
+        <Pressable style={({ pressed }) => [styles.waiting, pressed && styles.pressed]} onPress={() => push(QUEUE)} accessibilityRole="button" testID="pending-count">
           <Icon name="how_to_reg_outlined" size={28} color={Colors.onDark.strong} />
           <View style={styles.waitingBody}>
             <Text style={styles.waitingLabel}>세대 인증 대기</Text>
@@ -120,7 +121,7 @@ function NoticeLine({ notice }: { notice: JsonRecord }) {
   const n = readNotice(notice);
   return (
     <Pressable style={({ pressed }) => [styles.row, pressed && styles.pressed]} onPress={() => n.id !== undefined && push(`/notices/${n.id}`)} accessibilityRole="button" testID="home-notice">
-      {n.pinned ? <Icon name="push_pin" size={16} color={Colors.status.danger} /> : null}
+      {n.pinned ? <TintedPill label="고정" color={Colors.status.danger} size={11} on={Colors.surface.card} /> : null}
       <View style={styles.rowBody}>
         <Text style={styles.rowTitle} numberOfLines={1}>
           {n.title}

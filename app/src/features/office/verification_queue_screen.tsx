@@ -18,7 +18,7 @@ import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
 import { useApproveMutation, useRejectMutation, useVerificationsQuery } from '../../state/queries/households';
 import { useListQuery } from '../../state/refresh';
-import { useColumns, WIDE_COLUMN } from './wide';
+import { fillRows, isFiller, useColumns, WIDE_COLUMN } from './wide';
 
 const FILTERS = [
   { status: 'pending', label: '대기' },
@@ -68,14 +68,18 @@ export function VerificationQueueScreen() {
         <Loaded loading={list.loading} empty={list.items.length === 0} emptyText={EMPTY[status]} emptyIcon="how_to_reg_outlined">
           <FlatList
             key={`columns-${columns}`}
-            data={list.items}
+            data={fillRows(list.items, columns)}
             numColumns={columns}
             keyExtractor={(v, i) => `${String(v.id)}-${i}`}
             contentContainerStyle={[styles.list, WIDE_COLUMN]}
             columnWrapperStyle={columns > 1 ? styles.columns : undefined}
-            renderItem={({ item }) => (
+            renderItem={({ item }) =>
+              isFiller(item) ? (
+                <View style={styles.filler} />
+              ) : (
               <VerificationCard request={item} pending={status === 'pending'} busy={deciding.busy} onApprove={onApprove} onReject={() => setRejecting(item)} />
-            )}
+              )
+            }
             refreshControl={<AppRefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
             testID="verifications-list"
           />
@@ -141,6 +145,7 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
   list: { padding: 16, paddingBottom: 40 },
   columns: { gap: 12 },
+  filler: { flex: 1 },
   card: { ...themeTokens.card, flex: 1, padding: 16, marginBottom: 12, borderWidth: 1, borderColor: Colors.surface.line },
   head: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   address: { fontSize: 17, fontWeight: '800', color: Colors.text.strong },

@@ -8,3 +8,13 @@ export function useColumns(): number {
   const { width } = useWindowDimensions();
   return width >= 1200 ? 3 : width >= 760 ? 2 : 1;
 }
+
+const FILLER = '__filler';
+
+/** The items, with empty places that fill the last row, so its cards keep the width of the others. */
+export function fillRows<T extends object>(items: T[], columns: number): (T | { [FILLER]: true; id: string })[] {
+  const short = columns > 1 && items.length % columns !== 0 ? columns - (items.length % columns) : 0;
+  return [...items, ...Array.from({ length: short }, (_, i) => ({ [FILLER]: true as const, id: `filler-${i}` }))];
+}
+
+export const isFiller = (item: object): item is { [FILLER]: true; id: string } => FILLER in item;

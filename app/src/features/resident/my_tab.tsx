@@ -75,14 +75,12 @@ function HouseholdSummary() {
   const me = useMeQuery({ enabled: shown });
   const view = readMe(me.data);
   const state = me.data ? STATE_LABEL[view.verification] : undefined;
-  const detail = state ? `${state.label}${view.household === '' ? '' : ` ${view.household}`}` : '';
   return (
     <MenuSection title="세대">
       <Pressable
         style={({ pressed }) => [styles.household, pressed && styles.pressed]}
         onPress={() => push('/household')}
         accessibilityRole="button"
-        accessibilityLabel={detail === '' ? '세대 인증' : `세대 인증, ${detail}`}
         testID="my-household"
       >
         <Icon name="home_work_outlined" size={22} color={Colors.text.body} />

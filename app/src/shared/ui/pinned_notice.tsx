@@ -17,7 +17,6 @@ export function PinnedNotice({ style }: { style?: StyleProp<ViewStyle> }) {
       style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
       onPress={() => push(`/notices/${n.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={`공지사항: ${n.title}`}
       testID="pinned-notice"
     >
       <Icon name="campaign_outlined" size={22} color={Brand.navy} />
