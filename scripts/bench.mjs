@@ -410,15 +410,9 @@ function section(title) {
   console.log(`\n## ${title}`);
 }
 
-<<<<<<< HEAD
-/** The newer areas' figures (bench/followups.mjs), each on a service of its own. */
-const followupFigures = (only) =>
-  benchFollowups({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand(), only });
-=======
 /** The figures of the areas beyond the arcade (bench/beyond_arcade.mjs), each on a service of its own. */
-const beyondArcadeFigures = () =>
-  benchBeyondArcade({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand() });
->>>>>>> main
+const beyondArcadeFigures = (only) =>
+  benchBeyondArcade({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand(), only });
 
 /** The areas' own figures: the reservation race and a landlord with 200 ten-year leases. */
 async function areaFigures(service) {
@@ -443,12 +437,8 @@ async function volumeFigures() {
 
 async function main() {
   if (WEB_ONLY) return webFigures();
-<<<<<<< HEAD
-  if (FOLLOWUPS_ONLY) return followupFigures();
-  if (OFFICE_ONLY) return followupFigures('office');
-=======
   if (BEYOND_ARCADE_ONLY) return beyondArcadeFigures();
->>>>>>> main
+  if (OFFICE_ONLY) return beyondArcadeFigures('office');
   if (VOLUME_ONLY) return volumeFigures();
   if (!SERVICE_ONLY) webBuildFigures();
 
