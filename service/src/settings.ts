@@ -176,8 +176,8 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs,
     // Longer than the usual proxy's idle keep-alive (60 s), so the proxy never reuses a closed one.
     keepAliveTimeoutMs: seconds('HIVECOURT_KEEPALIVE_TIMEOUT', 72, 1, 3600),
-    // An idle connection costs a few kilobytes; Node raises the open-file limit to the hard one
-    // (systemd's is 524,288), and main lowers the total to fit a smaller one.
+    // An idle keep-alive connection costs about 13 KB (10,000 about 130 MB); Node raises the
+    // open-file limit to the hard one (systemd's is 524,288), and main lowers the total to fit a smaller one.
     maxConnections: integer(env, 'HIVECOURT_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
     maxConnectionsPerAddress: integer(env, 'HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
     // Far below a phone on a poor mobile link; a trickle of a few bytes a second is cut.
