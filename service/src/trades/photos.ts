@@ -6,7 +6,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { PHOTO_SIDE } from '../contract/trades';
+import { Semaphore } from '../auth/semaphore';
+import { MAX_PHOTO_PIXELS, PHOTO_SIDE } from '../contract/trades';
 import { ApiError, badRequest } from '../http/errors';
 
 export type PhotoKind = 'jpeg' | 'png' | 'webp';
@@ -22,11 +23,28 @@ export function sniff(b: Buffer): PhotoKind | null {
 }
 
 const EXTENSION: Record<PhotoKind, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
-// A few kilobytes of PNG can claim billions of pixels; a 48-megapixel phone photo stays below this.
-const MAX_INPUT_PIXELS = 100_000_000;
+
+// Every photo is seen once: libvips' operation cache would only keep finished decoders alive
+// (a progressive JPEG's holds a buffer of its whole picture), hundreds of megabytes per upload.
+sharp.cache(false);
+// One thread of libvips per photo; how many photos at once is `imaging`'s business.
+sharp.concurrency(1);
+
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+/**
+ * Photos re-encoded at once. Each holds a thread of libuv's pool while it is read and written,
+ * the pool that also reads files and hashes passwords: half of it at most, the rest wait.
+ */
+export const imaging = new Semaphore(Math.max(1, Math.floor(POOL / 2)));
 
 const notAPhoto = () => badRequest('file must be a JPEG, PNG or WebP photo');
 const unreadable = () => badRequest('file is a broken photo: it could not be read');
+const tooManyPixels = (width: number, height: number) =>
+  new ApiError(
+    413,
+    'photo_too_many_pixels',
+    `a photo may have at most ${Math.floor(MAX_PHOTO_PIXELS / 1e6)} megapixels; this one has ${width}×${height}`,
+  );
 
 export interface Photo {
   data: Buffer;
@@ -41,21 +59,29 @@ export interface Photo {
 export async function reencode(bytes: Buffer): Promise<Photo> {
   const kind = sniff(bytes);
   if (!kind) throw notAPhoto();
-  let data: Buffer;
   try {
-    const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_INPUT_PIXELS, autoOrient: true });
-    // The signature is the first word; the decoder's reading of the whole header is the second.
-    if ((await image.metadata()).format !== kind) throw notAPhoto();
-    image.resize({ width: PHOTO_SIDE, height: PHOTO_SIDE, fit: 'inside', withoutEnlargement: true });
-    if (kind === 'jpeg') image.jpeg({ quality: 82, mozjpeg: true });
-    else if (kind === 'png') image.png();
-    else image.webp({ quality: 82 });
-    data = await image.toBuffer();
+    return await imaging.run(() => encode(bytes, kind));
   } catch (err) {
     if (err instanceof ApiError) throw err;
     throw unreadable();
   }
-  return { data, ext: EXTENSION[kind] };
+}
+
+async function encode(bytes: Buffer, kind: PhotoKind): Promise<Photo> {
+  // The header alone (nothing is decoded yet), read without sharp's own limit so that a photo
+  // over it is told apart from a broken one.
+  const header = await sharp(bytes, { limitInputPixels: false }).metadata();
+  // The signature is the first word; the decoder's reading of the whole header is the second.
+  if (header.format !== kind) throw notAPhoto();
+  if (header.width * header.height > MAX_PHOTO_PIXELS) throw tooManyPixels(header.width, header.height);
+  const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PHOTO_PIXELS, autoOrient: true });
+  // A JPEG (and a WebP) is decoded straight at a fraction of its size when that still covers
+  // PHOTO_SIDE, so a 12-megapixel photo never lies in memory whole.
+  image.resize({ width: PHOTO_SIDE, height: PHOTO_SIDE, fit: 'inside', withoutEnlargement: true, fastShrinkOnLoad: true });
+  if (kind === 'jpeg') image.jpeg({ quality: 82, mozjpeg: true });
+  else if (kind === 'png') image.png();
+  else image.webp({ quality: 82 });
+  return { data: await image.toBuffer(), ext: EXTENSION[kind] };
 }
 
 /** A photo written under a hidden name, waiting for the rest of its upload. */

@@ -2,7 +2,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
-import { MAX_PHOTO_BYTES, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '../contract/trades';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '../contract/trades';
 import { caller, type Ctx, iso } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
 import type { Guard } from '../http/guard';
@@ -79,7 +79,7 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: T
         onRequest: guard('resident'),
         schema: {
           tags: ['trades'],
-          description: `multipart/form-data with one or more parts named "file": JPEG, PNG or WebP, at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB each, ${MAX_TRADE_PHOTOS} photos an item`,
+          description: `multipart/form-data with one or more parts named "file": JPEG, PNG or WebP, at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB and ${Math.floor(MAX_PHOTO_PIXELS / 1e6)} megapixels each, ${MAX_TRADE_PHOTOS} photos an item`,
           consumes: ['multipart/form-data'],
           params: IdParams,
           response: answers(TradeDetail, 404, 409, 413, 415, 503),
