@@ -95,6 +95,13 @@ const ignoreMissing = (err: NodeJS.ErrnoException) => {
   if (err.code !== 'ENOENT') throw err;
 };
 
+/** The folder of the trade photos below the uploads folder, and the paths they are served at. */
+export const tradePhotoFolder = (uploadsDir: string) => new PhotoFolder(path.join(uploadsDir, 'trades'), '/uploads/trades');
+
+/** The names a PhotoFolder gives: a photo waiting for the rest of its upload, and a stored one. */
+const STAGED_NAME = /^\.[0-9a-f]{24}\.tmp$/;
+const STORED_NAME = /^\d+-[0-9a-f]{24}\.(jpg|png|webp)$/;
+
 /**
  * The trade photos' folder. Files are written under hidden temporary names (the uploads route
  * serves no dotfiles) and renamed once every photo of an upload is good, so a failed upload
@@ -122,6 +129,31 @@ export class PhotoFolder {
 
   async publish(photos: StagedPhoto[]): Promise<void> {
     for (const p of photos) await fs.rename(p.tmp, p.file);
+  }
+
+  /**
+   * Removes what a process stopped mid-upload (kill -9, a power cut) left here: staged files, and
+   * photos renamed into place whose upload was never recorded. Only files of the names this
+   * folder gives are looked at; a stored photo stays when `referenced` (every photo path that a
+   * record holds) names it. Answers the names removed.
+   */
+  async sweep(referenced: Iterable<string>): Promise<string[]> {
+    const entries = await fs.readdir(this.dir, { withFileTypes: true }).catch((err: NodeJS.ErrnoException) => {
+      if (err.code === 'ENOENT') return [];
+      throw err;
+    });
+    const prefix = `${this.urlPrefix}/`;
+    // A record may hold the path as served under /api too, or as a full URL.
+    const kept = new Set<string>();
+    for (const ref of referenced) {
+      const at = ref.indexOf(prefix);
+      if (at >= 0) kept.add(ref.slice(at + prefix.length).split(/[?#]/)[0]);
+    }
+    const debris = entries.filter(
+      (e) => e.isFile() && (STAGED_NAME.test(e.name) || (STORED_NAME.test(e.name) && !kept.has(e.name))),
+    );
+    for (const e of debris) await fs.unlink(path.join(this.dir, e.name)).catch(ignoreMissing);
+    return debris.map((e) => e.name);
   }
 
   /** Removes whatever an upload that failed has written, staged or already published. */

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { IdParams, Type } from '../contract/common';
@@ -8,7 +7,7 @@ import { ApiError, badRequest } from '../http/errors';
 import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
 import { filled, optional } from '../http/validate';
-import { PhotoFolder, reencode, type StagedPhoto } from './photos';
+import { reencode, type StagedPhoto, tradePhotoFolder } from './photos';
 import { tooManyPhotos, type TradeSql } from './sql';
 
 /** What one photo upload may hold besides its photos: a few small fields, which are ignored. */
@@ -69,7 +68,7 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: T
     async (req) => sql.setStatus(req.params.id, caller(req).id, req.body.status),
   );
 
-  const folder = ctx.settings.uploadsDir === null ? null : new PhotoFolder(path.join(ctx.settings.uploadsDir, 'trades'), '/uploads/trades');
+  const folder = ctx.settings.uploadsDir === null ? null : tradePhotoFolder(ctx.settings.uploadsDir);
   // Multipart bodies only here: its own scope keeps the reader's hooks off every other request.
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: UPLOAD_LIMITS });
