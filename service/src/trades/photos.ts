@@ -95,9 +95,6 @@ const ignoreMissing = (err: NodeJS.ErrnoException) => {
   if (err.code !== 'ENOENT') throw err;
 };
 
-/** The folder of the trade photos below the uploads folder, and the paths they are served at. */
-export const tradePhotoFolder = (uploadsDir: string) => new PhotoFolder(path.join(uploadsDir, 'trades'), '/uploads/trades');
-
 /** The names a PhotoFolder gives: a photo waiting for the rest of its upload, and a stored one. */
 const STAGED_NAME = /^\.[0-9a-f]{24}\.tmp$/;
 const STORED_NAME = /^\d+-[0-9a-f]{24}\.(jpg|png|webp)$/;
@@ -161,3 +158,6 @@ export class PhotoFolder {
     await Promise.all(photos.flatMap((p) => [fs.unlink(p.tmp).catch(ignoreMissing), fs.unlink(p.file).catch(ignoreMissing)]));
   }
 }
+
+/** The folder of the trade photos below the uploads folder, and the paths they are served at. */
+export const tradePhotoFolder = (uploadsDir: string) => new PhotoFolder(path.join(uploadsDir, 'trades'), '/uploads/trades');
