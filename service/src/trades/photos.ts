@@ -6,8 +6,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { MAX_PHOTO_PIXELS, PHOTO_SIDE } from '@hivecourt/contract/trades';
 import { Semaphore } from '../auth/semaphore';
-import { MAX_PHOTO_PIXELS, PHOTO_SIDE } from '../contract/trades';
 import { ApiError, badRequest } from '../http/errors';
 
 export type PhotoKind = 'jpeg' | 'png' | 'webp';

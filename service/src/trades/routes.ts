@@ -1,14 +1,13 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '../contract/trades';
-import { caller, type Ctx, iso } from '../http/context';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '@hivecourt/contract/trades';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
-import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import { reencode, type StagedPhoto, tradePhotoFolder } from './photos';
-import { tooManyPhotos, type TradeSql } from './sql';
+import { tooManyPhotos, tradeSql } from './sql';
 
 /** What one photo upload may hold besides its photos: a few small fields, which are ignored. */
 const UPLOAD_LIMITS = {
@@ -37,7 +36,9 @@ function uploadRefusal(err: unknown): ApiError {
   }
 }
 
-export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: TradeSql) {
+export const tradeRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = tradeSql(app.db);
   const r = typed(app);
   r.get(
     '/trades',
@@ -50,7 +51,7 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: T
   r.post('/trades', { onRequest: guard('resident'), schema: { tags: ['trades'], body: NewTrade, response: answers({ 201: Trade }) } }, async (req, reply) => {
     const b = req.body;
     const item = {
-      title: filled('title', b.title),
+      title: label('title', b.title),
       description: optional(b.description) ?? null,
       price: b.price,
       category: b.category,
@@ -119,4 +120,4 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: T
       },
     );
   });
-}
+};
