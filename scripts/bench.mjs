@@ -11,7 +11,7 @@ import { ensureServiceBuild } from './service_build.mjs';
 import { SERVICE_ENV } from './service_env.mjs';
 import { ensureWebBuild, repoRoot, webDir } from './web_build.mjs';
 import { benchEvents } from './bench/events.mjs';
-import { benchFollowups } from './bench/followups.mjs';
+import { benchBeyondArcade } from './bench/beyond_arcade.mjs';
 import { benchHardening } from './bench/hardening.mjs';
 import { leaseBench } from './bench/leases.mjs';
 import { residentServicesBench } from './bench/resident_services.mjs';
@@ -29,8 +29,8 @@ const LANDLORD_PHONE = '01000000003';
 const SERVICE_ONLY = process.argv.includes('--service');
 /** `npm run bench -- --web`: the web build's and the browser's figures only. */
 const WEB_ONLY = process.argv.includes('--web');
-/** `npm run bench -- --followups`: the newer areas' reads, the long post, trade grid and inbox, chat and notification events only. */
-const FOLLOWUPS_ONLY = process.argv.includes('--followups');
+/** `npm run bench -- --beyond-arcade`: the reads of the areas beyond the arcade, the long post, trade grid and inbox, chat and notification events only. */
+const BEYOND_ARCADE_ONLY = process.argv.includes('--beyond-arcade');
 /** `npm run bench -- --volume`: the reads at the demo's volume, one year and ten years of data only. */
 const VOLUME_ONLY = process.argv.includes('--volume');
 /** `npm run bench -- --uploads`: the trade photo uploads' time, memory and the other requests' p99 meanwhile only. */
@@ -413,9 +413,9 @@ function section(title) {
   console.log(`\n## ${title}`);
 }
 
-/** The newer areas' figures (bench/followups.mjs), each on a service of its own. */
-const followupFigures = () =>
-  benchFollowups({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand() });
+/** The figures of the areas beyond the arcade (bench/beyond_arcade.mjs), each on a service of its own. */
+const beyondArcadeFigures = () =>
+  benchBeyondArcade({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand() });
 
 /** The areas' own figures: the reservation race and a landlord with 200 ten-year leases. */
 async function areaFigures(service) {
@@ -447,7 +447,7 @@ async function uploadFigures() {
 async function main() {
   if (WEB_ONLY) return webFigures();
   if (UPLOADS_ONLY) return uploadFigures();
-  if (FOLLOWUPS_ONLY) return followupFigures();
+  if (BEYOND_ARCADE_ONLY) return beyondArcadeFigures();
   if (VOLUME_ONLY) return volumeFigures();
   if (!SERVICE_ONLY) webBuildFigures();
 
@@ -474,7 +474,7 @@ async function main() {
     await uploadFigures();
     section('Service: live order events');
     await benchEvents({ repoRoot, serviceArgs: serviceCommand() });
-    await followupFigures();
+    await beyondArcadeFigures();
     await volumeFigures();
     if (SERVICE_ONLY) return;
 
