@@ -150,8 +150,7 @@ describe('settings', () => {
       [s.headersTimeoutMs, s.requestTimeoutMs, s.keepAliveTimeoutMs, s.shutdownGraceMs],
       [10_000, 30_000, 72_000, 10_000],
     );
-    assert.equal(s.maxConnections, 900);
-    assert.equal(s.maxConnectionsPerAddress, 100);
+    assert.deepEqual([s.maxConnections, s.maxConnectionsPerAddress, s.minReceiveRate, s.receiveAllowanceMs], [10_000, 100, 500, 5000]);
   });
 
   test('values from the environment', () => {
@@ -175,6 +174,8 @@ describe('settings', () => {
       HIVECOURT_KEEPALIVE_TIMEOUT: '65',
       HIVECOURT_MAX_CONNECTIONS: '4000',
       HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      HIVECOURT_MIN_RECEIVE_RATE: '0',
+      HIVECOURT_RECEIVE_ALLOWANCE: '2',
       HIVECOURT_SHUTDOWN_GRACE: '3',
       HIVECOURT_VERIFIED_ONLY: 'on',
     });
@@ -200,6 +201,8 @@ describe('settings', () => {
         keepAliveTimeoutMs: 65_000,
         maxConnections: 4000,
         maxConnectionsPerAddress: 0,
+        minReceiveRate: 0,
+        receiveAllowanceMs: 2000,
         shutdownGraceMs: 3000,
         verifiedOnly: true,
       },
@@ -229,6 +232,7 @@ describe('settings', () => {
     { HIVECOURT_HEADERS_TIMEOUT: '0' },
     { HIVECOURT_HEADERS_TIMEOUT: '40' },
     { HIVECOURT_MAX_CONNECTIONS: '0' },
+    { HIVECOURT_RECEIVE_ALLOWANCE: '0' },
     { HIVECOURT_SHUTDOWN_GRACE: '1.5' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => loadSettings(env), SettingsError));
