@@ -13,7 +13,7 @@ import { HttpError } from '../core/http_client';
 
 /** The first wait before a probe; each probe that fails doubles it, up to PROBE_MAX_MS. */
 export const PROBE_BASE_MS = 5000;
-export const PROBE_MAX_MS = 30_000;
+export const PROBE_MAX_MS = 20_000;
 
 /** A failure in which no answer came: the service could not be reached. */
 export function unreachable(error: unknown): boolean {
