@@ -1,42 +1,59 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AuthAnswer, Login, Registration, SignedOut } from '../contract/auth';
-import { caller, type Ctx, iso, type UserType } from '../http/context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { AuthAnswer, Login, Registration, SignedOut } from '@hivecourt/contract/auth';
+import type { Area } from '../http/area';
+import { caller, iso, type UserType } from '../http/context';
 import { ApiError, badRequest, conflict } from '../http/errors';
-import { bearerHash, type Guard, hashToken } from '../http/guard';
-import { attemptLimit } from '../http/limits';
+import { bearerHash, hashToken } from '../http/guard';
+import { type AttemptLimit, attemptLimits } from '../http/limits';
 import { answers, typed } from '../http/schema';
 import { isUniqueViolation } from '../http/sqlite';
-import { filled } from '../http/validate';
+import { filled, label } from '../http/validate';
 import { hashPassword, verifyPassword } from './passwords';
-import type { AuthSql } from './sql';
+import { authSql } from './sql';
 
 const PHONE = /^01[0-9]{8,9}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Addresses and phones kept by each limit at most; a flood of new ones pushes out the oldest. */
 const LIMITER_CAPACITY = 50_000;
 
-/** Told of each sign-out once its token is gone: what else lives on that token ends there. */
-export type OnSignOut = (tokenHash: string, userId: number) => void;
-/** After a sign-in: older sessions of the account beyond those it keeps were just ended. */
-export type OnSignIn = (userId: number) => void;
-
-export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: Guard, onSignOut: OnSignOut, onSignIn: OnSignIn = () => {}) {
+export const authRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = authSql(app.db);
+  // A session's streams end with it: at its sign-out, or when a sign-in pushes it out.
+  const onSignOut = (tokenHash: string, userId: number) => app.live.streams.endSession(userId, tokenHash);
+  const onSignIn = (userId: number) => app.live.streams.endDeadSessions(userId);
   const r = typed(app);
+  const nowMs = () => ctx.now().getTime();
+
+  // Expired tokens go at start and then daily; each sign-in also clears its own account's.
+  const sweep = () => {
+    if (sql.dropExpiredTokens(nowMs()) > 0) app.live.streams.endDeadSessions();
+  };
+  sweep();
+  const sweeper = setInterval(sweep, DAY_MS).unref();
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweeper);
+    done();
+  });
+
   // Unknown phones are checked against this, so they cost the same time as a wrong password.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
 
-  const nowMs = () => ctx.now().getTime();
   const phoneOf = (req: FastifyRequest) => String((req.body as { phone?: unknown }).phone).trim();
   const SIGN_IN = 'too many sign-in attempts; try again in a minute';
-  const limit = (perMinute: number, key: (req: FastifyRequest) => string, message: string, quiet = false) =>
-    attemptLimit(app, { perMinute, key, message, nowMs, capacity: LIMITER_CAPACITY, quiet });
-  // The address first: once it is refused, the phones it tries are not even counted.
-  const signInLimits = [
-    ...limit(ctx.settings.loginLimitPerMinute, (req) => `ip:${req.ip}`, SIGN_IN),
-    ...limit(ctx.settings.loginLimitPerMinute, (req) => `phone:${phoneOf(req)}`, SIGN_IN, true),
-  ];
-  const signUpLimits = limit(ctx.settings.registerLimitPerMinute, (req) => `ip:${req.ip}`, 'too many sign-ups from this address; try again in a minute');
+  const limits = (list: AttemptLimit[]) => attemptLimits(app, { nowMs, capacity: LIMITER_CAPACITY }, list);
+  // Sign-ins count their failures only, so the owner's right password is never held back by
+  // what others tried from elsewhere: an address is held to a few failures a minute, over all the
+  // phones it tries (that one phone among them); a phone to many, from all addresses together, a
+  // bound that takes many addresses to reach. The address first: once it is refused, the phones
+  // it tries are not even counted.
+  const signIn = limits([
+    { perMinute: ctx.settings.loginLimitPerMinute, key: (req) => `ip:${req.ip}`, message: SIGN_IN },
+    { perMinute: ctx.settings.loginPhoneLimitPerMinute, key: (req) => `phone:${phoneOf(req)}`, message: SIGN_IN, quiet: true },
+  ]);
+  // Every sign-up counts, a refused one too: a 409 phone_taken tells that the phone is registered.
+  const signUp = limits([{ perMinute: ctx.settings.registerLimitPerMinute, key: (req) => `ip:${req.ip}`, message: 'too many sign-ups from this address; try again in a minute' }]);
 
   function issue(reply: FastifyReply, status: 200 | 201, user: { id: number; type: UserType; name: string }) {
     const token = randomBytes(32).toString('base64url');
@@ -49,12 +66,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: 
   // Counted after the body is read and checked, before the hash, which is what a flood would cost everyone.
   r.post(
     '/auth/register',
-    { preHandler: signUpLimits, schema: { tags: ['auth'], security: [], body: Registration, response: answers({ 201: AuthAnswer }, 409, 429) } },
+    { preHandler: signUp.check, schema: { tags: ['auth'], security: [], body: Registration, response: answers({ 201: AuthAnswer }, 409, 429) } },
     async (req, reply) => {
       const b = req.body;
       const phone = filled('phone', b.phone);
       if (!PHONE.test(phone)) throw badRequest('phone must be 10 or 11 digits starting with 01');
-      const name = filled('name', b.name);
+      const name = label('name', b.name);
       const hash = await hashPassword(b.password, ctx.passwordCost);
       let id: number;
       try {
@@ -69,12 +86,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: 
 
   r.post(
     '/auth/login',
-    { preHandler: signInLimits, schema: { tags: ['auth'], security: [], body: Login, response: answers(AuthAnswer, 429) } },
+    { preHandler: signIn.check, schema: { tags: ['auth'], security: [], body: Login, response: answers(AuthAnswer, 429) } },
     async (req, reply) => {
       const phone = filled('phone', req.body.phone);
       const user = sql.userByPhone(phone);
       const ok = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyHash));
       if (!user || !ok) throw new ApiError(401, 'invalid_credentials', 'wrong phone number or password');
+      await signIn.refund(req);
       return issue(reply, 200, { id: user.id, type: user.user_type, name: user.name });
     },
   );
@@ -92,4 +110,4 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: 
       return {};
     },
   );
-}
+};

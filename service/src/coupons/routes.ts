@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { ClaimedCoupon, Coupon, CouponQuery, DISCOUNT_VALUES, type DiscountType, MAX_QUANTITY, MyCouponsQuery, NewCoupon } from '../contract/coupons';
-import { caller, type Ctx, iso } from '../http/context';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { ClaimedCoupon, Coupon, CouponQuery, DISCOUNT_VALUES, type DiscountType, MAX_QUANTITY, MyCouponsQuery, NewCoupon } from '@hivecourt/contract/coupons';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
-import type { StoreSql } from '../stores/sql';
-import type { CouponSql } from './sql';
+import { label, optional } from '../http/validate';
+import { storeSql } from '../stores/sql';
+import { couponSql } from './sql';
 
 function discountValue(type: DiscountType, value: number | undefined): number {
   if (type === 'free') return 0;
@@ -17,7 +16,10 @@ function discountValue(type: DiscountType, value: number | undefined): number {
   return value;
 }
 
-export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: CouponSql, stores: StoreSql) {
+export const couponRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = couponSql(app.db);
+  const stores = storeSql(app.db);
   const r = typed(app);
   r.get('/coupons', { onRequest: guard(), schema: { tags: ['coupons'], querystring: CouponQuery, response: answers(Type.Array(Coupon), 404) } }, async (req) => {
     const storeId = req.query.store_id;
@@ -36,7 +38,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: 
 
   r.post('/coupons', { onRequest: guard('owner'), schema: { tags: ['coupons'], body: NewCoupon, response: answers({ 201: Coupon }, 409) } }, async (req, reply) => {
     const b = req.body;
-    const title = filled('title', b.title);
+    const title = label('title', b.title);
     const value = discountValue(b.discount_type, b.discount_value);
     if (b.total_quantity === 0) throw badRequest(`total_quantity must be -1 (unlimited) or from 1 to ${MAX_QUANTITY}`);
     const fields = {
@@ -54,4 +56,4 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: 
   r.post('/coupons/:id/claim', { onRequest: guard('resident'), schema: { tags: ['coupons'], params: IdParams, response: answers(Coupon, 404, 409) } }, async (req) =>
     sql.claim(req.params.id, caller(req).id, iso(ctx.now())),
   );
-}
+};

@@ -1,15 +1,13 @@
-import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { MAX_PHOTO_BYTES, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '../contract/trades';
-import { caller, type Ctx, iso } from '../http/context';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '@hivecourt/contract/trades';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
-import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
-import { PhotoFolder, reencode, type StagedPhoto } from './photos';
-import { tooManyPhotos, type TradeSql } from './sql';
+import { label, optional } from '../http/validate';
+import { reencode, type StagedPhoto, tradePhotoFolder } from './photos';
+import { tooManyPhotos, tradeSql } from './sql';
 
 /** What one photo upload may hold besides its photos: a few small fields, which are ignored. */
 const UPLOAD_LIMITS = {
@@ -38,7 +36,9 @@ function uploadRefusal(err: unknown): ApiError {
   }
 }
 
-export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: TradeSql) {
+export const tradeRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = tradeSql(app.db);
   const r = typed(app);
   r.get(
     '/trades',
@@ -51,7 +51,7 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: T
   r.post('/trades', { onRequest: guard('resident'), schema: { tags: ['trades'], body: NewTrade, response: answers({ 201: Trade }) } }, async (req, reply) => {
     const b = req.body;
     const item = {
-      title: filled('title', b.title),
+      title: label('title', b.title),
       description: optional(b.description) ?? null,
       price: b.price,
       category: b.category,
@@ -69,7 +69,7 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: T
     async (req) => sql.setStatus(req.params.id, caller(req).id, req.body.status),
   );
 
-  const folder = ctx.settings.uploadsDir === null ? null : new PhotoFolder(path.join(ctx.settings.uploadsDir, 'trades'), '/uploads/trades');
+  const folder = ctx.settings.uploadsDir === null ? null : tradePhotoFolder(ctx.settings.uploadsDir);
   // Multipart bodies only here: its own scope keeps the reader's hooks off every other request.
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: UPLOAD_LIMITS });
@@ -79,7 +79,7 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: T
         onRequest: guard('resident'),
         schema: {
           tags: ['trades'],
-          description: `multipart/form-data with one or more parts named "file": JPEG, PNG or WebP, at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB each, ${MAX_TRADE_PHOTOS} photos an item`,
+          description: `multipart/form-data with one or more parts named "file": JPEG, PNG or WebP, at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB and ${Math.floor(MAX_PHOTO_PIXELS / 1e6)} megapixels each, ${MAX_TRADE_PHOTOS} photos an item`,
           consumes: ['multipart/form-data'],
           params: IdParams,
           response: answers(TradeDetail, 404, 409, 413, 415, 503),
@@ -120,4 +120,4 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: T
       },
     );
   });
-}
+};
