@@ -88,7 +88,7 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   const byId = db.prepare<[number], LeaseRow>(`${SELECT} WHERE l.id = ?`);
   // Newest first, as made; the next page starts after the lease the cursor names, in that order.
   // Another landlord's lease starts no page.
-  const LANDLORD_ORDER = 'ORDER BY l.created_at DESC, l.id DESC LIMIT @limit';
+  const LANDLORD_ORDER = 'ORDER BY l.created_at DESC, l.id DESC LIMIT +@limit';
   const ofLandlord = db.prepare<{ me: number; limit: number }, LeaseRow>(`${SELECT} WHERE l.landlord_id = @me ${LANDLORD_ORDER}`);
   const ofLandlordBefore = db.prepare<{ me: number; before: number; limit: number }, LeaseRow>(
     `${SELECT} WHERE l.landlord_id = @me
@@ -118,12 +118,12 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   // date, so the date alone places it. A payment of another lease, or one not listed yet,
   // starts no page.
   const newestMonths = db.prepare<{ lease: number; until: string; limit: number }, PaymentRow>(
-    `${PAYMENT} WHERE p.lease_id = @lease AND p.due_date <= @until ORDER BY p.due_date DESC LIMIT @limit`,
+    `${PAYMENT} WHERE p.lease_id = @lease AND p.due_date <= @until ORDER BY p.due_date DESC LIMIT +@limit`,
   );
   const monthsBefore = db.prepare<{ lease: number; until: string; before: number; limit: number }, PaymentRow>(
     `${PAYMENT} WHERE p.lease_id = @lease
        AND p.due_date < (SELECT due_date FROM lease_payments WHERE id = @before AND lease_id = @lease AND due_date <= @until)
-     ORDER BY p.due_date DESC LIMIT @limit`,
+     ORDER BY p.due_date DESC LIMIT +@limit`,
   );
   const payment = db.prepare<[number, number], PaymentRow>(
     `${PAYMENT} JOIN leases l ON l.id = p.lease_id WHERE p.id = ? AND l.landlord_id = ?`,
