@@ -23,6 +23,8 @@ export interface Settings {
   loginLimitPerMinute: number;
   /** Sign-ups allowed per minute per client address; 0 turns the limit off. */
   registerLimitPerMinute: number;
+  /** Lease counts a landlord may make an hour (a long lease counts more than one); 0 turns the limit off. */
+  leaseLimitPerHour: number;
   /**
    * Fastify's trustProxy: false reads the socket's address; a number trusts that many proxy hops
    * of X-Forwarded-For (on = 1, the proxy in front); a text lists the proxies' addresses/subnets.
@@ -41,6 +43,9 @@ export interface Settings {
   /** On shutdown, connections still open this long after the listener closed are cut. */
   shutdownGraceMs: number;
 }
+
+/** Lease counts a landlord may make an hour unless set otherwise. */
+export const DEFAULT_LEASE_LIMIT = 20;
 
 export class SettingsError extends Error {}
 
@@ -140,6 +145,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsDir: uploadsDir(value(env, 'HIVECOURT_UPLOADS_DIR'), db),
     loginLimitPerMinute: integer(env, 'HIVECOURT_LOGIN_LIMIT', 10, 0, 100000),
     registerLimitPerMinute: integer(env, 'HIVECOURT_REGISTER_LIMIT', 5, 0, 100000),
+    leaseLimitPerHour: integer(env, 'HIVECOURT_LEASE_LIMIT', DEFAULT_LEASE_LIMIT, 0, 100000),
     trustProxy: trustProxy(env),
     headersTimeoutMs,
     requestTimeoutMs,
