@@ -5,18 +5,18 @@ import { COMPRESS_THRESHOLD, KEPT_COMPRESSION, type KeptEncoding, keptEncoding }
 /** Lists kept at most; the least recently used go first. */
 export const MAX_KEPT = 256;
 
-/** An answer as kept: its text, and its compressed forms, each made the first time it is asked for. */
+/** An answer as kept: its text, its UTF-8 bytes, and its compressed forms, each made the first time it is asked for. */
 export class KeptAnswer {
   private readonly compressed: Partial<Record<KeptEncoding, Buffer>> = {};
-  /** The text's length in UTF-8. */
-  readonly bytes: number;
+  /** The text in UTF-8, as it goes out uncompressed: encoded once, not on every request. */
+  readonly bytes: Buffer;
 
   constructor(readonly version: string, readonly until: number, readonly body: string) {
-    this.bytes = Buffer.byteLength(body, 'utf8');
+    this.bytes = Buffer.from(body, 'utf8');
   }
 
   encoded(encoding: KeptEncoding): Buffer {
-    return (this.compressed[encoding] ??= KEPT_COMPRESSION[encoding](Buffer.from(this.body, 'utf8')));
+    return (this.compressed[encoding] ??= KEPT_COMPRESSION[encoding](this.bytes));
   }
 }
 
@@ -65,14 +65,14 @@ export class KeptLists {
 
   /**
    * Sends the kept answer as JSON: compressed from its kept bytes when the client takes brotli
-   * or gzip and it is large enough to be compressed at all, else as text, which the compression
-   * plugin then treats as any other answer.
+   * or gzip and it is large enough to be compressed at all, else its UTF-8 bytes, which the
+   * compression plugin then treats as any other answer.
    */
   send(reply: FastifyReply, key: string, nowMs: number, make: () => { body: string; until: number }): FastifyReply {
     const answer = this.answer(key, nowMs, make);
     void reply.type('application/json; charset=utf-8');
     const encoding = keptEncoding(reply.request);
-    if (encoding === null || answer.bytes < COMPRESS_THRESHOLD) return reply.send(answer.body);
+    if (encoding === null || answer.bytes.length < COMPRESS_THRESHOLD) return reply.send(answer.bytes);
     // As the plugin marks what it compresses; it passes on an answer that is encoded already.
     return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(answer.encoded(encoding));
   }
