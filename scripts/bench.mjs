@@ -240,7 +240,7 @@ async function hotReads(service) {
   const facility = (await get('/api/facilities', 'resident'))?.[0]?.id;
   const lease = (await get('/api/leases/landlord', 'landlord'))?.[0]?.id;
 
-  // [label, path, who, goal without compression, goal with a browser's Accept-Encoding]
+  // [label, path, who, goal without compression, goal with a browser's Accept-Encoding (where there is one)]
   const reads = [
     ['GET /stores', '/api/stores', 'resident', 0.45, 0.35],
     ['GET /feeds?limit=30', '/api/feeds?limit=30', 'resident', 0.45, 0.35],
@@ -264,7 +264,7 @@ async function hotReads(service) {
   ];
   // One plain request first: a refused token or an empty list would make the figures meaningless.
   const live = [];
-  for (const [label, p, who, goal, compressedGoal = goal] of reads) {
+  for (const [label, p, who, goal, compressedGoal] of reads) {
     const res = await fetch(url + p, { headers: { Authorization: `Bearer ${tokens[who]}` } });
     const text = await res.text();
     if (res.status !== 200) {
@@ -323,7 +323,7 @@ async function hotReads(service) {
       const ratios = runs.map((x) => x.ratio);
       const errors = runs.reduce((n, x) => n + x.errors, 0);
       console.log(
-        `  ${way.name}: ${pc(Math.min(...ratios))} min, ${pc(median(ratios))} median of bare (goal ${pc(r.goals[w])}); ` +
+        `  ${way.name}: ${pc(Math.min(...ratios))} min, ${pc(median(ratios))} median of bare${r.goals[w] ? ` (goal ${pc(r.goals[w])})` : ''}; ` +
           `median ${median(runs.map((x) => x.rps)).toFixed(0)} req/s, p50 ${ms(median(runs.map((x) => x.p50)))}, ` +
           `p99 ${ms(median(runs.map((x) => x.p99)))} (goal 5.0 ms)${errors ? `, ${errors} non-200` : ''}`,
       );
