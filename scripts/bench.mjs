@@ -8,12 +8,14 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { ensureServiceBuild } from './service_build.mjs';
+import { SERVICE_ENV } from './service_env.mjs';
 import { ensureWebBuild, repoRoot, webDir } from './web_build.mjs';
 import { benchEvents } from './bench/events.mjs';
-import { benchFollowups } from './bench/followups.mjs';
+import { benchBeyondArcade } from './bench/beyond_arcade.mjs';
 import { benchHardening } from './bench/hardening.mjs';
 import { leaseBench } from './bench/leases.mjs';
 import { residentServicesBench } from './bench/resident_services.mjs';
+import { benchUploads } from './bench/uploads.mjs';
 import { benchVolume } from './bench/volume.mjs';
 import { childJson, freePort, ms, pct, serviceUp } from './bench/tools.mjs';
 
@@ -27,10 +29,12 @@ const LANDLORD_PHONE = '01000000003';
 const SERVICE_ONLY = process.argv.includes('--service');
 /** `npm run bench -- --web`: the web build's and the browser's figures only. */
 const WEB_ONLY = process.argv.includes('--web');
-/** `npm run bench -- --followups`: the newer areas' reads, the long post, trade grid and inbox, chat and notification events only. */
-const FOLLOWUPS_ONLY = process.argv.includes('--followups');
+/** `npm run bench -- --beyond-arcade`: the reads of the areas beyond the arcade, the long post, trade grid and inbox, chat and notification events only. */
+const BEYOND_ARCADE_ONLY = process.argv.includes('--beyond-arcade');
 /** `npm run bench -- --volume`: the reads at the demo's volume, one year and ten years of data only. */
 const VOLUME_ONLY = process.argv.includes('--volume');
+/** `npm run bench -- --uploads`: the trade photo uploads' time, memory and the other requests' p99 meanwhile only. */
+const UPLOADS_ONLY = process.argv.includes('--uploads');
 /** `npm run bench -- --hot`: the service's hot reads only. */
 const HOT_ONLY = process.argv.includes('--hot');
 /** Runs of the hot reads and the start figures; BENCH_RUNS sets another count. */
@@ -73,6 +77,7 @@ async function launch(db) {
   const child = spawn(process.execPath, serviceCommand(), {
     cwd: repoRoot,
     env: {
+      ...SERVICE_ENV,
       ...process.env,
       HIVECOURT_PORT: String(port),
       HIVECOURT_DB: db,
@@ -432,9 +437,9 @@ function section(title) {
   console.log(`\n## ${title}`);
 }
 
-/** The newer areas' figures (bench/followups.mjs), each on a service of its own. */
-const followupFigures = () =>
-  benchFollowups({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand() });
+/** The figures of the areas beyond the arcade (bench/beyond_arcade.mjs), each on a service of its own. */
+const beyondArcadeFigures = () =>
+  benchBeyondArcade({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand() });
 
 /** The areas' own figures: the reservation race and a landlord with 200 ten-year leases. */
 async function areaFigures(service) {
@@ -457,9 +462,16 @@ async function volumeFigures() {
   await benchVolume({ serviceMain: serviceCommand()[0], launch, load, call, password: DEMO_PASSWORD });
 }
 
+/** Ten phone photos in one upload, a hundred such uploads, and the requests meanwhile (bench/uploads.mjs). */
+async function uploadFigures() {
+  section('Service: trade photo uploads (a service of its own; memory read from /proc)');
+  await benchUploads({ repoRoot, serviceMain: serviceCommand()[0], load });
+}
+
 async function main() {
   if (WEB_ONLY) return webFigures();
-  if (FOLLOWUPS_ONLY) return followupFigures();
+  if (UPLOADS_ONLY) return uploadFigures();
+  if (BEYOND_ARCADE_ONLY) return beyondArcadeFigures();
   if (VOLUME_ONLY) return volumeFigures();
   if (HOT_ONLY) {
     const service = await startService();
@@ -491,9 +503,10 @@ async function main() {
     await manyStores();
     await areaFigures(service);
     await benchHardening({ repoRoot, load });
+    await uploadFigures();
     section('Service: live order events');
     await benchEvents({ repoRoot, serviceArgs: serviceCommand() });
-    await followupFigures();
+    await beyondArcadeFigures();
     await volumeFigures();
     if (SERVICE_ONLY) return;
 

@@ -19,8 +19,10 @@ export interface Settings {
   webDir: string;
   /** Folder of uploaded pictures, served at /api/uploads (and /uploads); null serves none. */
   uploadsDir: string | null;
-  /** Login attempts allowed per minute, per phone and per client address; 0 turns the limit off. */
+  /** Failed sign-ins allowed per minute from one client address, over all phones; 0 turns the limit off. */
   loginLimitPerMinute: number;
+  /** Failed sign-ins allowed per minute for one phone, from all addresses together; 0 turns the limit off. */
+  loginPhoneLimitPerMinute: number;
   /** Sign-ups allowed per minute per client address; 0 turns the limit off. */
   registerLimitPerMinute: number;
   /** Lease counts a landlord may make an hour (a long lease counts more than one); 0 turns the limit off. */
@@ -36,10 +38,17 @@ export interface Settings {
   requestTimeoutMs: number;
   /** An idle keep-alive connection is closed after this. */
   keepAliveTimeoutMs: number;
-  /** Open connections at most; more are dropped on arrival (keep it under the open-file limit). */
+  /** Open connections at most; more are dropped on arrival, and near it idle and trickling ones make room. */
   maxConnections: number;
-  /** Open connections at most from one client address; 0 turns it off (it is off behind a trusted proxy). */
+  /**
+   * Open connections at most from one client address, and near the total no more than a fair share
+   * of it; 0 turns it off (it is off behind a trusted proxy).
+   */
   maxConnectionsPerAddress: number;
+  /** Bytes a second a request's headers and body must arrive at, on average; 0 turns it off. */
+  minReceiveRate: number;
+  /** How long a request may arrive slower than minReceiveRate before it is judged. */
+  receiveAllowanceMs: number;
   /** On shutdown, connections still open this long after the listener closed are cut. */
   shutdownGraceMs: number;
 }
@@ -88,6 +97,26 @@ function trustProxy(env: Env): false | number | string {
   const list = v.split(',').map((x) => x.trim());
   if (list.every((x) => IP_OR_SUBNET.test(x) && isIP(x.split('/')[0]) !== 0)) return list.join(',');
   throw new SettingsError(`${name} must be on/off, a hop count 1 to 10, or proxy addresses/subnets separated by commas (got "${v}")`);
+}
+
+/** A listener only processes of this machine can reach. */
+function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/**
+ * What the operator must hear at start. A hop count trusts whoever connects as a proxy: on a
+ * listener clients reach directly, a client that goes around the proxy writes X-Forwarded-For
+ * itself and takes any address it likes, past the per-address limits.
+ */
+export function settingsWarnings(s: Pick<Settings, 'host' | 'trustProxy'>): string[] {
+  if (typeof s.trustProxy !== 'number' || isLoopback(s.host)) return [];
+  return [
+    `HIVECOURT_TRUST_PROXY trusts ${s.trustProxy} hop${s.trustProxy === 1 ? '' : 's'} of X-Forwarded-For from any client, and the service ` +
+      `listens on ${s.host}: a client that connects directly can forge its address. ` +
+      "List the proxies' addresses instead (e.g. HIVECOURT_TRUST_PROXY=127.0.0.1,10.0.0.5).",
+  ];
 }
 
 function fromRepo(p: string): string {
@@ -144,6 +173,8 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: fromRepo(value(env, 'HIVECOURT_WEB_DIR') ?? 'app/dist'),
     uploadsDir: uploadsDir(value(env, 'HIVECOURT_UPLOADS_DIR'), db),
     loginLimitPerMinute: integer(env, 'HIVECOURT_LOGIN_LIMIT', 10, 0, 100000),
+    // Fifty addresses' worth of failures: a lock-out of the owner needs that many, all at their bound.
+    loginPhoneLimitPerMinute: integer(env, 'HIVECOURT_LOGIN_PHONE_LIMIT', 500, 0, 100000),
     registerLimitPerMinute: integer(env, 'HIVECOURT_REGISTER_LIMIT', 5, 0, 100000),
     leaseLimitPerHour: integer(env, 'HIVECOURT_LEASE_LIMIT', DEFAULT_LEASE_LIMIT, 0, 100000),
     trustProxy: trustProxy(env),
@@ -151,9 +182,13 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs,
     // Longer than the usual proxy's idle keep-alive (60 s), so the proxy never reuses a closed one.
     keepAliveTimeoutMs: seconds('HIVECOURT_KEEPALIVE_TIMEOUT', 72, 1, 3600),
-    // Under the usual open-file limit of 1,024, with room for the database and static files.
-    maxConnections: integer(env, 'HIVECOURT_MAX_CONNECTIONS', 900, 1, 1_000_000),
+    // An idle keep-alive connection costs about 13 KB (10,000 about 130 MB); Node raises the
+    // open-file limit to the hard one (systemd's is 524,288), and main lowers the total to fit a smaller one.
+    maxConnections: integer(env, 'HIVECOURT_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
     maxConnectionsPerAddress: integer(env, 'HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
+    // Far below a phone on a poor mobile link; a trickle of a few bytes a second is cut.
+    minReceiveRate: integer(env, 'HIVECOURT_MIN_RECEIVE_RATE', 500, 0, 1_000_000_000),
+    receiveAllowanceMs: seconds('HIVECOURT_RECEIVE_ALLOWANCE', 5, 1, 3600),
     shutdownGraceMs: seconds('HIVECOURT_SHUTDOWN_GRACE', 10, 0, 600),
   };
 }

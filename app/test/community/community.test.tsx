@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { push } from '../../src/core/router';
+import { push } from '../../src/core/navigation';
 import { FakeService, deferred, held, type Reply } from '../fake_service';
 import { settle, visible } from '../owner/owner_fixtures';
 import { renderApp, storeLogin } from '../render_app';

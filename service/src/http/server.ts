@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
-import type { Settings } from '../settings';
+import { type Settings, settingsWarnings } from '../settings';
 import { closeWithinGrace, DRAIN_ON_CLOSE, limitConnections, serverTimeouts } from './connections';
 import { ApiError, installErrorHandling, sendError } from './errors';
 import { logRequests, type LogStream, serviceLogger } from './logging';
@@ -52,7 +52,7 @@ export function makeServer(settings: Settings, opts: ServerOptions): FastifyInst
     bodyLimit: BODY_LIMIT,
     ...timeouts.fastify,
     ...DRAIN_ON_CLOSE,
-    ...(tls ? { https: { ...tls, ...timeouts.node } } : { http: timeouts.node }),
+    ...(tls ? { https: { ...tls, ...timeouts.node, ...timeouts.tls } } : { http: timeouts.node }),
     // A hop count, as a function: Fastify's types know only true, addresses and functions.
     trustProxy: typeof tp === 'number' ? (_addr: string, hop: number) => hop < tp : tp,
     frameworkErrors: (err, _req, reply) => {
@@ -62,6 +62,7 @@ export function makeServer(settings: Settings, opts: ServerOptions): FastifyInst
   }) as unknown as FastifyInstance;
   app.setValidatorCompiler(validatorCompiler);
   if (logging) {
+    for (const warning of settingsWarnings(settings)) app.log.warn(warning);
     logRequests(app);
     app.addHook('onClose', (_app, done) => {
       logging.close();

@@ -13,6 +13,7 @@ import { useAction } from '../../core/use_action';
 import { ANONYMOUS_BOARD, BLANK_DRAFT, BOARD_OPTIONS, BOARDS, boardIndex, carryDraft, isBlankDraft, type PostDraft, POST_REFUSALS, postOf, readPost, refusalText } from '../../shared/models/community';
 import { Icon } from '../../shared/ui/icon';
 import { pagingProps } from '../../shared/ui/more_footer';
+import { PostCounts } from '../../shared/ui/post_counts';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 import { useCreatePostMutation, usePostsQuery } from '../../state/queries/community';
@@ -136,17 +137,7 @@ function PostRow({ post }: { post: JsonRecord }) {
           ) : null}
         </View>
       </View>
-      {/* The pictures say what the numbers count; a screen reader hears them in words, as one picture. */}
-      <View style={styles.counts} accessible accessibilityRole="image" accessibilityLabel={`조회 ${p.views}, 댓글 ${p.comments}`} testID="post-counts">
-        <Icon name="visibility_outlined" size={14} color={Colors.text.muted} />
-        <Text style={styles.count} testID="post-views">
-          {p.views}
-        </Text>
-        <Icon name="comment_outlined" size={14} color={Colors.text.muted} />
-        <Text style={styles.count} testID="post-comments">
-          {p.comments}
-        </Text>
-      </View>
+      <PostCounts views={p.views} comments={p.comments} />
     </Pressable>
   );
 }
@@ -275,8 +266,6 @@ const styles = StyleSheet.create({
   byline: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   author: { flexShrink: 1, fontSize: 12, color: Colors.text.muted },
   time: { marginLeft: 6, fontSize: 12, color: Colors.text.faint },
-  counts: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  count: { fontSize: 12, color: Colors.text.muted, marginRight: 6 },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
   field: { marginTop: 12 },
   content: { minHeight: 104 },

@@ -12,7 +12,7 @@ import { useMyOrdersQuery } from '../../state/queries/orders';
 import { usePagedListQuery } from '../../state/refresh';
 
 export function MyOrdersScreen() {
-  // A move of one of his orders reloads the list in place (core/order_events); the cards stay on screen meanwhile.
+  // A move of one of his orders reloads the list in place (state/live_cache); the cards stay on screen meanwhile.
   const { items: orders, loading, refreshing, refresh, paging } = usePagedListQuery(useMyOrdersQuery());
 
   return (
