@@ -31,6 +31,8 @@ const WEB_ONLY = process.argv.includes('--web');
 const BEYOND_ARCADE_ONLY = process.argv.includes('--beyond-arcade');
 /** `npm run bench -- --volume`: the reads at the demo's volume, one year and ten years of data only. */
 const VOLUME_ONLY = process.argv.includes('--volume');
+/** `npm run bench -- --office`: the office's reads and a notice's fan-out to 6,000 accounts only. */
+const OFFICE_ONLY = process.argv.includes('--office');
 const RUNS = 3;
 
 
@@ -408,9 +410,15 @@ function section(title) {
   console.log(`\n## ${title}`);
 }
 
+<<<<<<< HEAD
+/** The newer areas' figures (bench/followups.mjs), each on a service of its own. */
+const followupFigures = (only) =>
+  benchFollowups({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand(), only });
+=======
 /** The figures of the areas beyond the arcade (bench/beyond_arcade.mjs), each on a service of its own. */
 const beyondArcadeFigures = () =>
   benchBeyondArcade({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand() });
+>>>>>>> main
 
 /** The areas' own figures: the reservation race and a landlord with 200 ten-year leases. */
 async function areaFigures(service) {
@@ -435,7 +443,12 @@ async function volumeFigures() {
 
 async function main() {
   if (WEB_ONLY) return webFigures();
+<<<<<<< HEAD
+  if (FOLLOWUPS_ONLY) return followupFigures();
+  if (OFFICE_ONLY) return followupFigures('office');
+=======
   if (BEYOND_ARCADE_ONLY) return beyondArcadeFigures();
+>>>>>>> main
   if (VOLUME_ONLY) return volumeFigures();
   if (!SERVICE_ONLY) webBuildFigures();
 
