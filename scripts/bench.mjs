@@ -8,12 +8,14 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { ensureServiceBuild } from './service_build.mjs';
+import { SERVICE_ENV } from './service_env.mjs';
 import { ensureWebBuild, repoRoot, webDir } from './web_build.mjs';
 import { benchEvents } from './bench/events.mjs';
 import { benchBeyondArcade } from './bench/beyond_arcade.mjs';
 import { benchHardening } from './bench/hardening.mjs';
 import { leaseBench } from './bench/leases.mjs';
 import { residentServicesBench } from './bench/resident_services.mjs';
+import { benchUploads } from './bench/uploads.mjs';
 import { benchVolume } from './bench/volume.mjs';
 import { freePort, ms, pct, serviceUp } from './bench/tools.mjs';
 
@@ -31,6 +33,8 @@ const WEB_ONLY = process.argv.includes('--web');
 const BEYOND_ARCADE_ONLY = process.argv.includes('--beyond-arcade');
 /** `npm run bench -- --volume`: the reads at the demo's volume, one year and ten years of data only. */
 const VOLUME_ONLY = process.argv.includes('--volume');
+/** `npm run bench -- --uploads`: the trade photo uploads' time, memory and the other requests' p99 meanwhile only. */
+const UPLOADS_ONLY = process.argv.includes('--uploads');
 /** `npm run bench -- --office`: the office's reads and a notice's fan-out to 6,000 accounts only. */
 const OFFICE_ONLY = process.argv.includes('--office');
 const RUNS = 3;
@@ -72,6 +76,7 @@ async function launch(db) {
   const child = spawn(process.execPath, serviceCommand(), {
     cwd: repoRoot,
     env: {
+      ...SERVICE_ENV,
       ...process.env,
       HIVECOURT_PORT: String(port),
       HIVECOURT_DB: db,
@@ -410,15 +415,9 @@ function section(title) {
   console.log(`\n## ${title}`);
 }
 
-<<<<<<< HEAD
-/** The newer areas' figures (bench/followups.mjs), each on a service of its own. */
-const followupFigures = (only) =>
-  benchFollowups({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand(), only });
-=======
 /** The figures of the areas beyond the arcade (bench/beyond_arcade.mjs), each on a service of its own. */
-const beyondArcadeFigures = () =>
-  benchBeyondArcade({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand() });
->>>>>>> main
+const beyondArcadeFigures = (only) =>
+  benchBeyondArcade({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand(), only });
 
 /** The areas' own figures: the reservation race and a landlord with 200 ten-year leases. */
 async function areaFigures(service) {
@@ -441,14 +440,17 @@ async function volumeFigures() {
   await benchVolume({ serviceMain: serviceCommand()[0], launch, load, call, password: DEMO_PASSWORD });
 }
 
+/** Ten phone photos in one upload, a hundred such uploads, and the requests meanwhile (bench/uploads.mjs). */
+async function uploadFigures() {
+  section('Service: trade photo uploads (a service of its own; memory read from /proc)');
+  await benchUploads({ repoRoot, serviceMain: serviceCommand()[0], load });
+}
+
 async function main() {
   if (WEB_ONLY) return webFigures();
-<<<<<<< HEAD
-  if (FOLLOWUPS_ONLY) return followupFigures();
-  if (OFFICE_ONLY) return followupFigures('office');
-=======
+  if (UPLOADS_ONLY) return uploadFigures();
   if (BEYOND_ARCADE_ONLY) return beyondArcadeFigures();
->>>>>>> main
+  if (OFFICE_ONLY) return beyondArcadeFigures('office');
   if (VOLUME_ONLY) return volumeFigures();
   if (!SERVICE_ONLY) webBuildFigures();
 
@@ -472,6 +474,7 @@ async function main() {
     await manyStores();
     await areaFigures(service);
     await benchHardening({ repoRoot, load });
+    await uploadFigures();
     section('Service: live order events');
     await benchEvents({ repoRoot, serviceArgs: serviceCommand() });
     await beyondArcadeFigures();

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { ensureServiceBuild } from './service_build.mjs';
+import { SERVICE_ENV } from './service_env.mjs';
 import { ensureWebBuild, repoRoot, webDir } from './web_build.mjs';
 
 /** How long a signal waits for the service to say it got the same one before it is passed on. */
@@ -26,7 +27,7 @@ try {
 const child = spawn(process.execPath, [main], {
   cwd: repoRoot,
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-  env: { HIVECOURT_DEMO: '1', ...process.env },
+  env: { HIVECOURT_DEMO: '1', ...SERVICE_ENV, ...process.env },
 });
 let stopping = false;
 child.on('message', (m) => {

@@ -1,16 +1,10 @@
-<<<<<<< HEAD:scripts/bench/followups.mjs
-// The figures of the areas that came after the hot reads: their reads under load beside the bare
-// route, a post with 1,000 comments, the trade grid with 1,000 items and photos, the inbox of a
-// user with 500 notifications, the office's reads and a notice's fan-out to 6,000 accounts, and
-// chat messages and notifications on their way to a stream with 1,000 other streams open.
-=======
-// The figures of the areas beyond the arcade (services, community, leases, the inbox): their reads
-// under load beside the bare route, a post with 1,000 comments, the trade grid with 1,000 items and photos, the inbox of a
-// user with 500 notifications, and chat messages and notifications on their way to a stream with
-// 1,000 other streams open.
->>>>>>> main:scripts/bench/beyond_arcade.mjs
+// The figures of the areas beyond the arcade (services, community, leases, the inbox, the
+// office): their reads under load beside the bare route, a post with 1,000 comments, the trade
+// grid with 1,000 items and photos, the inbox of a user with 500 notifications, the office's
+// reads and a notice's fan-out to 6,000 accounts, and chat messages and notifications on their
+// way to a stream with 1,000 other streams open.
 //
-// benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log }):
+// benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log, only }):
 //   launch       bench.mjs's launch(dbFile) → { url, stop }: the service as `npm start` runs it,
 //                the demo data seeded into a new file
 //   load         bench.mjs's load(url, { token, seconds }) → { rps, p50, p99, errors }
@@ -428,6 +422,7 @@ async function office({ launch, load, bareFastify, call, section, password, repo
       ['GET /me', '/api/me', me],
       ['GET /office/verifications?status=pending (the queue, with members)', '/api/office/verifications?status=pending', desk],
       ['GET /office/verifications?status=approved', '/api/office/verifications?status=approved', desk],
+      ['GET /help (one of the hot reads, for comparison)', '/api/help', me],
     ]);
 
     await service.stop();
@@ -540,11 +535,7 @@ async function liveEvents({ repoRoot, serviceArgs, section, log }) {
   }
 }
 
-<<<<<<< HEAD:scripts/bench/followups.mjs
-export async function benchFollowups({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log = console.log, only }) {
-=======
-export async function benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log = console.log }) {
->>>>>>> main:scripts/bench/beyond_arcade.mjs
+export async function benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log = console.log, only }) {
   const heading = section ?? ((title) => log(`\n## ${title}`));
   if (only === 'office') return office({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });
   await reads({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });

@@ -46,7 +46,8 @@ async function main() {
     throw err;
   }
 
-  const { db, demo } = await prepareDatabase(settings);
+  const { db, demo, swept } = await prepareDatabase(settings);
+  if (swept.length > 0) console.log(`Removed ${swept.length} file(s) that uploads cut short had left in the uploads folder.`);
   if (demo) {
     // Printed once, by the start that made the database; it is never logged again.
     console.log('Demo data written to the new database. Demo accounts (password for all of them):');

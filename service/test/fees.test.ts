@@ -105,7 +105,7 @@ describe('publishing a month', () => {
       ['a blank item name', [bill('102', '102', [{ name: '\u200b ', amount: 1 }]), good], /bill 1: an item has no name/],
       ['two faults', [bill('102', '998', [{ name: 'a', amount: 1 }]), good, bill('102', '997', [{ name: 'a', amount: 1 }])], /bill 1: .*998.*; bill 3: .*997/],
       ['an amount in won and a fraction', [good, bill('102', '102', [{ name: 'a', amount: 1.5 }])], /bills\.1\.items\.0\.amount/],
-      ['an amount as text', [bill('102', '102', [{ name: 'a', amount: '52000' }])], /amount must be an integer/],
+      ['an amount as text', [bill('102', '102', [{ name: 'a', amount: '52000' as unknown as number }])], /amount must be an integer/],
       ['an amount above 100,000,000', [bill('102', '102', [{ name: 'a', amount: 100_000_001 }])], /at most 100000000/],
       ['an amount below -10,000,000', [bill('102', '102', [{ name: 'a', amount: -10_000_001 }])], /at least -10000000/],
       ['a bill without items', [bill('102', '102', [])], /items must hold at least 1 item/],
@@ -219,7 +219,7 @@ describe('CSV', () => {
 
   test('the route takes a month of 2,000 households (far above the usual body limit), and refuses a body above its own', async () => {
     const items = Array.from({ length: 15 }, (_, i) => `항목${i + 1}`);
-    const rows = Array.from({ length: 2000 }, (_, i) => `101,101,${items.map(() => '"123,456"').join(',')}`);
+    const rows = Array.from({ length: 2000 }, () => `101,101,${items.map(() => '"123,456"').join(',')}`);
     // One known household repeated 2,000 times: refused, but only after the whole body was read.
     const res = await publishCsv('2023-01', `동,호,${items.join(',')}\n${rows.join('\n')}\n`);
     assertError(res, 400);

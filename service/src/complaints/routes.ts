@@ -1,4 +1,3 @@
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { IdParams, Type } from '@hivecourt/contract/common';
 import {
@@ -16,14 +15,15 @@ import {
   REOPEN_DAYS,
   STALE_HOURS,
 } from '@hivecourt/contract/complaints';
-import { MAX_PHOTO_BYTES } from '@hivecourt/contract/trades';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS } from '@hivecourt/contract/trades';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { badRequest } from '../http/errors';
 import { answers, typed } from '../http/schema';
 import { filled, label, optional } from '../http/validate';
 import { short } from '../notifications/notifier';
-import { PhotoFolder, receivePhotos, uploadLimits } from '../trades/photos';
+import { receivePhotos, uploadLimits } from '../trades/photos';
+import { complaintPhotoFolder } from './photos';
 import { complaintSql, tooManyPhotos, type Told } from './sql';
 
 const CATEGORY_NAMES: Record<ComplaintCategory, string> = {
@@ -121,7 +121,7 @@ export const complaintRoutes: Area = async (app, { ctx }) => {
     },
   );
 
-  const folder = ctx.settings.uploadsDir === null ? null : new PhotoFolder(path.join(ctx.settings.uploadsDir, 'complaints'), '/uploads/complaints');
+  const folder = ctx.settings.uploadsDir === null ? null : complaintPhotoFolder(ctx.settings.uploadsDir);
   // Multipart bodies only here, as the trade photos.
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: uploadLimits(MAX_COMPLAINT_PHOTOS) });
@@ -131,7 +131,7 @@ export const complaintRoutes: Area = async (app, { ctx }) => {
         onRequest: guard('resident'),
         schema: {
           tags: ['complaints'],
-          description: `multipart/form-data with one or more parts named "file": JPEG, PNG or WebP, at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB each, ${MAX_COMPLAINT_PHOTOS} photos a complaint`,
+          description: `multipart/form-data with one or more parts named "file": JPEG, PNG or WebP, at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB and ${Math.floor(MAX_PHOTO_PIXELS / 1e6)} megapixels each, ${MAX_COMPLAINT_PHOTOS} photos a complaint`,
           consumes: ['multipart/form-data'],
           params: IdParams,
           response: answers(Complaint, 404, 409, 413, 415, 503),

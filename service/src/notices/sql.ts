@@ -2,6 +2,7 @@ import { MAX_ID } from '@hivecourt/contract/common';
 import { NOTICES_LIMIT } from '@hivecourt/contract/notices';
 import type { Db } from '../db';
 import { notFound } from '../http/errors';
+import { isForeignKeyViolation } from '../http/sqlite';
 
 interface NoticeRow {
   id: number;
@@ -65,16 +66,24 @@ export function noticeSql(db: Db) {
     return noticeRecord(byId.get({ me: author, id })!, true);
   });
 
-  const open = db.transaction((id: number, me: number, counts: boolean, at: string) => {
+  // The first open by this account counts once, also when two of its devices open it together.
+  const read = db.transaction((id: number, me: number, at: string) => {
+    if (markRead.run(id, me, at).changes > 0) countRead.run(id);
+  });
+  const open = (id: number, me: number, counts: boolean, at: string) => {
     const row = byId.get({ me, id });
     if (!row) throw notFound('notice');
-    // The first open by this account counts once, also when two of its devices open it together.
-    if (counts && row.read === 0 && markRead.run(id, me, at).changes > 0) {
-      countRead.run(id);
-      return byId.get({ me, id })!;
+    // Opening it again writes nothing.
+    if (!counts || row.read === 1) return row;
+    try {
+      read.immediate(id, me, at);
+    } catch (err) {
+      // Deleted between the read and the write: its reads went with it.
+      if (isForeignKeyViolation(err)) throw notFound('notice');
+      throw err;
     }
-    return row;
-  });
+    return byId.get({ me, id }) ?? row;
+  };
 
   return {
     /** Page 1: every pinned notice, then the newest unpinned; a later page: unpinned ones before `beforeId`. */
@@ -95,7 +104,7 @@ export function noticeSql(db: Db) {
       if (remove.run(id).changes === 0) throw notFound('notice');
     },
     /** Opens one; `counts` says whether the caller's open is a read (the office's are not: it is not the audience). */
-    open: (id: number, me: number, counts: boolean, office: boolean, at: string) => noticeRecord(open.immediate(id, me, counts, at), office),
+    open: (id: number, me: number, counts: boolean, office: boolean, at: string) => noticeRecord(open(id, me, counts, at), office),
   };
 }
 export type NoticeSql = ReturnType<typeof noticeSql>;
