@@ -1,7 +1,8 @@
 // Compiles the service (service/src → service/dist, one .js per .ts) when the build is missing or
 // older than its sources, so that `npm start` runs plain JavaScript instead of compiling on load.
 // Each file keeps its place, so paths made from __dirname (migrations, facilities.json, the
-// repository root) point where they do from the sources.
+// repository root) point where they do from the sources. The contract package (TypeScript only)
+// is compiled beside it into dist/node_modules, where Node finds it first from dist's files.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { newestMtime } from './web_build.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serviceDir = path.resolve(here, '..', 'service');
 const srcDir = path.join(serviceDir, 'src');
+const contractDir = path.resolve(here, '..', 'packages', 'contract');
 export const distDir = path.join(serviceDir, 'dist');
 /** The compiled entry point: `node service/dist/main.js`. */
 export const serviceMain = path.join(distDir, 'main.js');
@@ -28,7 +30,7 @@ function sourceFiles(dir) {
 export function serviceBuildIsStale() {
   if (!fs.existsSync(STAMP)) return true;
   const built = fs.statSync(STAMP).mtimeMs;
-  const inputs = [srcDir, path.join(serviceDir, 'package.json'), fileURLToPath(import.meta.url)];
+  const inputs = [srcDir, path.join(serviceDir, 'package.json'), contractDir, fileURLToPath(import.meta.url)];
   return inputs.some((p) => newestMtime(p) > built);
 }
 
@@ -38,16 +40,23 @@ export function buildService() {
   const tmp = `${distDir}.tmp-${process.pid}`;
   fs.rmSync(tmp, { recursive: true, force: true });
   try {
-    esbuild.buildSync({
-      entryPoints: sourceFiles(srcDir),
-      outdir: tmp,
-      outbase: srcDir,
-      bundle: false,
-      platform: 'node',
-      format: 'cjs',
-      target: 'node20',
-      logLevel: 'warning',
-    });
+    const compile = (from, to) =>
+      esbuild.buildSync({
+        entryPoints: sourceFiles(from),
+        outdir: to,
+        outbase: from,
+        bundle: false,
+        platform: 'node',
+        format: 'cjs',
+        target: 'node20',
+        logLevel: 'warning',
+      });
+    compile(srcDir, tmp);
+    const contractOut = path.join(tmp, 'node_modules', '@hivecourt', 'contract');
+    compile(path.join(contractDir, 'src'), path.join(contractOut, 'src'));
+    const manifest = JSON.parse(fs.readFileSync(path.join(contractDir, 'package.json'), 'utf8'));
+    const exports = { './*': './src/*.js' };
+    fs.writeFileSync(path.join(contractOut, 'package.json'), `${JSON.stringify({ ...manifest, exports }, null, 2)}\n`);
     fs.writeFileSync(path.join(tmp, '.built'), `${new Date().toISOString()}\n`);
     fs.rmSync(distDir, { recursive: true, force: true });
     fs.renameSync(tmp, distDir);

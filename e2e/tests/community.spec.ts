@@ -22,7 +22,7 @@ async function swipe(page: Page, direction: 'left' | 'right') {
 const selectedTab = (page: Page, name: string) => shown(page.getByRole('tab', { name, exact: true, selected: true }));
 
 test.describe('community', () => {
-  test('the 분실물 card opens the board there; a post written anonymously on 자유게시판 shows as 익명 after swiping away and back, for a neighbour too', async ({ page, api, browser, service }) => {
+  test('the 분실물 card opens the board there; a post written anonymously on 자유게시판 shows first there as 익명, after swiping away and back too, for a neighbour too', async ({ page, api, browser, service }) => {
     const writer = await api.register('resident', '글쓴이');
     const neighbour = await api.register('resident', '이웃');
     const title = `엘리베이터 거울 깨끗해졌어요 ${Date.now() % 100000}`;
@@ -36,6 +36,10 @@ test.describe('community', () => {
     await expect(shown(page.getByTestId('post-row')).first()).toBeVisible();
 
     await shown(page.getByLabel('게시글 작성')).click();
+    // The sheet opens on the board in view; the post goes to the free board.
+    await expect(page.getByTestId('post-board').locator('input')).toHaveValue('분실물');
+    await page.getByTestId('post-board').click();
+    await shown(page.getByText('자유게시판', { exact: true })).click();
     await expect(page.getByTestId('post-board').locator('input')).toHaveValue('자유게시판');
     await page.getByTestId('post-title').fill(title);
     await page.getByTestId('post-content').fill('관리사무소에 감사드려요');
@@ -46,13 +50,9 @@ test.describe('community', () => {
     await page.getByText('등록', { exact: true }).click();
     // Closed once the sheet has slid away; until then it lies over the board.
     await expect(page.getByTestId('post-sheet')).toHaveCount(0);
-    await expect(selectedTab(page, '분실물')).toBeVisible();
+    await expect(page.getByText('등록했습니다')).toBeVisible();
 
-    // Two swipes over to the free board, which is made anew and lists the post first.
-    await swipe(page, 'right');
-    await expect(selectedTab(page, '익명')).toBeVisible();
-    await expect(shown(page.getByTestId('post-row')).first()).toContainText('익명');
-    await swipe(page, 'right');
+    // The board posted to is shown, the post first.
     await expect(selectedTab(page, '자유')).toBeVisible();
     const mine = shown(page.getByTestId('post-row')).first();
     await expect(mine).toContainText(title);

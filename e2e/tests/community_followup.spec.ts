@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { expect, logInInApp, pathOf, shown, test } from '../fixtures';
@@ -134,6 +135,71 @@ test.describe('community, followed up', () => {
     const comments = JSON.stringify((await api.call('GET', `/community/posts/${post.id}/comments`, writer.token)).body);
     expect(comments).not.toMatch(/김작성|박이웃/);
     await theirs.context().close();
+  });
+
+  test('written from the 익명 tab a post is anonymous for good: listed on top at once as 익명, no name for a neighbour or in the service; deleted, it leaves the board', async ({ page, api, browser, baseURL }, info) => {
+    const writer = await api.register('resident', '최유나');
+    const neighbour = await api.register('resident', '한이웃');
+    const title = `윗집 소음 ${Date.now() % 100000}`;
+
+    await signIn(page, writer);
+    await shown(page.getByRole('tab', { name: '커뮤니티' })).tap();
+    await shown(page.getByRole('button', { name: '익명게시판' })).tap();
+    await expect(shown(page.getByRole('tab', { name: '익명', exact: true, selected: true }))).toBeVisible();
+    await shown(page.getByLabel('게시글 작성')).tap();
+
+    // The sheet is the anonymous board's, and its box is ticked for good.
+    const sheet = page.getByRole('dialog', { name: '게시글 작성' });
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('post-board').locator('input')).toHaveValue('익명게시판');
+    const box = page.getByRole('checkbox', { name: '익명으로 작성' });
+    await expect(box).toBeChecked();
+    await expect(box).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByText('익명게시판의 글은 항상 익명으로 등록됩니다')).toBeVisible();
+    await box.tap({ force: true });
+    await expect(box).toBeChecked();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('sheet-on-anonymous.png') });
+    const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+    const grave = axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+    expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+
+    await page.getByTestId('post-title').fill(title);
+    await page.getByTestId('post-content').fill('밤 11시마다 쿵쿵거려요');
+    await shown(page.getByTestId('post-submit')).tap();
+    await expect(page.getByText('등록했습니다')).toBeVisible();
+    await expect(page.getByTestId('post-sheet')).toHaveCount(0);
+    const first = shown(page.getByTestId('post-row')).first();
+    await expect(first).toContainText(title);
+    await expect(first).toContainText('익명');
+    await expect(first).not.toContainText('최유나');
+    await page.screenshot({ path: info.outputPath('board-after-posting.png') });
+
+    // Nobody is named: not to a neighbour, not by the service.
+    const theirs = await phone(browser, baseURL);
+    await signIn(theirs, neighbour);
+    await shown(theirs.getByRole('tab', { name: '커뮤니티' })).tap();
+    await shown(theirs.getByRole('button', { name: '익명게시판' })).tap();
+    const seen = shown(theirs.getByTestId('post-row')).filter({ hasText: title });
+    await expect(seen).toContainText('익명');
+    await expect(seen).not.toContainText('최유나');
+    const listed = ((await api.call('GET', '/community/posts?category=anonymous', neighbour.token)).body as { id: number; title: string; author_name: unknown }[]).find((p) => p.title === title)!;
+    expect(listed.author_name).toBeNull();
+    const opened = await api.call('GET', `/community/posts/${listed.id}`, neighbour.token);
+    expect(opened.body.author_name).toBeNull();
+    expect(JSON.stringify([listed, opened.body])).not.toContain('최유나');
+    await theirs.context().close();
+
+    // The writer deletes it from its page: back on the board, which lists it no more.
+    await first.tap();
+    await expect.poll(() => pathOf(page)).toBe(`/community/posts/${listed.id}`);
+    await shown(page.getByLabel('게시글 삭제')).tap();
+    await page.getByTestId('confirm-ok').tap();
+    await expect(page.getByText('게시글을 삭제했습니다')).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/community');
+    await expect(shown(page.getByRole('tab', { name: '익명', exact: true, selected: true }))).toBeVisible();
+    await expect(shown(page.getByTestId('post-row')).filter({ hasText: title })).toHaveCount(0);
+    expect((await api.call('GET', `/community/posts/${listed.id}`, neighbour.token)).status).toBe(404);
   });
 
   test('a seller lists an item with photos; a buyer swipes them, starts 채팅하기, and the two talk without a reload', async ({ page, api, browser, baseURL }) => {

@@ -244,7 +244,7 @@ async function grow(build, file, years, password, log) {
 
     // Notifications are dated by the service's clock: here the moment of the write being grown.
     let clock = nowMs;
-    const notes = build.load('notifications/sql.js').notifier(db, { now: () => new Date(clock), tz });
+    const notes = build.load('notifications/notifier.js').notifier(db, { now: () => new Date(clock), tz });
     const quiet = () => {};
     const sqlOf = (area, factory, ...args) => build.load(`${area}/sql.js`)[factory](db, ...args);
     const auth = sqlOf('auth', 'authSql');

@@ -27,6 +27,8 @@ export interface MigrationResult {
 /**
  * Applies the numbered files NNN_name.sql above PRAGMA user_version, each in its own
  * transaction together with the version bump, so a failed file leaves the database as it was.
+ * Foreign keys are off while they run, as SQLite's way of rebuilding a table asks (dropping the
+ * old table must not delete or refuse the rows that point at it), and checked before each commit.
  */
 export function migrate(db: Db, dir: string = MIGRATIONS_DIR): MigrationResult {
   const files = fs
@@ -44,12 +46,22 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): MigrationResult {
   if (from > files.length) {
     throw new Error(`the database is at version ${from}, newer than this service (${files.length})`);
   }
-  for (const f of files.slice(from)) {
-    const sql = fs.readFileSync(path.join(dir, f.name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${f.version}`);
-    })();
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const f of files.slice(from)) {
+      const sql = fs.readFileSync(path.join(dir, f.name), 'utf8');
+      db.transaction(() => {
+        db.exec(sql);
+        const broken = db.pragma('foreign_key_check') as { table: string; parent: string }[];
+        if (broken.length > 0) {
+          throw new Error(`${f.name} leaves rows of ${broken[0].table} pointing at missing rows of ${broken[0].parent}`);
+        }
+        db.pragma(`user_version = ${f.version}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
   return { fresh: from === 0, from, to: files.length };
 }

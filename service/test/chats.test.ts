@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { MAX_MESSAGE } from '../src/contract/chats';
+import { MAX_MESSAGE } from '@hivecourt/contract/chats';
 import { type Account, assertError, call, signUp, useTestApp } from './helpers';
 
 let seller: Account;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { migrate, openDb } from '../src/db';
+import { MIGRATIONS_DIR, migrate, openDb } from '../src/db';
 import { loadSettings, REPO_ROOT, SettingsError } from '../src/settings';
 import { assertError, call, type Res, signUp, useTestApp } from './helpers';
 
@@ -257,6 +257,47 @@ describe('migrations', () => {
       assert.throws(() => migrate(db, dir));
       assert.equal(db.pragma('user_version', { simple: true }), 1);
       assert.deepEqual(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all(), [{ name: 'a' }]);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a table is rebuilt in place: the rows pointing at it stay; one left pointing nowhere stops the file', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-mig-'));
+    fs.writeFileSync(path.join(dir, '001_a.sql'), 'CREATE TABLE p (id INTEGER PRIMARY KEY, k TEXT CHECK (k IN (\'x\'))); CREATE TABLE c (p_id INTEGER REFERENCES p (id) ON DELETE CASCADE); INSERT INTO p VALUES (1, \'x\'); INSERT INTO c VALUES (1);');
+    fs.writeFileSync(path.join(dir, '002_b.sql'), 'CREATE TABLE p2 (id INTEGER PRIMARY KEY, k TEXT); INSERT INTO p2 SELECT * FROM p; DROP TABLE p; ALTER TABLE p2 RENAME TO p;');
+    fs.writeFileSync(path.join(dir, '003_c.sql'), 'DELETE FROM p;');
+    const db = openDb(':memory:');
+    try {
+      assert.throws(() => migrate(db, dir), /003_c\.sql leaves rows of c pointing at missing rows of p/);
+      assert.equal(db.pragma('user_version', { simple: true }), 2);
+      assert.deepEqual(db.prepare('SELECT p_id FROM c').all(), [{ p_id: 1 }], 'the cascade did not run on the drop');
+      db.prepare("INSERT INTO p VALUES (2, 'y')").run();
+      assert.equal(db.pragma('foreign_keys', { simple: true }), 1, 'foreign keys are on again');
+    } finally {
+      db.close();
+    }
+  });
+
+  test('accounts and notifications made before their types left the schema keep their rows, tokens and ids', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-mig-'));
+    const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => /^\d+_/.test(f)).sort();
+    const upTo = files.findIndex((f) => f.startsWith('016_'));
+    for (const f of files.slice(0, upTo)) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
+    const db = openDb(':memory:');
+    try {
+      migrate(db, dir);
+      db.prepare("INSERT INTO users (id, phone, name, user_type, password_hash, created_at) VALUES (7, '01011112222', '박', 'owner', 'h', 't')").run();
+      db.prepare("INSERT INTO tokens VALUES ('hash', 7, 't', 1)").run();
+      db.prepare("INSERT INTO stores (owner_id, name, category, unit_number, created_at) VALUES (7, '가게', 'food', '101', 't')").run();
+      db.prepare("INSERT INTO notifications (id, user_id, kind, title, body, link, created_at) VALUES (41, 7, 'order_ready', '제목', '본문', '/my-orders', 't')").run();
+      assert.throws(() => db.prepare("INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES ('01033334444', '관', 'office', 'h', 't')").run(), /CHECK/);
+      migrate(db);
+      assert.deepEqual(db.prepare('SELECT user_id FROM tokens').all(), [{ user_id: 7 }]);
+      assert.deepEqual(db.prepare('SELECT owner_id FROM stores').all(), [{ owner_id: 7 }]);
+      assert.deepEqual(db.prepare('SELECT id, user_id, kind, read FROM notifications').all(), [{ id: 41, user_id: 7, kind: 'order_ready', read: 0 }]);
+      db.prepare("INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES ('01033334444', '관', 'office', 'h', 't')").run();
+      assert.throws(() => db.prepare("INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES ('01011112222', '둘', 'resident', 'h', 't')").run(), /UNIQUE/);
     } finally {
       db.close();
     }

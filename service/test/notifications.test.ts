@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { INBOX_PAGE } from '../src/contract/notifications';
-import { KEPT_NOTIFICATIONS } from '../src/notifications/sql';
+import { INBOX_PAGE } from '@hivecourt/contract/notifications';
+import { KEPT_NOTIFICATIONS, notifier } from '../src/notifications/notifier';
 import { type Account, assertError, call, DAY_MS, ownerWithStore, type Res, signUp, useTestApp } from './helpers';
 
 const suite = useTestApp();
@@ -395,6 +395,39 @@ describe('the inbox', () => {
     const me = await signUp(app(), 'resident');
     for (const q of ['?before_id=-1', '?before_id=abc', '?before_id=1.5', '?before_id=1&before_id=2']) assertError(await inbox(me, q), 400);
     for (const body of [{}, { up_to_id: '3' }, { up_to_id: -1 }, { up_to_id: 1.5 }, { up_to_id: null }]) assertError(await readUpTo(me, body), 400);
+  });
+});
+
+describe('tell, which every area writes its notices with', () => {
+  test('one notice per user told, published after the write in the order of their ids; none when the write fails', async () => {
+    const [a, b] = [await signUp(app(), 'resident'), await signUp(app(), 'landlord')];
+    const published: number[] = [];
+    const notes = notifier(suite.t.db, { published: (id) => published.push(id) });
+    const write = () => suite.t.db.transaction(() => notes.tell([a.id, b.id], 'rent_paid', '제목', '본문', '/my-lease'))();
+    notes.afterCommit(write);
+    const [ofA, ofB] = [await items(a), await items(b)];
+    assert.deepEqual([ofA.length, ofB.length], [1, 1]);
+    assert.deepEqual(published, [ofA[0].id, ofB[0].id]);
+    assert.ok(ofA[0].id < ofB[0].id);
+    assert.deepEqual({ kind: ofB[0].kind, title: ofB[0].title, body: ofB[0].body, link: ofB[0].link, read: ofB[0].read }, { kind: 'rent_paid', title: '제목', body: '본문', link: '/my-lease', read: false });
+    assert.throws(() => notes.afterCommit(() => suite.t.db.transaction(() => {
+      notes.tell(a.id, 'rent_paid', '제목', '둘째', '/my-lease');
+      throw new Error('refused');
+    })()));
+    assert.equal((await items(a)).length, 1);
+    assert.equal(published.length, 2);
+  });
+
+  test('replacingUnread: the unread notice of the same kind and link gives way; read ones and other links stay', async () => {
+    const a = await signUp(app(), 'resident');
+    const notes = notifier(suite.t.db);
+    notes.tell(a.id, 'help_offer', '1', '첫째', '/help/1');
+    const first = (await items(a))[0].id;
+    await ok(readUpTo(a, { up_to_id: first }));
+    notes.tell(a.id, 'help_offer', '2', '둘째', '/help/1');
+    notes.tell(a.id, 'help_offer', '3', '셋째', '/help/2');
+    notes.tell(a.id, 'help_offer', '4', '넷째', '/help/1', { replacingUnread: true });
+    assert.deepEqual((await items(a)).map((n) => n.body), ['넷째', '셋째', '첫째']);
   });
 });
 

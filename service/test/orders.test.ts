@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { OPEN_ORDER_HOURS, QUEUE_LIMIT } from '../src/contract/orders';
+import { OPEN_ORDER_HOURS, QUEUE_LIMIT } from '@hivecourt/contract/orders';
 import { buildApp } from '../src/app';
 import { eventSql } from '../src/events/sql';
 import { END_STALE_EVERY_MS } from '../src/orders/routes';

@@ -5,14 +5,14 @@
  */
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { MAX_ID } from '../src/contract/common';
-import { MY_COUPONS_LIMIT, STORE_COUPONS_LIMIT } from '../src/contract/coupons';
-import { HELP_LIMIT } from '../src/contract/help';
-import { LANDLORD_LEASES_LIMIT, PAYMENTS_LIMIT } from '../src/contract/leases';
-import { MY_ORDERS_LIMIT } from '../src/contract/orders';
-import { PARKING_LIMIT } from '../src/contract/parking';
-import { POSTS_LIMIT } from '../src/contract/community';
-import { TRADES_LIMIT } from '../src/contract/trades';
+import { MAX_ID } from '@hivecourt/contract/common';
+import { MY_COUPONS_LIMIT, STORE_COUPONS_LIMIT } from '@hivecourt/contract/coupons';
+import { HELP_LIMIT } from '@hivecourt/contract/help';
+import { LANDLORD_LEASES_LIMIT, PAYMENTS_LIMIT } from '@hivecourt/contract/leases';
+import { MY_ORDERS_LIMIT } from '@hivecourt/contract/orders';
+import { PARKING_LIMIT } from '@hivecourt/contract/parking';
+import { POSTS_LIMIT } from '@hivecourt/contract/community';
+import { TRADES_LIMIT } from '@hivecourt/contract/trades';
 import type { UserType } from '../src/http/context';
 import { type Account, assertError, call, makeApp, MENU, ownerWithStore, signUp, type TestApp } from './helpers';
 

@@ -1,3 +1,5 @@
+import { addDays } from '@hivecourt/contract/values/calendar';
+
 /** 12500 → "12,500원". */
 export function won(amount: number): string {
   return `${String(amount).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,')}원`;
@@ -66,12 +68,8 @@ export function complexToday(): string {
 
 const dayParts = (day: string) => day.split('-').map(Number) as [number, number, number];
 
-/** "yyyy-MM-dd" plus `days` calendar days (no clock, so no zone or daylight saving in between). */
-export function addDays(day: string, days: number): string {
-  const [y, m, d] = dayParts(day);
-  const t = new Date(Date.UTC(y, m - 1, d + days));
-  return `${String(t.getUTCFullYear()).padStart(4, '0')}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
-}
+/** "yyyy-MM-dd" plus `days` calendar days: the contract's, shared with the service. */
+export { addDays };
 
 const WEEKDAYS = ['일', '월', '화', '수', '목', '금', '토'];
 

@@ -128,6 +128,18 @@ export function pop(): void {
   if (navigationRef.canGoBack()) navigationRef.goBack();
 }
 
+/**
+ * Back to the screen of `path` when it lies right below; otherwise that screen takes the current
+ * one's place (a screen opened by a link, a reload or from elsewhere has it nowhere below).
+ */
+export function backTo(path: string, extra?: string): void {
+  const { name, params } = resolvePath(path);
+  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const below = stack && stack.index > 0 ? stack.routes[stack.index - 1] : undefined;
+  if (below?.name === name) navigationRef.goBack();
+  else navigationRef.dispatch(StackActions.replace(name, extra === undefined ? params : { ...params, [EXTRA]: extra }));
+}
+
 /** Lands on the home of the signed-in user's type. */
 export function roleLanding(userType: string | undefined | null): void {
   go(homeOf(userType));

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { EXTRA, NOT_FOUND, linking, navigationRef, parseIntParam, pathParamNames, type ParamList, type Params } from './navigation';
 import { routes, screenOf, type RouteDef } from './routes';
 
-export { currentLocation, FIRST_LOCATION, go, navigationRef, NOT_FOUND, parseIntParam, pop, push, resolvePath } from './navigation';
+export { backTo, currentLocation, FIRST_LOCATION, go, navigationRef, NOT_FOUND, parseIntParam, pop, push, resolvePath } from './navigation';
 
 /** Makes the screen of a route from its raw parameters. */
 function routeScreen(def: RouteDef): ComponentType<any> {

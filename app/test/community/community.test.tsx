@@ -161,48 +161,131 @@ describe('writing', () => {
   }
   const checkbox = () => screen.getByRole('checkbox', { name: '익명으로 작성' });
 
-  test('opened from the 익명 tab the sheet starts on 자유게시판, unticked; the board dropdown offers the three boards', async () => {
+  /** What a post from the sheet is answered with: as the service makes it, named unless anonymous. */
+  function answering(fake: FakeService) {
+    let next = 100;
+    fake.on('POST', '/community/posts', (req) => {
+      const b = req.body as { category: string; title: string; is_anonymous: boolean };
+      return { status: 201, json: post(next++, { category: b.category, title: b.title, author_name: b.is_anonymous ? null : '김민준', is_anonymous: b.is_anonymous }) };
+    });
+    return fake;
+  }
+  const boardShown = () => within(screen.getByTestId('post-board')).getByDisplayValue(/.+/).props.value;
+  async function chooseBoard(label: string) {
+    fireEvent.press(screen.getByTestId('post-board'));
+    await waitFor(() => fireEvent.press(screen.getByRole('menuitem', { name: label })));
+  }
+  async function dismissSheet() {
+    fireEvent.press(screen.getByTestId('post-sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('post-title')).toBeNull());
+  }
+
+  test.each<[string, string, string, boolean]>([
+    ['자유', 'free', '자유게시판', false],
+    ['익명', 'anonymous', '익명게시판', true],
+    ['분실물', 'lost_found', '분실물', false],
+  ])('opened from the %s tab the sheet starts on its board; only on 익명 is the box ticked for good', async (_, board, label, fixed) => {
     const { fake } = service();
     renderApp('/resident', fake);
-    await act(async () => push('/community', 'anonymous'));
+    await act(async () => push('/community', board));
     await screen.findByText('게시글이 없습니다');
     await openSheet();
-    expect(within(screen.getByTestId('post-board')).getByDisplayValue('자유게시판')).toBeTruthy();
-    expect(checkbox().props.accessibilityState).toMatchObject({ checked: false });
+    expect(boardShown()).toBe(label);
+    expect(checkbox().props.accessibilityState).toEqual({ checked: fixed, disabled: fixed });
+    // A free box ticks and unticks; the fixed one stays ticked.
+    fireEvent.press(checkbox());
+    expect(checkbox().props.accessibilityState.checked).toBe(true);
+    fireEvent.press(checkbox());
+    expect(checkbox().props.accessibilityState.checked).toBe(fixed);
+    expect(screen.queryByTestId('post-anonymous-fixed') !== null).toBe(fixed);
     fireEvent.press(screen.getByTestId('post-board'));
     await waitFor(() => expect(screen.getAllByRole('menuitem').map((m) => within(m).getByText(/.+/).props.children)).toEqual(['자유게시판', '익명게시판', '분실물']));
   });
 
-  test('untouched: the free board, texts exactly as typed, not anonymous; the sheet closes and nothing reloads', async () => {
-    const { fake } = service();
-    renderApp('/community', fake);
+  test('written on the 익명 tab the post is sent anonymous, listed at the top at once as 익명, and 등록했습니다 is said', async () => {
+    const { fake } = service({ anonymous: { json: [post(1, { category: 'anonymous', author_name: null })] } });
+    answering(fake);
+    renderApp('/resident', fake);
+    await act(async () => push('/community', 'anonymous'));
+    expect(await screen.findByText('글 1')).toBeTruthy();
     await openSheet();
-    fireEvent.changeText(screen.getByTestId('post-title'), '   ');
-    fireEvent.changeText(screen.getByTestId('post-content'), ' 첫 줄\n둘째 줄 ');
+    fireEvent.changeText(screen.getByTestId('post-title'), '윗집 소음');
+    fireEvent.changeText(screen.getByTestId('post-content'), ' 밤마다 쿵쿵 ');
+    // The board is not asked again before the post is shown.
+    fake.on('GET', '/community/posts', held(deferred()));
     fireEvent.press(screen.getByText('등록'));
+    expect(await screen.findByText('등록했습니다')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('게시글 작성', { includeHiddenElements: true })).toBeNull());
-    expect(fake.sent('POST', '/community/posts')[0].rawBody).toBe('{"category":"free","title":"   ","content":" 첫 줄\\n둘째 줄 ","is_anonymous":false}');
-    await settle();
-    expect(boardsAsked(fake)).toEqual(['free']);
+    expect(fake.sent('POST', '/community/posts').map((r) => r.rawBody)).toEqual(['{"category":"anonymous","title":"윗집 소음","content":" 밤마다 쿵쿵 ","is_anonymous":true}']);
+    const titles = () => screen.getAllByTestId('post-row').map((r) => within(r).getAllByText(/^(윗집 소음|글 1)$/)[0].props.children);
+    await waitFor(() => expect(titles()).toEqual(['윗집 소음', '글 1']));
+    const rows = screen.getAllByTestId('post-row');
+    expect(within(rows[0]).getByText('익명')).toBeTruthy();
+    expect(within(rows[0]).queryByText('김민준')).toBeNull();
+    expect(isSelected('익명')).toBe(true);
   });
 
-  test('the chosen board and the ticked box are sent; the new post is listed once its page is made again', async () => {
-    const { fake, state } = service();
+  test('a post to another board than the one in view: the board chosen and the ticked box are sent, and its tab shows it first', async () => {
+    const { fake, state } = service({ lost_found: { json: [post(3, { category: 'lost_found' })] } });
+    answering(fake);
     renderApp('/community', fake);
     await openSheet();
-    fireEvent.press(screen.getByTestId('post-board'));
-    await waitFor(() => fireEvent.press(screen.getByRole('menuitem', { name: '분실물' })));
+    await chooseBoard('분실물');
     fireEvent.press(checkbox());
-    expect(checkbox().props.accessibilityState).toMatchObject({ checked: true });
+    expect(checkbox().props.accessibilityState).toMatchObject({ checked: true, disabled: false });
     fireEvent.changeText(screen.getByTestId('post-title'), '지갑 주웠어요');
+    // The service lists it on top from now on.
+    state.boards.lost_found = { json: [post(100, { category: 'lost_found', title: '지갑 주웠어요', author_name: null }), post(3)] };
     fireEvent.press(screen.getByText('등록'));
-    await waitFor(() => expect(fake.sent('POST', '/community/posts')).toHaveLength(1));
+    expect(await screen.findByText('등록했습니다')).toBeTruthy();
     expect(fake.sent('POST', '/community/posts')[0].rawBody).toBe('{"category":"lost_found","title":"지갑 주웠어요","content":"","is_anonymous":true}');
+    await waitFor(() => expect(isSelected('분실물')).toBe(true));
+    const first = (await screen.findAllByTestId('post-row'))[0];
+    expect(within(first).getByText('지갑 주웠어요')).toBeTruthy();
+    expect(within(first).getByText('익명')).toBeTruthy();
+  });
 
-    state.boards.lost_found = { json: [post(99, { title: '지갑 주웠어요', author_name: null })] };
-    fireEvent.press(tab('분실물'));
-    expect(await screen.findByText('지갑 주웠어요')).toBeTruthy();
-    expect(within(screen.getByTestId('post-row')).getByText('익명')).toBeTruthy();
+  test('a draft stays with the board it was started on: away from 익명 it turns up on no other tab, and moved off by hand it stays anonymous', async () => {
+    const { fake } = service();
+    answering(fake);
+    renderApp('/resident', fake);
+    await act(async () => push('/community', 'anonymous'));
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('post-title'), '관리비 문의');
+    await dismissSheet();
+
+    // On the free tab the sheet is the free board's, empty and unticked.
+    fireEvent.press(tab('자유'));
+    await openSheet();
+    expect(boardShown()).toBe('자유게시판');
+    expect(screen.getByTestId('post-title').props.value).toBe('');
+    expect(checkbox().props.accessibilityState.checked).toBe(false);
+    fireEvent.changeText(screen.getByTestId('post-title'), '자유 글');
+    await dismissSheet();
+
+    // Back on 익명, its draft again.
+    fireEvent.press(tab('익명'));
+    await openSheet();
+    expect(boardShown()).toBe('익명게시판');
+    expect(screen.getByTestId('post-title').props.value).toBe('관리비 문의');
+
+    // Moved to the free board in the sheet: the text goes along, still ticked (now one may untick it),
+    // and the free board's own draft is kept for the 익명 tab.
+    await chooseBoard('자유게시판');
+    expect(screen.getByTestId('post-title').props.value).toBe('관리비 문의');
+    expect(checkbox().props.accessibilityState).toEqual({ checked: true, disabled: false });
+    fireEvent.press(screen.getByText('등록'));
+    expect(await screen.findByText('등록했습니다')).toBeTruthy();
+    expect(fake.sent('POST', '/community/posts')[0].rawBody).toBe('{"category":"free","title":"관리비 문의","content":"","is_anonymous":true}');
+
+    // Sent: the free board's sheet starts empty; the 익명 tab holds what was the free draft, anonymous there.
+    await openSheet();
+    expect(screen.getByTestId('post-title').props.value).toBe('');
+    await dismissSheet();
+    fireEvent.press(tab('익명'));
+    await openSheet();
+    expect(screen.getByTestId('post-title').props.value).toBe('자유 글');
+    expect(checkbox().props.accessibilityState).toEqual({ checked: true, disabled: true });
   });
 
   test.each<[string, Reply, string]>([

@@ -176,6 +176,34 @@ describe('deleting', () => {
     expect(fake.sent('GET', '/community/posts/7')).toHaveLength(1);
   });
 
+  test('opened by its address (a link, a reload), a deleted post lands on its board, which lists it no more; back from there goes home', async () => {
+    const { fake } = service({ post: { is_mine: true, category: 'anonymous', author_name: null } });
+    fake.on('GET', '/community/posts', (req) => ({ json: req.query.category === 'anonymous' ? [post(8, { category: 'anonymous' })] : [] }));
+    renderApp('/community/posts/7', fake);
+    fireEvent.press(await screen.findByLabelText('게시글 삭제'));
+    fireEvent.press(await screen.findByTestId('confirm-ok'));
+    await waitFor(() => expect(locationPath()).toBe('/community'));
+    expect(await screen.findByText('게시글을 삭제했습니다')).toBeTruthy();
+    expect(await screen.findByText('글 8')).toBeTruthy();
+    expect(screen.queryByText('글 7')).toBeNull();
+    const anonymousTab = screen.getByRole('tab', { name: '익명' });
+    expect(anonymousTab.props['aria-selected'] ?? anonymousTab.props.accessibilityState?.selected).toBe(true);
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    await waitFor(() => expect(locationPath()).toBe('/resident'));
+  });
+
+  test('the board below lists a deleted post no more at once, before it is asked again', async () => {
+    const { fake } = service({ post: { is_mine: true } });
+    await openFromBoard(fake);
+    fake.on('GET', '/community/posts', held(deferred()));
+    fireEvent.press(screen.getByLabelText('게시글 삭제'));
+    fireEvent.press(await screen.findByTestId('confirm-ok'));
+    await waitFor(() => expect(locationPath()).toBe('/community'));
+    // The reload is still out: the list held drops it.
+    await waitFor(() => expect(screen.queryByText('글 7')).toBeNull());
+    expect(screen.getByText('글 8')).toBeTruthy();
+  });
+
   test('one\'s own comment only: its 삭제 asks, then deletes it; the comments are asked again', async () => {
     const { fake, state } = service({ comments: [comment(1), comment(2, { is_mine: true })] });
     await openFromBoard(fake);

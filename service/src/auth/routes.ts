@@ -1,32 +1,45 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AuthAnswer, Login, Registration, SignedOut } from '../contract/auth';
-import { caller, type Ctx, iso, type UserType } from '../http/context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { AuthAnswer, Login, Registration, SignedOut } from '@hivecourt/contract/auth';
+import type { Area } from '../http/area';
+import { caller, iso, type UserType } from '../http/context';
 import { ApiError, badRequest, conflict } from '../http/errors';
-import { bearerHash, type Guard, hashToken } from '../http/guard';
+import { bearerHash, hashToken } from '../http/guard';
 import { attemptLimit } from '../http/limits';
 import { answers, typed } from '../http/schema';
 import { isUniqueViolation } from '../http/sqlite';
 import { filled } from '../http/validate';
 import { hashPassword, verifyPassword } from './passwords';
-import type { AuthSql } from './sql';
+import { authSql } from './sql';
 
 const PHONE = /^01[0-9]{8,9}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Addresses and phones kept by each limit at most; a flood of new ones pushes out the oldest. */
 const LIMITER_CAPACITY = 50_000;
 
-/** Told of each sign-out once its token is gone: what else lives on that token ends there. */
-export type OnSignOut = (tokenHash: string, userId: number) => void;
-/** After a sign-in: older sessions of the account beyond those it keeps were just ended. */
-export type OnSignIn = (userId: number) => void;
-
-export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: Guard, onSignOut: OnSignOut, onSignIn: OnSignIn = () => {}) {
+export const authRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = authSql(app.db);
+  // A session's streams end with it: at its sign-out, or when a sign-in pushes it out.
+  const onSignOut = (tokenHash: string, userId: number) => app.live.streams.endSession(userId, tokenHash);
+  const onSignIn = (userId: number) => app.live.streams.endDeadSessions(userId);
   const r = typed(app);
+  const nowMs = () => ctx.now().getTime();
+
+  // Expired tokens go at start and then daily; each sign-in also clears its own account's.
+  const sweep = () => {
+    if (sql.dropExpiredTokens(nowMs()) > 0) app.live.streams.endDeadSessions();
+  };
+  sweep();
+  const sweeper = setInterval(sweep, DAY_MS).unref();
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweeper);
+    done();
+  });
+
   // Unknown phones are checked against this, so they cost the same time as a wrong password.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
 
-  const nowMs = () => ctx.now().getTime();
   const phoneOf = (req: FastifyRequest) => String((req.body as { phone?: unknown }).phone).trim();
   const SIGN_IN = 'too many sign-in attempts; try again in a minute';
   const limit = (perMinute: number, key: (req: FastifyRequest) => string, message: string, quiet = false) =>
@@ -92,4 +105,4 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, sql: AuthSql, guard: 
       return {};
     },
   );
-}
+};

@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { ChatMessage, ChatMessagesQuery, ChatRoom, NewChatMessage } from '../contract/chats';
-import { IdParams, Type } from '../contract/common';
-import { caller, type Ctx, iso } from '../http/context';
-import type { Guard } from '../http/guard';
+import { ChatMessage, ChatMessagesQuery, ChatRoom, NewChatMessage } from '@hivecourt/contract/chats';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
 import { filled } from '../http/validate';
-import type { ChatSql } from './sql';
+import { chatSql } from './sql';
 
-export function chatRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: ChatSql) {
+export const chatRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = chatSql(app.db, app.live.chatRecorded, app.notes);
   const r = typed(app);
 
   // Opening a room twice is no mistake (a second tap, two phones): the room is there, 200.
@@ -39,4 +40,4 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: Ch
   r.post('/chats/:id/read', { onRequest: guard('resident'), schema: { tags: ['chats'], params: IdParams, response: answers(ChatRoom, 404) } }, async (req) =>
     sql.read(req.params.id, caller(req).id),
   );
-}
+};

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { eventIds } from '../events/sql';
 import { conflict, notFound } from '../http/errors';
-import { notifier, type Notifier } from '../notifications/sql';
+import { notifier, type Notifier, short } from '../notifications/notifier';
 
 /** The list holds the rooms of latest activity only. */
 export const CHATS_LIMIT = 100;
@@ -50,6 +50,19 @@ const MINE = '(r.buyer_id = @me OR r.seller_id = @me)';
  * sends it on from there).
  */
 export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}, notes: Notifier = notifier(db)) {
+  const messageOf = db.prepare<[number], { room_id: number; content: string; to_id: number; sender_name: string; trade_title: string }>(
+    `SELECT m.room_id, m.content, CASE WHEN m.sender_id = r.buyer_id THEN r.seller_id ELSE r.buyer_id END AS to_id,
+       u.name AS sender_name, t.title AS trade_title
+     FROM chat_messages m JOIN chat_rooms r ON r.id = m.room_id JOIN users u ON u.id = m.sender_id JOIN trades t ON t.id = r.trade_id
+     WHERE m.id = ?`,
+  );
+  /** The other side of the room hears of a message; its unread notice of the room, if any, gives way to this one. */
+  const tellMessage = (messageId: number) => {
+    const m = messageOf.get(messageId);
+    if (!m) return;
+    const body = `${m.sender_name} · ${short(m.trade_title, 20)}: ${short(m.content, 80)}`;
+    notes.tell(m.to_id, 'chat_message', '새 메시지', body, `/chats/${m.room_id}`, { replacingUnread: true });
+  };
   const ids = eventIds(db);
   // The newest rooms of each side by its own index, then only those sorted: never every room the user ever had.
   const mine = db.prepare<{ me: number; limit: number }, RoomRow>(
@@ -103,7 +116,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
     const id = ids.next();
     insertMessage.run({ id, room: roomId, me, content, at });
     touch.run({ id: roomId, at });
-    notes.chatMessage(id);
+    tellMessage(id);
     return { id, content, is_mine: true, created_at: at };
   });
 

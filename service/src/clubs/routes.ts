@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { Club, ClubDetail, NewClub } from '../contract/clubs';
-import { caller, type Ctx, iso } from '../http/context';
-import type { Guard } from '../http/guard';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { Club, ClubDetail, NewClub } from '@hivecourt/contract/clubs';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
 import { filled, optional } from '../http/validate';
-import type { ClubSql } from './sql';
+import { clubSql } from './sql';
 
-export function clubRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: ClubSql) {
+export const clubRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = clubSql(app.db);
   const r = typed(app);
   r.get('/clubs', { onRequest: guard('resident'), schema: { tags: ['clubs'], response: answers(Type.Array(Club)) } }, async (req) =>
     sql.newest(caller(req).id),
@@ -34,4 +35,4 @@ export function clubRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: Cl
   r.delete('/clubs/:id/members/me', { onRequest: guard('resident'), schema: { tags: ['clubs'], params: IdParams, response: answers(Club, 404, 409) } }, async (req) =>
     sql.leave(req.params.id, caller(req).id),
   );
-}
+};

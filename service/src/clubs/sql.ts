@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
-import { MAX_MEMBERS } from '../contract/clubs';
+import { MAX_MEMBERS } from '@hivecourt/contract/clubs';
 
 export { MAX_MEMBERS };
 

@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { BoardQuery, Comment, NewComment, NewPost, Post, PostDetail } from '../contract/community';
-import { caller, type Ctx, iso } from '../http/context';
-import type { Guard } from '../http/guard';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { BoardQuery, Comment, NewComment, NewPost, Post, PostDetail } from '@hivecourt/contract/community';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
 import { filled } from '../http/validate';
-import type { CommunitySql } from './sql';
+import { communitySql } from './sql';
 
-export function communityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: CommunitySql) {
+export const communityRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = communitySql(app.db, app.notes);
   const r = typed(app);
   r.get('/community/posts', { onRequest: guard('resident'), schema: { tags: ['community'], querystring: BoardQuery, response: answers(Type.Array(Post)) } }, async (req) =>
     sql.board(req.query.category, req.query.before_id),
@@ -45,4 +46,4 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sq
   r.delete('/community/comments/:id', { onRequest: guard('resident'), schema: { tags: ['community'], params: IdParams, response: answers(Comment, 404) } }, async (req) =>
     sql.removeComment(req.params.id, caller(req).id),
   );
-}
+};

@@ -1,8 +1,8 @@
-import { MAX_ID } from '../contract/common';
-import { BOARDS, POSTS_LIMIT } from '../contract/community';
+import { MAX_ID } from '@hivecourt/contract/common';
+import { BOARDS, POSTS_LIMIT } from '@hivecourt/contract/community';
 import type { Db } from '../db';
 import { notFound } from '../http/errors';
-import { notifier, type Notifier } from '../notifications/sql';
+import { notifier, type Notifier, short } from '../notifications/notifier';
 
 export { BOARDS, POSTS_LIMIT };
 export type Board = (typeof BOARDS)[number];
@@ -100,6 +100,16 @@ const SELECT_COMMENT = `SELECT c.id, c.content,
   LEFT JOIN post_aliases a ON a.post_id = c.post_id AND a.user_id = c.author_id`;
 
 export function communitySql(db: Db, notes: Notifier = notifier(db)) {
+  const toldOf = db.prepare<[number], { author_id: number; title: string }>('SELECT author_id, title FROM posts WHERE id = ?');
+  /**
+   * The post's author hears of a comment by someone else. `commenter` is the name the comment
+   * shows, so on an anonymous post its 익명 number and never the writer's name.
+   */
+  const tellComment = (postId: number, commenterId: number, commenter: string, content: string) => {
+    const post = toldOf.get(postId);
+    if (!post || post.author_id === commenterId) return;
+    notes.tell(post.author_id, 'post_comment', '새 댓글', `${commenter}님이 "${short(post.title, 30)}"에 댓글을 남겼습니다: ${short(content, 80)}`, `/community/posts/${postId}`);
+  };
   // Newest first by id: ids follow the order posts were written in, and a deleted one's is never given again.
   const board = db.prepare<[string, number, number], PostRow>(
     `${SELECT} WHERE p.category = ? AND p.id < ? ORDER BY p.id DESC LIMIT ?`,
@@ -158,7 +168,7 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
     countComments.run(1, postId);
     const row = mineRecord(comment.get({ id, me })!);
     // Named as the comment shows its writer: on an anonymous post by his 익명 number.
-    notes.postComment(postId, me, row.author_name, content);
+    tellComment(postId, me, row.author_name, content);
     return row;
   });
 

@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { ClaimedCoupon, Coupon, CouponQuery, DISCOUNT_VALUES, type DiscountType, MAX_QUANTITY, MyCouponsQuery, NewCoupon } from '../contract/coupons';
-import { caller, type Ctx, iso } from '../http/context';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { ClaimedCoupon, Coupon, CouponQuery, DISCOUNT_VALUES, type DiscountType, MAX_QUANTITY, MyCouponsQuery, NewCoupon } from '@hivecourt/contract/coupons';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
 import { filled, optional } from '../http/validate';
-import type { StoreSql } from '../stores/sql';
-import type { CouponSql } from './sql';
+import { storeSql } from '../stores/sql';
+import { couponSql } from './sql';
 
 function discountValue(type: DiscountType, value: number | undefined): number {
   if (type === 'free') return 0;
@@ -17,7 +16,10 @@ function discountValue(type: DiscountType, value: number | undefined): number {
   return value;
 }
 
-export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: CouponSql, stores: StoreSql) {
+export const couponRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = couponSql(app.db);
+  const stores = storeSql(app.db);
   const r = typed(app);
   r.get('/coupons', { onRequest: guard(), schema: { tags: ['coupons'], querystring: CouponQuery, response: answers(Type.Array(Coupon), 404) } }, async (req) => {
     const storeId = req.query.store_id;
@@ -54,4 +56,4 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: 
   r.post('/coupons/:id/claim', { onRequest: guard('resident'), schema: { tags: ['coupons'], params: IdParams, response: answers(Coupon, 404, 409) } }, async (req) =>
     sql.claim(req.params.id, caller(req).id, iso(ctx.now())),
   );
-}
+};

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
-import { type ClaimedCoupon, DISCOUNT_TYPES, type DiscountType, MY_COUPONS_LIMIT, STORE_COUPONS_LIMIT } from '../contract/coupons';
+import { type ClaimedCoupon, DISCOUNT_TYPES, type DiscountType, MY_COUPONS_LIMIT, STORE_COUPONS_LIMIT } from '@hivecourt/contract/coupons';
 
 export { DISCOUNT_TYPES, type DiscountType };
 

@@ -9,7 +9,7 @@ import { clubNameKey, MAX_MEMBERS } from '../clubs/sql';
 import { type Board, communitySql } from '../community/sql';
 import { eventIds } from '../events/sql';
 import type { TradeCategory, TradeStatus } from '../trades/sql';
-import type { DemoAreaCtx } from './areas';
+import type { DemoAreaCtx } from './context';
 
 // --- a tiny PNG writer: 8-bit RGB, no interlace, one IDAT ---
 

@@ -6,7 +6,7 @@
 import { addDays, daysInMonth, localDate, zonedInstant } from '../http/dates';
 import { yearsLater } from '../leases/ledger';
 import { type UnitType, leaseSql } from '../leases/sql';
-import type { DemoAreaCtx } from './areas';
+import type { DemoAreaCtx } from './context';
 
 const LANDLORD = '01000000003';
 

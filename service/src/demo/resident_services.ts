@@ -8,7 +8,7 @@ import { addDays, localDate, zonedInstant } from '../http/dates';
 import { facilitySql, MAX_PER_DAY } from '../facilities/sql';
 import { slotTimes } from '../facilities/table';
 import type { HelpCategory } from '../help/sql';
-import type { DemoAreaCtx } from './areas';
+import type { DemoAreaCtx } from './context';
 
 const MAIN = '01000000001';
 const NEIGHBOURS = ['01000000004', '01000000005', '01000000006', '01000000007', '01000000008', '01000000009'];

@@ -10,7 +10,8 @@ import type { FeedType } from '../feeds/sql';
 import type { DiscountType } from '../coupons/sql';
 import type { OrderStatus } from '../orders/sql';
 import type { Category } from '../stores/sql';
-import { AREA_SEEDS, type DemoAreaCtx } from './areas';
+import { AREA_SEEDS } from './areas';
+import type { DemoAreaCtx } from './context';
 
 export interface DemoAccount {
   phone: string;

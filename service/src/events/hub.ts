@@ -11,7 +11,7 @@
  * drop ids they have already sent.
  */
 
-import type { ChatMessageEventData, NotificationEventData, OrderEventData } from '../contract/events';
+import type { ChatMessageEventData, NotificationEventData, OrderEventData } from '@hivecourt/contract/events';
 
 export type StreamEventType = 'order_created' | 'order_status' | 'chat_message' | 'notification';
 

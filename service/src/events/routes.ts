@@ -1,71 +1,13 @@
-import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
-import { EventStream, EventStreamQuery, StreamTicket } from '../contract/events';
-import type { Db } from '../db';
-import { type AuthUser, caller, type Ctx } from '../http/context';
+import type { FastifyRequest, preValidationHookHandler } from 'fastify';
+import { EventStream, EventStreamQuery, StreamTicket } from '@hivecourt/contract/events';
+import { isUserType, ROLES, STREAM_TYPES } from '@hivecourt/contract/values/roles';
+import type { Area } from '../http/area';
+import { type AuthUser, caller } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
-import { bearerHash, type Guard, type TokenLookup } from '../http/guard';
+import { bearerHash } from '../http/guard';
 import { answers, typed } from '../http/schema';
-import { type EventHub, LocalEventHub, type StreamEvent } from './hub';
-import { eventSql } from './sql';
-import { EventStreams } from './streams';
-import { StreamTickets } from './tickets';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The open event streams of this process (order moves, chat messages, notifications). */
-    orderStreams: EventStreams;
-  }
-}
 
 const TICKET = /^[A-Za-z0-9_-]{43}$/;
-const STREAM_TYPES = ['owner', 'resident'] as const;
-
-export interface LiveOrders {
-  streams: EventStreams;
-  tickets: StreamTickets;
-  /** The user of a live token, by its hash. */
-  userOf(tokenHash: string): AuthUser | undefined;
-  /** Hands a committed order_events row to the fan-out. */
-  recorded(eventId: number): void;
-  /** Hands a committed chat_messages row to the fan-out. */
-  chatRecorded(messageId: number): void;
-  /** Hands a committed notifications row to the fan-out. */
-  notified(notificationId: number): void;
-}
-
-/**
- * The live events of the app (order moves, chat messages, notifications): the fan-out, the open
- * streams and their tickets. Made on the root instance, so that shutdown ends the streams before
- * the server waits for them.
- */
-export function liveOrders(app: FastifyInstance, ctx: Ctx, db: Db, lookup: TokenLookup, hub: EventHub = new LocalEventHub()): LiveOrders {
-  const sql = eventSql(db);
-  const nowMs = () => ctx.now().getTime();
-  const streams = new EventStreams(hub, sql, lookup, nowMs);
-  app.decorate('orderStreams', streams);
-  // Before the server closes: it would otherwise wait out the grace period on every open stream.
-  app.addHook('preClose', (done) => {
-    streams.closeAll();
-    done();
-  });
-  // The write has committed: a failure to tell the streams must not turn it into an error.
-  const publish = (read: (id: number) => StreamEvent | undefined, eventId: number) => {
-    try {
-      const e = read(eventId);
-      if (e) hub.publish(e);
-    } catch (err) {
-      app.log.error({ err, eventId }, 'event not published');
-    }
-  };
-  return {
-    streams,
-    tickets: new StreamTickets(nowMs),
-    userOf: (tokenHash) => lookup(tokenHash, nowMs()),
-    recorded: (eventId) => publish(sql.orderEvent, eventId),
-    chatRecorded: (messageId) => publish(sql.chatEvent, messageId),
-    notified: (notificationId) => publish(sql.notificationEvent, notificationId),
-  };
-}
 
 /** The Last-Event-ID header (what EventSource sends when it reconnects) or `last_event_id`; the later wins. */
 function lastEventId(req: FastifyRequest, fromQuery: number | undefined): number | undefined {
@@ -84,7 +26,8 @@ const unauthorized = () => new ApiError(401, 'unauthorized', 'a valid stream tic
 const redeemed = Symbol('redeemed ticket');
 type Redeemed = { [redeemed]?: { user: AuthUser; tokenHash: string } };
 
-export function eventRoutes(app: FastifyInstance, guard: Guard, live: LiveOrders) {
+export const eventRoutes: Area = async (app) => {
+  const { guard, live } = app;
   const r = typed(app);
   /**
    * A ticket is spent by the request that carries it, whatever becomes of that request: one
@@ -127,11 +70,11 @@ export function eventRoutes(app: FastifyInstance, guard: Guard, live: LiveOrders
         who = user && tokenHash ? { user, tokenHash } : undefined;
       }
       if (!who) throw unauthorized();
-      if (!(STREAM_TYPES as readonly string[]).includes(who.user.type)) {
+      if (!isUserType(who.user.type) || !ROLES[who.user.type].stream) {
         throw new ApiError(403, 'forbidden', 'this account type has no events');
       }
       reply.hijack();
       live.streams.open(who.user, who.tokenHash, reply.raw, afterId);
     },
   );
-}
+};

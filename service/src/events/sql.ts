@@ -1,4 +1,4 @@
-import type { OrderStatus } from '../contract/orders';
+import type { OrderStatus } from '@hivecourt/contract/orders';
 import type { Db } from '../db';
 import { NOTIFICATION_SELECT, notificationRecord, type NotificationRow } from '../notifications/sql';
 import type { StreamEvent } from './hub';

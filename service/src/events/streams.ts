@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { CloseReason } from '../contract/events';
+import type { CloseReason } from '@hivecourt/contract/events';
 import type { AuthUser } from '../http/context';
 import type { TokenLookup } from '../http/guard';
 import type { EventHub, StreamEvent } from './hub';

@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { Facility, NewReservation, Reservation, SlotQuery, Slots } from '../contract/facilities';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { Facility, NewReservation, Reservation, SlotQuery, Slots } from '@hivecourt/contract/facilities';
+import type { Area } from '../http/area';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDateTime, withinDays } from '../http/dates';
 import { badRequest, conflict, notFound } from '../http/errors';
-import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
 import { filled } from '../http/validate';
-import type { FacilitySql } from './sql';
+import { facilitySql } from './sql';
 import { slotTimes } from './table';
 
 /** Days may be chosen from today to this many days after it. */
@@ -25,7 +24,9 @@ function inWindow(key: string, date: string, today: string): string {
   return date;
 }
 
-export function facilityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: FacilitySql) {
+export const facilityRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = facilitySql(app.db);
   const r = typed(app);
   const facility = (id: number): Facility => {
     const f = sql.byId(id);
@@ -88,4 +89,4 @@ export function facilityRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql
       return reply.code(201).send(sql.reserve(f.id, caller(req).id, date, time, iso(ctx.now())));
     },
   );
-}
+};

@@ -1,16 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { Type } from '../contract/common';
-import { Feed, FeedQuery, NewFeed } from '../contract/feeds';
-import { caller, type Ctx, iso } from '../http/context';
+import { Type } from '@hivecourt/contract/common';
+import { Feed, FeedQuery, NewFeed } from '@hivecourt/contract/feeds';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { conflict, notFound } from '../http/errors';
-import type { Guard } from '../http/guard';
-import type { KeptLists } from '../http/kept_lists';
+import { KeptLists } from '../http/kept_lists';
 import { answers, typed } from '../http/schema';
 import { filled } from '../http/validate';
-import type { StoreSql } from '../stores/sql';
-import type { FeedSql } from './sql';
+import { storeSql } from '../stores/sql';
+import { feedSql } from './sql';
 
-export function feedRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: FeedSql, stores: StoreSql, kept: KeptLists) {
+export const feedRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = feedSql(app.db);
+  const stores = storeSql(app.db);
+  const kept = new KeptLists(app.db);
   const r = typed(app);
   r.get('/feeds', { onRequest: guard(), schema: { tags: ['feeds'], querystring: FeedQuery, response: answers(Type.Array(Feed), 404) } }, async (req, reply) => {
     const { limit = 30, store_id: storeId } = req.query;
@@ -35,4 +38,4 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: Fe
     if (storeId === undefined) throw conflict('no_store', 'register your store first');
     return reply.code(201).send(sql.insert(storeId, feed, iso(ctx.now())));
   });
-}
+};

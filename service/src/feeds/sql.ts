@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { fromJson } from '../http/sqlite';
 
-import { FEED_TYPES } from '../contract/feeds';
+import { FEED_TYPES } from '@hivecourt/contract/feeds';
 
 export { FEED_TYPES };
 export type FeedType = (typeof FEED_TYPES)[number];

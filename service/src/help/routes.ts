@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { HelpDetail, HelpOffer, HelpQuery, HelpRequest, NewHelpRequest, OfferChoice } from '../contract/help';
-import { caller, type Ctx, iso } from '../http/context';
-import type { Guard } from '../http/guard';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { HelpDetail, HelpOffer, HelpQuery, HelpRequest, NewHelpRequest, OfferChoice } from '@hivecourt/contract/help';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
 import { filled, optional } from '../http/validate';
-import type { HelpSql } from './sql';
+import { helpSql } from './sql';
 
-export function helpRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: HelpSql) {
+export const helpRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = helpSql(app.db, app.notes);
   const r = typed(app);
   const resident = guard('resident');
   r.get('/help', { onRequest: resident, schema: { tags: ['help'], querystring: HelpQuery, response: answers(Type.Array(HelpRequest)) } }, async (req) =>
@@ -48,4 +49,4 @@ export function helpRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: He
   r.post('/help/:id/done', { onRequest: resident, schema: { tags: ['help'], params: IdParams, response: answers(HelpDetail, 404, 409) } }, async (req) =>
     sql.done(req.params.id, caller(req).id),
   );
-}
+};

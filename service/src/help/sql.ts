@@ -1,9 +1,9 @@
-import { MAX_ID } from '../contract/common';
-import { HELP_LIMIT, type HelpCategory, type HelpStatus } from '../contract/help';
+import { MAX_ID } from '@hivecourt/contract/common';
+import { HELP_LIMIT, type HelpCategory, type HelpStatus } from '@hivecourt/contract/help';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { isUniqueViolation } from '../http/sqlite';
-import { notifier, type Notifier } from '../notifications/sql';
+import { notifier, type Notifier, short } from '../notifications/notifier';
 
 export type { HelpCategory, HelpStatus };
 export { HELP_LIMIT };
@@ -84,6 +84,26 @@ const DETAIL = `SELECT ${COLUMNS}, u.phone AS requester_phone, o.helper_id, hu.n
   WHERE h.id = @id`;
 
 export function helpSql(db: Db, notes: Notifier = notifier(db)) {
+  const offerToldOf = db.prepare<{ id: number; helper: number }, { requester_id: number; title: string; helper_name: string }>(
+    'SELECT h.requester_id, h.title, u.name AS helper_name FROM help_requests h JOIN users u ON u.id = @helper WHERE h.id = @id',
+  );
+  const matchToldOf = db.prepare<[number], { helper_id: number; title: string; requester_name: string }>(
+    `SELECT o.helper_id, h.title, u.name AS requester_name
+     FROM help_requests h JOIN help_applications o ON o.id = h.accepted_offer_id JOIN users u ON u.id = h.requester_id
+     WHERE h.id = ?`,
+  );
+  /** The requester hears of a new offer. */
+  const tellOffer = (requestId: number, helperId: number) => {
+    const r = offerToldOf.get({ id: requestId, helper: helperId });
+    if (!r) return;
+    notes.tell(r.requester_id, 'help_offer', '도움 신청', `${r.helper_name}님이 "${short(r.title, 30)}" 요청에 도움을 신청했습니다`, `/help/${requestId}`);
+  };
+  /** The helper of the accepted offer hears that he was chosen. */
+  const tellMatched = (requestId: number) => {
+    const r = matchToldOf.get(requestId);
+    if (!r) return;
+    notes.tell(r.helper_id, 'help_matched', '도움 매칭', `${r.requester_name}님이 "${short(r.title, 30)}" 요청의 도우미로 회원님을 선택했습니다`, `/help/${requestId}`);
+  };
   // Newest first by id: ids follow the order requests were made in.
   const newest = db.prepare<{ me: number; before: number; limit: number }, HelpRow>(
     `SELECT ${COLUMNS} ${FROM} WHERE h.status != 'done' AND h.id < @before ORDER BY h.id DESC LIMIT @limit`,
@@ -128,7 +148,7 @@ export function helpSql(db: Db, notes: Notifier = notifier(db)) {
       if (isUniqueViolation(err)) throw conflict('already_applied', 'you have already offered help on this request');
       throw err;
     }
-    notes.helpOffer(requestId, helperId);
+    tellOffer(requestId, helperId);
     return helpRecord(read(requestId, helperId));
   });
 
@@ -138,7 +158,7 @@ export function helpSql(db: Db, notes: Notifier = notifier(db)) {
     if (accept.run({ id: requestId, offer: offerId }).changes === 0) {
       throw conflict('not_open', 'this request is no longer open: a helper was already chosen');
     }
-    notes.helpMatched(requestId);
+    tellMatched(requestId);
     return helpDetail(read(requestId, me), me);
   });
 

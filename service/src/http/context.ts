@@ -1,12 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
+import type { UserType } from '@hivecourt/contract/values/roles';
 import { ApiError } from './errors';
 
-import { USER_TYPES } from '../contract/auth';
-
-export { USER_TYPES };
-export type UserType = (typeof USER_TYPES)[number];
+export type { UserType };
 
 export interface AuthUser {
   id: number;

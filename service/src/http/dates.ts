@@ -3,6 +3,8 @@
  * "yyyy-MM-dd" strings and times "HH:mm"; arithmetic on dates runs in UTC, where every day
  * has 24 hours.
  */
+// The zone-free arithmetic is the contract's, shared with the app.
+export { addDays, daysBetween, daysInMonth, monthBounds, withinDays } from '@hivecourt/contract/values/calendar';
 
 // Making a DateTimeFormat costs far more than using one (a slot grid asks for dozens): one per zone.
 const formats = new Map<string, Intl.DateTimeFormat>();
@@ -50,25 +52,6 @@ export function localTime(now: Date, tz: string): string {
   return dateTime(now, tz).time;
 }
 
-export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/** The date `days` after `date` (negative: before). */
-export function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
-}
-
-/** Whole days from `a` to `b`. */
-export function daysBetween(a: string, b: string): number {
-  const ms = (s: string) => {
-    const [y, m, d] = s.split('-').map(Number);
-    return Date.UTC(y, m - 1, d);
-  };
-  return Math.round((ms(b) - ms(a)) / 86_400_000);
-}
-
 /** The instant at which the wall clock in `tz` shows `date` `time` ("HH:mm"). */
 export function zonedInstant(date: string, time: string, tz: string): Date {
   const [y, mo, d] = date.split('-').map(Number);
@@ -85,20 +68,6 @@ function offsetMs(at: Date, tz: string): number {
   const p = parts(at, tz);
   const asUtc = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
   return asUtc - Math.floor(at.getTime() / 1000) * 1000;
-}
-
-/** True when `date` lies from `from` to `days` days after it, both included. */
-export function withinDays(date: string, from: string, days: number): boolean {
-  const n = daysBetween(from, date);
-  return n >= 0 && n <= days;
-}
-
-/** The first day of `date`'s month and the first day of the month after it. */
-export function monthBounds(date: string): { first: string; next: string } {
-  const [y, m] = date.split('-').map(Number);
-  const first = `${date.slice(0, 7)}-01`;
-  const next = new Date(Date.UTC(y, m, 1)).toISOString().slice(0, 10);
-  return { first, next };
 }
 
 /** Today's date and the wall-clock time "HH:mm" in `tz` at the instant `now`, read once. */

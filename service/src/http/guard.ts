@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import { isUserType } from '@hivecourt/contract/values/roles';
 import { ApiError } from './errors';
 import type { AuthUser, UserType } from './context';
 
@@ -17,7 +18,7 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 export type Guard = (...types: UserType[]) => onRequestHookHandler;
 
 /**
- * Route guard: a live bearer token, else 401; then the account type, else 403. It runs on
+ * Route guard: a live bearer token, else 401; then the account type (one of ROLES), else 403. It runs on
  * request, before the body is read, so strangers never get their bodies parsed.
  */
 export function makeGuard(lookup: TokenLookup, nowMs: () => number): Guard {
@@ -27,7 +28,8 @@ export function makeGuard(lookup: TokenLookup, nowMs: () => number): Guard {
       const hash = bearerHashOf(req.headers.authorization);
       const user = hash === undefined ? undefined : lookup(hash, nowMs());
       if (!user) return done(new ApiError(401, 'unauthorized', 'a valid bearer token is required'));
-      if (types.length > 0 && !types.includes(user.type)) {
+      // A type without a row in ROLES (the database does not check them) may do nothing.
+      if (!isUserType(user.type) || (types.length > 0 && !types.includes(user.type))) {
         return done(new ApiError(403, 'forbidden', 'this account type may not do that'));
       }
       req.user = user;

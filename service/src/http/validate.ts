@@ -1,10 +1,10 @@
 /**
- * What a schema can't say about a request's texts. The schemas (src/contract) check types,
+ * What a schema can't say about a request's texts. The schemas (@hivecourt/contract) check types,
  * lengths and ranges; these judge what the text shows once trimmed.
  */
 import { badRequest } from './errors';
 
-export { LIMIT } from '../contract/common';
+export { LIMIT } from '@hivecourt/contract/common';
 
 export type Obj = Record<string, unknown>;
 

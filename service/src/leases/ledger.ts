@@ -2,7 +2,7 @@
  * The rent ledger of a lease, as plain date arithmetic on "yyyy-MM-dd" texts: which months
  * are billed, on which day, and what a payment's status is on a given day.
  */
-import type { PaymentStatus } from '../contract/leases';
+import type { PaymentStatus } from '@hivecourt/contract/leases';
 import { daysInMonth } from '../http/dates';
 
 export interface Due {

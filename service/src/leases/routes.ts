@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { LandlordLeasesQuery, Lease, NewLease, Payment, PaymentChange, PaymentsQuery, TenantLease } from '../contract/leases';
-import { caller, type Ctx, iso } from '../http/context';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { LandlordLeasesQuery, Lease, NewLease, Payment, PaymentChange, PaymentsQuery, TenantLease } from '@hivecourt/contract/leases';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { localDate } from '../http/dates';
 import { ApiError, badRequest, notFound } from '../http/errors';
-import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
 import { filled } from '../http/validate';
 import { ledger, listedUntil, yearsLater } from './ledger';
-import type { LeaseFields, LeaseSql } from './sql';
+import { LeaseFields, leaseSql } from './sql';
 
 /** Longer leases are typing errors; the bound also keeps a ledger at about 600 rows. */
 export const MAX_LEASE_YEARS = 50;
@@ -23,7 +22,9 @@ export const LEASE_LIMIT = { perHour: 20, rowsPerCount: 60, windowMs: 60 * 60 * 
 /** What a lease of `rows` ledger rows counts against the limit. */
 export const leaseWeight = (rows: number) => Math.max(1, Math.ceil(rows / LEASE_LIMIT.rowsPerCount));
 
-export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: LeaseSql) {
+export const leaseRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = leaseSql(app.db, app.notes);
   const r = typed(app);
   const today = () => localDate(ctx.now(), ctx.settings.tz);
 
@@ -83,4 +84,4 @@ export function leaseRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: L
       return payment;
     },
   );
-}
+};

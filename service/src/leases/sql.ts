@@ -1,7 +1,9 @@
-import { LANDLORD_LEASES_LIMIT, PAYMENTS_LIMIT, type UnitType } from '../contract/leases';
+import { LANDLORD_LEASES_LIMIT, PAYMENTS_LIMIT, type UnitType } from '@hivecourt/contract/leases';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
-import { notifier, type Notifier } from '../notifications/sql';
+import { notifier, type Notifier } from '../notifications/notifier';
+
+const won = (amount: number) => String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 import { ledger, paymentStatus } from './ledger';
 
 export type { UnitType };
@@ -84,6 +86,17 @@ const PAYMENT = 'SELECT p.id, p.lease_id, p.billing_month, p.due_date, p.amount,
 export const MAX_LEASES = 200;
 
 export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
+  const paymentOf = db.prepare<[number], { tenant_id: number; unit_number: string; billing_month: string; amount: number }>(
+    `SELECT l.tenant_id, l.unit_number, p.billing_month, p.amount
+     FROM lease_payments p JOIN leases l ON l.id = p.lease_id WHERE p.id = ?`,
+  );
+  /** The tenant hears that his payment was marked paid. */
+  const tellPaid = (paymentId: number) => {
+    const p = paymentOf.get(paymentId);
+    if (!p) return;
+    const [y, m] = p.billing_month.split('-').map(Number);
+    notes.tell(p.tenant_id, 'rent_paid', '월세 납부 확인', `${p.unit_number} ${y}년 ${m}월 월세 ${won(p.amount)}원 납부가 확인되었습니다`, '/my-lease');
+  };
   const account = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
   const byId = db.prepare<[number], LeaseRow>(`${SELECT} WHERE l.id = ?`);
   // Newest first, as made; the next page starts after the lease the cursor names, in that order.
@@ -137,7 +150,7 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
 
   // The tenant hears of the first mark only.
   const pay = db.transaction((id: number, landlordId: number, at: string) => {
-    if (markPaid.run({ id, landlord: landlordId, at }).changes === 1) notes.rentPaid(id);
+    if (markPaid.run({ id, landlord: landlordId, at }).changes === 1) tellPaid(id);
   });
 
   // The cap and the lookup come first, so a landlord at his cap learns nothing of the phone.

@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { MyOrdersQuery, NewOrder, Order, StatusChange, StoreOrdersQuery } from '../contract/orders';
-import { caller, type Ctx, iso } from '../http/context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { MyOrdersQuery, NewOrder, Order, StatusChange, StoreOrdersQuery } from '@hivecourt/contract/orders';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
 import { filled, optional } from '../http/validate';
-import { menuOf, type StoreSql } from '../stores/sql';
-import type { KeptAnswer, OrderKey, OrderLine, OrderSql } from './sql';
+import { menuOf, storeSql } from '../stores/sql';
+import { KeptAnswer, OrderKey, OrderLine, orderSql } from './sql';
 
 /** How often the service looks for orders left open too long, besides at every order read and move. */
 export const END_STALE_EVERY_MS = 60 * 60 * 1000;
@@ -46,7 +46,10 @@ function replay(reply: FastifyReply, answer: KeptAnswer, hash: string) {
   return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: OrderSql, stores: StoreSql) {
+export const orderRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = orderSql(app.db, app.live.recorded, app.notes);
+  const stores = storeSql(app.db);
   const r = typed(app);
   // Orders left open too long are ended at start, hourly (so that their owner and resident hear
   // of it), and before every read or move of orders (so that no answer shows one still open).
@@ -134,4 +137,4 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: O
       return sql.move(req.params.id, caller(req).id, status, minutes, iso(ctx.now()));
     },
   );
-}
+};

@@ -1,9 +1,10 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { fromJson, toJson } from '../http/sqlite';
-import { notifier, type Notifier } from '../notifications/sql';
-import { MAX_ID } from '../contract/common';
-import { MY_ORDERS_LIMIT, OPEN_ORDER_HOURS, type OrderLine, ORDER_STATUSES, type OrderStatus, QUEUE_LIMIT } from '../contract/orders';
+import { localDate, localTime } from '../http/dates';
+import { notifier, type Notifier } from '../notifications/notifier';
+import { MAX_ID } from '@hivecourt/contract/common';
+import { MY_ORDERS_LIMIT, OPEN_ORDER_HOURS, type OrderLine, ORDER_STATUSES, type OrderStatus, QUEUE_LIMIT } from '@hivecourt/contract/orders';
 
 export { type OrderLine, ORDER_STATUSES, type OrderStatus };
 
@@ -70,6 +71,24 @@ const SELECT = `SELECT o.id, o.store_id, s.name AS store_name, o.status, o.items
  * order events); never for a move that was rolled back.
  */
 export function orderSql(db: Db, recorded: (eventId: number) => void = () => {}, notes: Notifier = notifier(db)) {
+  const readyOf = db.prepare<[number], { id: number; resident_id: number; created_at: string; store_name: string }>(
+    'SELECT o.id, o.resident_id, o.created_at, s.name AS store_name FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?',
+  );
+  /** "14:05", or "3월 6일 14:05" for another day than today. */
+  const placed = (at: string) => {
+    const d = new Date(at);
+    const time = localTime(d, notes.tz);
+    const day = localDate(d, notes.tz);
+    if (day === localDate(notes.now(), notes.tz)) return time;
+    const [, m, dd] = day.split('-').map(Number);
+    return `${m}월 ${dd}일 ${time}`;
+  };
+  /** The resident hears that his order is ready, named by its number and the time it was placed. */
+  const tellReady = (orderId: number) => {
+    const o = readyOf.get(orderId);
+    if (!o) return;
+    notes.tell(o.resident_id, 'order_ready', '주문 준비 완료', `#${o.id} ${o.store_name} 주문이 준비되었습니다 (${placed(o.created_at)} 주문)`, '/my-orders');
+  };
   const byId = db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`).raw();
   // Newest first by id: ids follow the order the orders were placed in.
   const mine = db.prepare<[number, number, number], OrderRow>(
@@ -169,7 +188,7 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
       throw conflict('invalid_status_change', `an order that is ${from} cannot become ${to}`);
     }
     event.run(id, from, to, ownerId, at);
-    if (to === 'ready') notes.orderReady(id);
+    if (to === 'ready') tellReady(id);
     return orderRecord(byId.get(id)!);
   });
 

@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { NewParking, Parking, ParkingQuery } from '../contract/parking';
-import { caller, type Ctx } from '../http/context';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { NewParking, Parking, ParkingQuery } from '@hivecourt/contract/parking';
+import type { Area } from '../http/area';
+import { caller } from '../http/context';
 import { localDate, monthBounds, withinDays, zonedInstant } from '../http/dates';
 import { badRequest } from '../http/errors';
-import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
 import { filled, optional } from '../http/validate';
-import type { ParkingSql } from './sql';
+import { parkingSql } from './sql';
 
 /** A visit may be registered for today up to this many days ahead. */
 export const VISIT_WINDOW_DAYS = 7;
@@ -23,7 +22,9 @@ function readPlate(raw: string): string {
   return plate;
 }
 
-export function parkingRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: ParkingSql) {
+export const parkingRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = parkingSql(app.db);
   const r = typed(app);
   r.get(
     '/parking/my',
@@ -62,4 +63,4 @@ export function parkingRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql:
   r.delete('/parking/:id', { onRequest: guard('resident'), schema: { tags: ['parking'], params: IdParams, response: answers(Parking, 404, 409) } }, async (req) =>
     sql.cancel(req.params.id, caller(req).id, ctx.now()),
   );
-}
+};

@@ -1,5 +1,5 @@
-import { MAX_ID } from '../contract/common';
-import { PARKING_LIMIT, type ParkingHours, type ParkingStatus } from '../contract/parking';
+import { MAX_ID } from '@hivecourt/contract/common';
+import { PARKING_LIMIT, type ParkingHours, type ParkingStatus } from '@hivecourt/contract/parking';
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 

@@ -1,19 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { NewStore, Store, StoreChange, StoreListQuery } from '../contract/stores';
-import { caller, type Ctx, iso } from '../http/context';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { NewStore, Store, StoreChange, StoreListQuery } from '@hivecourt/contract/stores';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import type { Guard } from '../http/guard';
-import type { KeptLists } from '../http/kept_lists';
+import { KeptLists } from '../http/kept_lists';
 import { answers, typed } from '../http/schema';
 import { isUniqueViolation } from '../http/sqlite';
 import { filled, optional } from '../http/validate';
 import { readMenu } from './menu';
-import { menuOf, NEW_FOR_MS, type StoreFields, storeRecord, type StoreSql } from './sql';
+import { menuOf, NEW_FOR_MS, type StoreFields, storeRecord, storeSql } from './sql';
 
 const EDIT_KEYS = ['name', 'category', 'description', 'phone', 'menu_items'] as const;
 
-export function storeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: StoreSql, kept: KeptLists) {
+export const storeRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = storeSql(app.db);
+  const kept = new KeptLists(app.db);
   const r = typed(app);
   const record = (row: Parameters<typeof storeRecord>[0]) => storeRecord(row, ctx.now().getTime());
 
@@ -96,4 +98,4 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: S
     sql.update(id, me.id, fields);
     return record(sql.byId(id)!);
   });
-}
+};

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { fromJson, toJson } from '../http/sqlite';
 
-import { STORE_CATEGORIES } from '../contract/stores';
+import { STORE_CATEGORIES } from '@hivecourt/contract/stores';
 
 export const CATEGORIES = STORE_CATEGORIES;
 export type Category = (typeof CATEGORIES)[number];

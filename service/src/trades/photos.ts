@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { PHOTO_SIDE } from '../contract/trades';
+import { PHOTO_SIDE } from '@hivecourt/contract/trades';
 import { ApiError, badRequest } from '../http/errors';
 
 export type PhotoKind = 'jpeg' | 'png' | 'webp';

@@ -1,15 +1,14 @@
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
-import { IdParams, Type } from '../contract/common';
-import { MAX_PHOTO_BYTES, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '../contract/trades';
-import { caller, type Ctx, iso } from '../http/context';
+import { IdParams, Type } from '@hivecourt/contract/common';
+import { MAX_PHOTO_BYTES, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '@hivecourt/contract/trades';
+import type { Area } from '../http/area';
+import { caller, iso } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
-import type { Guard } from '../http/guard';
 import { answers, typed } from '../http/schema';
 import { filled, optional } from '../http/validate';
 import { PhotoFolder, reencode, type StagedPhoto } from './photos';
-import { tooManyPhotos, type TradeSql } from './sql';
+import { tooManyPhotos, tradeSql } from './sql';
 
 /** What one photo upload may hold besides its photos: a few small fields, which are ignored. */
 const UPLOAD_LIMITS = {
@@ -38,7 +37,9 @@ function uploadRefusal(err: unknown): ApiError {
   }
 }
 
-export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: TradeSql) {
+export const tradeRoutes: Area = async (app, { ctx }) => {
+  const { guard } = app;
+  const sql = tradeSql(app.db);
   const r = typed(app);
   r.get(
     '/trades',
@@ -120,4 +121,4 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx, guard: Guard, sql: T
       },
     );
   });
-}
+};

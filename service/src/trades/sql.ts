@@ -1,8 +1,8 @@
 import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { fromJson, toJson } from '../http/sqlite';
-import { MAX_ID } from '../contract/common';
-import { MAX_TRADE_PHOTOS, TRADE_CATEGORIES, TRADE_STATUSES, TRADES_LIMIT } from '../contract/trades';
+import { MAX_ID } from '@hivecourt/contract/common';
+import { MAX_TRADE_PHOTOS, TRADE_CATEGORIES, TRADE_STATUSES, TRADES_LIMIT } from '@hivecourt/contract/trades';
 
 export { MAX_TRADE_PHOTOS, TRADE_CATEGORIES, TRADE_STATUSES, TRADES_LIMIT };
 export type TradeCategory = (typeof TRADE_CATEGORIES)[number];

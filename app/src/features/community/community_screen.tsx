@@ -10,7 +10,7 @@ import { type JsonRecord } from '../../core/records';
 import { type NewPost } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { BOARD_OPTIONS, BOARDS, boardIndex, DEFAULT_BOARD, POST_REFUSALS, readPost, refusalText } from '../../shared/models/community';
+import { ANONYMOUS_BOARD, BLANK_DRAFT, BOARD_OPTIONS, BOARDS, boardIndex, carryDraft, isBlankDraft, type PostDraft, POST_REFUSALS, postOf, readPost, refusalText } from '../../shared/models/community';
 import { Icon } from '../../shared/ui/icon';
 import { pagingProps } from '../../shared/ui/more_footer';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
@@ -24,8 +24,13 @@ const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
 export function CommunityScreen({ category }: { category: string }) {
   const [index, setIndex] = useState(() => boardIndex(category));
   const [writing, setWriting] = useState(false);
-  // The sheet is made when first opened, and kept from then on (with what was typed).
+  // The sheet is made when first opened, and kept from then on.
   const [sheetMade, setSheetMade] = useState(false);
+  // What was typed, per board, kept while the sheet is put away: a draft started on one board
+  // never turns up on another's sheet.
+  const [drafts] = useState(() => new Map<string, PostDraft>());
+  // Made anew after a post, so its board shows from the top, the new post first.
+  const [posted, setPosted] = useState(0);
   const createPost = useCreatePostMutation();
   const posting = useAction();
 
@@ -34,9 +39,18 @@ export function CommunityScreen({ category }: { category: string }) {
     setWriting(true);
   }
 
-  // The sheet closes on success only; a refusal says why and leaves it as it was. The pages are not reloaded.
+  // The sheet closes on success only, onto the board posted to; a refusal says why and leaves it as it was.
   function post(p: NewPost) {
-    void posting.run(() => createPost.mutateAsync(p), { then: () => setWriting(false), fail: (e) => refusalText(e, '등록', POST_REFUSALS) });
+    void posting.run(() => createPost.mutateAsync(p), {
+      ok: '등록했습니다',
+      then: () => {
+        drafts.delete(p.category);
+        setWriting(false);
+        setIndex(boardIndex(p.category));
+        setPosted((n) => n + 1);
+      },
+      fail: (e) => refusalText(e, '등록', POST_REFUSALS),
+    });
   }
 
   return (
@@ -48,10 +62,12 @@ export function CommunityScreen({ category }: { category: string }) {
           routes={ROUTES}
           // Unlike the app's other tab pages, a board's page lives only while it is in view, so
           // every visit lists the board as it is now.
-          renderScene={(route) => (route.key === ROUTES[index].key ? <PostList board={route.key} /> : null)}
+          renderScene={(route) => (route.key === ROUTES[index].key ? <PostList key={`${route.key}-${posted}`} board={route.key} /> : null)}
         />
       </View>
-      {sheetMade ? <WriteSheet visible={writing} onClose={() => setWriting(false)} onSubmit={post} busy={posting.busy} /> : null}
+      {sheetMade ? (
+        <WriteSheet visible={writing} board={ROUTES[index].key} drafts={drafts} onClose={() => setWriting(false)} onSubmit={post} busy={posting.busy} />
+      ) : null}
     </ScreenFrame>
   );
 }
@@ -135,39 +151,87 @@ function PostRow({ post }: { post: JsonRecord }) {
   );
 }
 
+interface SheetProps {
+  /** The board in view, which the sheet opens on. */
+  board: string;
+  drafts: Map<string, PostDraft>;
+  onSubmit: (post: NewPost) => void;
+  busy: boolean;
+}
+
 /** The writing sheet; its modules (the sheet, the fields) run when it is first opened, not at the page's start. */
-function WriteSheet({ visible, onClose, onSubmit, busy }: { visible: boolean; onClose: () => void; onSubmit: (post: NewPost) => void; busy: boolean }) {
+function WriteSheet({ visible, onClose, ...form }: SheetProps & { visible: boolean; onClose: () => void }) {
   const { BottomSheet } = require('../../shared/ui/bottom_sheet') as typeof import('../../shared/ui/bottom_sheet');
   return (
     <BottomSheet visible={visible} onClose={onClose} title="게시글 작성" testID="post-sheet">
-      <PostForm onSubmit={onSubmit} busy={busy} />
+      <PostForm {...form} />
     </BottomSheet>
   );
 }
 
-/** The sheet's inputs, kept while the sheet is put away; they start on the free board, whichever tab is shown, and not anonymous. */
-function PostForm({ onSubmit, busy }: { onSubmit: (post: NewPost) => void; busy: boolean }) {
-  const { useSheetState } = require('../../shared/ui/bottom_sheet') as typeof import('../../shared/ui/bottom_sheet');
+/**
+ * The sheet's inputs, made at each opening on the board in view with that board's draft. On the
+ * anonymous board the post is anonymous, and the box says so without giving way.
+ */
+function PostForm({ board: opened, drafts, onSubmit, busy }: SheetProps) {
   const { Dropdown } = require('../../shared/ui/dropdown') as typeof import('../../shared/ui/dropdown');
   const { TextField } = require('../../shared/ui/text_field') as typeof import('../../shared/ui/text_field');
   const { PrimaryButton } = require('../../shared/ui/primary_button') as typeof import('../../shared/ui/primary_button');
-  const [board, setBoard] = useSheetState('board', DEFAULT_BOARD);
-  const [title, setTitle] = useSheetState('title', '');
-  const [content, setContent] = useSheetState('content', '');
-  const [anonymous, setAnonymous] = useSheetState('anonymous', false);
+  const [board, setBoard] = useState(opened);
+  const [draft, setDraft] = useState(() => drafts.get(opened) ?? BLANK_DRAFT);
+  const fixed = board === ANONYMOUS_BOARD;
+
+  function edit(change: Partial<PostDraft>) {
+    setDraft((d) => {
+      const next = { ...d, ...change };
+      drafts.set(board, next);
+      return next;
+    });
+  }
+
+  // What is typed goes along to the board chosen; a draft kept there goes where this one was.
+  function choose(next: string) {
+    if (next === board) return;
+    const there = drafts.get(next);
+    const carried = carryDraft(draft, board);
+    if (there && !isBlankDraft(there)) drafts.set(board, carryDraft(there, next));
+    else drafts.delete(board);
+    drafts.set(next, carried);
+    setBoard(next);
+    setDraft(carried);
+  }
 
   return (
     <View>
       <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
         게시글 작성
       </Text>
-      <Dropdown label="게시판" value={board} options={BOARD_OPTIONS} onChange={setBoard} testID="post-board" />
-      <TextField label="제목" value={title} onChangeText={setTitle} style={styles.field} testID="post-title" />
-      <TextField label="내용" value={content} onChangeText={setContent} multiline numberOfLines={4} style={[styles.field, styles.content]} testID="post-content" />
-      <CheckRow label="익명으로 작성" checked={anonymous} onToggle={() => setAnonymous((a) => !a)} testID="post-anonymous" />
+      <Dropdown label="게시판" value={board} options={BOARD_OPTIONS} onChange={choose} testID="post-board" />
+      <TextField label="제목" value={draft.title} onChangeText={(title) => edit({ title })} style={styles.field} testID="post-title" />
+      <TextField
+        label="내용"
+        value={draft.content}
+        onChangeText={(content) => edit({ content })}
+        multiline
+        numberOfLines={4}
+        style={[styles.field, styles.content]}
+        testID="post-content"
+      />
+      <CheckRow
+        label="익명으로 작성"
+        checked={fixed || draft.anonymous}
+        fixed={fixed}
+        onToggle={() => edit({ anonymous: !draft.anonymous })}
+        testID="post-anonymous"
+      />
+      {fixed ? (
+        <Text style={styles.fixedNote} testID="post-anonymous-fixed">
+          익명게시판의 글은 항상 익명으로 등록됩니다
+        </Text>
+      ) : null}
       <PrimaryButton
         label="등록"
-        onPress={() => onSubmit({ category: board, title, content, is_anonymous: anonymous })}
+        onPress={() => onSubmit(postOf(board, draft))}
         busy={busy}
         style={styles.submit}
         testID="post-submit"
@@ -176,19 +240,22 @@ function PostForm({ onSubmit, busy }: { onSubmit: (post: NewPost) => void; busy:
   );
 }
 
-function CheckRow({ label, checked, onToggle, testID }: { label: string; checked: boolean; onToggle: () => void; testID?: string }) {
+/** A box to tick; a fixed one shows its state and can't be changed. */
+function CheckRow({ label, checked, fixed, onToggle, testID }: { label: string; checked: boolean; fixed: boolean; onToggle: () => void; testID?: string }) {
   return (
     <Pressable
       style={styles.check}
       onPress={onToggle}
+      disabled={fixed}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      accessibilityState={{ checked, disabled: fixed }}
       aria-checked={checked}
+      aria-disabled={fixed}
       accessibilityLabel={label}
       hitSlop={6}
       testID={testID}
     >
-      <Icon name={checked ? 'check_box' : 'check_box_outline_blank'} size={24} color={checked ? Brand.navy : Colors.text.dim} />
+      <Icon name={checked ? 'check_box' : 'check_box_outline_blank'} size={24} color={fixed ? Colors.text.mark : checked ? Brand.navy : Colors.text.dim} />
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
   );
@@ -215,5 +282,6 @@ const styles = StyleSheet.create({
   content: { minHeight: 104 },
   check: { flexDirection: 'row', alignItems: 'center', marginTop: 12, alignSelf: 'flex-start', paddingVertical: 4 },
   checkLabel: { marginLeft: 8, fontSize: 14, color: Colors.text.dark },
+  fixedNote: { marginTop: 2, marginLeft: 32, fontSize: 12, color: Colors.text.muted },
   submit: { marginTop: 20 },
 });

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { timeAgo } from '../../core/format';
-import { pop } from '../../core/navigation';
-import { type JsonRecord } from '../../core/records';
+import { backTo } from '../../core/navigation';
+import { type JsonRecord, text } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { boardLabel, POST_REFUSALS, readComment, readPostDetail, refusalText, type PostDetailView } from '../../shared/models/community';
@@ -46,10 +46,12 @@ export function PostDetailScreen({ id }: { id: number }) {
     const what = asking;
     setAsking(null);
     if (what?.kind === 'post') {
+      const board = postQuery.data ? text(postQuery.data, 'category') : undefined;
+      // To its board, whether the board lies below or the post was opened from elsewhere.
       void removing.run(() => deletePost.mutateAsync(id), {
         ok: '게시글을 삭제했습니다',
         fail: (e) => refusalText(e, '삭제', POST_REFUSALS),
-        then: pop,
+        then: () => backTo('/community', board),
       });
     } else if (what?.kind === 'comment') {
       void removing.run(() => deleteComment.mutateAsync(what.id), { fail: (e) => refusalText(e, '삭제', POST_REFUSALS) });

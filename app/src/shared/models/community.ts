@@ -1,6 +1,7 @@
 import { describeFailure, failureCode } from '../../core/api_client';
 import type { ChatMessage, ChatRoom, Club, ClubDetail, Comment, Post, PostDetail, Trade, TradeDetail } from '../../core/contract';
 import { HttpError } from '../../core/http_client';
+import type { NewPost } from '../../core/service_api';
 import { bool, int, isRecord, list, text, type JsonRecord, type Wire } from '../../core/records';
 import { Colors } from '../../core/theme';
 
@@ -53,6 +54,8 @@ export const BOARDS: Board[] = [
 ];
 
 export const DEFAULT_BOARD = 'free';
+/** The board whose every post is anonymous. */
+export const ANONYMOUS_BOARD = 'anonymous';
 export const BOARD_OPTIONS = BOARDS.map((b) => ({ value: b.value, label: b.label }));
 
 /** The tab of a board; a text that names no board opens the first. */
@@ -63,6 +66,27 @@ export function boardIndex(board: string): number {
 /** The board's name as the writing sheet gives it ("자유게시판"); an unknown value as it is. */
 export function boardLabel(board: string): string {
   return BOARDS.find((b) => b.value === board)?.label ?? board;
+}
+
+/** What the writing sheet holds for one board: the inputs as typed, and the box the writer ticked. */
+export interface PostDraft {
+  title: string;
+  content: string;
+  anonymous: boolean;
+}
+
+export const BLANK_DRAFT: PostDraft = { title: '', content: '', anonymous: false };
+
+export const isBlankDraft = (d: PostDraft) => d.title === '' && d.content === '';
+
+/** A draft moved to another board: what was written for the anonymous board stays anonymous there. */
+export function carryDraft(draft: PostDraft, from: string): PostDraft {
+  return { ...draft, anonymous: draft.anonymous || from === ANONYMOUS_BOARD };
+}
+
+/** What is sent for a draft on `board`: on the anonymous board it is anonymous, ticked or not. */
+export function postOf(board: string, draft: PostDraft): NewPost {
+  return { category: board, title: draft.title, content: draft.content, is_anonymous: draft.anonymous || board === ANONYMOUS_BOARD };
 }
 
 /** What a post without an author's name is listed under. */

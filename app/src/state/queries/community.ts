@@ -1,7 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { asRecord, text } from '../../core/records';
+import { type InfiniteData, type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { asRecord, int, isRecord, type JsonRecord, text } from '../../core/records';
 import { Api, type NewPost } from '../../core/service_api';
-import { usePagedRecordsQuery, useRecordsQuery, useWriteMutation } from './common';
+import { usePagedRecordsQuery, useRecordsQuery } from './common';
 
 export const RQKEY_ROOT = 'posts';
 /** One board's posts, newest first, a page at a time. */
@@ -12,12 +12,38 @@ export const RQKEY_POST_ROOT = 'post';
 export const RQKEY_POST = (id: number) => [RQKEY_POST_ROOT, id] as const;
 export const RQKEY_COMMENTS = (id: number) => [RQKEY_POST_ROOT, id, 'comments'] as const;
 
-/** A board's page asks again each time it is made, so a new post shows on the next visit. */
+/** A board's page asks again each time it is made. */
 export const usePostsQuery = (board: string) => usePagedRecordsQuery(RQKEY(board), (before) => Api.posts(board, before), POSTS_PAGE);
 
-/** The page in view is not reloaded after a post. */
+type BoardPages = InfiniteData<JsonRecord[], number | undefined>;
+
+/**
+ * A new post goes on top of its board's pages at once, as the service lists it; a board not held
+ * yet (or an answer that is no post) is asked again instead.
+ */
 export function useCreatePostMutation() {
-  return useMutation({ mutationFn: (post: NewPost) => Api.createPost(post) });
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (post: NewPost) => Api.createPost(post),
+    onSuccess: (created: unknown, sent) => {
+      const key = RQKEY(sent.category);
+      const held = client.getQueryData<BoardPages>(key);
+      const id = isRecord(created) ? int(created, 'id') : undefined;
+      if (!held || held.pages.length === 0 || id === undefined || !isRecord(created)) {
+        void client.invalidateQueries({ queryKey: key });
+        return;
+      }
+      const [first, ...rest] = held.pages;
+      client.setQueryData<BoardPages>(key, { ...held, pages: [[created, ...first.filter((p) => int(p, 'id') !== id)], ...rest] });
+    },
+  });
+}
+
+/** A deleted post leaves every board held at once; the boards are asked again behind it. */
+function dropPost(client: QueryClient, id: number) {
+  client.setQueriesData<BoardPages>({ queryKey: [RQKEY_ROOT] }, (held) =>
+    held ? { ...held, pages: held.pages.map((page) => page.filter((p) => int(p, 'id') !== id)) } : held,
+  );
 }
 
 /** Opening a post counts a view: the board listing it is asked again. */
@@ -51,4 +77,13 @@ export const useCreateCommentMutation = (postId: number) => useCommentWrite(post
 export const useDeleteCommentMutation = (postId: number) => useCommentWrite(postId, (commentId: number) => Api.deleteComment(commentId));
 
 /** A deleted post leaves its board; its own page is left, not asked again. */
-export const useDeletePostMutation = () => useWriteMutation([RQKEY_ROOT], (id: number) => Api.deletePost(id));
+export function useDeletePostMutation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (id: number) => Api.deletePost(id),
+    onSuccess: (_, id) => {
+      dropPost(client, id);
+      void client.invalidateQueries({ queryKey: [RQKEY_ROOT] });
+    },
+  });
+}

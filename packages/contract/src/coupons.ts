@@ -1,13 +1,11 @@
 import { Id, Instant, Int, LIMIT, MAX_ID, Nullable, OneOf, OptText, Text, Type, type Static } from './common';
+import { DISCOUNT_TYPES } from './values/categories';
+import { MAX_QUANTITY } from './values/limits';
+export { DISCOUNT_TYPES } from './values/categories';
+export { DISCOUNT_VALUES, MAX_QUANTITY, STORE_COUPONS_LIMIT, MY_COUPONS_LIMIT } from './values/limits';
 
-export const DISCOUNT_TYPES = ['percent', 'amount', 'free'] as const;
 export type DiscountType = (typeof DISCOUNT_TYPES)[number];
 export const DiscountType = OneOf(DISCOUNT_TYPES);
-
-/** The values a percent and an amount coupon take; a free coupon's value is stored as 0, whatever was sent. */
-export const DISCOUNT_VALUES = { percent: [1, 100], amount: [1, 1_000_000] } as const;
-/** -1 is unlimited. */
-export const MAX_QUANTITY = 100_000;
 
 export const Coupon = Type.Object({
   id: Id,
@@ -36,9 +34,6 @@ export const ClaimedCoupon = Type.Object({
 });
 export type ClaimedCoupon = Static<typeof ClaimedCoupon>;
 
-/** Coupons in one page of GET /coupons?store_id=: a full page means there may be older ones. */
-export const STORE_COUPONS_LIMIT = 100;
-
 export const CouponQuery = Type.Object({
   store_id: Id,
   /**
@@ -47,9 +42,6 @@ export const CouponQuery = Type.Object({
    */
   before_id: Type.Optional(Id),
 });
-
-/** Coupons in one page of GET /coupons/my: a full page means there may be older claims. */
-export const MY_COUPONS_LIMIT = 100;
 
 export const MyCouponsQuery = Type.Object({
   /**

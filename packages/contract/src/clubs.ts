@@ -1,7 +1,5 @@
 import { Id, Instant, LIMIT, Nullable, OptText, Text, Type, type Static } from './common';
-
-/** Every club takes up to this many members, its founder included. */
-export const MAX_MEMBERS = 20;
+export { MAX_MEMBERS } from './values/limits';
 
 export const Club = Type.Object({
   id: Id,

@@ -1,11 +1,13 @@
 import { DateText, Id, Instant, LIMIT, Nullable, OneOf, OptText, Text, Type, type Static } from './common';
+import { PARKING_STATUSES } from './values/statuses';
+import { PARKING_HOURS } from './values/limits';
+export { PARKING_STATUSES } from './values/statuses';
+export { PARKING_HOURS, PARKING_LIMIT } from './values/limits';
 
-export const PARKING_HOURS = [2, 4, 6, 8, 12, 24] as const;
 /** An enum of whole numbers, so a refusal names the values allowed. */
 export const ParkingHours = Type.Unsafe<(typeof PARKING_HOURS)[number]>({ type: 'integer', enum: [...PARKING_HOURS] });
 export type ParkingHours = Static<typeof ParkingHours>;
 
-export const PARKING_STATUSES = ['active', 'expired', 'cancelled'] as const;
 export const ParkingStatus = OneOf(PARKING_STATUSES);
 export type ParkingStatus = Static<typeof ParkingStatus>;
 
@@ -22,9 +24,6 @@ export const Parking = Type.Object({
   created_at: Instant,
 });
 export type Parking = Static<typeof Parking>;
-
-/** Registrations in one page of GET /parking/my: a full page means there may be older ones. */
-export const PARKING_LIMIT = 100;
 
 export const ParkingQuery = Type.Object({
   /** The last id shown: the next page holds the registrations made before it. */

@@ -1,18 +1,10 @@
 import { Id, Instant, OneOf, Type, type Static } from './common';
+import { NOTIFICATION_KINDS } from './values/notifications';
+export { INBOX_PAGE } from './values/limits';
+export { NOTIFICATION_KINDS } from './values/notifications';
 
-/**
- * What a user is told of, and to whom it goes: `order_ready` the resident of an order that is
- * ready, `post_comment` the author of a post someone else commented on, `help_offer` the
- * requester of a new offer, `help_matched` the helper whose offer was accepted, `chat_message`
- * the other side of a room (one unread notification per room: the newest message's), `rent_paid`
- * the tenant of a payment marked paid.
- */
-export const NOTIFICATION_KINDS = ['order_ready', 'post_comment', 'help_offer', 'help_matched', 'chat_message', 'rent_paid'] as const;
 export const NotificationKind = OneOf(NOTIFICATION_KINDS);
 export type NotificationKind = Static<typeof NotificationKind>;
-
-/** Notifications in one page of the inbox. */
-export const INBOX_PAGE = 50;
 
 export const Notification = Type.Object({
   /** Also its event id on the stream; newer notifications have greater ids. */

@@ -1,10 +1,8 @@
 import { Id, Instant, LIMIT, Nullable, OptText, Text, Type, type Static, OneOf } from './common';
-
-export const STORE_CATEGORIES = ['food', 'cafe', 'beauty', 'health', 'fitness', 'convenience', 'laundry', 'etc'] as const;
-export const MAX_MENU_ITEMS = 200;
-export const MAX_PRICE = 10_000_000;
-export const MAX_EXTRA_KEYS = 10;
-export const MAX_EXTRA_TEXT = 200;
+import { STORE_CATEGORIES } from './values/categories';
+import { MAX_MENU_ITEMS, MAX_PRICE, MAX_EXTRA_KEYS, MAX_EXTRA_TEXT } from './values/limits';
+export { STORE_CATEGORIES } from './values/categories';
+export { MAX_MENU_ITEMS, MAX_PRICE, MAX_EXTRA_KEYS, MAX_EXTRA_TEXT } from './values/limits';
 
 export const StoreCategory = OneOf(STORE_CATEGORIES);
 

@@ -1,14 +1,16 @@
 import { Id, Instant, Int, LIMIT, Nullable, OneOf, OptText, Text, Type, type Static } from './common';
+import { HELP_CATEGORIES } from './values/categories';
+import { HELP_STATUSES } from './values/statuses';
+import { MAX_REWARD } from './values/limits';
+export { HELP_CATEGORIES } from './values/categories';
+export { HELP_STATUSES } from './values/statuses';
+export { MAX_REWARD, HELP_LIMIT } from './values/limits';
 
-export const HELP_CATEGORIES = ['pet', 'companion', 'repair', 'talent', 'other'] as const;
 export const HelpCategory = OneOf(HELP_CATEGORIES);
 export type HelpCategory = Static<typeof HelpCategory>;
 
-export const HELP_STATUSES = ['open', 'matched', 'done'] as const;
 export const HelpStatus = OneOf(HELP_STATUSES);
 export type HelpStatus = Static<typeof HelpStatus>;
-
-export const MAX_REWARD = 1_000_000;
 
 const helpFields = {
   id: Id,
@@ -29,9 +31,6 @@ const helpFields = {
 /** The requester is named, never identified by id; no phone number is part of it. */
 export const HelpRequest = Type.Object(helpFields);
 export type HelpRequest = Static<typeof HelpRequest>;
-
-/** Requests in one page of GET /help: a full page means there may be older ones. */
-export const HELP_LIMIT = 100;
 
 export const HelpQuery = Type.Object({
   /** The last id shown: the next page holds the requests made before it that are not done. */

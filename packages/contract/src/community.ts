@@ -1,6 +1,9 @@
 import { Id, Instant, LIMIT, Nullable, Text, Type, type Static, OneOf } from './common';
+import { BOARDS } from './values/categories';
+import { COMMENT_MAX } from './values/limits';
+export { BOARDS } from './values/categories';
+export { POSTS_LIMIT, COMMENT_MAX } from './values/limits';
 
-export const BOARDS = ['free', 'anonymous', 'lost_found'] as const;
 export const Board = OneOf(BOARDS);
 
 export const Post = Type.Object({
@@ -17,9 +20,6 @@ export const Post = Type.Object({
 });
 export type Post = Static<typeof Post>;
 
-/** Posts in one page of a board: a full page means there may be older ones. */
-export const POSTS_LIMIT = 100;
-
 export const BoardQuery = Type.Object({
   category: Board,
   /** The last id shown: the next page holds the board's posts written before it. */
@@ -34,9 +34,6 @@ export const NewPost = Type.Object({
   is_anonymous: Type.Boolean(),
 });
 export type NewPost = Static<typeof NewPost>;
-
-/** A comment's length, in characters, after trimming. */
-export const COMMENT_MAX = 1000;
 
 /** One post as opened: the list's fields but is_anonymous (author_name is null for one), and whether it is the caller's. */
 export const PostDetail = Type.Object({

@@ -1,7 +1,8 @@
 import { Id, Instant, Int, LIMIT, Nullable, Text, Type, type Static, OneOf } from './common';
 import { MAX_PRICE } from './stores';
+import { FEED_TYPES } from './values/categories';
+export { FEED_TYPES } from './values/categories';
 
-export const FEED_TYPES = ['news', 'discount', 'menu', 'event', 'closing'] as const;
 export const FeedType = OneOf(FEED_TYPES);
 
 export const Feed = Type.Object({

@@ -1,8 +1,11 @@
 /**
  * The shapes both sides share: the service checks requests and writes answers with these
- * schemas, and the app reads their static types (type-only imports, nothing of this runs there).
+ * schemas, and the app reads their static types (type-only imports: the app runs only the
+ * plain values of values/, which hold no TypeBox).
  */
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import { MAX_ID } from './values/limits';
+export { MAX_ID, LIMIT } from './values/limits';
 
 export { Type, type Static };
 
@@ -16,7 +19,6 @@ export function Nullable<T extends TSchema>(t: T) {
 export const OneOf = <const T extends readonly string[]>(values: T, options: { description?: string } = {}) =>
   Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...options });
 
-export const MAX_ID = Number.MAX_SAFE_INTEGER;
 export const Id = Type.Integer({ minimum: 0, maximum: MAX_ID });
 export const IdParams = Type.Object({ id: Id });
 
@@ -33,13 +35,3 @@ export const Int = (minimum: number, maximum: number) => Type.Integer({ minimum,
 
 export const ErrorBody = Type.Object({ error: Type.String(), message: Type.String() });
 
-/** Text limits, in characters. */
-export const LIMIT = {
-  name: 50,
-  userName: 30,
-  title: 100,
-  text: 2000,
-  memo: 200,
-  phone: 30,
-  unit: 20,
-} as const;

@@ -1,14 +1,16 @@
 import { DateText, Id, Instant, Int, LIMIT, Nullable, OneOf, Text, Type, type Static } from './common';
+import { UNIT_TYPES } from './values/categories';
+import { PAYMENT_STATUSES } from './values/statuses';
+import { MAX_AMOUNT } from './values/limits';
+export { UNIT_TYPES } from './values/categories';
+export { PAYMENT_STATUSES } from './values/statuses';
+export { MAX_AMOUNT, LANDLORD_LEASES_LIMIT, PAYMENTS_LIMIT } from './values/limits';
 
-export const UNIT_TYPES = ['commercial', 'residential'] as const;
 export const UnitType = OneOf(UNIT_TYPES);
 export type UnitType = Static<typeof UnitType>;
 
-export const PAYMENT_STATUSES = ['paid', 'overdue', 'pending'] as const;
 export const PaymentStatus = OneOf(PAYMENT_STATUSES);
 export type PaymentStatus = Static<typeof PaymentStatus>;
-
-export const MAX_AMOUNT = 100_000_000;
 
 const unit = { id: Id, unit_type: UnitType, unit_number: Type.String() };
 const terms = {
@@ -39,16 +41,10 @@ export const Payment = Type.Object({
 });
 export type Payment = Static<typeof Payment>;
 
-/** Leases in one page of GET /leases/landlord (a landlord keeps at most 200). */
-export const LANDLORD_LEASES_LIMIT = 50;
-
 export const LandlordLeasesQuery = Type.Object({
   /** The id of the last lease shown: the next page holds the landlord's leases made before it. */
   before_id: Type.Optional(Id),
 });
-
-/** Payments in one page of GET /leases/{id}/payments: two years of rent, a usual term. */
-export const PAYMENTS_LIMIT = 24;
 
 export const PaymentsQuery = Type.Object({
   /** The id of the last payment shown: the next page holds the lease's months due before it. */

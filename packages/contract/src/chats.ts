@@ -1,7 +1,6 @@
 import { Id, Instant, Nullable, Text, Type, type Static } from './common';
-
-/** The longest message, in characters. */
-export const MAX_MESSAGE = 1000;
+import { MAX_MESSAGE } from './values/limits';
+export { MAX_MESSAGE } from './values/limits';
 
 /** A buyer's room about one item, as one of its two sides sees it. */
 export const ChatRoom = Type.Object({

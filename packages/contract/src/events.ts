@@ -2,6 +2,8 @@ import { ChatMessage } from './chats';
 import { Id, Instant, Nullable, Type, type Static } from './common';
 import { Notification } from './notifications';
 import { OrderStatus } from './orders';
+import { CLOSE_REASONS } from './values/events';
+export { CLOSE_REASONS } from './values/events';
 
 export const StreamTicket = Type.Object({
   ticket: Type.String(),
@@ -42,7 +44,6 @@ export type ChatMessageEventData = Static<typeof ChatMessageEventData>;
 export const NotificationEventData = Notification;
 export type NotificationEventData = Static<typeof NotificationEventData>;
 
-export const CLOSE_REASONS = ['replaced', 'signed_out', 'shutdown'] as const;
 export type CloseReason = (typeof CLOSE_REASONS)[number];
 
 const STREAM = `Server-sent events, each with the id to resume from (Last-Event-ID or last_event_id):

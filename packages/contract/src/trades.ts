@@ -1,11 +1,13 @@
 import { Id, Instant, Int, LIMIT, Nullable, OptText, Text, Type, type Static, OneOf } from './common';
+import { TRADE_CATEGORIES } from './values/categories';
+import { TRADE_STATUSES } from './values/statuses';
+import { MAX_TRADE_PRICE } from './values/limits';
+export { TRADE_CATEGORIES } from './values/categories';
+export { TRADE_STATUSES } from './values/statuses';
+export { MAX_TRADE_PRICE, TRADES_LIMIT, MAX_TRADE_PHOTOS, MAX_PHOTO_BYTES, PHOTO_SIDE } from './values/limits';
 
-export const TRADE_CATEGORIES = ['furniture', 'electronics', 'clothing', 'books', 'baby', 'etc'] as const;
 export const TradeCategory = OneOf(TRADE_CATEGORIES);
-export const TRADE_STATUSES = ['selling', 'reserved', 'sold'] as const;
 export const TradeStatus = OneOf(TRADE_STATUSES);
-/** 0 means given away free. */
-export const MAX_TRADE_PRICE = 100_000_000;
 
 export const Trade = Type.Object({
   id: Id,
@@ -21,9 +23,6 @@ export const Trade = Type.Object({
 });
 export type Trade = Static<typeof Trade>;
 
-/** Items in one page of GET /trades: a full page means there may be older ones. */
-export const TRADES_LIMIT = 100;
-
 export const TradesQuery = Type.Object({
   /** The last id shown: the next page holds the items listed before it. */
   before_id: Type.Optional(Id),
@@ -38,12 +37,6 @@ export type TradeDetail = Static<typeof TradeDetail>;
 
 export const TradeStatusChange = Type.Object({ status: TradeStatus });
 export type TradeStatusChange = Static<typeof TradeStatusChange>;
-
-/** Photos an item may have, and the largest upload of one, in bytes. */
-export const MAX_TRADE_PHOTOS = 10;
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-/** The longest side of a stored photo, in pixels. */
-export const PHOTO_SIDE = 1280;
 
 export const NewTrade = Type.Object({
   title: Text(LIMIT.title),

@@ -1,13 +1,12 @@
 import { Id, Instant, Int, LIMIT, Nullable, OneOf, OptText, Text, Type, type Static } from './common';
 import { MAX_PRICE } from './stores';
+import { ORDER_STATUSES } from './values/statuses';
+import { MAX_LINES, MAX_LINE_QUANTITY, MAX_MINUTES } from './values/limits';
+export { ORDER_STATUSES } from './values/statuses';
+export { MAX_LINES, MAX_LINE_QUANTITY, MAX_MINUTES, MY_ORDERS_LIMIT, OPEN_ORDER_HOURS, QUEUE_LIMIT } from './values/limits';
 
-export const ORDER_STATUSES = ['pending', 'accepted', 'ready', 'completed', 'cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export const OrderStatus = OneOf(ORDER_STATUSES);
-
-export const MAX_LINES = 50;
-export const MAX_LINE_QUANTITY = 99;
-export const MAX_MINUTES = 180;
 
 export const OrderLine = Type.Object({ name: Type.String(), price: Type.Integer(), quantity: Type.Integer() });
 export type OrderLine = Static<typeof OrderLine>;
@@ -43,20 +42,8 @@ export const StatusChange = Type.Object({
 
 export const StoreOrdersQuery = Type.Object({ status: OrderStatus });
 
-/** Orders in one page of GET /orders/my: a full page means there may be older ones. */
-export const MY_ORDERS_LIMIT = 100;
-
 export const MyOrdersQuery = Type.Object({
   /** The last id shown: the next page holds the orders placed before it. */
   before_id: Type.Optional(Id),
 });
 
-/**
- * An order still open more than this long after it was placed is ended by the service: a pending or an
- * accepted one is cancelled, a ready one completed (the moves an owner could have made himself;
- * a pending or accepted order was never handed over, a ready one most likely was). The move is
- * recorded without an actor and sent on the stream as any other.
- */
-export const OPEN_ORDER_HOURS = 24;
-/** The most orders a queue (pending, accepted, ready) answers, oldest first. */
-export const QUEUE_LIMIT = 200;

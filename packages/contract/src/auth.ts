@@ -1,12 +1,14 @@
 import { Id, LIMIT, Text, Type, type Static, OneOf } from './common';
+import { SIGN_UP_TYPES, USER_TYPES } from './values/roles';
 
-export const USER_TYPES = ['resident', 'owner', 'landlord'] as const;
+export { ROLES, SIGN_UP_TYPES, STREAM_TYPES, USER_TYPES } from './values/roles';
 export const UserType = OneOf(USER_TYPES);
 
 export const Registration = Type.Object({
   phone: Text(11),
   name: Text(LIMIT.userName),
-  user_type: UserType,
+  /** Only the types of ROLES that sign up by themselves. */
+  user_type: OneOf(SIGN_UP_TYPES),
   password: Type.String({ minLength: 6, maxLength: 128 }),
 });
 

@@ -1,0 +1,15 @@
+/** The fixed lists of kinds the records take (plain values: no TypeBox here, the app imports them at run time). */
+
+export const STORE_CATEGORIES = ['food', 'cafe', 'beauty', 'health', 'fitness', 'convenience', 'laundry', 'etc'] as const;
+
+export const FEED_TYPES = ['news', 'discount', 'menu', 'event', 'closing'] as const;
+
+export const BOARDS = ['free', 'anonymous', 'lost_found'] as const;
+
+export const HELP_CATEGORIES = ['pet', 'companion', 'repair', 'talent', 'other'] as const;
+
+export const TRADE_CATEGORIES = ['furniture', 'electronics', 'clothing', 'books', 'baby', 'etc'] as const;
+
+export const DISCOUNT_TYPES = ['percent', 'amount', 'free'] as const;
+
+export const UNIT_TYPES = ['commercial', 'residential'] as const;

@@ -1,0 +1,101 @@
+/** Limits of the records and pages (plain values: no TypeBox here, the app imports them at run time). */
+
+export const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+/** Text limits, in characters. */
+export const LIMIT = {
+  name: 50,
+  userName: 30,
+  title: 100,
+  text: 2000,
+  memo: 200,
+  phone: 30,
+  unit: 20,
+} as const;
+
+export const PARKING_HOURS = [2, 4, 6, 8, 12, 24] as const;
+
+/** Registrations in one page of GET /parking/my: a full page means there may be older ones. */
+export const PARKING_LIMIT = 100;
+
+/** Posts in one page of a board: a full page means there may be older ones. */
+export const POSTS_LIMIT = 100;
+
+/** A comment's length, in characters, after trimming. */
+export const COMMENT_MAX = 1000;
+
+/** The longest message, in characters. */
+export const MAX_MESSAGE = 1000;
+
+/** Every club takes up to this many members, its founder included. */
+export const MAX_MEMBERS = 20;
+
+export const MAX_MENU_ITEMS = 200;
+
+export const MAX_PRICE = 10_000_000;
+
+export const MAX_EXTRA_KEYS = 10;
+
+export const MAX_EXTRA_TEXT = 200;
+
+/** The values a percent and an amount coupon take; a free coupon's value is stored as 0, whatever was sent. */
+export const DISCOUNT_VALUES = { percent: [1, 100], amount: [1, 1_000_000] } as const;
+
+/** -1 is unlimited. */
+export const MAX_QUANTITY = 100_000;
+
+/** Coupons in one page of GET /coupons?store_id=: a full page means there may be older ones. */
+export const STORE_COUPONS_LIMIT = 100;
+
+/** Coupons in one page of GET /coupons/my: a full page means there may be older claims. */
+export const MY_COUPONS_LIMIT = 100;
+
+export const MAX_REWARD = 1_000_000;
+
+/** Requests in one page of GET /help: a full page means there may be older ones. */
+export const HELP_LIMIT = 100;
+
+export const MAX_AMOUNT = 100_000_000;
+
+/** Leases in one page of GET /leases/landlord (a landlord keeps at most 200). */
+export const LANDLORD_LEASES_LIMIT = 50;
+
+/** Payments in one page of GET /leases/{id}/payments: two years of rent, a usual term. */
+export const PAYMENTS_LIMIT = 24;
+
+export const MAX_LINES = 50;
+
+export const MAX_LINE_QUANTITY = 99;
+
+export const MAX_MINUTES = 180;
+
+/** Orders in one page of GET /orders/my: a full page means there may be older ones. */
+export const MY_ORDERS_LIMIT = 100;
+
+/**
+ * An order still open more than this long after it was placed is ended by the service: a pending or an
+ * accepted one is cancelled, a ready one completed (the moves an owner could have made himself;
+ * a pending or accepted order was never handed over, a ready one most likely was). The move is
+ * recorded without an actor and sent on the stream as any other.
+ */
+export const OPEN_ORDER_HOURS = 24;
+
+/** The most orders a queue (pending, accepted, ready) answers, oldest first. */
+export const QUEUE_LIMIT = 200;
+
+/** 0 means given away free. */
+export const MAX_TRADE_PRICE = 100_000_000;
+
+/** Items in one page of GET /trades: a full page means there may be older ones. */
+export const TRADES_LIMIT = 100;
+
+/** Photos an item may have, and the largest upload of one, in bytes. */
+export const MAX_TRADE_PHOTOS = 10;
+
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+/** The longest side of a stored photo, in pixels. */
+export const PHOTO_SIDE = 1280;
+
+/** Notifications in one page of the inbox. */
+export const INBOX_PAGE = 50;

@@ -1,0 +1,10 @@
+/**
+ * The kinds of notification (a plain value: no TypeBox here, the app imports it at run time); the
+ * database keeps no list of them, so a new kind is a new entry here. What a user is told of, and
+ * to whom it goes: `order_ready` the resident of an order that is ready, `post_comment` the
+ * author of a post someone else commented on, `help_offer` the requester of a new offer,
+ * `help_matched` the helper whose offer was accepted, `chat_message` the other side of a room
+ * (one unread notification per room: the newest message's), `rent_paid` the tenant of a payment
+ * marked paid.
+ */
+export const NOTIFICATION_KINDS = ['order_ready', 'post_comment', 'help_offer', 'help_matched', 'chat_message', 'rent_paid'] as const;
