@@ -19,8 +19,10 @@ export interface Settings {
   webDir: string;
   /** Folder of uploaded pictures, served at /api/uploads (and /uploads); null serves none. */
   uploadsDir: string | null;
-  /** Login attempts allowed per minute, per phone and per client address; 0 turns the limit off. */
+  /** Failed sign-ins allowed per minute from one client address, over all phones; 0 turns the limit off. */
   loginLimitPerMinute: number;
+  /** Failed sign-ins allowed per minute for one phone, from all addresses together; 0 turns the limit off. */
+  loginPhoneLimitPerMinute: number;
   /** Sign-ups allowed per minute per client address; 0 turns the limit off. */
   registerLimitPerMinute: number;
   /**
@@ -85,6 +87,26 @@ function trustProxy(env: Env): false | number | string {
   throw new SettingsError(`${name} must be on/off, a hop count 1 to 10, or proxy addresses/subnets separated by commas (got "${v}")`);
 }
 
+/** A listener only processes of this machine can reach. */
+function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/**
+ * What the operator must hear at start. A hop count trusts whoever connects as a proxy: on a
+ * listener clients reach directly, a client that goes around the proxy writes X-Forwarded-For
+ * itself and takes any address it likes, past the per-address limits.
+ */
+export function settingsWarnings(s: Pick<Settings, 'host' | 'trustProxy'>): string[] {
+  if (typeof s.trustProxy !== 'number' || isLoopback(s.host)) return [];
+  return [
+    `HIVECOURT_TRUST_PROXY trusts ${s.trustProxy} hop${s.trustProxy === 1 ? '' : 's'} of X-Forwarded-For from any client, and the service ` +
+      `listens on ${s.host}: a client that connects directly can forge its address. ` +
+      "List the proxies' addresses instead (e.g. HIVECOURT_TRUST_PROXY=127.0.0.1,10.0.0.5).",
+  ];
+}
+
 function fromRepo(p: string): string {
   return path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p);
 }
@@ -139,6 +161,8 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: fromRepo(value(env, 'HIVECOURT_WEB_DIR') ?? 'app/dist'),
     uploadsDir: uploadsDir(value(env, 'HIVECOURT_UPLOADS_DIR'), db),
     loginLimitPerMinute: integer(env, 'HIVECOURT_LOGIN_LIMIT', 10, 0, 100000),
+    // Fifty addresses' worth of failures: a lock-out of the owner needs that many, all at their bound.
+    loginPhoneLimitPerMinute: integer(env, 'HIVECOURT_LOGIN_PHONE_LIMIT', 500, 0, 100000),
     registerLimitPerMinute: integer(env, 'HIVECOURT_REGISTER_LIMIT', 5, 0, 100000),
     trustProxy: trustProxy(env),
     headersTimeoutMs,

@@ -145,33 +145,84 @@ describe('POST /auth/logout', () => {
 });
 
 describe('login rate limit', () => {
-  test('429 after 10 attempts a minute for one phone, from any address; other phones still work', async () => {
+  const signIn = (r: { app: Parameters<typeof call>[0] }, phone: string, password: string, ip: string) =>
+    call(r.app, 'POST', '/api/auth/login', { body: { phone, password }, ip });
+
+  test("an address is held to 10 failures a minute, the right password too; the owner's own address still gets in", async () => {
     const r = await makeApp({ loginLimitPerMinute: 10 });
     try {
       const acc = await signUp(r.app, 'resident');
-      const other = await signUp(r.app, 'resident');
-      for (let i = 0; i < 10; i++) {
-        const res = await call(r.app, 'POST', '/api/auth/login', {
-          body: { phone: acc.phone, password: 'wrong' },
-          ip: `10.0.0.${i}`,
-        });
-        assert.equal(res.status, 401);
+      for (let i = 0; i < 10; i++) assert.equal((await signIn(r, acc.phone, 'wrong', '10.0.0.1')).status, 401);
+      for (const password of ['wrong', acc.password]) {
+        const locked = await signIn(r, acc.phone, password, '10.0.0.1');
+        assertError(locked, 429, 'too_many_requests');
+        assert.ok(Number(locked.headers['retry-after']) > 0);
+        assert.equal(locked.headers['x-ratelimit-remaining'], '0');
       }
-      // The right password does not get through while the phone is locked.
-      const locked = await call(r.app, 'POST', '/api/auth/login', {
-        body: { phone: acc.phone, password: acc.password },
-        ip: '10.0.1.1',
-      });
+      assert.equal((await signIn(r, acc.phone, acc.password, '10.0.1.1')).status, 200);
+      r.clock.advance(61_000);
+      assert.equal((await signIn(r, acc.phone, acc.password, '10.0.0.1')).status, 200);
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('a lock-out attempt from 30 addresses slows each of them, not the owner', async () => {
+    const r = await makeApp({ loginLimitPerMinute: 10 });
+    try {
+      const acc = await signUp(r.app, 'resident');
+      for (let a = 0; a < 30; a++) {
+        const statuses: number[] = [];
+        for (let i = 0; i < 12; i++) statuses.push((await signIn(r, acc.phone, 'wrong', `203.0.113.${a}`)).status);
+        assert.deepEqual(statuses, [...Array(10).fill(401), 429, 429], `address ${a}`);
+      }
+      assert.equal((await signIn(r, acc.phone, acc.password, '198.51.100.1')).status, 200);
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('only failures count: signing in again and again is never refused', async () => {
+    const r = await makeApp({ loginLimitPerMinute: 3 });
+    try {
+      const acc = await signUp(r.app, 'resident');
+      for (let i = 0; i < 2; i++) assert.equal((await signIn(r, acc.phone, 'wrong', '10.0.0.2')).status, 401);
+      for (let i = 0; i < 20; i++) assert.equal((await signIn(r, acc.phone, acc.password, '10.0.0.2')).status, 200);
+      // The two failures still count: one more is allowed, then 429.
+      assert.equal((await signIn(r, acc.phone, 'wrong', '10.0.0.2')).status, 401);
+      assertError(await signIn(r, acc.phone, acc.password, '10.0.0.2'), 429, 'too_many_requests');
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('failures tried at once are counted as they come: no more than the bound get through', async () => {
+    const r = await makeApp({ loginLimitPerMinute: 5 });
+    try {
+      const acc = await signUp(r.app, 'resident');
+      const statuses = (await Promise.all(Array.from({ length: 20 }, () => signIn(r, acc.phone, 'wrong', '10.0.0.3')))).map((x) => x.status);
+      assert.deepEqual([...statuses].sort(), [...Array(5).fill(401), ...Array(15).fill(429)]);
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('a phone is held to HIVECOURT_LOGIN_PHONE_LIMIT failures a minute from all addresses together', async () => {
+    const r = await makeApp({ loginLimitPerMinute: 10, loginPhoneLimitPerMinute: 25 });
+    try {
+      const acc = await signUp(r.app, 'resident');
+      const statuses: number[] = [];
+      for (let a = 0; a < 3; a++) for (let i = 0; i < 10; i++) statuses.push((await signIn(r, acc.phone, 'wrong', `203.0.113.${a}`)).status);
+      assert.deepEqual(statuses, [...Array(25).fill(401), ...Array(5).fill(429)]);
+      // Past this bound the owner waits too, for the rest of the minute.
+      const locked = await signIn(r, acc.phone, acc.password, '198.51.100.1');
       assertError(locked, 429, 'too_many_requests');
       assert.ok(Number(locked.headers['retry-after']) > 0);
-
-      r.clock.advance(61_000);
-      const again = await call(r.app, 'POST', '/api/auth/login', { body: { phone: acc.phone, password: acc.password } });
-      assert.equal(again.status, 200);
-      assert.equal(
-        (await call(r.app, 'POST', '/api/auth/login', { body: { phone: other.phone, password: other.password } })).status,
-        200,
-      );
+      // What the phone's bound refused was no failure of the third address: it has 5 left for other phones.
+      for (let i = 0; i < 5; i++) assert.equal((await signIn(r, newPhone(), 'wrong', '203.0.113.2')).status, 401);
+      assertError(await signIn(r, newPhone(), 'wrong', '203.0.113.2'), 429, 'too_many_requests');
+      r.clock.advance(60_000);
+      assert.equal((await signIn(r, acc.phone, acc.password, '198.51.100.1')).status, 200);
     } finally {
       await r.close();
     }

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 import zlib from 'node:zlib';
 import { buildApp } from '../src/app';
+import { migrate, openDb } from '../src/db';
 import { hashing, hashPassword } from '../src/auth/passwords';
 import { Semaphore } from '../src/auth/semaphore';
 import { MAX_TOKENS } from '../src/auth/sql';
@@ -242,7 +243,7 @@ describe('sign-in limiter', () => {
   });
 
   test('a refused address does not count the phones it tries', async () => {
-    const r = await makeApp({ loginLimitPerMinute: 5 });
+    const r = await makeApp({ loginLimitPerMinute: 5, loginPhoneLimitPerMinute: 5 });
     try {
       const acc = await signUp(r.app, 'resident');
       const login = (phone: string, ip: string, password = 'wrong') =>
@@ -278,6 +279,24 @@ describe('sign-ups', () => {
       assert.equal((await register('10.1.1.1')).status, 201);
       // Refused sign-ups made no account.
       assert.equal((r.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 7);
+    } finally {
+      await r.close();
+    }
+  });
+
+  test("409 phone_taken tells a phone is registered, so each probe counts against the address's sign-ups", async () => {
+    const r = await makeApp({ registerLimitPerMinute: 5 });
+    try {
+      const known = await signUp(r.app, 'resident');
+      const probe = (phone: string) =>
+        call(r.app, 'POST', '/api/auth/register', { body: { phone, name: '탐색', user_type: 'resident', password: 'secret1' }, ip: '10.2.2.2' });
+      for (let i = 0; i < 5; i++) assertError(await probe(known.phone), 409, 'phone_taken');
+      // The sixth look-up learns nothing: a taken phone and a free one get the same 429.
+      for (const phone of [known.phone, newPhone()]) {
+        const refused = await probe(phone);
+        assertError(refused, 429, 'too_many_requests');
+        assert.ok(Number(refused.headers['retry-after']) > 0);
+      }
     } finally {
       await r.close();
     }
@@ -352,6 +371,37 @@ describe('HIVECOURT_TRUST_PROXY', () => {
     assert.deepEqual(await attempts(1, (i) => `203.0.113.${i}`), [401, 401, 401, 401, 401, 401]);
     // The client puts made-up addresses in front; the proxy appends the one it saw.
     assert.deepEqual(await attempts(1, (i) => `198.51.100.${i}, 203.0.113.7`), [401, 401, 401, 429, 429, 429]);
+  });
+
+  test("the proxies' addresses: a listed proxy's X-Forwarded-For is read; a client that comes directly forges none", async () => {
+    assert.deepEqual(await attempts('10.0.0.5,10.0.0.1', (i) => `203.0.113.${i}`), [401, 401, 401, 401, 401, 401]);
+    assert.deepEqual(await attempts('10.0.0.5,10.0.0.1', (i) => `198.51.100.${i}, 203.0.113.7`), [401, 401, 401, 429, 429, 429]);
+    // Not a listed proxy: the socket's address counts, whatever the client writes.
+    assert.deepEqual(await attempts('127.0.0.1,10.0.0.5', (i) => `203.0.113.${i}`), [401, 401, 401, 429, 429, 429]);
+  });
+
+  test('a hop count (or on) on a listener clients can reach is warned of at start', async () => {
+    const CASES: [string, Settings['trustProxy'], boolean][] = [
+      ['0.0.0.0', 1, true],
+      ['::', 2, true],
+      ['192.168.0.10', 1, true],
+      ['127.0.0.1', 1, false],
+      ['::1', 1, false],
+      ['localhost', 3, false],
+      ['0.0.0.0', '127.0.0.1,10.0.0.5', false],
+      ['0.0.0.0', false, false],
+    ];
+    for (const [host, trustProxy, warned] of CASES) {
+      const lines: string[] = [];
+      const db = openDb(':memory:');
+      migrate(db);
+      const app = await buildApp(testSettings({ host, trustProxy }), db, { passwordCost: TEST_COST, logStream: { write: (l) => lines.push(l) } });
+      await app.close();
+      db.close();
+      const warnings = lines.map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.level === 40);
+      assert.equal(warnings.length, warned ? 1 : 0, `${host} ${String(trustProxy)}: ${lines.join('')}`);
+      if (warned) assert.match(warnings[0].msg, /X-Forwarded-For.*forge.*HIVECOURT_TRUST_PROXY=127\.0\.0\.1,10\.0\.0\.5/);
+    }
   });
 });
 

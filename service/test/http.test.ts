@@ -143,6 +143,7 @@ describe('settings', () => {
     assert.equal(s.demoPassword, null);
     assert.equal(s.tls, null);
     assert.equal(s.loginLimitPerMinute, 10);
+    assert.equal(s.loginPhoneLimitPerMinute, 500);
     assert.equal(s.registerLimitPerMinute, 5);
     assert.equal(s.trustProxy, false);
     assert.deepEqual(
@@ -166,6 +167,7 @@ describe('settings', () => {
       HIVECOURT_TLS_KEY: 'key.pem',
       HIVECOURT_WEB_DIR: '/srv/web',
       HIVECOURT_LOGIN_LIMIT: '0',
+      HIVECOURT_LOGIN_PHONE_LIMIT: '40',
       HIVECOURT_REGISTER_LIMIT: '0',
       HIVECOURT_TRUST_PROXY: 'on',
       HIVECOURT_HEADERS_TIMEOUT: '5',
@@ -189,6 +191,7 @@ describe('settings', () => {
         webDir: '/srv/web',
         uploadsDir: null,
         loginLimitPerMinute: 0,
+        loginPhoneLimitPerMinute: 40,
         registerLimitPerMinute: 0,
         trustProxy: 1,
         headersTimeoutMs: 5000,
@@ -218,6 +221,7 @@ describe('settings', () => {
     { HIVECOURT_TLS_CERT: 'cert.pem' },
     { HIVECOURT_DEMO_PASSWORD: '123' },
     { HIVECOURT_REGISTER_LIMIT: '-1' },
+    { HIVECOURT_LOGIN_PHONE_LIMIT: 'many' },
     { HIVECOURT_TRUST_PROXY: 'proxy.local' },
     { HIVECOURT_TRUST_PROXY: '11' },
     { HIVECOURT_HEADERS_TIMEOUT: '0' },

@@ -74,10 +74,19 @@ describe('POST /leases', () => {
       end_date: '2025-11-30',
       created_at: ctx.t.clock.now.toISOString(),
     });
-    // Owners and other landlords can be tenants too: a shop unit is let to its store's owner.
+    // A store owner can be a tenant too: a shop unit is let to its store's owner.
     const shop = await create(landlord, lease({ unit_type: 'commercial', unit_number: '105호' }, owner.phone));
     assert.equal(shop.status, 201);
     assert.equal(shop.body.tenant_name, '박서연');
+  });
+
+  test("409 tenant_is_landlord for the landlord's own phone and another landlord's; nothing is made", async () => {
+    const other = await signUp(ctx.t.app, 'landlord', '최민호');
+    for (const phone of [landlord.phone, ` ${landlord.phone} `, other.phone]) {
+      assertError(await create(landlord, lease({}, phone)), 409, 'tenant_is_landlord');
+    }
+    assert.deepEqual((await list(landlord)).body, []);
+    assert.deepEqual((await list(other)).body, []);
   });
 
   test('404 for a phone without an account', async () => {
@@ -363,11 +372,6 @@ describe("the tenant's rent", () => {
     assert.deepEqual([march.status, march.paid_at], ['overdue', null]);
     assertError(await mark(tenant, march.id), 403);
     assertError(await mark(owner, march.id), 403);
-    // A landlord who is also the tenant of this lease still is not its landlord.
-    const renting = await signUp(ctx.t.app, 'landlord');
-    const sublet = await create(landlord, lease({}, renting.phone));
-    const theirs = (await payments(renting, sublet.body.id)).body[0];
-    assertError(await mark(renting, theirs.id), 404);
     assert.equal((await rows(tenant)).find((p) => p.id === march.id)!.status, 'overdue');
 
     const paid = await mark(landlord, march.id);

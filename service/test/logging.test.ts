@@ -33,16 +33,26 @@ describe('the request log', () => {
     for (const secret of [password, res.body.access_token]) assert.ok(!all.includes(secret), 'no secret in the log');
   });
 
-  test('the stream ticket is redacted however its name is written', async () => {
-    const ticket = 'T'.repeat(43);
-    const URLS = [`/api/events?ticket=${ticket}`, `/api/events?%74icket=${ticket}`, `/api/events?TICKET=${ticket}&a=1`, `/api/events?a=1&tick%65t=${ticket}`];
-    for (const url of URLS) {
-      lines.length = 0;
-      await app.inject({ url });
-      const line = logged()[0];
-      assert.ok(line, url);
-      assert.ok(!lines.join('').includes(ticket), `${url}: ${line.url}`);
-      assert.match(String(line.url), /\[redacted\]/);
+  test('every query parameter that looks like a credential is redacted, however its name is written', async () => {
+    const secret = 'S3cr3tValue'.repeat(4);
+    const NAMES = [
+      'ticket', 'TICKET', '%74icket', 'tick%65t', 'token', 'access_token', 'Access-Token', 'refresh%5Ftoken', 'id_token',
+      'password', 'passwd', 'pwd', 'secret', 'client_secret', 'key', 'api_key', 'X-Api-Key', 'auth', 'authorization',
+      'sig', 'signature', 'X-Amz-Signature', 'session', 'sessionid', 'jwt', 'otp',
+    ];
+    for (const name of NAMES) {
+      for (const url of [`/api/stores?${name}=${secret}`, `/api/stores?limit=30&${name}=${secret}&category=cafe`]) {
+        lines.length = 0;
+        await app.inject({ url });
+        const line = logged()[0];
+        assert.ok(line, url);
+        assert.ok(!lines.join('').includes(secret), `${url}: ${line.url}`);
+        assert.match(String(line.url), new RegExp(`[?&]${name}=\\[redacted\\]`), url);
+      }
     }
+    // What is no credential stays as it was sent.
+    lines.length = 0;
+    await app.inject({ url: '/api/feeds?limit=30&store_id=4&category=cafe' });
+    assert.equal(logged()[0].url, '/api/feeds?limit=30&store_id=4&category=cafe');
   });
 });

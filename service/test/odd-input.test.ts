@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { authSql } from '../src/auth/sql';
 import { facilitySql } from '../src/facilities/sql';
 import { hashToken } from '../src/http/guard';
-import { type Account, call, ownerWithStore, type Res, signUp, useTestApp } from './helpers';
+import { type Account, assertError, call, ownerWithStore, type Res, signUp, useTestApp } from './helpers';
 
 const ODD: unknown[] = [
   null, true, false, 0, -1, 1.5, 1e308, -1e308, 2 ** 53 + 2, '', ' ', '12', 'true', 'x'.repeat(3000),
@@ -203,8 +203,19 @@ describe('odd bodies', () => {
 // surrogate written as UTF-8, a sequence cut short, a code point past U+10FFFF.
 const NOT_UTF8 = [[0xff], [0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xe3, 0x81], [0xf4, 0x90, 0x80, 0x80]];
 const LONE = ['x\ud800y', '\udc00', '가\ud83d'];
-// Names made of nothing visible: zero-width characters, Hangul fillers, marks and blanks.
-const INVISIBLE = ['\u200b', '\u200b\u200c\u200d', '\u3164', '\u3164\u3164', '\u115f\u1160', '\uffa0', '\u2060', '\u2063', '\u00ad', '\u034f', '\u180e', '\ufeff', '\u200e\u200f', ' \u200b\t\u3000'];
+// Texts made of nothing visible: zero-width characters, Hangul fillers, marks and blanks, bidi
+// overrides, embeddings and isolates, the Arabic letter mark, variation selectors, tags and the
+// blank braille pattern.
+const INVISIBLE = [
+  '\u200b', '\u200b\u200c\u200d', '\u3164', '\u3164\u3164', '\u115f\u1160', '\uffa0', '\u2060', '\u2063', '\u00ad', '\u034f', '\u180e', '\ufeff', '\u200e\u200f', ' \u200b\t\u3000',
+  '\u202e', '\u202a\u202c', '\u2066', '\u2067\u2069', '\u061c', '\ufe0f', '\u{e0020}', '\u{e0001}\u{e007f}', '\u2800', '\u2800 \u2800', '\u{1d173}',
+];
+/** Texts a record needs besides its names and titles: a feed post, a chat message, a comment. */
+const REQUIRED_CONTENT = new Set(['POST /feeds', 'POST /chats/{id}/messages', 'POST /community/posts/{id}/comments']);
+const isRequiredText = (e: Endpoint, at: string[]) => {
+  const key = at[at.length - 1];
+  return key === 'name' || key === 'title' || (key === 'content' && REQUIRED_CONTENT.has(e.name));
+};
 
 /** Every text of a valid body, as a path of keys: top level and inside arrays of objects. */
 function textPaths(body: Record<string, unknown>): string[][] {
@@ -236,7 +247,7 @@ const sendBytes = (e: Endpoint, payload: Buffer) =>
 
 describe('odd text', () => {
   for (const e of ENDPOINTS) {
-    test(`${e.name}: invalid UTF-8 and lone surrogates in any text or key, invisible names: 400`, async () => {
+    test(`${e.name}: invalid UTF-8 and lone surrogates in any text or key, required texts that show nothing: 400`, async () => {
       for (const at of textPaths(e.valid())) {
         const [before, after] = JSON.stringify(withText(e.valid(), at, '가@@나')).split('@@');
         for (const bytes of NOT_UTF8) {
@@ -254,15 +265,75 @@ describe('odd text', () => {
         const res = await send(e, JSON.stringify({ ...e.valid(), [key]: 1 }));
         assert.equal(res.status, 400, `${e.name} with the key ${JSON.stringify(key)}: ${JSON.stringify(res.body)}`);
       }
-      // Names and titles that would show as nothing count as blank.
-      for (const at of textPaths(e.valid()).filter((p) => ['name', 'title'].includes(p[p.length - 1]))) {
+      // Required texts that would show as nothing count as blank.
+      for (const at of textPaths(e.valid()).filter((p) => isRequiredText(e, p))) {
         for (const text of INVISIBLE) {
           const res = await send(e, JSON.stringify(withText(e.valid(), at, text)));
           assert.equal(res.status, 400, `${e.name} ${at.join('.')}=${JSON.stringify(text)}: ${JSON.stringify(res.body)}`);
+          assert.match(res.body.message, /must not be blank/);
         }
       }
     });
   }
+});
+
+describe('bidi controls', () => {
+  test('the blank check above covers every required text of the endpoints', () => {
+    const covered = ENDPOINTS.flatMap((e) => textPaths(e.valid()).filter((p) => isRequiredText(e, p)).map((p) => `${e.name} ${p.join('.')}`));
+    assert.deepEqual(covered, [
+      'POST /auth/register name',
+      'POST /stores name',
+      'PUT /stores/{id} edit name',
+      'PUT /stores/{id} edit menu_items.0.name',
+      'POST /feeds content',
+      'POST /coupons title',
+      'POST /orders items.0.name',
+      'POST /community/posts title',
+      'POST /trades title',
+      'POST /chats/{id}/messages content',
+      'POST /clubs name',
+      'POST /community/posts/{id}/comments content',
+      'POST /help title',
+    ]);
+  });
+
+  // An override, an embedding, an isolate and the Arabic letter mark, around and inside the text.
+  const BIDI = (text: string) => `\u202e${text.slice(0, 1)}\u2066${text.slice(1)}\u202a\u061c\u2069`;
+  const NO_BIDI = /^[^\p{Bidi_Control}]*$/u;
+
+  test('are taken out of names and titles, which then show as typed', async () => {
+    const t = suite.t;
+    const poster = await signUp(t.app, 'resident');
+    const cases: [string, () => Promise<Res>, (r: Res) => string][] = [
+      ['user name', () => call(t.app, 'POST', '/api/auth/register', { body: { phone: '01077778888', name: BIDI('김민준'), user_type: 'resident', password: 'secret1' } }), (r) => r.body.name],
+      ['post title', () => call(t.app, 'POST', '/api/community/posts', { as: poster, body: { category: 'free', title: BIDI('김민준'), content: '', is_anonymous: false } }), (r) => r.body.title],
+      ['trade title', () => call(t.app, 'POST', '/api/trades', { as: poster, body: { title: BIDI('김민준'), price: 0, category: 'etc' } }), (r) => r.body.title],
+      ['help title', () => call(t.app, 'POST', '/api/help', { as: poster, body: { ...helpBody(), title: BIDI('김민준') } }), (r) => r.body.title],
+      ['club name', () => call(t.app, 'POST', '/api/clubs', { as: poster, body: { name: BIDI('김민준') } }), (r) => r.body.name],
+      ['coupon title', () => call(t.app, 'POST', '/api/coupons', { as: as.owner, body: { title: BIDI('김민준'), description: null, discount_type: 'free', discount_value: 0, total_quantity: -1 } }), (r) => r.body.title],
+      ['store and menu names', () => call(t.app, 'PUT', `/api/stores/${ids.store}`, { as: as.owner, body: { name: BIDI('김민준'), category: 'cafe', description: null, phone: null, menu_items: [{ name: '아메리카노', price: 3500 }, { name: BIDI('김민준'), price: 1 }] } }), (r) => `${r.body.name}/${r.body.menu_items[1].name}`],
+    ];
+    for (const [what, make, shown] of cases) {
+      const res = await make();
+      assert.ok(res.status === 200 || res.status === 201, `${what}: ${JSON.stringify(res.body)}`);
+      assert.ok(['김민준', '김민준/김민준'].includes(shown(res)), `${what}: ${JSON.stringify(shown(res))}`);
+    }
+    // A club name that differs from another only by bidi controls is the same name.
+    assertError(await call(t.app, 'POST', '/api/clubs', { as: poster, body: { name: '김\u202e민준' } }), 409);
+  });
+
+  test('never reach a notice, where they would reorder the rest of its line', async () => {
+    const t = suite.t;
+    const author = await signUp(t.app, 'resident');
+    const post = await call(t.app, 'POST', '/api/community/posts', { as: author, body: { category: 'free', title: '제목', content: '', is_anonymous: false } });
+    const comment = await call(t.app, 'POST', `/api/community/posts/${post.body.id}/comments`, { as: as.resident, body: { content: BIDI('댓글입니다') } });
+    assert.equal(comment.status, 201);
+    const inbox = await call(t.app, 'GET', '/api/notifications', { as: author });
+    const notice = inbox.body.items.find((n: { kind: string }) => n.kind === 'post_comment');
+    assert.ok(notice, JSON.stringify(inbox.body));
+    assert.match(notice.body, /댓글입니다$/);
+    assert.match(`${notice.title}${notice.body}`, NO_BIDI);
+  });
 });
 
 describe('odd queries and ids', () => {

@@ -5,10 +5,10 @@ import type { Area } from '../http/area';
 import { caller, iso, type UserType } from '../http/context';
 import { ApiError, badRequest, conflict } from '../http/errors';
 import { bearerHash, hashToken } from '../http/guard';
-import { attemptLimit } from '../http/limits';
+import { type AttemptLimit, attemptLimits } from '../http/limits';
 import { answers, typed } from '../http/schema';
 import { isUniqueViolation } from '../http/sqlite';
-import { filled } from '../http/validate';
+import { filled, label } from '../http/validate';
 import { hashPassword, verifyPassword } from './passwords';
 import { authSql } from './sql';
 
@@ -42,14 +42,18 @@ export const authRoutes: Area = async (app, { ctx }) => {
 
   const phoneOf = (req: FastifyRequest) => String((req.body as { phone?: unknown }).phone).trim();
   const SIGN_IN = 'too many sign-in attempts; try again in a minute';
-  const limit = (perMinute: number, key: (req: FastifyRequest) => string, message: string, quiet = false) =>
-    attemptLimit(app, { perMinute, key, message, nowMs, capacity: LIMITER_CAPACITY, quiet });
-  // The address first: once it is refused, the phones it tries are not even counted.
-  const signInLimits = [
-    ...limit(ctx.settings.loginLimitPerMinute, (req) => `ip:${req.ip}`, SIGN_IN),
-    ...limit(ctx.settings.loginLimitPerMinute, (req) => `phone:${phoneOf(req)}`, SIGN_IN, true),
-  ];
-  const signUpLimits = limit(ctx.settings.registerLimitPerMinute, (req) => `ip:${req.ip}`, 'too many sign-ups from this address; try again in a minute');
+  const limits = (list: AttemptLimit[]) => attemptLimits(app, { nowMs, capacity: LIMITER_CAPACITY }, list);
+  // Sign-ins count their failures only, so the owner's right password is never held back by
+  // what others tried from elsewhere: an address is held to a few failures a minute, over all the
+  // phones it tries (that one phone among them); a phone to many, from all addresses together, a
+  // bound that takes many addresses to reach. The address first: once it is refused, the phones
+  // it tries are not even counted.
+  const signIn = limits([
+    { perMinute: ctx.settings.loginLimitPerMinute, key: (req) => `ip:${req.ip}`, message: SIGN_IN },
+    { perMinute: ctx.settings.loginPhoneLimitPerMinute, key: (req) => `phone:${phoneOf(req)}`, message: SIGN_IN, quiet: true },
+  ]);
+  // Every sign-up counts, a refused one too: a 409 phone_taken tells that the phone is registered.
+  const signUp = limits([{ perMinute: ctx.settings.registerLimitPerMinute, key: (req) => `ip:${req.ip}`, message: 'too many sign-ups from this address; try again in a minute' }]);
 
   function issue(reply: FastifyReply, status: 200 | 201, user: { id: number; type: UserType; name: string }) {
     const token = randomBytes(32).toString('base64url');
@@ -62,12 +66,12 @@ export const authRoutes: Area = async (app, { ctx }) => {
   // Counted after the body is read and checked, before the hash, which is what a flood would cost everyone.
   r.post(
     '/auth/register',
-    { preHandler: signUpLimits, schema: { tags: ['auth'], security: [], body: Registration, response: answers({ 201: AuthAnswer }, 409, 429) } },
+    { preHandler: signUp.check, schema: { tags: ['auth'], security: [], body: Registration, response: answers({ 201: AuthAnswer }, 409, 429) } },
     async (req, reply) => {
       const b = req.body;
       const phone = filled('phone', b.phone);
       if (!PHONE.test(phone)) throw badRequest('phone must be 10 or 11 digits starting with 01');
-      const name = filled('name', b.name);
+      const name = label('name', b.name);
       const hash = await hashPassword(b.password, ctx.passwordCost);
       let id: number;
       try {
@@ -82,12 +86,13 @@ export const authRoutes: Area = async (app, { ctx }) => {
 
   r.post(
     '/auth/login',
-    { preHandler: signInLimits, schema: { tags: ['auth'], security: [], body: Login, response: answers(AuthAnswer, 429) } },
+    { preHandler: signIn.check, schema: { tags: ['auth'], security: [], body: Login, response: answers(AuthAnswer, 429) } },
     async (req, reply) => {
       const phone = filled('phone', req.body.phone);
       const user = sql.userByPhone(phone);
       const ok = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyHash));
       if (!user || !ok) throw new ApiError(401, 'invalid_credentials', 'wrong phone number or password');
+      await signIn.refund(req);
       return issue(reply, 200, { id: user.id, type: user.user_type, name: user.name });
     },
   );

@@ -3,7 +3,7 @@ import { Club, ClubDetail, NewClub } from '@hivecourt/contract/clubs';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import { clubSql } from './sql';
 
 export const clubRoutes: Area = async (app, { ctx }) => {
@@ -17,7 +17,7 @@ export const clubRoutes: Area = async (app, { ctx }) => {
   r.post('/clubs', { onRequest: guard('resident'), schema: { tags: ['clubs'], body: NewClub, response: answers({ 201: Club }, 409) } }, async (req, reply) => {
     const b = req.body;
     const club = {
-      name: filled('name', b.name),
+      name: label('name', b.name),
       description: optional(b.description) ?? null,
       category: optional(b.category) ?? null,
     };

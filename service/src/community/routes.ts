@@ -3,7 +3,7 @@ import { BoardQuery, Comment, NewComment, NewPost, Post, PostDetail } from '@hiv
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
-import { filled } from '../http/validate';
+import { filled, label } from '../http/validate';
 import { communitySql } from './sql';
 
 export const communityRoutes: Area = async (app, { ctx }) => {
@@ -18,7 +18,7 @@ export const communityRoutes: Area = async (app, { ctx }) => {
     const b = req.body;
     const post = {
       category: b.category,
-      title: filled('title', b.title),
+      title: label('title', b.title),
       content: b.content.trim(),
       // Every post of the anonymous board is anonymous, whatever the writer ticked.
       is_anonymous: b.is_anonymous || b.category === 'anonymous',

@@ -4,7 +4,7 @@ import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import { storeSql } from '../stores/sql';
 import { couponSql } from './sql';
 
@@ -38,7 +38,7 @@ export const couponRoutes: Area = async (app, { ctx }) => {
 
   r.post('/coupons', { onRequest: guard('owner'), schema: { tags: ['coupons'], body: NewCoupon, response: answers({ 201: Coupon }, 409) } }, async (req, reply) => {
     const b = req.body;
-    const title = filled('title', b.title);
+    const title = label('title', b.title);
     const value = discountValue(b.discount_type, b.discount_value);
     if (b.total_quantity === 0) throw badRequest(`total_quantity must be -1 (unlimited) or from 1 to ${MAX_QUANTITY}`);
     const fields = {

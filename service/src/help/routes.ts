@@ -3,7 +3,7 @@ import { HelpDetail, HelpOffer, HelpQuery, HelpRequest, NewHelpRequest, OfferCho
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import { helpSql } from './sql';
 
 export const helpRoutes: Area = async (app, { ctx }) => {
@@ -19,7 +19,7 @@ export const helpRoutes: Area = async (app, { ctx }) => {
     const b = req.body;
     const request = {
       category: b.category,
-      title: filled('title', b.title),
+      title: label('title', b.title),
       description: optional(b.description) ?? null,
       reward_amount: b.reward_amount ?? 0,
     };

@@ -50,42 +50,64 @@ function clockedStore(nowMs: () => number) {
 }
 
 export interface AttemptLimit {
-  /** Attempts a minute; 0 turns the limit off. */
+  /** Counted requests a minute; 0 turns the limit off. */
   perMinute: number;
   key: (req: FastifyRequest) => string;
   message: string;
-  nowMs: () => number;
-  /** Keys kept at most; a flood of new keys pushes out the least recently used. */
-  capacity: number;
   /** Say nothing of what is left until refused: another limit on the route reports its own count. */
   quiet?: boolean;
 }
 
+export interface LimitStore {
+  nowMs: () => number;
+  /** Keys kept by each limit at most; a flood of new ones pushes out the least recently used. */
+  capacity: number;
+}
+
+export interface AttemptLimits {
+  /** The route's preHandler: counts the request against each limit in turn, 429 at the first one past its bound. */
+  check: preHandlerAsyncHookHandler[];
+  /** Gives back what a request that passed `check` counted: for a route that counts only its failures. */
+  refund(req: FastifyRequest): Promise<void>;
+}
+
+type Counter = ReturnType<FastifyInstance['createRateLimit']>;
+
 /**
- * A per-minute limit through @fastify/rate-limit, as a hook to put on a route: 429 with
- * retry-after and the x-ratelimit-* headers. Each limit has a registration of its own, since
- * the plugin runs at most one of its limits per request, and a sign-in counts two (its address
- * and its phone). Registered in a scope of its own; the hook works wherever it is used.
+ * Per-minute limits through @fastify/rate-limit, as a hook to put on a route: 429 with
+ * retry-after and the x-ratelimit-* headers. Each request is counted as it comes (so concurrent
+ * ones cannot all slip under a bound); a route that counts only failures refunds its successes.
+ * A request refused by one limit counts nowhere, neither there nor in the limits before it.
+ * Registered in a scope of its own; the hook works wherever it is used.
  */
-export function attemptLimit(app: FastifyInstance, limit: AttemptLimit): preHandlerAsyncHookHandler[] {
-  if (limit.perMinute <= 0) return [];
-  let check: preHandlerAsyncHookHandler | undefined;
+export function attemptLimits(app: FastifyInstance, { nowMs, capacity }: LimitStore, list: AttemptLimit[]): AttemptLimits {
+  const limits = list.filter((l) => l.perMinute > 0);
+  if (limits.length === 0) return { check: [], refund: async () => {} };
+  let counters: Counter[] | undefined;
   void app.register(async (scope) => {
-    await scope.register(rateLimit, { global: false, store: clockedStore(limit.nowMs) as never, cache: limit.capacity });
-    check = scope.rateLimit({
-      max: limit.perMinute,
-      timeWindow: 60_000,
-      keyGenerator: limit.key,
-      ...(limit.quiet
-        ? { addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false } }
-        : {}),
-      errorResponseBuilder: () => new ApiError(429, 'too_many_requests', limit.message),
-    });
+    await scope.register(rateLimit, { global: false, store: clockedStore(nowMs) as never, cache: capacity });
+    counters = limits.map((l) => scope.createRateLimit({ max: l.perMinute, timeWindow: 60_000, keyGenerator: l.key }));
   });
-  return [
-    async function attemptLimit(req, reply) {
-      // The scope is registered before the service listens, so the check is there by the first request.
-      await check!.call(this, req, reply);
+  return {
+    check: [
+      async function attemptLimits(req, reply) {
+        // The scope is registered before the service listens, so the counters are there by the first request.
+        const counted: Counter[] = [];
+        for (const [i, count] of counters!.entries()) {
+          const r = await count(req);
+          if (r.isAllowed) continue; // an allow list's key; none is set
+          if (r.isExceeded) {
+            for (const c of [...counted, count]) await c(req, { refund: true });
+            void reply.headers({ 'x-ratelimit-limit': r.max, 'x-ratelimit-remaining': 0, 'x-ratelimit-reset': r.ttlInSeconds, 'retry-after': r.ttlInSeconds });
+            throw new ApiError(429, 'too_many_requests', limits[i].message);
+          }
+          counted.push(count);
+          if (!limits[i].quiet) void reply.headers({ 'x-ratelimit-limit': r.max, 'x-ratelimit-remaining': r.remaining, 'x-ratelimit-reset': r.ttlInSeconds });
+        }
+      },
+    ],
+    async refund(req) {
+      for (const count of counters!) await count(req, { refund: true });
     },
-  ];
+  };
 }

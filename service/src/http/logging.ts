@@ -27,8 +27,12 @@ export function serviceLogger(stream?: LogStream): { logger: Logger; close(): vo
   };
 }
 
-/** Query parameters that carry a secret (the event stream's single-use ticket). */
-const SECRETS = new Set(['ticket']);
+/**
+ * Query parameters whose names look like they carry a secret: a token, the event stream's
+ * ticket, a password, a key, a signature... Judged by pieces of the name, so `access_token`,
+ * `X-Api-Key` or `hmacSig` are caught whatever a client or a proxy in front calls them.
+ */
+const SECRET_NAME = /token|ticket|pass|pwd|secret|key|auth|sig|session|cookie|credential|jwt|bearer|otp/;
 
 function queryName(part: string): string {
   const raw = part.split('=', 1)[0].replace(/\+/g, ' ');
@@ -39,11 +43,11 @@ function queryName(part: string): string {
   }
 }
 
-/** The URL as it is logged: the values of secret query parameters replaced, however their names are written. */
+/** The URL as it is logged: the values of secret-looking query parameters replaced, however their names are written. */
 export function loggedUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
-  const parts = url.slice(q + 1).split('&').map((part) => (SECRETS.has(queryName(part)) ? `${part.split('=', 1)[0]}=[redacted]` : part));
+  const parts = url.slice(q + 1).split('&').map((part) => (SECRET_NAME.test(queryName(part)) ? `${part.split('=', 1)[0]}=[redacted]` : part));
   return `${url.slice(0, q)}?${parts.join('&')}`;
 }
 

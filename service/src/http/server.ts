@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
-import type { Settings } from '../settings';
+import { type Settings, settingsWarnings } from '../settings';
 import { closeWithinGrace, DRAIN_ON_CLOSE, limitConnections, serverTimeouts } from './connections';
 import { ApiError, installErrorHandling, sendError } from './errors';
 import { logRequests, type LogStream, serviceLogger } from './logging';
@@ -62,6 +62,7 @@ export function makeServer(settings: Settings, opts: ServerOptions): FastifyInst
   }) as unknown as FastifyInstance;
   app.setValidatorCompiler(validatorCompiler);
   if (logging) {
+    for (const warning of settingsWarnings(settings)) app.log.warn(warning);
     logRequests(app);
     app.addHook('onClose', (_app, done) => {
       logging.close();

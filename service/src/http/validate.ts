@@ -15,10 +15,13 @@ export function chars(s: string): number {
 }
 
 /**
- * Characters that show nothing: zero-width spaces and joiners, direction marks, the soft hyphen,
- * the Hangul fillers (U+3164 looks like a space in every Korean font) and the BOM.
+ * Characters that show nothing: Unicode's default-ignorable code points (zero-width spaces and
+ * joiners, variation selectors, tags, the soft hyphen, the Hangul fillers, the BOM...), the bidi
+ * controls (marks, embeddings, overrides, isolates) and the blank braille pattern, which fonts
+ * draw as an empty cell.
  */
-const INVISIBLE = /^[\s\u00AD\u034F\u115F\u1160\u180E\u200B-\u200F\u2060-\u2064\u3164\uFEFF\uFFA0]*$/u;
+const INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\p{Bidi_Control}\u2800]*$/u;
+const BIDI_CONTROLS = /\p{Bidi_Control}/gu;
 
 /** True for a text that would show as nothing: empty, blanks, or only invisible characters. */
 export function isBlank(s: string): boolean {
@@ -30,6 +33,20 @@ export function filled(key: string, s: string): string {
   const t = s.trim();
   if (isBlank(t)) throw badRequest(`${key} must not be blank`);
   return t;
+}
+
+/** A text without its bidi controls, which would reorder what is shown after it (a name in a notice, a list's next column). */
+export function withoutBidiControls(s: string): string {
+  return s.replace(BIDI_CONTROLS, '');
+}
+
+/**
+ * A required name or title: as `filled`, with its bidi controls taken out first. They show
+ * nothing themselves, so a refusal would name a fault the writer cannot see; taken out, the
+ * text shows as he typed it, and names compare by what they show.
+ */
+export function label(key: string, s: string): string {
+  return filled(key, withoutBidiControls(s));
 }
 
 /** An optional text that passed its schema: missing stays missing, null or blank is null. */

@@ -97,7 +97,7 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
     const [y, m] = p.billing_month.split('-').map(Number);
     notes.tell(p.tenant_id, 'rent_paid', '월세 납부 확인', `${p.unit_number} ${y}년 ${m}월 월세 ${won(p.amount)}원 납부가 확인되었습니다`, '/my-lease');
   };
-  const account = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
+  const account = db.prepare<[string], { id: number; user_type: string }>('SELECT id, user_type FROM users WHERE phone = ?');
   const byId = db.prepare<[number], LeaseRow>(`${SELECT} WHERE l.id = ?`);
   // Newest first, as made; the next page starts after the lease the cursor names, in that order.
   // Another landlord's lease starts no page.
@@ -158,8 +158,12 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
     if (leaseCount.get(landlordId)!.n >= MAX_LEASES) {
       throw conflict('lease_cap', `a landlord may keep at most ${MAX_LEASES} leases`);
     }
-    const tenantId = account.get(tenantPhone)?.id;
-    if (tenantId === undefined) throw notFound('an account with that tenant_phone');
+    const tenant = account.get(tenantPhone);
+    if (tenant === undefined) throw notFound('an account with that tenant_phone');
+    // A landlord rents out; he is no one's tenant, his own least of all.
+    if (tenant.id === landlordId) throw conflict('tenant_is_landlord', 'a landlord cannot be the tenant of his own lease');
+    if (tenant.user_type === 'landlord') throw conflict('tenant_is_landlord', "a lease's tenant must be a resident or a store owner, not a landlord");
+    const tenantId = tenant.id;
     const id = Number(insert.run({ ...f, landlord_id: landlordId, tenant_id: tenantId, created_at: at }).lastInsertRowid);
     for (const due of ledger(f.start_date, f.end_date, f.due_day)) {
       insertPayment.run(id, due.billing_month, due.due_date, f.monthly_rent);
@@ -188,7 +192,7 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   });
 
   return {
-    /** The new lease; 404 when no account has the phone, 409 at the landlord's cap. */
+    /** The new lease; 404 when no account has the phone, 409 when it is a landlord's or at the landlord's cap. */
     create: (landlordId: number, tenantPhone: string, f: LeaseFields, at: string) => create.immediate(landlordId, tenantPhone, f, at),
     charge: (landlordId: number, nowMs: number, weight: number, budget: number, windowMs: number) =>
       charge.immediate(landlordId, nowMs, weight, budget, windowMs),

@@ -2,13 +2,17 @@ import type { NotificationKind } from '@hivecourt/contract/notifications';
 import type { Db } from '../db';
 import { eventIds } from '../events/ids';
 import { iso } from '../http/context';
+import { withoutBidiControls } from '../http/validate';
 
 /** Notifications a user keeps: each new one prunes what lies beyond his newest this many. */
 export const KEPT_NOTIFICATIONS = 500;
 
-/** A text cut to `max` characters for a one-line notice, its runs of blanks made one space. */
+/**
+ * A text cut to `max` characters for a one-line notice, its runs of blanks made one space and its
+ * bidi controls taken out, so a comment's override cannot reorder the rest of the notice.
+ */
 export function short(text: string, max: number): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
+  const flat = withoutBidiControls(text).replace(/\s+/g, ' ').trim();
   const chars = [...flat];
   return chars.length <= max ? flat : `${chars.slice(0, max - 1).join('')}…`;
 }

@@ -6,7 +6,7 @@ import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import { menuOf, storeSql } from '../stores/sql';
 import { KeptAnswer, OrderKey, OrderLine, orderSql } from './sql';
 
@@ -72,7 +72,7 @@ export const orderRoutes: Area = async (app, { ctx }) => {
     const key = idempotencyKey(req);
     const b = req.body;
     // Only what the order keeps: keys the client adds to a line are not stored.
-    const lines: OrderLine[] = b.items.map((l, i) => ({ name: filled(`items[${i}].name`, l.name), price: l.price, quantity: l.quantity }));
+    const lines: OrderLine[] = b.items.map((l, i) => ({ name: label(`items[${i}].name`, l.name), price: l.price, quantity: l.quantity }));
     const memo = optional(b.memo) ?? null;
     const me = caller(req).id;
     const now = ctx.now();

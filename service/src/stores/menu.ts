@@ -1,5 +1,5 @@
 import { badRequest } from '../http/errors';
-import { filled } from '../http/validate';
+import { label } from '../http/validate';
 import type { MenuItem } from './sql';
 
 /**
@@ -11,7 +11,7 @@ export function readMenu(items: Array<{ name: string; price: number } & Record<s
   const seen = new Set<string>();
   return items.map((item, i) => {
     const at = `menu_items[${i}]`;
-    const name = filled(`${at}.name`, item.name);
+    const name = label(`${at}.name`, item.name);
     if (seen.has(name)) throw badRequest(`${at}.name repeats "${name}"; names must be unique in the menu`);
     seen.add(name);
     return { ...item, name };

@@ -6,7 +6,7 @@ import { badRequest, conflict, notFound } from '../http/errors';
 import { KeptLists } from '../http/kept_lists';
 import { answers, typed } from '../http/schema';
 import { isUniqueViolation } from '../http/sqlite';
-import { filled, optional } from '../http/validate';
+import { filled, label, optional } from '../http/validate';
 import { readMenu } from './menu';
 import { menuOf, NEW_FOR_MS, type StoreFields, storeRecord, storeSql } from './sql';
 
@@ -49,7 +49,7 @@ export const storeRoutes: Area = async (app, { ctx }) => {
     const me = caller(req);
     const b = req.body;
     const fields: StoreFields & { unit_number: string } = {
-      name: filled('name', b.name),
+      name: label('name', b.name),
       category: b.category,
       description: optional(b.description) ?? null,
       phone: optional(b.phone) ?? null,
@@ -89,7 +89,7 @@ export const storeRoutes: Area = async (app, { ctx }) => {
     const description = optional(b.description);
     const phone = optional(b.phone);
     const fields: StoreFields = {
-      name: b.name !== undefined ? filled('name', b.name) : row.name,
+      name: b.name !== undefined ? label('name', b.name) : row.name,
       category: b.category ?? row.category,
       description: description === undefined ? row.description : description,
       phone: phone === undefined ? row.phone : phone,

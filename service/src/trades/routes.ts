@@ -6,7 +6,7 @@ import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
 import { answers, typed } from '../http/schema';
-import { filled, optional } from '../http/validate';
+import { label, optional } from '../http/validate';
 import { PhotoFolder, reencode, type StagedPhoto } from './photos';
 import { tooManyPhotos, tradeSql } from './sql';
 
@@ -52,7 +52,7 @@ export const tradeRoutes: Area = async (app, { ctx }) => {
   r.post('/trades', { onRequest: guard('resident'), schema: { tags: ['trades'], body: NewTrade, response: answers({ 201: Trade }) } }, async (req, reply) => {
     const b = req.body;
     const item = {
-      title: filled('title', b.title),
+      title: label('title', b.title),
       description: optional(b.description) ?? null,
       price: b.price,
       category: b.category,
