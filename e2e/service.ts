@@ -43,6 +43,8 @@ export async function startService(): Promise<RunningService> {
       // Every journey signs in from 127.0.0.1; the per-address limit is tested in the service's own tests.
       HIVECOURT_LOGIN_LIMIT: '1000',
       HIVECOURT_REGISTER_LIMIT: '1000',
+      // The browser's kept-alive connections would hold a stop for the whole grace.
+      HIVECOURT_SHUTDOWN_GRACE: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -56,15 +56,23 @@ export function deferredPreloadScript(chunkUrl, pattern) {
   );
 }
 
+/**
+ * The screen names of the deferred chunk's module: the entries of the features' deferred screens it
+ * spreads (one `  Name: () =>` to a line in each).
+ */
+export function deferredChunkNames(chunkModule = path.join(appDir, 'src/shell/deferred_screens.ts')) {
+  const source = fs.readFileSync(chunkModule, 'utf8');
+  const parts = [...source.matchAll(/^import \{ \w+ \} from '(\.[^']+\/deferred_screens)';$/gm)].map((m) => path.resolve(path.dirname(chunkModule), `${m[1]}.ts`));
+  return new Set(parts.flatMap((f) => [...fs.readFileSync(f, 'utf8').matchAll(/^ {2}(\w+): \(\) =>/gm)].map((m) => m[1])));
+}
+
 /** Puts the deferred chunk's preload into the built index.html (dist/): checks the route table against the chunk's module first. */
 export function addDeferredPreload(dist = webDir) {
-  const routes = deferredRoutes(fs.readFileSync(path.join(appDir, 'src/core/routes.tsx'), 'utf8'));
-  const exported = new Set(
-    [...fs.readFileSync(path.join(appDir, 'src/core/deferred_screens.ts'), 'utf8').matchAll(/^ {2}(\w+): \(\) =>/gm)].map((m) => m[1]),
-  );
+  const routes = deferredRoutes(fs.readFileSync(path.join(appDir, 'src/core/routes.ts'), 'utf8'));
+  const exported = deferredChunkNames();
   const missing = routes.filter((r) => !exported.has(r.name)).map((r) => r.name);
   if (routes.length === 0 || missing.length) {
-    throw new Error(`the deferred routes of routes.tsx do not match deferred_screens.ts (${missing.join(', ') || 'none found'})`);
+    throw new Error(`the deferred routes of core/routes.ts do not match shell/deferred_screens.ts (${missing.join(', ') || 'none found'})`);
   }
   const chunks = fs.readdirSync(path.join(dist, JS_DIR)).filter((f) => /^deferred_screens-[0-9a-f]+\.js$/.test(f));
   if (chunks.length !== 1) throw new Error(`the web build has ${chunks.length} deferred chunks, not one`);

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { AuthStore } from '../src/core/auth_store';
-import { currentLocation } from '../src/core/router';
-import { HivecourtApp } from '../src/main';
+import { currentLocation } from '../src/core/navigation';
+import { HivecourtApp } from '../src/shell/app';
 import { createQueryClient } from '../src/state/query_client';
 import { FakeService } from './fake_service';
 

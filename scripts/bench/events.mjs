@@ -8,7 +8,7 @@
 // It starts a service of its own on a new temporary database without demo data (its memory is
 // read from /proc, so it must be its own process; the connection caps are raised so that 1,000
 // streams fit), makes its accounts through the API, prints two sections and stops the service.
-// Its service and stream helpers are exported for the chat and notification figures (followups.mjs).
+// Its service and stream helpers are exported for the chat and notification figures (beyond_arcade.mjs).
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';

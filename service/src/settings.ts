@@ -25,6 +25,8 @@ export interface Settings {
   loginPhoneLimitPerMinute: number;
   /** Sign-ups allowed per minute per client address; 0 turns the limit off. */
   registerLimitPerMinute: number;
+  /** Lease counts a landlord may make an hour (a long lease counts more than one); 0 turns the limit off. */
+  leaseLimitPerHour: number;
   /**
    * Fastify's trustProxy: false reads the socket's address; a number trusts that many proxy hops
    * of X-Forwarded-For (on = 1, the proxy in front); a text lists the proxies' addresses/subnets.
@@ -36,13 +38,23 @@ export interface Settings {
   requestTimeoutMs: number;
   /** An idle keep-alive connection is closed after this. */
   keepAliveTimeoutMs: number;
-  /** Open connections at most; more are dropped on arrival (keep it under the open-file limit). */
+  /** Open connections at most; more are dropped on arrival, and near it idle and trickling ones make room. */
   maxConnections: number;
-  /** Open connections at most from one client address; 0 turns it off (it is off behind a trusted proxy). */
+  /**
+   * Open connections at most from one client address, and near the total no more than a fair share
+   * of it; 0 turns it off (it is off behind a trusted proxy).
+   */
   maxConnectionsPerAddress: number;
+  /** Bytes a second a request's headers and body must arrive at, on average; 0 turns it off. */
+  minReceiveRate: number;
+  /** How long a request may arrive slower than minReceiveRate before it is judged. */
+  receiveAllowanceMs: number;
   /** On shutdown, connections still open this long after the listener closed are cut. */
   shutdownGraceMs: number;
 }
+
+/** Lease counts a landlord may make an hour unless set otherwise. */
+export const DEFAULT_LEASE_LIMIT = 20;
 
 export class SettingsError extends Error {}
 
@@ -164,14 +176,19 @@ export function loadSettings(env: Env = process.env): Settings {
     // Fifty addresses' worth of failures: a lock-out of the owner needs that many, all at their bound.
     loginPhoneLimitPerMinute: integer(env, 'HIVECOURT_LOGIN_PHONE_LIMIT', 500, 0, 100000),
     registerLimitPerMinute: integer(env, 'HIVECOURT_REGISTER_LIMIT', 5, 0, 100000),
+    leaseLimitPerHour: integer(env, 'HIVECOURT_LEASE_LIMIT', DEFAULT_LEASE_LIMIT, 0, 100000),
     trustProxy: trustProxy(env),
     headersTimeoutMs,
     requestTimeoutMs,
     // Longer than the usual proxy's idle keep-alive (60 s), so the proxy never reuses a closed one.
     keepAliveTimeoutMs: seconds('HIVECOURT_KEEPALIVE_TIMEOUT', 72, 1, 3600),
-    // Under the usual open-file limit of 1,024, with room for the database and static files.
-    maxConnections: integer(env, 'HIVECOURT_MAX_CONNECTIONS', 900, 1, 1_000_000),
+    // An idle keep-alive connection costs about 13 KB (10,000 about 130 MB); Node raises the
+    // open-file limit to the hard one (systemd's is 524,288), and main lowers the total to fit a smaller one.
+    maxConnections: integer(env, 'HIVECOURT_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
     maxConnectionsPerAddress: integer(env, 'HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
+    // Far below a phone on a poor mobile link; a trickle of a few bytes a second is cut.
+    minReceiveRate: integer(env, 'HIVECOURT_MIN_RECEIVE_RATE', 500, 0, 1_000_000_000),
+    receiveAllowanceMs: seconds('HIVECOURT_RECEIVE_ALLOWANCE', 5, 1, 3600),
     shutdownGraceMs: seconds('HIVECOURT_SHUTDOWN_GRACE', 10, 0, 600),
   };
 }

@@ -17,6 +17,7 @@ import { migrate, openDb } from '../src/db';
 import { hashing, hashPassword } from '../src/auth/passwords';
 import { Semaphore } from '../src/auth/semaphore';
 import { MAX_TOKENS } from '../src/auth/sql';
+import { connectionsWithinFileLimit, openFileLimit } from '../src/http/connections';
 import { inlineScriptHashes, webCacheControl } from '../src/http/web';
 import type { Settings } from '../src/settings';
 import {
@@ -76,6 +77,19 @@ function get(port: number, p: string): Promise<number> {
   });
 }
 
+const GET_STORES = 'GET /api/stores HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+
+/** Whether a loopback address other than 127.0.0.1 can be bound here. */
+async function bindable(address: string): Promise<boolean> {
+  const probe = net.connect({ port: 9, host: '127.0.0.1', localAddress: address });
+  const ok = await new Promise<boolean>((resolve) => {
+    probe.once('error', (e: NodeJS.ErrnoException) => resolve(e.code !== 'EADDRNOTAVAIL'));
+    probe.once('connect', () => resolve(true));
+  });
+  probe.destroy();
+  return ok;
+}
+
 /** Resolves once `n` of the promises have. */
 function atLeast(promises: Promise<void>[], n: number): Promise<void> {
   let done = 0;
@@ -90,9 +104,10 @@ describe('slow clients', () => {
     const { t } = await listening({ headersTimeoutMs: 7000, requestTimeoutMs: 20_000, keepAliveTimeoutMs: 9000, maxConnections: 123 });
     try {
       const s = t.app.server;
+      // Node's own cap: the total, and a burst more of connections that come only to make room.
       assert.deepEqual(
         [s.headersTimeout, s.requestTimeout, s.timeout, s.keepAliveTimeout, s.maxConnections],
-        [7000, 20_000, 20_000, 9000, 123],
+        [7000, 20_000, 20_000, 9000, 123 + 512],
       );
     } finally {
       await t.close();
@@ -101,13 +116,7 @@ describe('slow clients', () => {
 
   test("stalled uploads from one address leave room for everyone else's requests", { timeout: 20_000 }, async (ctx) => {
     // The flood comes from 127.0.0.2: more stalled sockets than the whole cap.
-    const probe = net.connect({ port: 9, host: '127.0.0.1', localAddress: '127.0.0.2' });
-    const bindable = await new Promise<boolean>((resolve) => {
-      probe.once('error', (e: NodeJS.ErrnoException) => resolve(e.code !== 'EADDRNOTAVAIL'));
-      probe.once('connect', () => resolve(true));
-    });
-    probe.destroy();
-    if (!bindable) return ctx.skip('127.0.0.2 is not a local address here');
+    if (!(await bindable('127.0.0.2'))) return ctx.skip('127.0.0.2 is not a local address here');
 
     const { t, port } = await listening({ maxConnections: 30, maxConnectionsPerAddress: 10 });
     const flood = Array.from({ length: 40 }, () => stall(port, '127.0.0.2'));
@@ -125,6 +134,108 @@ describe('slow clients', () => {
       for (const s of flood) s.socket.destroy();
       await t.close();
     }
+  });
+
+  test('slow clients from 20 addresses filling the server leave room for another client, whose requests are answered', { timeout: 30_000 }, async (ctx) => {
+    if (!(await bindable('127.0.0.29'))) return ctx.skip('127.0.0.x is not all local here');
+    const { t, port } = await listening({ maxConnections: 60, maxConnectionsPerAddress: 10 });
+    let requests = 0;
+    t.app.server.on('request', () => requests++);
+    // Each of 20 addresses keeps 10 connections trickling a body, a byte every 200 ms, and opens
+    // a new one for each that is cut: 200, against a total of 60.
+    let flooding = true;
+    const flood = new Set<Stalled>();
+    const trickle = (addr: string) => {
+      const s = stall(port, addr);
+      flood.add(s);
+      let sent = SENT;
+      const drip = setInterval(() => sent < BODY.length - 1 && s.socket.write(BODY[sent++]), 200);
+      void s.closed.then(() => {
+        clearInterval(drip);
+        flood.delete(s);
+        if (flooding) trickle(addr);
+      });
+    };
+    for (let a = 10; a < 30; a++) for (let i = 0; i < 10; i++) trickle(`127.0.0.${a}`);
+    try {
+      await until(() => requests >= 54);
+      // The flood's requests have been arriving long enough to be judged on their pace.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const answers: number[] = [];
+      for (let i = 0; i < 10; i++) answers.push(await get(port, '/api/stores'));
+      assert.deepEqual(answers, Array(10).fill(401));
+    } finally {
+      flooding = false;
+      for (const s of flood) s.socket.destroy();
+      await t.close();
+    }
+  });
+
+  test('a request arriving slower than the floor is cut after the allowance; a steady one and an idle connection are not', { timeout: 15_000 }, async () => {
+    // Headers and request timeouts (10 s, 30 s) lie beyond the test's bound: only the floor cuts here.
+    const { t, port } = await listening({ minReceiveRate: 500, receiveAllowanceMs: 1000 });
+    const steadyBody = BODY.padEnd(3000, ' ');
+    const head = (len: number) => `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${len}\r\n\r\n`;
+    /** Sends `text` in pieces of `size` bytes every 100 ms (the first at once). */
+    const paced = (text: string, size: number) => {
+      const socket = net.connect({ port, host: '127.0.0.1' });
+      let data = '';
+      socket.on('data', (d) => (data += d));
+      socket.on('error', () => {});
+      let at = 0;
+      const send = () => {
+        if (at < text.length && socket.writable) socket.write(text.slice(at, (at += size)));
+      };
+      send();
+      const timer = setInterval(send, 100);
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      void closed.then(() => clearInterval(timer));
+      return { socket, closed, received: () => data };
+    };
+    const cases = {
+      'headers at 10 bytes a second': paced(head(BODY.length) + BODY, 1),
+      'a body at 10 bytes a second': paced(head(BODY.length) + BODY, 1),
+      'a body at 2 KB a second': paced(head(steadyBody.length) + steadyBody, 200),
+    };
+    cases['a body at 10 bytes a second'].socket.write(head(BODY.length).slice(1));
+    const idle = paced(GET_STORES, GET_STORES.length);
+    try {
+      await Promise.all([cases['headers at 10 bytes a second'].closed, cases['a body at 10 bytes a second'].closed]);
+      await until(() => /^HTTP\/1\.1 401 /.test(cases['a body at 2 KB a second'].received()));
+      assert.deepEqual(
+        Object.entries(cases).map(([name, c]) => [name, c.received().split('\r\n')[0]]),
+        [
+          ['headers at 10 bytes a second', ''],
+          ['a body at 10 bytes a second', ''],
+          ['a body at 2 KB a second', 'HTTP/1.1 401 Unauthorized'],
+        ],
+      );
+      assert.match(idle.received(), /^HTTP\/1\.1 401 /);
+      assert.equal(idle.socket.destroyed, false, 'an idle connection is not a slow one');
+    } finally {
+      for (const c of [...Object.values(cases), idle]) c.socket.destroy();
+      await t.close();
+    }
+  });
+
+  test('the total fits the open-file limit', () => {
+    const limits = (soft: string) => () => `Limit                     Soft Limit           Hard Limit           Units\nMax open files            ${soft}                524288               files\n`;
+    assert.deepEqual(
+      [
+        openFileLimit(limits('1024')),
+        openFileLimit(limits('unlimited')),
+        openFileLimit(() => 'no such line'),
+        openFileLimit(() => {
+          throw new Error('ENOENT');
+        }),
+      ],
+      [1024, Number.MAX_SAFE_INTEGER, null, null],
+    );
+    assert.deepEqual(connectionsWithinFileLimit(10_000, 524_288), { maxConnections: 10_000 });
+    assert.deepEqual(connectionsWithinFileLimit(10_000, null), { maxConnections: 10_000 });
+    const fit = connectionsWithinFileLimit(10_000, 1024);
+    assert.equal(fit.maxConnections, 1024 - 512 - 64);
+    assert.match(fit.warning ?? '', /open-file limit is 1024/);
   });
 
   test('shutdown cuts stalled sockets after the grace period and lets a request under way finish', { timeout: 10_000 }, async () => {
@@ -178,13 +289,21 @@ describe('shutdown under way', () => {
     });
   }
 
-  test('orders whose bodies are still arriving are all answered; new connections are refused, idle ones closed', { timeout: 60_000 }, async () => {
+  const GET = GET_STORES;
+  /** The status lines of the answers received, each with whether it said "Connection: close". */
+  const answers = (text: string) =>
+    text
+      .split(/(?=HTTP\/1\.1 \d{3})/)
+      .filter((a) => a.startsWith('HTTP/1.1'))
+      .map((a) => `${a.split('\r\n')[0]}${/\r\nconnection: close\r\n/i.test(a) ? ' (close)' : ''}`);
+
+  test('orders whose bodies are still arriving are all answered; new connections are refused; a request on an idle connection is answered and ends it', { timeout: 60_000 }, async () => {
     const GRACE = 10_000;
     for (let round = 0; round < 20; round++) {
       const { t, port } = await listening({ shutdownGraceMs: GRACE });
       const { store } = await ownerWithStore(t.app);
       const me = await signUp(t.app, 'resident');
-      const idle = raw(port, 'GET /api/stores HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      const idle = raw(port, GET, GET);
       await idle.answered;
 
       const body = Buffer.from(JSON.stringify({ store_id: store.id, items: [{ name: '아메리카노', price: 3500, quantity: 1 }] }));
@@ -203,19 +322,85 @@ describe('shutdown under way', () => {
       const began = Date.now();
       const closing = t.app.close();
       await new Promise((resolve) => setTimeout(resolve, 30));
-      assert.equal(idle.isClosed(), true, 'an idle keep-alive connection closes at once');
       assert.equal(await refused(port), 'ECONNREFUSED');
+      assert.equal(idle.isClosed(), false, 'a connection idle for less than the grace stays open');
+      // The listener has closed: a request on its way on a kept-alive connection still gets its answer.
+      idle.rest();
       for (const o of orders) o.rest();
       await closing;
-      await Promise.all(orders.map((o) => o.closed));
+      await Promise.all([idle, ...orders].map((o) => o.closed));
 
-      assert.deepEqual(orders.map((o) => o.received().split('\r\n')[0]), Array(4).fill('HTTP/1.1 201 Created'), `round ${round}`);
+      assert.deepEqual(orders.map((o) => answers(o.received())), Array(4).fill(['HTTP/1.1 201 Created (close)']), `round ${round}`);
+      assert.deepEqual(answers(idle.received()), ['HTTP/1.1 401 Unauthorized', 'HTTP/1.1 401 Unauthorized (close)'], `round ${round}`);
       assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, 4);
-      assert.ok(Date.now() - began < GRACE / 2, 'the shutdown waits for no idle connection');
+      assert.ok(Date.now() - began < GRACE / 2, 'the shutdown waits for no connection that has ended');
       t.db.close();
     }
   });
+
+  test('keep-alive clients sending all through a stop get an answer to every request, the last one saying "Connection: close"', { timeout: 30_000 }, async () => {
+    const { t, port } = await listening({ shutdownGraceMs: 10_000 });
+    let requests = 0;
+    t.app.server.on('request', () => requests++);
+    const client = () => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const seen = { answered: 0, lost: 0, closedBy: '' };
+      const done = new Promise<typeof seen>((resolve) => {
+        const next = () => {
+          http
+            .get({ host: '127.0.0.1', port, path: '/api/stores', agent }, (res) => {
+              res.resume();
+              res.on('end', () => {
+                seen.answered++;
+                if (res.headers.connection === 'close') {
+                  seen.closedBy = `${res.statusCode} close`;
+                  agent.destroy();
+                  resolve(seen);
+                } else setTimeout(next, 10); // a client's pause between requests: the connection idles
+              });
+            })
+            .on('error', () => {
+              seen.lost++;
+              agent.destroy();
+              resolve(seen);
+            });
+        };
+        next();
+      });
+      return { seen, done };
+    };
+    const clients = Array.from({ length: 8 }, client);
+    await until(() => requests >= 40);
+    const closing = t.app.close();
+    const results = await Promise.all(clients.map((c) => c.done));
+    await closing;
+    assert.deepEqual(results.map((r) => [r.lost, r.closedBy]), Array(8).fill([0, '401 close']));
+    t.db.close();
+  });
+
+  test('a connection idle for longer than the grace is closed at once; one used within it stays and is served', { timeout: 20_000 }, async () => {
+    const { t, port } = await listening({ shutdownGraceMs: 1000 });
+    const old = raw(port, GET, GET);
+    await old.answered;
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    const recent = raw(port, GET, GET);
+    await recent.answered;
+    const closing = t.app.close();
+    await old.closed;
+    assert.equal(recent.isClosed(), false);
+    recent.rest();
+    await recent.closed;
+    await closing;
+    assert.deepEqual(answers(old.received()), ['HTTP/1.1 401 Unauthorized']);
+    assert.deepEqual(answers(recent.received()), ['HTTP/1.1 401 Unauthorized', 'HTTP/1.1 401 Unauthorized (close)']);
+    t.db.close();
+  });
 });
+
+/** Waits on a condition the service's events change. */
+async function until(cond: () => boolean) {
+  while (!cond()) await new Promise((r) => setTimeout(r, 5));
+}
 
 // --- the sign-in limiter ---
 

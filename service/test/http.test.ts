@@ -150,8 +150,7 @@ describe('settings', () => {
       [s.headersTimeoutMs, s.requestTimeoutMs, s.keepAliveTimeoutMs, s.shutdownGraceMs],
       [10_000, 30_000, 72_000, 10_000],
     );
-    assert.equal(s.maxConnections, 900);
-    assert.equal(s.maxConnectionsPerAddress, 100);
+    assert.deepEqual([s.maxConnections, s.maxConnectionsPerAddress, s.minReceiveRate, s.receiveAllowanceMs], [10_000, 100, 500, 5000]);
   });
 
   test('values from the environment', () => {
@@ -169,12 +168,15 @@ describe('settings', () => {
       HIVECOURT_LOGIN_LIMIT: '0',
       HIVECOURT_LOGIN_PHONE_LIMIT: '40',
       HIVECOURT_REGISTER_LIMIT: '0',
+      HIVECOURT_LEASE_LIMIT: '0',
       HIVECOURT_TRUST_PROXY: 'on',
       HIVECOURT_HEADERS_TIMEOUT: '5',
       HIVECOURT_REQUEST_TIMEOUT: '20',
       HIVECOURT_KEEPALIVE_TIMEOUT: '65',
       HIVECOURT_MAX_CONNECTIONS: '4000',
       HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      HIVECOURT_MIN_RECEIVE_RATE: '0',
+      HIVECOURT_RECEIVE_ALLOWANCE: '2',
       HIVECOURT_SHUTDOWN_GRACE: '3',
     });
     assert.deepEqual(
@@ -193,12 +195,15 @@ describe('settings', () => {
         loginLimitPerMinute: 0,
         loginPhoneLimitPerMinute: 40,
         registerLimitPerMinute: 0,
+        leaseLimitPerHour: 0,
         trustProxy: 1,
         headersTimeoutMs: 5000,
         requestTimeoutMs: 20_000,
         keepAliveTimeoutMs: 65_000,
         maxConnections: 4000,
         maxConnectionsPerAddress: 0,
+        minReceiveRate: 0,
+        receiveAllowanceMs: 2000,
         shutdownGraceMs: 3000,
       },
     );
@@ -221,12 +226,14 @@ describe('settings', () => {
     { HIVECOURT_TLS_CERT: 'cert.pem' },
     { HIVECOURT_DEMO_PASSWORD: '123' },
     { HIVECOURT_REGISTER_LIMIT: '-1' },
+    { HIVECOURT_LEASE_LIMIT: '2.5' },
     { HIVECOURT_LOGIN_PHONE_LIMIT: 'many' },
     { HIVECOURT_TRUST_PROXY: 'proxy.local' },
     { HIVECOURT_TRUST_PROXY: '11' },
     { HIVECOURT_HEADERS_TIMEOUT: '0' },
     { HIVECOURT_HEADERS_TIMEOUT: '40' },
     { HIVECOURT_MAX_CONNECTIONS: '0' },
+    { HIVECOURT_RECEIVE_ALLOWANCE: '0' },
     { HIVECOURT_SHUTDOWN_GRACE: '1.5' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => loadSettings(env), SettingsError));

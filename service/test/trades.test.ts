@@ -404,6 +404,26 @@ describe('POST /trades/{id}/photos', () => {
     assert.deepEqual(await photosOf(id), []);
   });
 
+  test('more pixels than a phone camera makes is 413 from the header, in every format; the largest allowed is stored', async () => {
+    const { id } = await newItem();
+    const before = onDisk();
+    const over: [string, Buffer][] = [
+      ['JPEG', await solid(8193, 6144).jpeg().toBuffer()],
+      ['PNG', await solid(6144, 8193).png().toBuffer()],
+      ['WebP', await solid(8193, 6144).webp().toBuffer()],
+    ];
+    for (const [name, data] of over) {
+      const res = await upload(owner, id, [{ data: await jpeg() }, { data }]);
+      assertError(res, 413, 'photo_too_many_pixels');
+      assert.match(res.body.message, /at most 50 megapixels/, name);
+      assert.deepEqual(onDisk(), before, `${name}: nothing stored, not even the photo before it`);
+    }
+    const largest = await upload(owner, id, [{ data: await solid(8192, 6144).jpeg().toBuffer() }]);
+    assert.equal(largest.status, 200, JSON.stringify(largest.body));
+    const meta = await sharp(fs.readFileSync(fileOf(largest.body.photos[0]))).metadata();
+    assert.deepEqual([meta.width, meta.height], [1280, 960]);
+  });
+
   test('10 photos an item: the 11th is 409, in a later upload or in the same one', async () => {
     const small = await jpeg(8, 8);
     const times = (n: number) => Array.from({ length: n }, () => ({ data: small }));

@@ -6,8 +6,8 @@ import {
   type LinkingOptions,
   type NavigationState,
 } from '@react-navigation/native';
-import { homeOf } from './paths';
-import type { RouteDef } from './routes';
+import { homeOf } from './roles';
+import { routes, type RouteDef } from './routes';
 
 /* Moving between locations by path, with React Navigation's linking config made from the route table. */
 
@@ -69,13 +69,9 @@ function makeLinking(routes: readonly RouteDef[]): Linking {
 
 let table: { linking: Linking; byName: Map<string, RouteDef> } | undefined;
 
-// The route table imports the screens, which import this module: it is required when first needed,
-// not while the modules load, so no module is met half-loaded in a require cycle.
+// Made when first needed: most starts never build React Navigation's config before the first screen.
 function routing() {
-  if (!table) {
-    const { routes } = require('./routes') as typeof import('./routes');
-    table = { linking: makeLinking(routes), byName: new Map(routes.map((r) => [r.name, r])) };
-  }
+  table ??= { linking: makeLinking(routes), byName: new Map(routes.map((r) => [r.name, r])) };
   return table;
 }
 

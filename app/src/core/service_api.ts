@@ -163,7 +163,7 @@ export const Api = {
   /** estimated_minutes goes only with "accepted". */
   setOrderStatus: (id: number, status: string, estimatedMinutes?: number) =>
     ApiClient.put<Wire<Order>>(`/orders/${id}/status`, estimatedMinutes === undefined ? { status } : { status, estimated_minutes: estimatedMinutes }),
-  /** A single-use ticket that opens the order event stream (GET /events?ticket=). */
+  /** A single-use ticket that opens the live event stream (GET /events?ticket=). */
   eventTicket: () => ApiClient.post<Wire<StreamTicket>>('/events/ticket'),
 
   // Facilities

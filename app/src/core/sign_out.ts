@@ -2,8 +2,8 @@ import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { AuthStore } from './auth_store';
 import { go } from './navigation';
-import { clearNewOrderMark } from './order_alerts';
-import { stopOrderEvents } from './order_events';
+import { stopLiveEvents } from './live_events';
+import { clearNewOrderMark } from './new_order_mark';
 import { Api } from './service_api';
 import { useMounted } from './use_load';
 
@@ -17,7 +17,7 @@ export const LOGOUT_WAIT_MS = 3000;
  */
 export async function signOut(mounted: { current: boolean }, cache?: QueryClient): Promise<void> {
   // The stream goes first: nothing of this login may arrive once it is on its way out.
-  stopOrderEvents();
+  stopLiveEvents();
   clearNewOrderMark();
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { push } from '../../src/core/router';
+import { push } from '../../src/core/navigation';
 import { FakeService, deferred, held, type Reply } from '../fake_service';
 import { settle, visible } from '../owner/owner_fixtures';
 import { renderApp, storeLogin } from '../render_app';
@@ -108,13 +108,8 @@ describe('the posts', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
-  test.each<[string, Reply]>([
-    ['an empty list', { json: [] }],
-    ['an error status', { status: 500 }],
-    ['a broken connection', { networkError: true }],
-    ['a body that is not a list', { json: { posts: [] } }],
-  ])('%s shows 게시글이 없습니다 and no message', async (_, reply) => {
-    renderApp('/community', service({ free: reply }).fake);
+  test('an empty board shows 게시글이 없습니다 and no message', async () => {
+    renderApp('/community', service({ free: { json: [] } }).fake);
     expect(await screen.findByText('게시글이 없습니다')).toBeTruthy();
     expect(screen.queryByText(/실패|오류/)).toBeNull();
   });

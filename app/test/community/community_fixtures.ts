@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { setEventStreamOpener, startOrderEvents } from '../../src/core/order_events';
+import { setEventStreamOpener, startLiveEvents } from '../../src/core/live_events';
 import { FakeEventStreams } from '../fake_event_stream';
 import { storeLogin } from '../render_app';
 
@@ -86,7 +86,7 @@ export const residentLogin = () => storeLogin({ access_token: 'tok', user_type: 
 export async function liveStream(): Promise<FakeEventStreams> {
   const streams = new FakeEventStreams(true);
   setEventStreamOpener(streams);
-  await act(() => startOrderEvents());
+  await act(() => startLiveEvents());
   act(() => streams.current.ready(1));
   return streams;
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { push } from '../../src/core/router';
+import { push } from '../../src/core/navigation';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { settle } from '../owner/owner_fixtures';
 import { locationPath, renderApp } from '../render_app';
@@ -45,6 +45,7 @@ describe('reading', () => {
     expect(within(head).getByText('엘리베이터가 고쳐졌어요')).toBeTruthy();
     expect(within(head).getByTestId('post-views').props.children).toBe(31);
     expect(within(head).getByTestId('post-comments').props.children).toBe(2);
+    expect(within(head).getByRole('image', { name: '조회 31, 댓글 2' })).toBeTruthy();
     expect(screen.getByText('자유게시판')).toBeTruthy();
     expect(screen.getByText('댓글 2')).toBeTruthy();
     expect(commentTexts()).toEqual([

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { lazyScreen } from '../../src/core/lazy_screen';
+import { lazyScreen } from '../../src/shell/lazy_screen';
 
 function Probe({ id }: { id: number }) {
   return <Text>probe {id}</Text>;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../src/core/router';
+import { navigationRef } from '../../src/core/navigation';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { locationPath, renderApp, storeLogin, storedKeys } from '../render_app';
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef, push } from '../../src/core/router';
+import { navigationRef, push } from '../../src/core/navigation';
 import { FakeService, type Reply } from '../fake_service';
 import { locationPath, renderApp, storeLogin, storedKeys } from '../render_app';
 

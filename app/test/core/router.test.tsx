@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { currentLocation, go, navigationRef, parseIntParam, pop, push, resolvePath } from '../../src/core/router';
+import { currentLocation, go, navigationRef, parseIntParam, pop, push, resolvePath } from '../../src/core/navigation';
 import { locationPath, renderApp, storeLogin } from '../render_app';
 
 // A few screens stand in as probes that show what the router handed them.

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { MessageClearance, MessageHost, showMessage } from '../../src/core/messages';
-import { documentTitle } from '../../src/core/router';
+import { documentTitle } from '../../src/shell/router';
 import { routes } from '../../src/core/routes';
 import { BottomSheet, useSheetState } from '../../src/shared/ui/bottom_sheet';
 import { ChoiceChip } from '../../src/shared/ui/choice_chip';

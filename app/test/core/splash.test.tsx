@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../src/core/router';
+import { navigationRef } from '../../src/core/navigation';
 import { locationPath, renderApp, storeLogin, type StoredLogin } from '../render_app';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import { navigationRef } from '../../src/core/router';
-import { setEventStreamOpener, startOrderEvents } from '../../src/core/order_events';
+import { navigationRef } from '../../src/core/navigation';
+import { setEventStreamOpener, startLiveEvents } from '../../src/core/live_events';
 import { FakeEventStreams } from '../fake_event_stream';
 import { fakeDateAt } from '../fake_date';
 import { FakeService, type Reply } from '../fake_service';
@@ -38,7 +38,7 @@ async function bellShows(name: string, text: string | null) {
 async function live(): Promise<FakeEventStreams> {
   const streams = new FakeEventStreams(true);
   setEventStreamOpener(streams);
-  await act(() => startOrderEvents());
+  await act(() => startLiveEvents());
   act(() => streams.current.ready(1));
   return streams;
 }

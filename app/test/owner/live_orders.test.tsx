@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { playNewOrderSound } from '../../src/core/alert_sound';
 import { pop } from '../../src/core/navigation';
-import { setEventStreamOpener, startOrderEvents } from '../../src/core/order_events';
+import { setEventStreamOpener, startLiveEvents } from '../../src/core/live_events';
 import { FakeEventStreams, type FakeStream } from '../fake_event_stream';
 import { FakeService } from '../fake_service';
 import { locationPath, renderApp } from '../render_app';
@@ -26,7 +26,7 @@ const asked = (fake: FakeService) => fake.sent('GET', '/orders/store').map((r) =
 async function live(): Promise<FakeStream> {
   const streams = new FakeEventStreams(true);
   setEventStreamOpener(streams);
-  await act(() => startOrderEvents());
+  await act(() => startLiveEvents());
   act(() => streams.current.ready(1));
   return streams.current;
 }

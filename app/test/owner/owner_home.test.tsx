@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { navigationRef } from '../../src/core/router';
+import { navigationRef } from '../../src/core/navigation';
 import { FakeService, deferred, held, type Reply } from '../fake_service';
 import { locationPath, renderApp, storedKeys } from '../render_app';
 import { OWNER_TOKEN, flatStyle, ownerLogin, visible } from './owner_fixtures';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import { orderEventsPhase, setEventStreamOpener, startOrderEvents } from '../../src/core/order_events';
+import { liveEventsPhase, setEventStreamOpener, startLiveEvents } from '../../src/core/live_events';
 import { FakeEventStreams } from '../fake_event_stream';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { locationPath, renderApp, storeLogin } from '../render_app';
@@ -22,7 +22,7 @@ beforeEach(() => storeLogin({ access_token: 'tok', user_type: 'resident', user_i
 async function live(): Promise<FakeEventStreams> {
   const streams = new FakeEventStreams(true);
   setEventStreamOpener(streams);
-  await act(() => startOrderEvents());
+  await act(() => startLiveEvents());
   act(() => streams.current.ready(1));
   return streams;
 }
@@ -111,5 +111,5 @@ test('signing out closes the stream', async () => {
   fireEvent.press(await screen.findByText('로그아웃'));
   await waitFor(() => expect(locationPath()).toBe('/login'));
   expect(streams.current.closed).toBe(true);
-  expect(orderEventsPhase()).toBe('off');
+  expect(liveEventsPhase()).toBe('off');
 });

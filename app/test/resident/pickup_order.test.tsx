@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { navigationRef } from '../../src/core/router';
+import { navigationRef } from '../../src/core/navigation';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { locationPath, renderApp, storeLogin } from '../render_app';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { currentLocation, navigationRef } from '../../src/core/router';
+import { currentLocation, navigationRef } from '../../src/core/navigation';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { locationPath, renderApp, storeLogin, storedKeys } from '../render_app';
 import { shadeOf } from '../colors';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Colors, composite, readableOn } from '../../src/core/theme';
 import { CLOSED_GREY, OPEN_GREEN, tint } from '../../src/shared/ui/tinted_pill';
 import { StyleSheet } from 'react-native';
-import { navigationRef, push } from '../../src/core/router';
+import { navigationRef, push } from '../../src/core/navigation';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import { locationPath, renderApp, storeLogin } from '../render_app';
 

@@ -1,7 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { orderEventKeys, type OrderEvent } from '../../src/core/order_events';
+import type { OrderEvent } from '../../src/core/live_events';
+import { orderEventKeys } from '../../src/state/live_cache';
 import { createQueryClient } from '../../src/state/query_client';
 import { useClubsQuery } from '../../src/state/queries/clubs';
 import { useListQuery } from '../../src/state/refresh';

@@ -4,7 +4,7 @@ import { TRADE_STATUSES } from './values/statuses';
 import { MAX_TRADE_PRICE } from './values/limits';
 export { TRADE_CATEGORIES } from './values/categories';
 export { TRADE_STATUSES } from './values/statuses';
-export { MAX_TRADE_PRICE, TRADES_LIMIT, MAX_TRADE_PHOTOS, MAX_PHOTO_BYTES, PHOTO_SIDE } from './values/limits';
+export { MAX_TRADE_PRICE, TRADES_LIMIT, MAX_TRADE_PHOTOS, MAX_PHOTO_BYTES, PHOTO_SIDE, MAX_PHOTO_PIXELS } from './values/limits';
 
 export const TradeCategory = OneOf(TRADE_CATEGORIES);
 export const TradeStatus = OneOf(TRADE_STATUSES);

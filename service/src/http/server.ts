@@ -52,7 +52,7 @@ export function makeServer(settings: Settings, opts: ServerOptions): FastifyInst
     bodyLimit: BODY_LIMIT,
     ...timeouts.fastify,
     ...DRAIN_ON_CLOSE,
-    ...(tls ? { https: { ...tls, ...timeouts.node } } : { http: timeouts.node }),
+    ...(tls ? { https: { ...tls, ...timeouts.node, ...timeouts.tls } } : { http: timeouts.node }),
     // A hop count, as a function: Fastify's types know only true, addresses and functions.
     trustProxy: typeof tp === 'number' ? (_addr: string, hop: number) => hop < tp : tp,
     frameworkErrors: (err, _req, reply) => {

@@ -6,7 +6,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { PHOTO_SIDE } from '@hivecourt/contract/trades';
+import { MAX_PHOTO_PIXELS, PHOTO_SIDE } from '@hivecourt/contract/trades';
+import { Semaphore } from '../auth/semaphore';
 import { ApiError, badRequest } from '../http/errors';
 
 export type PhotoKind = 'jpeg' | 'png' | 'webp';
@@ -22,11 +23,28 @@ export function sniff(b: Buffer): PhotoKind | null {
 }
 
 const EXTENSION: Record<PhotoKind, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
-// A few kilobytes of PNG can claim billions of pixels; a 48-megapixel phone photo stays below this.
-const MAX_INPUT_PIXELS = 100_000_000;
+
+// Every photo is seen once: libvips' operation cache would only keep finished decoders alive
+// (a progressive JPEG's holds a buffer of its whole picture), hundreds of megabytes per upload.
+sharp.cache(false);
+// One thread of libvips per photo; how many photos at once is `imaging`'s business.
+sharp.concurrency(1);
+
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+/**
+ * Photos re-encoded at once. Each holds a thread of libuv's pool while it is read and written,
+ * the pool that also reads files and hashes passwords: half of it at most, the rest wait.
+ */
+export const imaging = new Semaphore(Math.max(1, Math.floor(POOL / 2)));
 
 const notAPhoto = () => badRequest('file must be a JPEG, PNG or WebP photo');
 const unreadable = () => badRequest('file is a broken photo: it could not be read');
+const tooManyPixels = (width: number, height: number) =>
+  new ApiError(
+    413,
+    'photo_too_many_pixels',
+    `a photo may have at most ${Math.floor(MAX_PHOTO_PIXELS / 1e6)} megapixels; this one has ${width}×${height}`,
+  );
 
 export interface Photo {
   data: Buffer;
@@ -41,21 +59,29 @@ export interface Photo {
 export async function reencode(bytes: Buffer): Promise<Photo> {
   const kind = sniff(bytes);
   if (!kind) throw notAPhoto();
-  let data: Buffer;
   try {
-    const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_INPUT_PIXELS, autoOrient: true });
-    // The signature is the first word; the decoder's reading of the whole header is the second.
-    if ((await image.metadata()).format !== kind) throw notAPhoto();
-    image.resize({ width: PHOTO_SIDE, height: PHOTO_SIDE, fit: 'inside', withoutEnlargement: true });
-    if (kind === 'jpeg') image.jpeg({ quality: 82, mozjpeg: true });
-    else if (kind === 'png') image.png();
-    else image.webp({ quality: 82 });
-    data = await image.toBuffer();
+    return await imaging.run(() => encode(bytes, kind));
   } catch (err) {
     if (err instanceof ApiError) throw err;
     throw unreadable();
   }
-  return { data, ext: EXTENSION[kind] };
+}
+
+async function encode(bytes: Buffer, kind: PhotoKind): Promise<Photo> {
+  // The header alone (nothing is decoded yet), read without sharp's own limit so that a photo
+  // over it is told apart from a broken one.
+  const header = await sharp(bytes, { limitInputPixels: false }).metadata();
+  // The signature is the first word; the decoder's reading of the whole header is the second.
+  if (header.format !== kind) throw notAPhoto();
+  if (header.width * header.height > MAX_PHOTO_PIXELS) throw tooManyPixels(header.width, header.height);
+  const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PHOTO_PIXELS, autoOrient: true });
+  // A JPEG (and a WebP) is decoded straight at a fraction of its size when that still covers
+  // PHOTO_SIDE, so a 12-megapixel photo never lies in memory whole.
+  image.resize({ width: PHOTO_SIDE, height: PHOTO_SIDE, fit: 'inside', withoutEnlargement: true, fastShrinkOnLoad: true });
+  if (kind === 'jpeg') image.jpeg({ quality: 82, mozjpeg: true });
+  else if (kind === 'png') image.png();
+  else image.webp({ quality: 82 });
+  return { data: await image.toBuffer(), ext: EXTENSION[kind] };
 }
 
 /** A photo written under a hidden name, waiting for the rest of its upload. */
@@ -68,6 +94,10 @@ export interface StagedPhoto {
 const ignoreMissing = (err: NodeJS.ErrnoException) => {
   if (err.code !== 'ENOENT') throw err;
 };
+
+/** The names a PhotoFolder gives: a photo waiting for the rest of its upload, and a stored one. */
+const STAGED_NAME = /^\.[0-9a-f]{24}\.tmp$/;
+const STORED_NAME = /^\d+-[0-9a-f]{24}\.(jpg|png|webp)$/;
 
 /**
  * The trade photos' folder. Files are written under hidden temporary names (the uploads route
@@ -98,8 +128,36 @@ export class PhotoFolder {
     for (const p of photos) await fs.rename(p.tmp, p.file);
   }
 
+  /**
+   * Removes what a process stopped mid-upload (kill -9, a power cut) left here: staged files, and
+   * photos renamed into place whose upload was never recorded. Only files of the names this
+   * folder gives are looked at; a stored photo stays when `referenced` (every photo path that a
+   * record holds) names it. Answers the names removed.
+   */
+  async sweep(referenced: Iterable<string>): Promise<string[]> {
+    const entries = await fs.readdir(this.dir, { withFileTypes: true }).catch((err: NodeJS.ErrnoException) => {
+      if (err.code === 'ENOENT') return [];
+      throw err;
+    });
+    const prefix = `${this.urlPrefix}/`;
+    // A record may hold the path as served under /api too, or as a full URL.
+    const kept = new Set<string>();
+    for (const ref of referenced) {
+      const at = ref.indexOf(prefix);
+      if (at >= 0) kept.add(ref.slice(at + prefix.length).split(/[?#]/)[0]);
+    }
+    const debris = entries.filter(
+      (e) => e.isFile() && (STAGED_NAME.test(e.name) || (STORED_NAME.test(e.name) && !kept.has(e.name))),
+    );
+    for (const e of debris) await fs.unlink(path.join(this.dir, e.name)).catch(ignoreMissing);
+    return debris.map((e) => e.name);
+  }
+
   /** Removes whatever an upload that failed has written, staged or already published. */
   async discard(photos: StagedPhoto[]): Promise<void> {
     await Promise.all(photos.flatMap((p) => [fs.unlink(p.tmp).catch(ignoreMissing), fs.unlink(p.file).catch(ignoreMissing)]));
   }
 }
+
+/** The folder of the trade photos below the uploads folder, and the paths they are served at. */
+export const tradePhotoFolder = (uploadsDir: string) => new PhotoFolder(path.join(uploadsDir, 'trades'), '/uploads/trades');

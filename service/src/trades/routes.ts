@@ -1,13 +1,12 @@
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { IdParams, Type } from '@hivecourt/contract/common';
-import { MAX_PHOTO_BYTES, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '@hivecourt/contract/trades';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '@hivecourt/contract/trades';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
 import { answers, typed } from '../http/schema';
 import { label, optional } from '../http/validate';
-import { PhotoFolder, reencode, type StagedPhoto } from './photos';
+import { reencode, type StagedPhoto, tradePhotoFolder } from './photos';
 import { tooManyPhotos, tradeSql } from './sql';
 
 /** What one photo upload may hold besides its photos: a few small fields, which are ignored. */
@@ -70,7 +69,7 @@ export const tradeRoutes: Area = async (app, { ctx }) => {
     async (req) => sql.setStatus(req.params.id, caller(req).id, req.body.status),
   );
 
-  const folder = ctx.settings.uploadsDir === null ? null : new PhotoFolder(path.join(ctx.settings.uploadsDir, 'trades'), '/uploads/trades');
+  const folder = ctx.settings.uploadsDir === null ? null : tradePhotoFolder(ctx.settings.uploadsDir);
   // Multipart bodies only here: its own scope keeps the reader's hooks off every other request.
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: UPLOAD_LIMITS });
@@ -80,7 +79,7 @@ export const tradeRoutes: Area = async (app, { ctx }) => {
         onRequest: guard('resident'),
         schema: {
           tags: ['trades'],
-          description: `multipart/form-data with one or more parts named "file": JPEG, PNG or WebP, at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB each, ${MAX_TRADE_PHOTOS} photos an item`,
+          description: `multipart/form-data with one or more parts named "file": JPEG, PNG or WebP, at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB and ${Math.floor(MAX_PHOTO_PIXELS / 1e6)} megapixels each, ${MAX_TRADE_PHOTOS} photos an item`,
           consumes: ['multipart/form-data'],
           params: IdParams,
           response: answers(TradeDetail, 404, 409, 413, 415, 503),

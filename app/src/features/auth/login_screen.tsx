@@ -6,7 +6,7 @@ import { Brand, Colors } from '../../core/theme';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
-import { TextField } from '../../shared/ui/text_field';
+import { SignInFields } from '../../shared/ui/sign_in_fields';
 import { tint } from '../../shared/ui/tinted_pill';
 import { useSignIn } from './use_sign_in';
 
@@ -33,27 +33,7 @@ export function LoginScreen() {
         <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>로그인</Text>
           <Text style={styles.subtitle}>계속하려면 로그인하세요</Text>
-          <TextField
-            label="전화번호"
-            placeholder="01012345678"
-            icon="phone_outlined"
-            keyboardType="phone-pad"
-            value={phone}
-            onChangeText={setPhone}
-            style={styles.field}
-            testID="login-phone"
-          />
-          <TextField
-            label="비밀번호"
-            icon="lock_outline"
-            secureTextEntry
-            returnKeyType="done"
-            onSubmitEditing={login}
-            value={password}
-            onChangeText={setPassword}
-            style={styles.field}
-            testID="login-password"
-          />
+          <SignInFields phone={phone} onPhone={setPhone} password={password} onPassword={setPassword} onSubmit={login} style={styles.field} testID="login" />
           <PrimaryButton label="로그인" onPress={login} busy={signingIn} height={54} style={styles.button} testID="login-button" />
           <View style={styles.signupRow}>
             <Text style={styles.signupHint}>계정이 없으신가요?</Text>

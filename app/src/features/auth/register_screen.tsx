@@ -5,6 +5,7 @@ import { Colors } from '../../core/theme';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
+import { SignInFields } from '../../shared/ui/sign_in_fields';
 import { TextField } from '../../shared/ui/text_field';
 import { tint } from '../../shared/ui/tinted_pill';
 import { useSignIn } from './use_sign_in';
@@ -52,24 +53,14 @@ export function RegisterScreen() {
           );
         })}
         <TextField label="이름" icon="person_outline" value={name} onChangeText={setName} style={styles.field} testID="register-name" />
-        <TextField
-          label="전화번호"
-          placeholder="01012345678"
-          icon="phone_outlined"
-          keyboardType="phone-pad"
-          value={phone}
-          onChangeText={setPhone}
+        <SignInFields
+          phone={phone}
+          onPhone={setPhone}
+          password={password}
+          onPassword={setPassword}
+          passwordLabel="비밀번호 (6자 이상)"
           style={styles.field}
-          testID="register-phone"
-        />
-        <TextField
-          label="비밀번호 (6자 이상)"
-          icon="lock_outline"
-          secureTextEntry
-          value={password}
-          onChangeText={setPassword}
-          style={styles.field}
-          testID="register-password"
+          testID="register"
         />
         <PrimaryButton label="가입하기" onPress={register} busy={registering} style={styles.button} testID="register-button" />
       </ScrollView>

@@ -1,5 +1,7 @@
+import { startLiveEvents } from '../../core/live_events';
 import { roleLanding } from '../../core/navigation';
-import { afterSignIn } from '../../core/order_alerts';
+import { hasLiveStream } from '../../core/roles';
+import { askNoticePermission } from '../../core/system_notice';
 import { useAction } from '../../core/use_action';
 import { useSignInMutation } from '../../state/queries/login';
 
@@ -15,7 +17,9 @@ export function useSignIn(failureText: string) {
     return run(
       async () => {
         const type = await signInMutation.mutateAsync(request);
-        afterSignIn(type);
+        // The stream of the new login, and the consent to notifications of those who get them live.
+        void startLiveEvents();
+        if (hasLiveStream(type)) void askNoticePermission();
         return type;
       },
       { fail: failureText, then: roleLanding },

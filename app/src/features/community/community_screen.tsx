@@ -13,10 +13,12 @@ import { useAction } from '../../core/use_action';
 import { ANONYMOUS_BOARD, BLANK_DRAFT, BOARD_OPTIONS, BOARDS, boardIndex, carryDraft, isBlankDraft, type PostDraft, POST_REFUSALS, postOf, readPost, refusalText } from '../../shared/models/community';
 import { Icon } from '../../shared/ui/icon';
 import { pagingProps } from '../../shared/ui/more_footer';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { PostCounts } from '../../shared/ui/post_counts';
+import { AppRefreshControl } from '../../shared/ui/refresh_control';
+import { listStates, Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 import { useCreatePostMutation, usePostsQuery } from '../../state/queries/community';
-import { usePaging } from '../../state/refresh';
+import { usePagedListQuery } from '../../state/refresh';
 
 const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
 
@@ -82,24 +84,25 @@ function WriteFab({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** One board's posts, loaded when the page is made; older ones as it is scrolled. */
+/** One board's posts, loaded when the page is made; older ones as it is scrolled; pulled for the newest. */
 export function PostList({ board }: { board: string }) {
   const query = usePostsQuery(board);
-  const paging = usePaging(query);
+  const list = usePagedListQuery(query);
   // The posts are drawn in a render that yields to the browser; until it is in, the page still loads.
   const postsShown = useDeferredValue(query.data);
   const posts = postsShown ?? [];
-  const loading = query.isPending || (postsShown === undefined && query.data !== undefined);
+  const loading = list.loading || (postsShown === undefined && query.data !== undefined);
   return (
-    <Loaded loading={loading} empty={posts.length === 0} emptyText="게시글이 없습니다">
+    <Loaded {...listStates({ ...list, items: posts, loading }, '게시글을 불러오지 못했습니다')} emptyText="게시글이 없습니다">
       <FlatList
         data={posts}
         keyExtractor={(p, i) => `${String(p.id)}-${i}`}
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <PostRow post={item} />}
+        refreshControl={<AppRefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
         testID={`posts-${board}`}
-        {...pagingProps(paging)}
+        {...pagingProps(list.paging)}
       />
     </Loaded>
   );
@@ -136,17 +139,7 @@ function PostRow({ post }: { post: JsonRecord }) {
           ) : null}
         </View>
       </View>
-      {/* The pictures say what the numbers count; a screen reader hears them in words, as one picture. */}
-      <View style={styles.counts} accessible accessibilityRole="image" accessibilityLabel={`조회 ${p.views}, 댓글 ${p.comments}`} testID="post-counts">
-        <Icon name="visibility_outlined" size={14} color={Colors.text.muted} />
-        <Text style={styles.count} testID="post-views">
-          {p.views}
-        </Text>
-        <Icon name="comment_outlined" size={14} color={Colors.text.muted} />
-        <Text style={styles.count} testID="post-comments">
-          {p.comments}
-        </Text>
-      </View>
+      <PostCounts views={p.views} comments={p.comments} />
     </Pressable>
   );
 }
@@ -275,8 +268,6 @@ const styles = StyleSheet.create({
   byline: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   author: { flexShrink: 1, fontSize: 12, color: Colors.text.muted },
   time: { marginLeft: 6, fontSize: 12, color: Colors.text.faint },
-  counts: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  count: { fontSize: 12, color: Colors.text.muted, marginRight: 6 },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
   field: { marginTop: 12 },
   content: { minHeight: 104 },

@@ -9,7 +9,7 @@ import { useAction } from '../../core/use_action';
 import { boardLabel, POST_REFUSALS, readComment, readPostDetail, refusalText, type PostDetailView } from '../../shared/models/community';
 import { ComposeBar } from '../../shared/ui/compose_bar';
 import { ConfirmDialog } from '../../shared/ui/confirm_dialog';
-import { Icon } from '../../shared/ui/icon';
+import { PostCounts } from '../../shared/ui/post_counts';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { LoadingView } from '../../shared/ui/states';
 import {
@@ -137,16 +137,7 @@ function PostHead({ post, comments }: { post: PostDetailView; comments: number |
           <Text style={styles.time}>{timeAgo(post.createdAt)}</Text>
         </View>
         {post.content !== '' ? <Text style={styles.content}>{post.content}</Text> : null}
-        <View style={styles.counts}>
-          <Icon name="visibility_outlined" size={14} color={Colors.text.muted} />
-          <Text style={styles.count} testID="post-views">
-            {post.views}
-          </Text>
-          <Icon name="comment_outlined" size={14} color={Colors.text.muted} />
-          <Text style={styles.count} testID="post-comments">
-            {post.comments}
-          </Text>
-        </View>
+        <PostCounts views={post.views} comments={post.comments} spacing={8} style={styles.counts} />
       </View>
       <Text style={styles.section}>{comments === undefined ? '댓글' : `댓글 ${comments}`}</Text>
     </View>
@@ -184,8 +175,7 @@ const styles = StyleSheet.create({
   author: { fontSize: 13, fontWeight: '600', color: Colors.text.body },
   time: { marginLeft: 8, fontSize: 12, color: Colors.text.faint },
   content: { marginTop: 16, fontSize: 15, lineHeight: 23, color: Colors.text.dark },
-  counts: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: 18 },
-  count: { fontSize: 12, color: Colors.text.muted, marginRight: 8 },
+  counts: { marginTop: 18 },
   section: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8, fontSize: 14, fontWeight: '700', color: Colors.text.strong },
   noComments: { paddingHorizontal: 20, paddingVertical: 24, textAlign: 'center', fontSize: 14, color: Colors.text.muted },
   commentsLoading: { paddingVertical: 24 },

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { type JsonRecord } from '../../core/records';
-import { Brand, Colors, themeTokens } from '../../core/theme';
+import { Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { readLease, readPayment } from '../../shared/models/lease';
-import { Icon } from '../../shared/ui/icon';
+import { LeaseHeader, LeaseParty } from '../../shared/ui/lease_header';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { FailedState, MissingState } from '../../shared/ui/failed_state';
 import { LoadingView } from '../../shared/ui/states';
@@ -72,21 +72,15 @@ export function LeaseDetailScreen({ id }: { id: number }) {
         {...pagingProps(paging)}
         ListHeaderComponent={
           <>
-            <View style={styles.header} testID="lease-header">
-              <View style={styles.row}>
-                <Icon name={l.unitIcon} size={24} color={Colors.onDark.strong} />
-                <Text style={styles.unit}>{l.unitNumber}</Text>
-              </View>
-              <View style={[styles.row, styles.line]}>
-                <Icon name="person_outline" size={18} color={Colors.onDark.body} />
-                <Text style={styles.tenant}>{`${l.tenantName} · ${l.tenantPhone}`}</Text>
-              </View>
-              <View style={[styles.row, styles.line]}>
-                <Text style={styles.rent}>{`월세 ${l.monthlyRent}원`}</Text>
-                <Text style={styles.due}>{`${l.dueDay}일 납부`}</Text>
-              </View>
-              <Text style={styles.term}>{`${l.startDate} ~ ${l.endDate}`}</Text>
-            </View>
+            <LeaseHeader
+              unitIcon={l.unitIcon}
+              unitNumber={l.unitNumber}
+              party={<LeaseParty text={`${l.tenantName} · ${l.tenantPhone}`} />}
+              rent={`월세 ${l.monthlyRent}원`}
+              due={`${l.dueDay}일 납부`}
+              term={`${l.startDate} ~ ${l.endDate}`}
+              testID="lease-header"
+            />
             <View style={styles.section}>
               <Text style={styles.sectionTitle}>납부 내역</Text>
               <Text style={styles.count}>{`최근 ${payments.length}건`}</Text>
@@ -130,14 +124,6 @@ function PaymentRow({ payment, onConfirm, waiting }: { payment: JsonRecord; onCo
 
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
-  header: { backgroundColor: Brand.navy, borderRadius: 16, padding: 18 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  line: { marginTop: 10 },
-  unit: { marginLeft: 8, fontSize: 22, fontWeight: '800', color: Colors.onDark.strong },
-  tenant: { marginLeft: 6, fontSize: 14, color: Colors.onDark.body },
-  rent: { flex: 1, fontSize: 16, fontWeight: '700', color: Colors.onDark.strong },
-  due: { fontSize: 13, color: Colors.onDark.body },
-  term: { marginTop: 10, fontSize: 12, color: Colors.onDark.dim },
   section: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 20, marginBottom: 10 },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: Colors.text.strong },
   count: { fontSize: 12, color: Colors.text.muted },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Route } from 'react-native-tab-view';
-import { useOrderScreenOpen } from '../../core/order_alerts';
+import { useOrderScreenOpen } from '../../core/new_order_mark';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
@@ -17,7 +17,7 @@ import { useSetOrderStatusMutation, useStoreOrderTabsQuery } from '../../state/q
 type UpdateStatus = (orderId: number, status: string, minutes?: number) => void;
 
 export function OrderManagementScreen() {
-  // The tabs an order event touches load again (core/order_events), and with them their counts.
+  // The tabs an order event touches load again (state/live_cache), and with them their counts.
   const orders = useStoreOrderTabsQuery();
   const [index, setIndex] = useState(0);
   const setOrderStatus = useSetOrderStatusMutation();

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useNewOrderMark } from '../../core/order_alerts';
+import { useNewOrderMark } from '../../core/new_order_mark';
 import { type JsonRecord } from '../../core/records';
 import { push } from '../../core/navigation';
 import { Brand, Colors, themeTokens } from '../../core/theme';
@@ -62,7 +62,7 @@ const QUICK_MENU = [
 export function DashboardTab() {
   const storeQuery = useMyStoreQuery();
   // The orders are asked for only once the store is known: an owner without one gets neither.
-  // They follow the service's news of them (core/order_events); the dashboard stays mounted under the order screen.
+  // They follow the service's news of them (state/live_cache); the dashboard stays mounted under the order screen.
   const pendingQuery = useStoreOrdersQuery('pending', { enabled: storeQuery.isSuccess });
   const userName = useStoredLoginQuery().data?.userName ?? '';
   const store = storeQuery.data ?? null;

@@ -1,5 +1,6 @@
 import { useDeferredValue, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { homeTiles } from '../../core/feature_manifest';
 import { won } from '../../core/format';
 import { push } from '../../core/navigation';
 import { Brand, Colors } from '../../core/theme';
@@ -47,28 +48,6 @@ function MyPage() {
 
 // ---------------------------------------------------------------------------------------------
 // Home tab
-
-interface Quick {
-  label: string;
-  icon: string;
-  onPress: () => void;
-}
-
-const QUICK_ROWS: Quick[][] = [
-  [
-    { label: '상가탐색', icon: 'storefront_rounded', onPress: () => push('/stores') },
-    // An order starts from a store's page.
-    { label: '픽업주문', icon: 'shopping_bag_rounded', onPress: () => push('/stores') },
-    { label: '시설예약', icon: 'event_available_rounded', onPress: () => push('/facilities') },
-    { label: '방문주차', icon: 'directions_car_rounded', onPress: () => push('/parking') },
-  ],
-  [
-    { label: '커뮤니티', icon: 'people_alt_rounded', onPress: () => push('/community') },
-    { label: '중고거래', icon: 'storefront_rounded', onPress: () => push('/trade') },
-    { label: '도와주세요', icon: 'handshake_rounded', onPress: () => push('/help') },
-    { label: '동호회', icon: 'groups_rounded', onPress: () => push('/clubs') },
-  ],
-];
 
 export function HomeTab() {
   const feedsQuery = useFeedsQuery();
@@ -120,10 +99,10 @@ export function HomeTab() {
           <Text style={styles.quickTitle}>바로가기</Text>
           <Text style={styles.quickAll}>전체</Text>
         </View>
-        {QUICK_ROWS.map((row, r) => (
+        {homeTiles('resident').map((row, r) => (
           <View key={r} style={styles.quickRow}>
             {row.map((q) => (
-              <QuickBtn key={q.label} icon={q.icon} label={q.label} onPress={q.onPress} />
+              <QuickBtn key={q.label} icon={q.icon} label={q.label} onPress={() => push(q.path)} />
             ))}
           </View>
         ))}
@@ -141,7 +120,7 @@ export function HomeTab() {
   );
 }
 
-function QuickBtn({ icon, label, onPress }: Quick) {
+function QuickBtn({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
     <Pressable
       style={({ pressed }) => [styles.quick, pressed ? styles.pressed : null]}

@@ -7,6 +7,7 @@ import { CallButton } from '../../shared/ui/call_button';
 import { ChoiceChip } from '../../shared/ui/choice_chip';
 import { FailedState } from '../../shared/ui/failed_state';
 import { Icon } from '../../shared/ui/icon';
+import { LeaseHeader } from '../../shared/ui/lease_header';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
@@ -69,18 +70,15 @@ function LeasePage({ lease, reloadLeases }: { lease: JsonRecord; reloadLeases: (
       {...pagingProps(paging)}
       ListHeaderComponent={
         <>
-          <View style={styles.header} testID="tenant-lease-header">
-            <View style={styles.row}>
-              <Icon name={l.unitIcon} size={24} color={Colors.onDark.strong} />
-              <Text style={styles.unit}>{l.unitNumber}</Text>
-            </View>
-            <View style={[styles.row, styles.line]}>
-              <Text style={styles.rent}>{`월세 ${l.rent}`}</Text>
-              <Text style={styles.due}>{`${l.dueDay} 납부`}</Text>
-            </View>
-            <Text style={styles.deposit}>{`보증금 ${l.deposit}`}</Text>
-            <Text style={styles.term}>{l.term}</Text>
-          </View>
+          <LeaseHeader
+            unitIcon={l.unitIcon}
+            unitNumber={l.unitNumber}
+            rent={`월세 ${l.rent}`}
+            due={`${l.dueDay} 납부`}
+            extra={`보증금 ${l.deposit}`}
+            term={l.term}
+            testID="tenant-lease-header"
+          />
           <View style={styles.landlord}>
             <Icon name="person_outline" size={22} color={Brand.navy} />
             <View style={styles.landlordText}>
@@ -145,14 +143,6 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingHorizontal: 16, paddingTop: 12 },
   list: { padding: 16, paddingBottom: 32 },
   flat: { flex: 0, paddingVertical: 24 },
-  header: { backgroundColor: Brand.navy, borderRadius: 16, padding: 18 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  line: { marginTop: 12 },
-  unit: { marginLeft: 8, fontSize: 22, fontWeight: '800', color: Colors.onDark.strong },
-  rent: { flex: 1, fontSize: 17, fontWeight: '700', color: Colors.onDark.strong },
-  due: { fontSize: 13, color: Colors.onDark.body },
-  deposit: { marginTop: 6, fontSize: 14, color: Colors.onDark.soft },
-  term: { marginTop: 10, fontSize: 12, color: Colors.onDark.dim },
   landlord: { ...themeTokens.card, flexDirection: 'row', alignItems: 'center', padding: 14, marginTop: 12 },
   landlordText: { flex: 1, marginHorizontal: 10 },
   landlordLabel: { fontSize: 12, color: Colors.text.muted },

@@ -239,6 +239,7 @@ export function readTradeDetail(item: Wire<TradeDetail>): TradeDetailView {
 /** The service's refusals of photos, a status change and a chat about an item. */
 export const TRADE_REFUSALS: Readonly<Record<string, string>> = {
   photo_too_large: '사진은 한 장에 10MB까지 올릴 수 있습니다',
+  photo_too_many_pixels: '사진은 한 장에 5천만 화소까지 올릴 수 있습니다',
   too_many_photos: `사진은 ${MAX_TRADE_PHOTOS}장까지 올릴 수 있습니다`,
   too_many_parts: `사진은 ${MAX_TRADE_PHOTOS}장까지 올릴 수 있습니다`,
   'field:file': 'JPEG, PNG, WebP 사진만 올릴 수 있습니다',

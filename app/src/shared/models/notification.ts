@@ -1,4 +1,5 @@
 import type { Notification } from '../../core/contract';
+import { notificationIcon } from '../../core/feature_manifest';
 import { bool, int, text, type Wire } from '../../core/records';
 
 /** One notification of the inbox (or of the event stream, which sends it as the inbox lists it). */
@@ -34,16 +35,7 @@ export function linkPath(link: string): string {
   return /^\/(?!\/)/.test(link) ? link : '/not-found';
 }
 
-/** The mark of each kind in the list; any other kind gets the bell. */
-const KINDS: Readonly<Record<string, { icon: string }>> = {
-  order_ready: { icon: 'shopping_bag_outlined' },
-  post_comment: { icon: 'chat_bubble_outline' },
-  help_offer: { icon: 'handshake_rounded' },
-  help_matched: { icon: 'handshake_rounded' },
-  chat_message: { icon: 'forum_outlined' },
-  rent_paid: { icon: 'receipt_long_outlined' },
-};
-
+/** The mark of each kind in the list, as the features name them; any other kind gets the bell. */
 export function kindIcon(kind: string): string {
-  return (Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind].icon : undefined) ?? 'notifications_outlined';
+  return notificationIcon(kind);
 }

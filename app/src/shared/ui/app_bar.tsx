@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { AuthStore } from '../../core/auth_store';
 import { go, pathByName, pop } from '../../core/navigation';
-import { homeOf } from '../../core/paths';
+import { homeOf } from '../../core/roles';
 import { themeTokens } from '../../core/theme';
 
 export interface AppBarProps {

@@ -12,7 +12,7 @@ export const bellLabel = (count: number) => (count > 0 ? `알림 ${count}개 안
 
 /**
  * The bell of a home's app bar: the unread count on a badge, the inbox on a tap. The count follows
- * the event stream's notifications (core/order_events); until the first answer, and after a failed
+ * the event stream's notifications (core/live_events); until the first answer, and after a failed
  * one with nothing known, there is no badge.
  */
 export function NotificationBell({ color = themeTokens.appBar.foreground, ring = themeTokens.appBar.background }: { color?: string; ring?: string }) {

@@ -97,5 +97,11 @@ export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 /** The longest side of a stored photo, in pixels. */
 export const PHOTO_SIDE = 1280;
 
+/**
+ * The most pixels a photo may have, read from its header: 8192×6144, room for a 50-megapixel
+ * phone camera (8160×6144). Decoding is what costs memory, several bytes a pixel.
+ */
+export const MAX_PHOTO_PIXELS = 8192 * 6144;
+
 /** Notifications in one page of the inbox. */
 export const INBOX_PAGE = 50;

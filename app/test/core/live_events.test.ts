@@ -2,15 +2,15 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
 import {
   type ChatEvent,
-  followOrderEvents,
+  liveEventsPhase,
   onChatEvent,
   onNotificationEvent,
   onOrderEvent,
-  orderEventsPhase,
   type OrderEvent,
   setEventStreamOpener,
-  startOrderEvents,
-} from '../../src/core/order_events';
+  startLiveEvents,
+} from '../../src/core/live_events';
+import { followLiveEvents } from '../../src/state/live_cache';
 import { RQKEY_MESSAGES, RQKEY_ROOMS } from '../../src/state/queries/chats';
 import { RQKEY_INBOX } from '../../src/state/queries/notifications';
 import { RQKEY_STORE } from '../../src/state/queries/orders';
@@ -70,13 +70,13 @@ describe('in the browser: a single-use ticket in the URL', () => {
     const service = ticketService();
     const streams = new FakeEventStreams(false);
     setEventStreamOpener(streams);
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
     expect(service.sent('POST', '/events/ticket').map((r) => r.headers.Authorization)).toEqual(['Bearer tok-owner']);
     expect(streams.current.url).toBe(`${BASE_URL}/events?ticket=T1`);
 
     streams.current.ready(5);
-    expect(orderEventsPhase()).toBe('open');
+    expect(liveEventsPhase()).toBe('open');
     streams.current.order('order_created', 6, { order_id: 9, store_name: '솔마루 베이커리', status: 'pending' });
     streams.current.send('order_status', { order_id: 9, store_id: 1, store_name: '솔마루 베이커리', status: 'accepted', from_status: 'pending' }, 7);
     streams.current.send('resync', {}, 40);
@@ -87,7 +87,7 @@ describe('in the browser: a single-use ticket in the URL', () => {
     ]);
 
     // The same login again changes nothing.
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
     expect(streams.opened).toHaveLength(1);
   });
@@ -97,7 +97,7 @@ describe('in the browser: a single-use ticket in the URL', () => {
     ticketService();
     const streams = new FakeEventStreams(false);
     setEventStreamOpener(streams);
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
     streams.current.ready(5);
     streams.current.order('order_status', 7, { order_id: 2, status: 'accepted' });
@@ -136,9 +136,9 @@ describe('in the browser: a single-use ticket in the URL', () => {
     const service = ticketService(reply);
     const streams = new FakeEventStreams(false);
     setEventStreamOpener(streams);
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
-    expect(orderEventsPhase()).toBe(phase);
+    expect(liveEventsPhase()).toBe(phase);
     await wait(1000);
     expect(service.sent('POST', '/events/ticket')).toHaveLength(phase === 'stopped' ? 1 : 2);
     expect(streams.opened).toHaveLength(phase === 'stopped' ? 0 : 1);
@@ -153,7 +153,7 @@ describe('on phones: the bearer header', () => {
     const service = new FakeService().install();
     const streams = new FakeEventStreams(true);
     setEventStreamOpener(streams);
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
     return { service, streams };
   }
@@ -186,7 +186,7 @@ describe('on phones: the bearer header', () => {
     streams.current.ready(12);
     change('background');
     expect(streams.current.closed).toBe(true);
-    expect(orderEventsPhase()).toBe('paused');
+    expect(liveEventsPhase()).toBe('paused');
     await wait(60_000);
     expect(streams.opened).toHaveLength(1);
 
@@ -209,10 +209,10 @@ describe('who has a stream', () => {
     await storeLogin(login);
     const streams = new FakeEventStreams(true);
     setEventStreamOpener(streams);
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
     expect(streams.opened).toHaveLength(0);
-    expect(orderEventsPhase()).toBe('off');
+    expect(liveEventsPhase()).toBe('off');
   });
 
   test('sign-out closes the stream and forgets its place; the next login starts afresh', async () => {
@@ -220,17 +220,17 @@ describe('who has a stream', () => {
     new FakeService().install();
     const streams = new FakeEventStreams(true);
     setEventStreamOpener(streams);
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
     streams.current.ready(30);
     await signOut({ current: false });
     expect(streams.current.closed).toBe(true);
-    expect(orderEventsPhase()).toBe('off');
+    expect(liveEventsPhase()).toBe('off');
     await wait(60_000);
     expect(streams.opened).toHaveLength(1);
 
     await storeLogin({ access_token: 'tok-b', user_type: 'resident', user_id: 2 });
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
     expect(streams.current.headers.Authorization).toBe('Bearer tok-b');
     expect(streams.current.query).toEqual({});
@@ -251,7 +251,7 @@ describe('chat messages', () => {
     new FakeService().install();
     const streams = new FakeEventStreams(true);
     setEventStreamOpener(streams);
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
     streams.current.ready(20);
     return streams;
@@ -286,7 +286,7 @@ describe('chat messages', () => {
     const key = RQKEY_MESSAGES(5);
     client.setQueryData(key, { messages: [{ id: 20, content: '안녕하세요' }], cursor: 20 });
     client.setQueryData(RQKEY_ROOMS, []);
-    const off = followOrderEvents(client);
+    const off = followLiveEvents(client);
     streams.current.send('chat_message', chat(5), 21);
     streams.current.send('chat_message', chat(5), 21);
     // A room not held is left to its first load.
@@ -309,7 +309,7 @@ describe('notifications', () => {
     new FakeService().install();
     const streams = new FakeEventStreams(true);
     setEventStreamOpener(streams);
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
     streams.current.ready(20);
     return streams;
@@ -333,7 +333,7 @@ describe('notifications', () => {
     const streams = await open();
     const client = new QueryClient();
     client.setQueryData(RQKEY_INBOX, { pages: [], pageParams: [] });
-    const off = followOrderEvents(client);
+    const off = followLiveEvents(client);
     streams.current.send('notification', notification(21), 21);
     await settle();
     off();
@@ -360,7 +360,7 @@ describe('a reload that failed', () => {
       .install();
     const streams = new FakeEventStreams(true);
     setEventStreamOpener(streams);
-    await startOrderEvents();
+    await startLiveEvents();
     await settle();
     streams.current.ready(5);
 
@@ -368,7 +368,7 @@ describe('a reload that failed', () => {
     const shown = new QueryObserver(client, { queryKey: RQKEY_STORE('pending'), queryFn: async () => asRecords(await Api.storeOrders('pending')) });
     const offShown = shown.subscribe(() => {});
     await settle();
-    const off = followOrderEvents(client);
+    const off = followLiveEvents(client);
     ends.push(() => {
       off();
       offShown();

@@ -1,9 +1,9 @@
-// The figures of the areas that came after the hot reads: their reads under load beside the bare
-// route, a post with 1,000 comments, the trade grid with 1,000 items and photos, the inbox of a
+// The figures of the areas beyond the arcade (services, community, leases, the inbox): their reads
+// under load beside the bare route, a post with 1,000 comments, the trade grid with 1,000 items and photos, the inbox of a
 // user with 500 notifications, and chat messages and notifications on their way to a stream with
 // 1,000 other streams open.
 //
-// benchFollowups({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log }):
+// benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log }):
 //   launch       bench.mjs's launch(dbFile) → { url, stop }: the service as `npm start` runs it,
 //                the demo data seeded into a new file
 //   load         bench.mjs's load(url, { token, seconds }) → { rps, p50, p99, errors }
@@ -318,8 +318,8 @@ function addPhotos(repoRoot, dbFile, ids) {
  * with 1,000 comments, the trade grid with 1,000 items and the demo resident's full inbox.
  */
 async function reads({ launch, load, bareFastify, call, section, password, repoRoot, log }) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-bench-followups-'));
-  const dbFile = path.join(dir, 'followups.db');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-bench-beyond-arcade-'));
+  const dbFile = path.join(dir, 'beyond_arcade.db');
   let service = await launch(dbFile);
   const url = () => service.url;
   const { send } = client(call, url);
@@ -456,7 +456,7 @@ async function liveEvents({ repoRoot, serviceArgs, section, log }) {
   }
 }
 
-export async function benchFollowups({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log = console.log }) {
+export async function benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log = console.log }) {
   const heading = section ?? ((title) => log(`\n## ${title}`));
   await reads({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });
   await liveEvents({ repoRoot, serviceArgs, section: heading, log });

@@ -1,13 +1,14 @@
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { playNewOrderSound } from '../core/alert_sound';
+import { AuthStore } from '../core/auth_store';
+import { type NotificationEvent, onNotificationEvent, onOrderEvent, type OrderEvent } from '../core/live_events';
+import { showMessage } from '../core/messages';
+import { currentLocation } from '../core/navigation';
+import { markNewOrder } from '../core/new_order_mark';
+import { showSystemNotice } from '../core/system_notice';
 import { readNotification } from '../shared/models/notification';
 import { openNotification } from '../state/queries/notifications';
-import { playNewOrderSound } from './alert_sound';
-import { AuthStore } from './auth_store';
-import { showMessage } from './messages';
-import { currentLocation } from './navigation';
-import { type NotificationEvent, onNotificationEvent, onOrderEvent, type OrderEvent, startOrderEvents } from './order_events';
-import { askNoticePermission, showSystemNotice } from './system_notice';
 
 /*
  * What the live events do on whatever screen is open: an owner hears a new order and sees a
@@ -15,42 +16,10 @@ import { askNoticePermission, showSystemNotice } from './system_notice';
  * system where allowed, and a ready order in the app too.
  */
 
-let marked = false;
-let orderScreens = 0;
-const markWatchers = new Set<() => void>();
-
-function setMark(next: boolean) {
-  if (marked === next) return;
-  marked = next;
-  for (const fn of [...markWatchers]) fn();
-}
-
-/** Whether a new order came in since the owner last had the order screen open. */
-export function useNewOrderMark(): boolean {
-  return useSyncExternalStore(
-    (fn) => {
-      markWatchers.add(fn);
-      return () => void markWatchers.delete(fn);
-    },
-    () => marked,
-  );
-}
-
-/** Called by the order screen: while it is open the mark stays off. */
-export function useOrderScreenOpen(): void {
-  useEffect(() => {
-    orderScreens++;
-    setMark(false);
-    return () => {
-      orderScreens--;
-    };
-  }, []);
-}
-
 function alert(e: OrderEvent) {
   if (AuthStore.peek()?.userType === 'owner' && e.type === 'order_created') {
     playNewOrderSound();
-    if (orderScreens === 0) setMark(true);
+    markNewOrder();
   }
 }
 
@@ -71,20 +40,9 @@ function tell(client: QueryClient, rec: NotificationEvent) {
 }
 
 /** Mounted once at the root, inside the cache's provider, beside the message host. */
-export function OrderAlerts(): null {
+export function LiveAlerts(): null {
   const client = useQueryClient();
   useEffect(() => onOrderEvent(alert), []);
   useEffect(() => onNotificationEvent((rec) => tell(client, rec)), [client]);
   return null;
-}
-
-/** After a sign-in: the stream of the new login, and the consent to notifications of those who get them live. */
-export function afterSignIn(userType: string): void {
-  void startOrderEvents();
-  if (userType === 'resident' || userType === 'owner') void askNoticePermission();
-}
-
-/** At sign-out nothing of the old login stays marked. */
-export function clearNewOrderMark(): void {
-  setMark(false);
 }

@@ -2,7 +2,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { LoadingView } from '../shared/ui/states';
-import { Brand, Colors } from './theme';
+import { Brand, Colors } from '../core/theme';
 
 export interface LazyScreen {
   component: ComponentType<any>;

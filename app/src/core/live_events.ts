@@ -1,23 +1,17 @@
-import { hashKey, type Query, type QueryClient, type QueryKey, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
 import { AppState, Platform, type NativeEventSubscription } from 'react-native';
-import { OWNER_TABS, type OwnerTab } from '../shared/models/order';
-import { addChatMessages, RQKEY_MESSAGES as CHAT_MESSAGES, RQKEY_ROOMS as CHAT_ROOMS, RQKEY_ROOT as CHATS } from '../state/queries/chats';
-import { RQKEY_ROOT as NOTIFICATIONS } from '../state/queries/notifications';
-import { RQKEY_MINE as MY_ORDERS, RQKEY_STORE as STORE_ORDERS } from '../state/queries/orders';
 import { ApiClient } from './api_client';
 import { AuthStore } from './auth_store';
 import { type EventStream, type EventStreamOpener, platformEventStream, type StreamMessage } from './event_stream';
 import { HttpError } from './http_client';
 import { int, isRecord, type JsonRecord, text } from './records';
+import { hasLiveStream } from './roles';
 import { Api } from './service_api';
 
 /*
- * The live events of the signed-in owner or resident: one stream from the service, opened after
- * sign-in (or at start with a stored login) and closed at sign-out. Order moves tell the query
- * cache which answers they have made stale; the screens showing them load again. A chat message
- * goes straight into its room where the room is held, and its room list is asked again. A
- * notification makes the inbox (and the bell's count) stale.
+ * The live events of a signed-in user whose account type has them: one stream from the service,
+ * opened after sign-in (or at start with a stored login) and closed at sign-out, reconnecting with
+ * a growing wait. It hands on order moves, chat messages and notifications, each read from its
+ * frame; what the cache does with them is state/live_cache's, what the user is told the shell's.
  */
 
 export type OrderEventType = 'order_created' | 'order_status' | 'resync';
@@ -107,117 +101,8 @@ export function onStreamReady(fn: () => void): () => void {
   };
 }
 
-/** What an order event makes stale: the owner's lists it touches (the dashboard reads the waiting one) and the resident's history. */
-export function orderEventKeys(e: OrderEvent): QueryKey[] {
-  const tabs: readonly OwnerTab[] =
-    e.type === 'resync' ? OWNER_TABS : e.type === 'order_created' ? ['pending'] : OWNER_TABS.filter((t) => t === e.status || t === e.fromStatus);
-  const keys: QueryKey[] = tabs.map((t) => STORE_ORDERS(t));
-  // A new order is news to its store only.
-  if (e.type !== 'order_created') keys.push(MY_ORDERS);
-  return keys;
-}
-
-/**
- * Keeps the cache in step with the stream: the answers an event touches are asked again where
- * they are shown, one key after another. However many events arrive during a reload, one more
- * run follows it with all they touched, so a burst costs one request per list, not one per event.
- * A chat message shows in its room at once; its room is asked again too, from the last message
- * the history answered, so a message the stream missed is filled in and none shows twice.
- * A reload that fails (the phone offline for a moment) keeps what the screen shows and is kept
- * itself: it is asked again once the connection is back, told by whichever comes first: a stream
- * up again, any other request answered, the browser's `online`.
- */
-export function followOrderEvents(client: QueryClient): () => void {
-  type Stale = { key: QueryKey; exact: boolean };
-  const queued = new Map<string, Stale>();
-  const behind = new Map<string, Stale>();
-  let running = false;
-  async function reload(id: string, { key, exact }: Stale) {
-    const shown = client.getQueryCache().findAll({ queryKey: key, exact, type: 'active' });
-    const errorsBefore = new Map<Query, number>(shown.map((q) => [q, q.state.errorUpdateCount]));
-    await client.invalidateQueries({ queryKey: key, exact });
-    const failed = shown.some((q) => q.state.status === 'error' && q.state.errorUpdateCount > (errorsBefore.get(q) ?? 0));
-    if (failed) behind.set(id, { key, exact });
-  }
-  async function run() {
-    running = true;
-    try {
-      while (queued.size > 0) {
-        const batch = [...queued.entries()];
-        queued.clear();
-        for (const [id, entry] of batch) await reload(id, entry);
-      }
-    } finally {
-      running = false;
-    }
-  }
-  function stale(key: QueryKey, exact = true) {
-    const id = `${hashKey(key)}${exact ? '' : '*'}`;
-    behind.delete(id);
-    queued.set(id, { key, exact });
-  }
-  function catchUp() {
-    if (behind.size === 0) return;
-    for (const [id, entry] of behind) queued.set(id, entry);
-    behind.clear();
-    if (!running) void run();
-  }
-  const offOrders = onOrderEvent((e) => {
-    for (const key of orderEventKeys(e)) stale(key);
-    // Too much was missed to replay: every room, and the list of them, is asked again; the inbox too.
-    if (e.type === 'resync') {
-      stale([CHATS], false);
-      stale([NOTIFICATIONS], false);
-    }
-    if (!running) void run();
-  });
-  const offChats = onChatEvent((e) => {
-    if (e.message) addChatMessages(client, e.chatId, [e.message]);
-    stale(CHAT_ROOMS);
-    stale(CHAT_MESSAGES(e.chatId));
-    if (!running) void run();
-  });
-  const offNotices = onNotificationEvent(() => {
-    stale([NOTIFICATIONS], false);
-    if (!running) void run();
-  });
-  // Signs that the connection is back. Answers the app wrote itself into the cache are no sign.
-  const offReady = onStreamReady(catchUp);
-  const offQueries = client.getQueryCache().subscribe((e) => {
-    if (e.type === 'updated' && e.action.type === 'success' && !e.action.manual) catchUp();
-  });
-  const offMutations = client.getMutationCache().subscribe((e) => {
-    if (e.type === 'updated' && e.action.type === 'success') catchUp();
-  });
-  const offOnline = onBrowserOnline(catchUp);
-  return () => {
-    offOrders();
-    offChats();
-    offNotices();
-    offReady();
-    offQueries();
-    offMutations();
-    offOnline();
-  };
-}
-
-/** The browser's `online` event; phones have none (their stream's reconnect and the next answer tell instead). */
-function onBrowserOnline(fn: () => void): () => void {
-  const w = globalThis as { addEventListener?: (type: string, fn: () => void) => void; removeEventListener?: (type: string, fn: () => void) => void };
-  if (Platform.OS !== 'web' || typeof w.addEventListener !== 'function') return () => {};
-  w.addEventListener('online', fn);
-  return () => w.removeEventListener?.('online', fn);
-}
-
-/** Mounted once at the root, inside the cache's provider. */
-export function OrderEventQueries(): null {
-  const client = useQueryClient();
-  useEffect(() => followOrderEvents(client), [client]);
-  return null;
-}
-
 /** Where the stream is: for tests and for a look in the debugger. */
-export function orderEventsPhase(): Phase {
+export function liveEventsPhase(): Phase {
   return phase;
 }
 
@@ -227,10 +112,10 @@ export function setEventStreamOpener(next: EventStreamOpener | null): void {
 }
 
 /**
- * Opens the stream for the stored login, if it is an owner's or a resident's; a second call for
- * the same login changes nothing, a call for another login starts over.
+ * Opens the stream for the stored login, if its account type has one; a second call for the same
+ * login changes nothing, a call for another login starts over.
  */
-export async function startOrderEvents(): Promise<void> {
+export async function startLiveEvents(): Promise<void> {
   let state;
   try {
     state = await AuthStore.open();
@@ -238,19 +123,19 @@ export async function startOrderEvents(): Promise<void> {
     return;
   }
   const t = state.accessToken;
-  if (t === undefined || (state.userType !== 'owner' && state.userType !== 'resident')) {
-    stopOrderEvents();
+  if (t === undefined || !hasLiveStream(state.userType)) {
+    stopLiveEvents();
     return;
   }
   if (t === token && phase !== 'off') return;
-  stopOrderEvents();
+  stopLiveEvents();
   token = t;
   watchAppState();
   connect();
 }
 
 /** Closes the stream and forgets where it was (sign-out). */
-export function stopOrderEvents(): void {
+export function stopLiveEvents(): void {
   drop();
   phase = 'off';
   token = null;

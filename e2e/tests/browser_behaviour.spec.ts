@@ -44,7 +44,7 @@ function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-test.describe('what a first look in the browser found', () => {
+test.describe('in the browser: touch drags, the back button, pull to refresh, the back arrow', () => {
   test('on a touch screen the preparation-time slider and the order tabs keep their drags; the order screen stays', async ({ browser, api }) => {
     const { owner, orderId } = await storeWithOrder(api);
     const page = await touchPhone(browser);

@@ -1,10 +1,9 @@
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { EXTRA, NOT_FOUND, linking, navigationRef, parseIntParam, pathParamNames, type ParamList, type Params } from './navigation';
-import { routes, screenOf, type RouteDef } from './routes';
-
-export { backTo, currentLocation, FIRST_LOCATION, go, navigationRef, NOT_FOUND, parseIntParam, pop, push, resolvePath } from './navigation';
+import { EXTRA, NOT_FOUND, linking, navigationRef, parseIntParam, pathParamNames, type ParamList, type Params } from '../core/navigation';
+import { routes, type RouteDef } from '../core/routes';
+import { screenOf } from './screens';
 
 /** Makes the screen of a route from its raw parameters. */
 function routeScreen(def: RouteDef): ComponentType<any> {

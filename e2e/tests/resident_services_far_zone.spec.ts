@@ -28,7 +28,7 @@ async function myTab(page: Page) {
   await page.getByRole('tab', { name: '내정보' }).click();
 }
 
-test.describe('resident services, followed up', () => {
+test.describe('resident services from phones set to another zone than the complex', () => {
   test('reserve a slot → it reads 내 예약 → cancel it from the My tab → a neighbour takes it', async ({ page, browser, api, baseURL }) => {
     const me = await api.register('resident', '예약취소');
     const neighbour = await api.register('resident', '옆집');

@@ -66,7 +66,7 @@ async function swipeLeft(page: Page, testId: string) {
   await cdp.detach();
 }
 
-test.describe('community, followed up', () => {
+test.describe('community between neighbours: the anonymous board, an item and its chat, a club seat', () => {
   test('on the anonymous board one posts, another comments; each sees only 글쓴이 and 익명1, never a name', async ({ page, api, browser, baseURL }) => {
     const writer = await api.register('resident', '김작성');
     const neighbour = await api.register('resident', '박이웃');

@@ -1,0 +1,67 @@
+/*
+ * The app's locations as plain data: path, screen name, the browser's title and whether the
+ * screen's code comes in the deferred chunk. The screens themselves are the shell's
+ * (shell/screens.tsx); navigation reads this table alone.
+ */
+
+interface RouteBase {
+  /** "/stores/:id": a segment with a colon is an integer parameter, handed to the screen as a prop. */
+  path: string;
+  /** The screen's name in the navigator. */
+  name: string;
+  /** The page's title in the browser ("시설 예약" reads "시설 예약 · Hivecourt"); empty for the app's name alone. */
+  title: string;
+  /** The in-memory extra argument: the prop it fills and its value when none is given. */
+  extra?: { prop: string; fallback: string };
+}
+
+/**
+ * A location of the app. What a start shows is in the main bundle; a deferred screen is the entry
+ * of its name in the deferred chunk, fetched once the first screen is up (beside the main script
+ * when the page opens on one: the build's index.html preloads the chunk there). One route to a
+ * line: the web build reads the deferred ones from this file.
+ */
+export type RouteDef = RouteBase & { deferred?: true };
+
+const table = [
+  { path: '/splash', name: 'SplashScreen', title: '' },
+  { path: '/login', name: 'LoginScreen', title: '로그인' },
+  { path: '/register', name: 'RegisterScreen', title: '회원가입' },
+  { path: '/resident', name: 'ResidentHome', title: '홈' },
+  { path: '/stores', name: 'StoreListScreen', title: '상가 탐색' },
+  { path: '/stores/:id', name: 'StoreDetailScreen', title: '매장 정보', deferred: true },
+  { path: '/help', name: 'HelpScreen', title: '도와주세요', deferred: true },
+  { path: '/help/:id', name: 'HelpDetailScreen', title: '도움 요청', deferred: true },
+  { path: '/facilities', name: 'FacilityScreen', title: '시설 예약', deferred: true },
+  { path: '/order/:storeId', name: 'PickupOrderScreen', title: '픽업 주문', deferred: true },
+  { path: '/parking', name: 'ParkingScreen', title: '방문 주차 등록', deferred: true },
+  { path: '/my-orders', name: 'MyOrdersScreen', title: '주문 내역', deferred: true },
+  { path: '/community', name: 'CommunityScreen', title: '커뮤니티', deferred: true, extra: { prop: 'category', fallback: 'free' } },
+  { path: '/community/posts/:id', name: 'PostDetailScreen', title: '게시글', deferred: true },
+  { path: '/trade', name: 'TradeScreen', title: '중고거래', deferred: true },
+  { path: '/trade/:id', name: 'TradeDetailScreen', title: '물품 정보', deferred: true },
+  { path: '/chats', name: 'ChatListScreen', title: '채팅', deferred: true },
+  { path: '/chats/:id', name: 'ChatRoomScreen', title: '채팅방', deferred: true },
+  { path: '/clubs', name: 'ClubScreen', title: '동호회·취미모임', deferred: true },
+  { path: '/clubs/:id', name: 'ClubDetailScreen', title: '동호회', deferred: true },
+  { path: '/owner', name: 'OwnerHome', title: '점주 홈', deferred: true },
+  { path: '/owner/store', name: 'StoreManagementScreen', title: '매장 관리', deferred: true },
+  { path: '/owner/orders', name: 'OrderManagementScreen', title: '주문 관리', deferred: true },
+  { path: '/owner/coupons', name: 'CouponManagementScreen', title: '쿠폰 관리', deferred: true },
+  { path: '/owner/feed', name: 'FeedCreateScreen', title: '소식 올리기', deferred: true },
+  { path: '/landlord', name: 'LandlordHome', title: '임대 관리', deferred: true },
+  { path: '/landlord/leases', name: 'LeaseListScreen', title: '임대 계약 관리', deferred: true },
+  { path: '/landlord/leases/:id', name: 'LeaseDetailScreen', title: '계약 상세', deferred: true },
+  { path: '/my-coupons', name: 'MyCouponsScreen', title: '내 쿠폰', deferred: true },
+  { path: '/my-reservations', name: 'MyReservationsScreen', title: '시설 예약 내역', deferred: true },
+  { path: '/my-lease', name: 'TenantLeaseScreen', title: '내 임대 계약', deferred: true },
+  { path: '/notifications', name: 'NotificationsScreen', title: '알림', deferred: true },
+] as const satisfies readonly RouteDef[];
+
+export const routes: readonly RouteDef[] = table;
+
+export type RouteName = (typeof table)[number]['name'];
+/** The routes whose screens come in the deferred chunk. */
+export type DeferredRouteName = Extract<(typeof table)[number], { deferred: true }>['name'];
+/** The routes whose screens are in the main bundle. */
+export type StartRouteName = Exclude<RouteName, DeferredRouteName>;
