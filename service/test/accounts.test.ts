@@ -145,7 +145,7 @@ describe('DELETE /me (회원탈퇴)', () => {
     assertError(await call(t.app, 'POST', '/api/auth/login', { body: { phone: a.phone, password: a.password } }), 401);
     const row = t.db.prepare('SELECT name, phone, deleted_at FROM users WHERE id = ?').get(a.id) as { name: string; phone: string; deleted_at: string };
     assert.equal(row.name, '탈퇴한 사용자');
-    assert.notEqual(row.phone, a.phone);
+    assert.equal(row.phone, '');
     assert.ok(row.deleted_at);
     assert.equal(t.db.prepare('SELECT count(*) FROM household_members WHERE user_id = ?').pluck().get(a.id), 0);
     assert.deepEqual(t.db.prepare('SELECT date FROM facility_reservations WHERE resident_id = ?').pluck().all(a.id), ['2025-03-07'], 'only the started one stays');
@@ -192,17 +192,24 @@ describe('DELETE /me (회원탈퇴)', () => {
     assert.equal((await call(t.app, 'GET', `/api/leases/${lease.body.id}/payments`, { as: landlord })).status, 200);
   });
 
-  test('a departed account cannot be made a tenant by its old phone', async () => {
+  test('a departed account shows no phone where its other side is named; two departed accounts both have none', async () => {
     const t = suite.t;
-    const gone = await signUp(t.app, 'resident');
-    await call(t.app, 'DELETE', '/api/me', { as: gone, body: { password: gone.password } });
     const landlord = await signUp(t.app, 'landlord');
-    const phone = t.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(gone.id) as string;
-    const res = await call(t.app, 'POST', '/api/leases', {
-      as: landlord,
-      body: { tenant_phone: phone, unit_type: 'residential', unit_number: '1호', monthly_rent: 1, deposit: 0, due_day: 1, start_date: '2025-01-01', end_date: '2026-01-01' },
-    });
-    assertError(res, 404);
+    const tenants = [await signUp(t.app, 'resident'), await signUp(t.app, 'resident')];
+    const leases = [];
+    for (const tenant of tenants) {
+      const lease = await call(t.app, 'POST', '/api/leases', {
+        as: landlord,
+        body: { tenant_phone: tenant.phone, unit_type: 'residential', unit_number: '1호', monthly_rent: 1, deposit: 0, due_day: 1, start_date: '2025-01-01', end_date: '2026-01-01' },
+      });
+      leases.push(lease.body.id);
+      assert.equal((await call(t.app, 'DELETE', '/api/me', { as: tenant, body: { password: tenant.password } })).status, 200);
+    }
+    const listed = (await call(t.app, 'GET', '/api/leases/landlord', { as: landlord })).body;
+    for (const id of leases) {
+      const l = listed.find((x: { id: number }) => x.id === id);
+      assert.deepEqual([l.tenant_name, l.tenant_phone], ['탈퇴한 사용자', '']);
+    }
   });
 
   test('two leavings of one account at once: one erases, the other is refused', async () => {

@@ -103,9 +103,9 @@ export function accountSql(db: Db) {
        WHEN EXISTS (SELECT 1 FROM leases WHERE landlord_id = @id) THEN 'leases as their landlord'
      END`,
   ).pluck();
-  // The phone goes too (it may sign up again); a hash no password matches.
+  // The phone goes too (it may sign up again: it is unique among live accounts); a hash no password matches.
   const erase = db.prepare<{ id: number; name: string; at: string }>(
-    `UPDATE users SET name = @name, phone = 'left:' || id, password_hash = '', deleted_at = @at
+    `UPDATE users SET name = @name, phone = '', password_hash = '', deleted_at = @at
      WHERE id = @id AND deleted_at IS NULL`,
   );
   const dropMembership = db.prepare<[number]>('DELETE FROM household_members WHERE user_id = ?');

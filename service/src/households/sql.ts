@@ -37,7 +37,7 @@ const MEMBER_NAMES = `(SELECT json_group_array(name) FROM (SELECT u.name FROM ho
 const MEMBERS = `(SELECT json_group_array(json_object('user_id', user_id, 'name', name)) FROM (SELECT u.id AS user_id, u.name
   FROM household_members m JOIN users u ON u.id = m.user_id WHERE m.household_id = h.id ORDER BY m.joined_at, m.user_id))`;
 
-const VERIFICATION = `SELECT v.id, v.user_id, u.name, CASE WHEN u.deleted_at IS NULL THEN u.phone ELSE '' END AS phone,
+const VERIFICATION = `SELECT v.id, v.user_id, u.name, u.phone,
   h.building, h.unit, v.status, v.reason, v.created_at, v.decided_at, ${MEMBER_NAMES} AS members
   FROM verification_requests v JOIN users u ON u.id = v.user_id JOIN households h ON h.id = v.household_id`;
 
