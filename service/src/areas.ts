@@ -17,6 +17,7 @@ import { orderRoutes } from './orders/routes';
 import { parkingRoutes } from './parking/routes';
 import { storeRoutes } from './stores/routes';
 import { tradeRoutes } from './trades/routes';
+import { voteRoutes } from './votes/routes';
 
 /** The areas of the API, each an encapsulated plugin under /api, in the order of the document. */
 export const AREAS: readonly Area[] = [
@@ -24,6 +25,7 @@ export const AREAS: readonly Area[] = [
   accountRoutes,
   householdRoutes,
   noticeRoutes,
+  voteRoutes,
   storeRoutes,
   feedRoutes,
   couponRoutes,
