@@ -11,6 +11,7 @@ import { helpRoutes } from './help/routes';
 import { householdRoutes } from './households/routes';
 import type { Area } from './http/area';
 import { leaseRoutes } from './leases/routes';
+import { moderationRoutes } from './moderation/routes';
 import { noticeRoutes } from './notices/routes';
 import { notificationRoutes } from './notifications/routes';
 import { orderRoutes } from './orders/routes';
@@ -38,6 +39,7 @@ export const AREAS: readonly Area[] = [
   tradeRoutes,
   chatRoutes,
   clubRoutes,
+  moderationRoutes,
   leaseRoutes,
   notificationRoutes,
 ];

@@ -176,6 +176,11 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'PUT /votes/{id}', method: 'PUT', path: () => `/api/votes/${office.vote}`, who: 'office', valid: voteBody },
   { name: 'DELETE /votes/{id}', method: 'DELETE', path: () => `/api/votes/${office.doomedVote}`, who: 'office', valid: () => ({}) },
   { name: 'POST /votes/{id}/ballots', method: 'POST', path: () => `/api/votes/${office.openVote}/ballots`, who: 'resident', valid: () => ({ option_id: office.option, password: 'not-the-password' }) },
+  { name: 'POST /reports', method: 'POST', path: () => '/api/reports', who: 'resident', valid: () => ({ kind: 'trade', id: market.theirs, reason: 'spam', detail: '광고' }) },
+  { name: 'PUT /office/moderation/{kind}/{id}', method: 'PUT', path: () => `/api/office/moderation/trade/${market.theirs}`, who: 'office', valid: () => ({ hidden: false }) },
+  { name: 'POST /office/accounts/{user_id}/suspend', method: 'POST', path: () => `/api/office/accounts/${office.resettee}/suspend`, who: 'office', valid: () => ({ days: 3, reason: '도배' }) },
+  { name: 'DELETE /office/accounts/{user_id}/suspend', method: 'DELETE', path: () => `/api/office/accounts/${office.resettee}/suspend`, who: 'office', valid: () => ({}) },
+  { name: 'POST /blocks', method: 'POST', path: () => '/api/blocks', who: 'resident', valid: () => ({ kind: 'chat_room', id: market.chat }) },
   { name: 'POST /votes/{id}/close', method: 'POST', path: () => `/api/votes/${office.openVote}/close`, who: 'office', valid: () => ({}) },
 ];
 
@@ -436,6 +441,8 @@ describe('odd queries and ids', () => {
     ['/api/votes', 'resident'],
     ['/api/votes/1', 'resident'],
     ['/api/votes/1/turnout', 'office'],
+    ['/api/office/reports', 'office'],
+    ['/api/blocks', 'resident'],
   ];
   const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id', 'before_id', 'building', 'phone'];
   const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
@@ -496,6 +503,10 @@ describe('odd queries and ids', () => {
       [`/api/votes/${id}/close`, 'POST', 'office'],
       [`/api/votes/${id}/ballots`, 'POST', 'resident'],
       [`/api/votes/${id}/turnout`, 'GET', 'office'],
+      [`/api/office/moderation/post/${id}`, 'PUT', 'office'],
+      [`/api/office/accounts/${id}/suspend`, 'POST', 'office'],
+      [`/api/office/accounts/${id}/suspend`, 'DELETE', 'office'],
+      [`/api/blocks/${id}`, 'DELETE', 'resident'],
     ];
     for (const id of ['0', 'x', '1.0', '+1', '-1', '1e2', '0x10', '%20', '9'.repeat(30), 'my', '%F0%9F%99%82', '1%2F2']) {
       for (const [url, method, who] of paths(id)) {
