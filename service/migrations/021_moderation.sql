@@ -18,7 +18,8 @@ CREATE TABLE reports (
   closed_at   TEXT -- when the office decided on its target
 );
 CREATE UNIQUE INDEX reports_once ON reports (kind, target_id, reporter_id);
-CREATE INDEX reports_open ON reports (kind, target_id) WHERE closed_at IS NULL;
+-- A target's reports in the order made (the office's queue).
+CREATE INDEX reports_target ON reports (kind, target_id, id);
 
 -- A reported target: its author, its counts and the office's decision; the queue reads these.
 CREATE TABLE report_targets (
@@ -54,4 +55,6 @@ CREATE TABLE blocks (
   created_at TEXT    NOT NULL,
   CHECK (blocker_id != blocked_id)
 );
+-- The lists' NOT EXISTS looks up the pair; GET /blocks lists one's own newest first.
 CREATE UNIQUE INDEX blocks_pair ON blocks (blocker_id, blocked_id);
+CREATE INDEX blocks_blocker ON blocks (blocker_id, id);
