@@ -37,6 +37,8 @@ const VOLUME_ONLY = process.argv.includes('--volume');
 const UPLOADS_ONLY = process.argv.includes('--uploads');
 /** `npm run bench -- --office`: the office's reads and a notice's fan-out to 6,000 accounts only. */
 const OFFICE_ONLY = process.argv.includes('--office');
+/** `npm run bench -- --votes`: 2,000 households voting within a minute and the board of a resident with 50 blocks only. */
+const VOTES_ONLY = process.argv.includes('--votes');
 const RUNS = 3;
 
 
@@ -451,6 +453,7 @@ async function main() {
   if (UPLOADS_ONLY) return uploadFigures();
   if (BEYOND_ARCADE_ONLY) return beyondArcadeFigures();
   if (OFFICE_ONLY) return beyondArcadeFigures('office');
+  if (VOTES_ONLY) return beyondArcadeFigures('votes');
   if (VOLUME_ONLY) return volumeFigures();
   if (!SERVICE_ONLY) webBuildFigures();
 
