@@ -50,6 +50,13 @@ describe('reports', () => {
     assert.equal((await report(readers[0], 'chat_message', theirs)).status, 201);
     assertError(await report(readers[0], 'chat_message', mine), 409, 'own_target');
     assertError(await report(readers[1], 'chat_message', theirs), 404);
+    // Hidden by the office: gone from the buyer's history and his room's last message, marked for its sender.
+    assert.equal((await decide('chat_message', theirs, true)).status, 200);
+    const history = async (who: Account) => (await call(app(), 'GET', `/api/chats/${room}/messages`, { as: who })).body as { id: number; hidden?: true }[];
+    assert.deepEqual((await history(readers[0])).map((m) => m.id), [mine]);
+    assert.deepEqual((await history(author)).map((m) => [m.id, m.hidden]), [[mine, undefined], [theirs, true]]);
+    const rooms = (await call(app(), 'GET', '/api/chats', { as: readers[0] })).body as { id: number; last_message: string | null }[];
+    assert.equal(rooms.find((x) => x.id === room)?.last_message, null);
   });
 
   test('five reporters hide a post: gone for others, marked for its author, kept in the queue for the office to restore', async () => {
@@ -106,6 +113,7 @@ describe('reports', () => {
     assert.deepEqual((await decide('trade', item.id, true)).body, { kind: 'trade', id: item.id, hidden: true, closed: 0 });
     assert.equal((await market(readers[0])).some((x) => x.id === item.id), false);
     assertError(await call(app(), 'GET', `/api/trades/${item.id}`, { as: readers[0] }), 404);
+    assertError(await call(app(), 'POST', `/api/trades/${item.id}/chats`, { as: readers[0] }), 404);
     assert.equal((await market(author)).find((x) => x.id === item.id)?.hidden, true);
     assertError(await decide('trade', 987654, true), 404);
     assertError(await decide('story', item.id, true), 400);

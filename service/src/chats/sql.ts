@@ -84,7 +84,11 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
   const roomOfBuyer = db.prepare<{ me: number; trade: number }, RoomRow>(
     `${ROOM_SELECT} WHERE r.trade_id = @trade AND r.buyer_id = @me`,
   ).raw();
-  const sellerOf = db.prepare<[number], { seller_id: number }>('SELECT seller_id FROM trades WHERE id = ?');
+  // No room about an item hidden from him or of a seller he has blocked.
+  const sellerOf = db.prepare<{ id: number; me: number }, { seller_id: number }>(
+    `SELECT seller_id FROM trades t WHERE id = @id AND (t.hidden = 0 OR t.seller_id = @me)
+     AND NOT EXISTS (SELECT 1 FROM blocks bl WHERE bl.blocker_id = @me AND bl.blocked_id = t.seller_id)`,
+  );
   // The unique index on (trade_id, buyer_id) makes the second of two openings a no-op.
   const openRoom = db.prepare<{ trade: number; me: number; seller: number; at: string }>(
     `INSERT INTO chat_rooms (trade_id, buyer_id, seller_id, created_at, updated_at) VALUES (@trade, @me, @seller, @at, @at)
@@ -119,7 +123,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
   );
 
   const open = db.transaction((tradeId: number, me: number, at: string) => {
-    const trade = sellerOf.get(tradeId);
+    const trade = sellerOf.get({ id: tradeId, me });
     if (!trade) throw notFound('trade');
     if (trade.seller_id === me) throw conflict('own_trade', 'this is your own item: buyers start the chats');
     const created = openRoom.run({ trade: tradeId, me, seller: trade.seller_id, at }).changes === 1;
