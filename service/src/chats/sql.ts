@@ -75,10 +75,10 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
     `${ROOM_SELECT} WHERE NOT EXISTS (SELECT 1 FROM blocks bl WHERE bl.blocker_id = @me
        AND bl.blocked_id = CASE WHEN r.buyer_id = @me THEN r.seller_id ELSE r.buyer_id END)
      AND r.id IN (
-       SELECT id FROM (SELECT id FROM chat_rooms WHERE buyer_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit)
+       SELECT id FROM (SELECT id FROM chat_rooms WHERE buyer_id = @me ORDER BY updated_at DESC, id DESC LIMIT +@limit)
        UNION ALL
-       SELECT id FROM (SELECT id FROM chat_rooms WHERE seller_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit))
-     ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`,
+       SELECT id FROM (SELECT id FROM chat_rooms WHERE seller_id = @me ORDER BY updated_at DESC, id DESC LIMIT +@limit))
+     ORDER BY r.updated_at DESC, r.id DESC LIMIT +@limit`,
   ).raw();
   const roomById = db.prepare<{ me: number; id: number }, RoomRow>(`${ROOM_SELECT} WHERE r.id = @id AND ${MINE}`).raw();
   const roomOfBuyer = db.prepare<{ me: number; trade: number }, RoomRow>(
@@ -99,7 +99,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
     `SELECT m.id, m.content, m.sender_id = @me AS is_mine, m.created_at, m.hidden FROM chat_messages m
      WHERE m.room_id = @room AND m.id > @after AND (m.hidden = 0 OR m.sender_id = @me)
        AND NOT EXISTS (SELECT 1 FROM blocks bl WHERE bl.blocker_id = @me AND bl.blocked_id = m.sender_id)
-     ORDER BY m.id LIMIT @limit`,
+     ORDER BY m.id LIMIT +@limit`,
   );
   const insertMessage = db.prepare<{ id: number; room: number; me: number; content: string; at: string }>(
     `INSERT INTO chat_messages (id, room_id, sender_id, content, created_at, recipient_id)

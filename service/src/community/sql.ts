@@ -130,7 +130,7 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
   };
   // Newest first by id: ids follow the order posts were written in, and a deleted one's is never given again.
   const board = db.prepare<{ category: string; before: number; limit: number; me: number }, PostRow>(
-    `${SELECT} WHERE p.category = @category AND p.id < @before AND ${visibleTo('p', 'author_id')} ORDER BY p.id DESC LIMIT @limit`,
+    `${SELECT} WHERE p.category = @category AND p.id < @before AND ${visibleTo('p', 'author_id')} ORDER BY p.id DESC LIMIT +@limit`,
   ).raw();
   const byId = db.prepare<[number], PostRow>(`${SELECT} WHERE p.id = ?`).raw();
   const insert = db.prepare(

@@ -121,12 +121,12 @@ export function moderationSql(db: Db) {
 
   const openQueue = db.prepare<{ limit: number }, QueueRow>(
     `SELECT t.kind, t.target_id, t.author_id, u.name AS author_name, t.report_count, t.open_count, t.hidden, t.last_reported_at, t.decided_at
-     FROM report_targets t JOIN users u ON u.id = t.author_id WHERE t.open_count > 0 ORDER BY t.last_reported_at DESC LIMIT @limit`,
+     FROM report_targets t JOIN users u ON u.id = t.author_id WHERE t.open_count > 0 ORDER BY t.last_reported_at DESC LIMIT +@limit`,
   );
   const closedQueue = db.prepare<{ limit: number }, QueueRow>(
     `SELECT t.kind, t.target_id, t.author_id, u.name AS author_name, t.report_count, t.open_count, t.hidden, t.last_reported_at, t.decided_at
      FROM report_targets t JOIN users u ON u.id = t.author_id
-     WHERE t.open_count = 0 AND t.decided_at IS NOT NULL AND t.report_count > 0 ORDER BY t.decided_at DESC LIMIT @limit`,
+     WHERE t.open_count = 0 AND t.decided_at IS NOT NULL AND t.report_count > 0 ORDER BY t.decided_at DESC LIMIT +@limit`,
   );
   const reportsOf = db.prepare<{ kind: string; id: number; open: number }, { reason: ReportReason; detail: string | null }>(
     `SELECT reason, detail FROM reports WHERE kind = @kind AND target_id = @id AND (@open = 0 OR closed_at IS NULL) ORDER BY id`,
