@@ -509,12 +509,13 @@ async function votesAndBlocks({ launch, load, bareFastify, call, section, passwo
           const token = crypto.randomBytes(32).toString('base64url');
           addToken.run(tokenHash(token), u, now, expires);
           voters.push(token);
-          // The first BLOCKED of them write on the free board, and the blocker blocks them.
-          if (i < BLOCKED) addPost.run(u, `이웃 글 ${i + 1}`, '주차장 이용 시간 문의드립니다.', now);
+          // The first 3 × BLOCKED of them write on the free board; the blocker blocks every third,
+          // so that his page and a neighbour's hold as many posts and his skips BLOCKED of them.
+          if (i < 3 * BLOCKED) addPost.run(u, `이웃 글 ${i + 1}`, '주차장 이용 시간 문의드립니다.', now);
         }
         const me = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(MAIN);
         const first = db.prepare("SELECT min(id) FROM users WHERE phone LIKE '0106%'").pluck().get();
-        for (let i = 0; i < BLOCKED; i++) addBlock.run(me, first + i, `이웃${i + 1}`, now);
+        for (let i = 0; i < BLOCKED; i++) addBlock.run(me, first + 3 * i, `이웃${3 * i + 1}`, now);
       })();
     } finally {
       db.close();

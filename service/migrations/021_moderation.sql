@@ -58,3 +58,8 @@ CREATE TABLE blocks (
 -- The lists' NOT EXISTS looks up the pair; GET /blocks lists one's own newest first.
 CREATE UNIQUE INDEX blocks_pair ON blocks (blocker_id, blocked_id);
 CREATE INDEX blocks_blocker ON blocks (blocker_id, id);
+
+-- The record a notification tells of ("comment:12", "chat_message:40"), so that hiding it takes
+-- back what told others of it and its text.
+ALTER TABLE notifications ADD COLUMN source TEXT;
+CREATE INDEX notifications_source ON notifications (source) WHERE source IS NOT NULL;

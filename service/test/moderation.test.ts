@@ -54,6 +54,8 @@ describe('reports', () => {
     assert.equal((await decide('chat_message', theirs, true)).status, 200);
     const history = async (who: Account) => (await call(app(), 'GET', `/api/chats/${room}/messages`, { as: who })).body as { id: number; hidden?: true }[];
     assert.deepEqual((await history(readers[0])).map((m) => m.id), [mine]);
+    const told = (await call(app(), 'GET', '/api/notifications', { as: readers[0] })).body.items as { body: string }[];
+    assert.equal(told.some((n) => n.body.includes('안 됩니다')), false);
     assert.deepEqual((await history(author)).map((m) => [m.id, m.hidden]), [[mine, undefined], [theirs, true]]);
     const rooms = (await call(app(), 'GET', '/api/chats', { as: readers[0] })).body as { id: number; last_message: string | null }[];
     assert.equal(rooms.find((x) => x.id === room)?.last_message, null);
@@ -99,6 +101,10 @@ describe('reports', () => {
     assert.equal(suite.t.db.prepare("SELECT hidden_times FROM report_targets WHERE kind = 'comment' AND target_id = ?").pluck().get(c.id), 1);
     const seen = (await call(app(), 'GET', `/api/community/posts/${p.id}/comments`, { as: readers[8] })).body as { id: number }[];
     assert.equal(seen.some((x) => x.id === c.id), false);
+    // The post's author is no longer told of it: its notification, with its text, is gone.
+    const told = (await call(app(), 'GET', '/api/notifications', { as: readers[8] })).body.items as { body: string }[];
+    assert.equal(told.some((n) => n.body.includes('험한 말')), false);
+    assert.ok(told.some((n) => n.body.includes('동의합니다')));
     const own = (await call(app(), 'GET', `/api/community/posts/${p.id}/comments`, { as: author })).body as { id: number; hidden?: true }[];
     assert.equal(own.find((x) => x.id === c.id)?.hidden, true);
     // Deleting a hidden comment leaves the count as it is; the office's hiding twice changes nothing more.

@@ -66,7 +66,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
     const m = messageOf.get(messageId);
     if (!m) return;
     const body = `${m.sender_name} · ${short(m.trade_title, 20)}: ${short(m.content, 80)}`;
-    notes.tell(m.to_id, 'chat_message', '새 메시지', body, `/chats/${m.room_id}`, { replacingUnread: true });
+    notes.tell(m.to_id, 'chat_message', '새 메시지', body, `/chats/${m.room_id}`, { replacingUnread: true, source: `chat_message:${messageId}` });
   };
   const ids = eventIds(db);
   // The newest rooms of each side by its own index, then only those sorted: never every room the user ever had.
