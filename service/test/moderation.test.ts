@@ -58,7 +58,10 @@ describe('reports', () => {
     assert.equal(told.some((n) => n.body.includes('안 됩니다')), false);
     assert.deepEqual((await history(author)).map((m) => [m.id, m.hidden]), [[mine, undefined], [theirs, true]]);
     const rooms = (await call(app(), 'GET', '/api/chats', { as: readers[0] })).body as { id: number; last_message: string | null }[];
-    assert.equal(rooms.find((x) => x.id === room)?.last_message, null);
+    assert.deepEqual(rooms.filter((x) => x.id === room).map((x) => [x.last_message, (x as { unread_count?: number }).unread_count]), [[null, 0]]);
+    assert.equal((await decide('chat_message', theirs, false)).status, 200);
+    const back = (await call(app(), 'GET', '/api/chats', { as: readers[0] })).body as { id: number; unread_count: number }[];
+    assert.equal(back.find((x) => x.id === room)?.unread_count, 1);
   });
 
   test('five reporters hide a post: gone for others, marked for its author, kept in the queue for the office to restore', async () => {
