@@ -13,3 +13,5 @@ export const TRADE_CATEGORIES = ['furniture', 'electronics', 'clothing', 'books'
 export const DISCOUNT_TYPES = ['percent', 'amount', 'free'] as const;
 
 export const UNIT_TYPES = ['commercial', 'residential'] as const;
+
+export const COMPLAINT_CATEGORIES = ['repair', 'noise', 'parking', 'cleaning', 'security', 'other'] as const;

@@ -15,3 +15,25 @@ export const VERIFICATION_STATES = ['none', 'pending', 'verified', 'rejected'] a
 
 /** The statuses of a verification request, as the office's queue filters them. */
 export const VERIFICATION_STATUSES = ['pending', 'approved', 'rejected'] as const;
+
+/** A bill as answered: "overdue" is an unpaid one past its due date (in the complex's zone); only "paid" and "unpaid" are stored. */
+export const FEE_STATUSES = ['unpaid', 'paid', 'overdue'] as const;
+
+/** What the office records of a bill: a payment, or taking it back. */
+export const FEE_PAYMENT_STATUSES = ['paid', 'unpaid'] as const;
+
+/**
+ * A complaint's statuses: received → in_progress → done, received or in_progress → rejected;
+ * the author may reopen a done one (→ received) for REOPEN_DAYS days.
+ */
+export const COMPLAINT_STATUSES = ['received', 'in_progress', 'done', 'rejected'] as const;
+
+/** The moves the office makes, from the statuses each may start from. */
+export const COMPLAINT_MOVES = {
+  in_progress: ['received'],
+  done: ['in_progress'],
+  rejected: ['received', 'in_progress'],
+} as const;
+
+/** The statuses whose move needs a note. */
+export const COMPLAINT_NOTE_STATUSES = ['done', 'rejected'] as const;
