@@ -73,6 +73,7 @@ export function FeeChart({ bills }: { bills: readonly FeeBillView[] }) {
               disableScroll
               disablePress
               isAnimated={false}
+              animationDuration={0}
             />
           </View>
         ) : null}

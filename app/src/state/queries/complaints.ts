@@ -18,7 +18,7 @@ export const useComplaintQuery = (id: number) => useQuery({ queryKey: complaintK
 /** The received queue comes whole (oldest first); the other statuses a page at a time. */
 export const useReceivedComplaintsQuery = (options: { enabled?: boolean } = {}) => useRecordsQuery(queueKey('received'), () => Api.officeComplaints('received'), options);
 export const useOfficeComplaintsQuery = (status: string) =>
-  usePagedRecordsQuery(queueKey(status), (before) => Api.officeComplaints(status, before), COMPLAINTS_LIMIT, { enabled: status !== 'received' });
+  usePagedRecordsQuery([...RQKEY_QUEUE, 'paged', status], (before) => Api.officeComplaints(status, before), COMPLAINTS_LIMIT, { enabled: status !== 'received' });
 
 export const useCreateComplaintMutation = () => useWriteMutation(RQKEY_MINE, (body: { category: string; title: string; content: string }) => Api.createComplaint(body));
 export const useAddComplaintPhotosMutation = () =>
