@@ -111,6 +111,12 @@ describe('the OpenAPI document', () => {
       ['office', '/api/notices', '/api/notices'],
       ['resident', '/api/notices/:id', `/api/notices/${one('SELECT id FROM notices ORDER BY id DESC')}`],
       ['office', '/api/notices/:id', `/api/notices/${one('SELECT id FROM notices ORDER BY id')}`],
+      ['resident', '/api/fees/my', '/api/fees/my'],
+      ['office', '/api/office/fees/:month', `/api/office/fees/${one("SELECT max(month) AS id FROM fee_bills")}`],
+      ['resident', '/api/complaints/my', '/api/complaints/my'],
+      ['resident', '/api/complaints/:id', `/api/complaints/${one("SELECT c.id FROM complaints c JOIN users u ON u.id = c.author_id WHERE u.phone = '01000000001' ORDER BY c.id")}`],
+      ['office', '/api/complaints/:id', `/api/complaints/${one('SELECT complaint_id FROM complaint_events ORDER BY id DESC')}`],
+      ...['received', 'in_progress', 'done', 'rejected'].map((s): [string, string, string] => ['office', '/api/office/complaints', `/api/office/complaints?status=${s}`]),
       // Refusals have their documented form too.
       ['resident', '/api/stores/:id', '/api/stores/999999'],
       ['owner', '/api/help', '/api/help'],
