@@ -171,15 +171,17 @@ describe('reading a month from CSV', () => {
   });
 
   test("every refused row is named with why (a refused row still takes its household); blank lines are skipped", () => {
-    const csv = ['동,호,일반관리비,난방비', '101,101,52000,1', '', '109,101,52000,1', '101,101,1,1', '101,102,5만원,1', '103,1204,,', '103,1204,1,2,3', '101,102,1,1'].join('\n');
-    expect(readFeeCsv(csv, homes).refused).toEqual([
-      { row: 4, reason: '단지에 없는 세대입니다 (109동 101호)' },
-      { row: 5, reason: '2행과 같은 세대입니다 (101동 101호)' },
-      { row: 6, reason: '일반관리비: 금액이 아닙니다 ("5만원")' },
-      { row: 7, reason: '금액이 하나도 없습니다 (103동 1204호)' },
-      { row: 8, reason: '칸이 머리글보다 많습니다 (5칸)' },
-      { row: 9, reason: '6행과 같은 세대입니다 (101동 102호)' },
+    const csv = ['', '동,호,일반관리비,난방비,', '101,101,52000,1,', '', '109,101,52000,1', '101,101,1,1', '101,102,5만원,1', '103,1204,,', '103,1204,1,2,,3', '101,102,1,1'].join('\n');
+    const m = readFeeCsv(csv, homes);
+    expect(m.refused).toEqual([
+      { row: 5, reason: '단지에 없는 세대입니다 (109동 101호)' },
+      { row: 6, reason: '3행과 같은 세대입니다 (101동 101호)' },
+      { row: 7, reason: '일반관리비: 금액이 아닙니다 ("5만원")' },
+      { row: 8, reason: '금액이 하나도 없습니다 (103동 1204호)' },
+      { row: 9, reason: '머리글보다 칸이 많습니다' },
+      { row: 10, reason: '7행과 같은 세대입니다 (101동 102호)' },
     ]);
+    expect(m.billRows).toEqual([3]);
   });
 
   test.each([
@@ -187,6 +189,8 @@ describe('reading a month from CSV', () => {
     ['building,unit,fee\n101,101,1', '첫 줄은 "동,호,항목…" 머리글이어야 합니다'],
     ['동,호\n101,101', '머리글에 항목이 없습니다'],
     ['동,호,난방비,난방비\n101,101,1,1', '같은 항목이 두 번 있습니다: 난방비'],
+    ['동,호,난방비,\n101,101,1,2', '4번째 칸에 금액이 있지만 항목 이름이 없습니다'],
+    ['동,호,난방비\n\n', '세대 행이 없습니다'],
   ])('a file that cannot be read: %j', (csv, problem) => {
     expect(readFeeCsv(csv, homes).fileProblem).toBe(problem);
   });
@@ -256,12 +260,14 @@ describe("the office's 관리비", () => {
 
   test("the service's refusal of rows is said with the rows it named", async () => {
     fakeDateAt(new Date('2026-12-10T03:00:00Z'));
-    const fake = office().on('PUT', '/office/fees/2026-12', { status: 400, json: { error: 'bad_rows', rows: [{ row: 3, reason: 'unknown household' }] } });
+    // The households changed since the list was loaded: the service names the bill, the screen its row in the file.
+    const message = 'nothing was stored: bill 2: 101동 102호 is not a household of the complex';
+    const fake = office().on('PUT', '/office/fees/2026-12', { status: 400, json: { error: 'bad_request', message } });
     renderApp('/office/fees/publish', fake);
-    await pickCsv('동,호,일반관리비\n101,101,1\n101,102,2\n');
+    await pickCsv('동,호,일반관리비\n101,101,1\n\n101,102,2\n');
     await screen.findByTestId('fee-preview');
     fireEvent.press(screen.getByTestId('fee-publish'));
-    expect(await screen.findByTestId('fee-server-refusal')).toHaveTextContent('서비스가 받지 않은 행: 3행 unknown household');
+    expect(await screen.findByTestId('fee-server-refusal')).toHaveTextContent('서비스가 받지 않은 행: 4행: 단지에 없는 세대입니다');
   });
 
   test("the month's summary: the paid share, unpaid households first, a payment recorded once and the month asked again", async () => {

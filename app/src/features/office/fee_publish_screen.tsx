@@ -58,7 +58,7 @@ export function FeePublishScreen() {
       },
       fail: (e) => {
         if (e instanceof HttpError && e.status === 400) {
-          const rows = publishRefusal(e.body);
+          const rows = publishRefusal(e.body, parsed.billRows);
           setServerRows(rows);
           return rows === '' ? '고지하지 못했습니다: 입력 오류 (400)' : `고지하지 못했습니다: ${rows}`;
         }

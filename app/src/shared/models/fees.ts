@@ -151,70 +151,109 @@ export interface RefusedRow {
 export interface ParsedMonth {
   items: string[];
   bills: NewFeeBillShape[];
+  /** The file's row of each bill, in the same order. */
+  billRows: number[];
   refused: RefusedRow[];
   /** The file itself could not be read (no header, bad item names): no row is looked at. */
   fileProblem: string;
 }
 
+const blank = (cells: readonly string[]) => cells.every((c) => c.trim() === '');
+
 /**
- * A month's CSV read as the service reads it: the header `동,호,<item>…`, a row per household, amounts
- * in whole won with or without grouping marks, an empty cell for an item the bill has not. Every row
- * that cannot be stored is named with why; `households` is the complex's list ("101" → its units).
+ * A month's CSV read as the service reads it: the header `동,호,<item>…` (the first line that is not
+ * blank), a row per household, amounts in whole won with or without grouping marks, an empty cell
+ * for an item the bill has not, a column without a name or amounts ignored (a spreadsheet's trailing
+ * comma). Every row that cannot be stored is named with why; `households` is the complex's list.
  */
 export function readFeeCsv(input: string, households: ReadonlyMap<string, ReadonlySet<string>>): ParsedMonth {
   const rows = parseCsv(input);
-  const none = (fileProblem: string): ParsedMonth => ({ items: [], bills: [], refused: [], fileProblem });
-  if (rows.length === 0) return none('빈 파일입니다');
-  const header = rows[0].map((h) => h.trim());
+  const none = (fileProblem: string): ParsedMonth => ({ items: [], bills: [], billRows: [], refused: [], fileProblem });
+  const headAt = rows.findIndex((r) => !blank(r));
+  if (headAt < 0) return none('빈 파일입니다');
+  const header = rows[headAt].map((h) => h.trim());
+  const body = rows.map((cells, i) => ({ cells, row: i + 1 })).slice(headAt + 1).filter((r) => !blank(r.cells));
   if (header[0] !== '동' || header[1] !== '호') return none('첫 줄은 "동,호,항목…" 머리글이어야 합니다');
-  const items = header.slice(2);
+  const columns: { index: number; name: string }[] = [];
+  for (let i = 2; i < header.length; i++) {
+    if (header[i] !== '') columns.push({ index: i, name: header[i] });
+    else if (body.some((r) => (r.cells[i] ?? '').trim() !== '')) return none(`${i + 1}번째 칸에 금액이 있지만 항목 이름이 없습니다`);
+  }
+  const items = columns.map((c) => c.name);
   if (items.length === 0) return none('머리글에 항목이 없습니다');
   if (items.length > FEE_ITEMS_MAX) return none(`항목은 ${FEE_ITEMS_MAX}개까지입니다`);
-  const badName = items.find((n) => n.length === 0 || n.length > FEE_ITEM_NAME_MAX);
-  if (badName !== undefined) return none(badName === '' ? '이름 없는 항목이 있습니다' : `항목 이름은 ${FEE_ITEM_NAME_MAX}자까지입니다: ${badName}`);
+  const long = items.find((n) => n.length > FEE_ITEM_NAME_MAX);
+  if (long !== undefined) return none(`항목 이름은 ${FEE_ITEM_NAME_MAX}자까지입니다: ${long}`);
   const twice = items.find((n, i) => items.indexOf(n) !== i);
   if (twice !== undefined) return none(`같은 항목이 두 번 있습니다: ${twice}`);
+  if (body.length === 0) return none('세대 행이 없습니다');
+  if (body.length > FEE_BILLS_MAX) return none(`한 번에 ${FEE_BILLS_MAX}세대까지 올릴 수 있습니다`);
 
   const bills: NewFeeBillShape[] = [];
+  const billRows: number[] = [];
   const refused: RefusedRow[] = [];
   const seen = new Map<string, number>();
-  rows.slice(1).forEach((cells, i) => {
-    const row = i + 2;
-    if (cells.every((c) => c.trim() === '')) return;
-    const refuse = (reason: string) => refused.push({ row, reason });
-    if (cells.length > header.length) return refuse(`칸이 머리글보다 많습니다 (${cells.length}칸)`);
+  for (const { cells, row } of body) {
+    const refuse = (reason: string) => void refused.push({ row, reason });
     const building = (cells[0] ?? '').trim();
     const unit = (cells[1] ?? '').trim();
     const where = `${building}동 ${unit}호`;
-    if (building === '' || unit === '') return refuse('동 또는 호가 비어 있습니다');
-    if (!households.get(building)?.has(unit)) return refuse(`단지에 없는 세대입니다 (${where})`);
+    if (building === '' || unit === '') {
+      refuse('동 또는 호가 비어 있습니다');
+      continue;
+    }
+    if (cells.slice(header.length).some((c) => c.trim() !== '')) {
+      refuse('머리글보다 칸이 많습니다');
+      continue;
+    }
+    if (!households.get(building)?.has(unit)) {
+      refuse(`단지에 없는 세대입니다 (${where})`);
+      continue;
+    }
     const earlier = seen.get(`${building}/${unit}`);
-    if (earlier !== undefined) return refuse(`${earlier}행과 같은 세대입니다 (${where})`);
+    if (earlier !== undefined) {
+      refuse(`${earlier}행과 같은 세대입니다 (${where})`);
+      continue;
+    }
     seen.set(`${building}/${unit}`, row);
     const billItems: { name: string; amount: number }[] = [];
-    for (let k = 0; k < items.length; k++) {
-      const cell = (cells[k + 2] ?? '').trim();
+    let bad = '';
+    for (const { index, name } of columns) {
+      const cell = (cells[index] ?? '').trim();
       if (cell === '') continue;
       const amount = parseWon(cell);
-      if (amount === null) return refuse(`${items[k]}: 금액이 아닙니다 ("${cell}")`);
-      if (amount < FEE_AMOUNT_MIN || amount > FEE_AMOUNT_MAX) return refuse(`${items[k]}: 금액의 범위를 벗어납니다 (${won(amount)})`);
-      billItems.push({ name: items[k], amount });
+      if (amount === null) bad ||= `${name}: 금액이 아닙니다 ("${cell}")`;
+      else if (amount < FEE_AMOUNT_MIN || amount > FEE_AMOUNT_MAX) bad ||= `${name}: 금액의 범위를 벗어납니다 (${won(amount)})`;
+      else billItems.push({ name, amount });
     }
-    if (billItems.length === 0) return refuse(`금액이 하나도 없습니다 (${where})`);
-    bills.push({ building, unit, items: billItems });
-  });
-  if (bills.length + refused.length === 0) return none('세대 행이 없습니다');
-  if (bills.length > FEE_BILLS_MAX) return none(`한 번에 ${FEE_BILLS_MAX}세대까지 올릴 수 있습니다`);
-  return { items, bills, refused, fileProblem: '' };
+    if (bad !== '') refuse(bad);
+    else if (billItems.length === 0) refuse(`금액이 하나도 없습니다 (${where})`);
+    else {
+      bills.push({ building, unit, items: billItems });
+      billRows.push(row);
+    }
+  }
+  return { items, bills, billRows, refused, fileProblem: '' };
 }
 
-/** The refusal of a publish in Korean, with the rows the service named when it named them. */
-export function publishRefusal(body: unknown): string {
-  const rows = isRecord(body) && Array.isArray(body.rows) ? body.rows : [];
-  const named = rows
-    .map((r) => (isRecord(r) ? `${String(r.row ?? '')}행${typeof r.reason === 'string' ? ` ${r.reason}` : ''}` : typeof r === 'number' ? `${r}행` : ''))
-    .filter((t) => t !== '');
-  return named.length === 0 ? '' : named.slice(0, 5).join(', ');
+const SERVICE_REASONS: [RegExp, string][] = [
+  [/is not a household of the complex/, '단지에 없는 세대입니다'],
+  [/is billed already/, '같은 세대가 두 번 있습니다'],
+  [/is repeated/, '같은 항목이 두 번 있습니다'],
+];
+
+/**
+ * The bills the service refused, from its message ("nothing was stored: bill 2: …; bill 5: …"),
+ * named by their rows in the file; "" when it named none.
+ */
+export function publishRefusal(body: unknown, billRows: readonly number[]): string {
+  const message = isRecord(body) && typeof body.message === 'string' ? body.message : '';
+  const named = [...message.matchAll(/bill (\d+): ([^;]+)/g)].map((m) => {
+    const row = billRows[Number(m[1]) - 1];
+    const reason = SERVICE_REASONS.find(([re]) => re.test(m[2]))?.[1] ?? m[2].trim();
+    return `${row ?? m[1]}행: ${reason}`;
+  });
+  return named.slice(0, 5).join(', ');
 }
 
 const csvCell = (v: string) => (/[",\r\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v);
