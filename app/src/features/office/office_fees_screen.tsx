@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, ProgressBar } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { describeFailure } from '../../core/api_client';
 import { complexToday, won } from '../../core/format';
 import { HttpError } from '../../core/http_client';
@@ -58,7 +58,9 @@ export function OfficeFeesScreen({ month: initial = '' }: { month?: string }) {
       {households > 0 ? (
         <View style={styles.summary} testID="fees-summary">
           <Text style={styles.share}>{`납부 ${paidCount} / ${households}세대 (${Math.round((paidCount / households) * 100)}%)`}</Text>
-          <ProgressBar progress={households === 0 ? 0 : paidCount / households} color={Colors.status.ok} style={styles.bar} accessibilityLabel={`납부율 ${Math.round((paidCount / households) * 100)}%`} />
+          <View style={styles.bar} aria-hidden importantForAccessibility="no-hide-descendants">
+            <View style={[styles.barFill, { width: `${(paidCount / households) * 100}%` }]} />
+          </View>
           <Text style={styles.sums}>{`수납 ${won(paidTotal)} / 부과 ${won(billed)} · 미납 ${households - paidCount}세대`}</Text>
         </View>
       ) : null}
@@ -129,7 +131,8 @@ const styles = StyleSheet.create({
   publish: { marginLeft: 'auto' },
   summary: { ...themeTokens.card, marginTop: 8, padding: 14, borderWidth: 1, borderColor: Colors.surface.line },
   share: { fontSize: 16, fontWeight: '700', color: Colors.text.strong, marginBottom: 8 },
-  bar: { height: 8, borderRadius: 4, backgroundColor: Colors.surface.sunken },
+  bar: { height: 8, borderRadius: 4, backgroundColor: Colors.surface.sunken, overflow: 'hidden' },
+  barFill: { height: 8, backgroundColor: Colors.status.ok },
   sums: { marginTop: 8, fontSize: 13, color: Colors.text.body },
   list: { padding: 16, paddingBottom: 32, gap: 10 },
   columns: { gap: 10 },
