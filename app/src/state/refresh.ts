@@ -1,5 +1,6 @@
-import { type QueryKey, type UseInfiniteQueryResult, type UseQueryResult, useQueryClient } from '@tanstack/react-query';
+import { type QueryKey, type QueryObserverResult, type UseInfiniteQueryResult, type UseQueryResult, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { describeFailure } from '../core/api_client';
 import { useMounted } from '../core/use_load';
 
 /** Anything a screen can ask again: a query's result. */
@@ -26,26 +27,48 @@ export function useAskAgain(): AskAgain {
 
 /**
  * Pull-to-refresh: its own flag, so the list stays on screen while it reloads, held until the
- * reload has ended, success or not. A failed reload keeps the answer shown before.
+ * reload has ended, success or not. A failed reload keeps the answer shown before. One reload at
+ * a time: a call while one is out joins it (two taps on 다시 시도 before the screen redraws).
  */
 export function useRefresh(reload: () => Promise<unknown>) {
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const reloadRef = useRef(reload);
   reloadRef.current = reload;
+  const running = useRef<Promise<void> | null>(null);
 
-  const refresh = useCallback(async () => {
+  const refresh = useCallback(() => {
+    if (running.current) return running.current;
     setRefreshing(true);
-    try {
-      await reloadRef.current();
-    } catch {
-      // The queries keep their answers; there is nothing more to tell.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+    const run = (async () => {
+      try {
+        await reloadRef.current();
+      } catch {
+        // The queries keep their answers; the screen shows what failed.
+      } finally {
+        running.current = null;
+        if (mounted.current) setRefreshing(false);
+      }
+    })();
+    running.current = run;
+    return run;
   }, [mounted]);
 
   return { refreshing, refresh };
+}
+
+/**
+ * A list's pull and 다시 시도: the query asked again. A failed first load says so in place of the
+ * list; a failed reload keeps the list and says so in a message.
+ */
+function useListRefresh(query: { refetch: () => Promise<QueryObserverResult<unknown>> }) {
+  return useRefresh(async () => {
+    const answer = await query.refetch();
+    if (answer.isError && answer.data !== undefined) {
+      const { showMessage } = require('../core/messages') as typeof import('../core/messages');
+      showMessage(`새로 고치지 못했습니다 · ${describeFailure(answer.error)}`);
+    }
+  });
 }
 
 /**
@@ -58,19 +81,54 @@ export function useLastAnswer<T>(data: T | undefined): T | undefined {
   return last.current;
 }
 
-/** A list screen's reading of its query: the records (none until answered), the first load's flag, and the pull. */
+/**
+ * A list screen's reading of its query: the records (none until answered), the first load's flag,
+ * the first load's failure, and the pull (which is also the failure's 다시 시도).
+ */
 export interface ListQuery<T> {
   items: T[];
   loading: boolean;
+  /** Nothing to list because the load failed: its error (undefined while there is none). */
+  failure?: { error: unknown };
+  /** A pull, a 다시 시도 or another reload is out. */
+  fetching: boolean;
   refreshing: boolean;
   refresh: () => Promise<void>;
   /** A list answered a page at a time: what its end asks for and shows. */
   paging?: Paging;
 }
 
+type ListSource<T> = Pick<UseQueryResult<T[]>, 'data' | 'isPending' | 'isError' | 'isFetching' | 'error' | 'errorUpdateCount'>;
+
+/**
+ * The failure shown in place of a list with nothing to show. While it is asked again (다시 시도,
+ * a pull, the service back) the failure stays with its button busy: the cache forgets the error
+ * for that time and would show the first load's indicator instead.
+ */
+function useFailure<T>(query: ListSource<T>): { error: unknown } | undefined {
+  const last = useRef<unknown>(undefined);
+  if (query.error != null) last.current = query.error;
+  if (query.data !== undefined) return undefined;
+  if (query.isError) return { error: query.error };
+  if (query.isFetching && query.errorUpdateCount > 0) return { error: last.current };
+  return undefined;
+}
+
+function useListOf<T>(query: ListSource<T>, refreshing: boolean, refresh: () => Promise<void>): ListQuery<T> {
+  const failure = useFailure(query);
+  return {
+    items: query.data ?? [],
+    loading: query.isPending && !failure,
+    failure,
+    fetching: refreshing || query.isFetching,
+    refreshing,
+    refresh,
+  };
+}
+
 export function useListQuery<T>(query: UseQueryResult<T[]>): ListQuery<T> {
-  const { refreshing, refresh } = useRefresh(() => query.refetch());
-  return { items: query.data ?? [], loading: query.isPending, refreshing, refresh };
+  const { refreshing, refresh } = useListRefresh(query);
+  return useListOf(query, refreshing, refresh);
 }
 
 /** The next page of a paged list: asked for as its end nears, shown as out or failed at its foot. */
@@ -110,7 +168,7 @@ export function usePaging(query: UseInfiniteQueryResult<unknown>): Paging {
 
 /** A paged list screen's reading of its query (its data the pages held, as one list). */
 export function usePagedListQuery<T>(query: UseInfiniteQueryResult<T[]>): ListQuery<T> {
-  const { refreshing, refresh } = useRefresh(() => query.refetch());
+  const { refreshing, refresh } = useListRefresh(query);
   const paging = usePaging(query);
-  return { items: query.data ?? [], loading: query.isPending, refreshing, refresh, paging };
+  return { ...useListOf(query, refreshing, refresh), paging };
 }

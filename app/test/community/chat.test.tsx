@@ -46,12 +46,9 @@ describe('the rooms', () => {
     await waitFor(() => expect(locationPath()).toBe('/chats/5'));
   });
 
-  test.each<[string, Reply]>([
-    ['none', { json: [] }],
-    ['a failed load', { networkError: true }],
-  ])('%s: 아직 채팅이 없습니다', async (_, reply) => {
+  test('none: 아직 채팅이 없습니다', async () => {
     const { fake } = service();
-    fake.on('GET', '/chats', reply);
+    fake.on('GET', '/chats', { json: [] });
     renderApp('/chats', fake);
     expect(await screen.findByText('아직 채팅이 없습니다')).toBeTruthy();
   });

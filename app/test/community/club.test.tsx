@@ -62,13 +62,8 @@ describe('the list', () => {
     expect(within(cardOf('모임 7')).getByText('가입됨')).toBeTruthy();
   });
 
-  test.each<[string, Reply]>([
-    ['an empty list', { json: [] }],
-    ['an error status', { status: 500 }],
-    ['a broken connection', { networkError: true }],
-    ['a body that is not a list', { json: { clubs: [] } }],
-  ])('%s shows 등록된 동호회가 없습니다', async (_, reply) => {
-    renderApp('/clubs', service(reply));
+  test('an empty list shows 등록된 동호회가 없습니다', async () => {
+    renderApp('/clubs', service({ json: [] }));
     expect(await screen.findByText('등록된 동호회가 없습니다')).toBeTruthy();
   });
 });

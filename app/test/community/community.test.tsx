@@ -108,13 +108,8 @@ describe('the posts', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
-  test.each<[string, Reply]>([
-    ['an empty list', { json: [] }],
-    ['an error status', { status: 500 }],
-    ['a broken connection', { networkError: true }],
-    ['a body that is not a list', { json: { posts: [] } }],
-  ])('%s shows 게시글이 없습니다 and no message', async (_, reply) => {
-    renderApp('/community', service({ free: reply }).fake);
+  test('an empty board shows 게시글이 없습니다 and no message', async () => {
+    renderApp('/community', service({ free: { json: [] } }).fake);
     expect(await screen.findByText('게시글이 없습니다')).toBeTruthy();
     expect(screen.queryByText(/실패|오류/)).toBeNull();
   });

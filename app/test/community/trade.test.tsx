@@ -71,13 +71,8 @@ describe('the grid', () => {
     expect(cards().length).toBeLessThanOrEqual(16);
   });
 
-  test.each<[string, Reply]>([
-    ['an empty list', { json: [] }],
-    ['an error status', { status: 500 }],
-    ['a broken connection', { networkError: true }],
-    ['a body that is not a list', { json: { items: [] } }],
-  ])('%s shows 등록된 물품이 없습니다', async (_, reply) => {
-    renderApp('/trade', service(reply));
+  test('an empty list shows 등록된 물품이 없습니다', async () => {
+    renderApp('/trade', service({ json: [] }));
     expect(await screen.findByText('등록된 물품이 없습니다')).toBeTruthy();
   });
 });

@@ -33,12 +33,8 @@ describe('the list', () => {
     await waitFor(() => expect(locationPath()).toBe('/landlord/leases/2'));
   });
 
-  test.each<[string, Reply]>([
-    ['an empty list', { json: [] }],
-    ['a failed first load', { status: 500 }],
-    ['a body that is not a list', { json: {} }],
-  ])('%s shows the empty text', async (_, reply) => {
-    renderApp('/landlord/leases', service(reply));
+  test('an empty list shows the empty text', async () => {
+    renderApp('/landlord/leases', service({ json: [] }));
     expect(await screen.findByText('등록된 계약이 없습니다')).toBeTruthy();
   });
 });

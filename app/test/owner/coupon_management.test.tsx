@@ -75,9 +75,6 @@ describe('the list', () => {
   test.each<[string, Reply, Reply, number]>([
     ['an owner without a store', { status: 404 }, { json: [] }, 0],
     ['a store without an id', { json: { name: '솔마루 김밥' } }, { json: [] }, 0],
-    ['a broken connection', { networkError: true }, { json: [] }, 0],
-    ['coupons answered with an error status', { json: { id: 3 } }, { status: 500 }, 1],
-    ['coupons answered with a body that is not a list', { json: { id: 3 } }, { json: { coupons: [] } }, 1],
   ])('%s: loading ends on the empty text, without a message', async (_, store, coupons, couponRequests) => {
     const fake = service(coupons, store);
     renderApp('/owner/coupons', fake);

@@ -75,11 +75,12 @@ describe('loading', () => {
     expect(fake.sent('GET', '/orders/store')).toHaveLength(4);
   });
 
-  test.each<[string, Reply]>([
-    ['an error status', { status: 500 }],
-    ['a broken connection', { networkError: true }],
-    ['a body that is not a list', { json: { orders: [] } }],
-  ])('a reload whose "accepted" answer fails with %s keeps that tab, the others are refreshed', async (_, failure) => {
+  // An "accepted" that got no answer is asked once more when the next answer shows the service is there.
+  test.each<[string, Reply, string[]]>([
+    ['an error status', { status: 500 }, []],
+    ['a broken connection', { networkError: true }, ['accepted']],
+    ['a body that is not a list', { json: { orders: [] } }, []],
+  ])('a reload whose "accepted" answer fails with %s keeps that tab, the others are refreshed', async (_, failure, again) => {
     const { fake, state } = service({ pending: [order(1, 'pending')], accepted: [order(5, 'accepted')], ready: [order(6, 'ready')] });
     fake.on('PUT', '/orders/6/status', { json: {} });
     renderApp('/owner/orders', fake);
@@ -91,7 +92,7 @@ describe('loading', () => {
     fake.on('GET', '/orders/store', (req) => (req.query.status === 'accepted' ? failure : { json: state.lists[req.query.status as Status] ?? [] }));
     fireEvent.press(within(card(6)).getByText('픽업완료'));
 
-    await waitFor(() => expect(statusesAsked(fake)).toHaveLength(8));
+    await waitFor(() => expect(statusesAsked(fake)).toHaveLength(8 + again.length));
     expect(await screen.findByRole('tab', { name: '신규 (0)' })).toBeTruthy();
     // The selected tab stays; the order has left it.
     expect(await screen.findByText('주문이 없습니다')).toBeTruthy();
@@ -102,7 +103,7 @@ describe('loading', () => {
     showTab('accepted');
     expect(card(5)).toBeTruthy();
     expect(screen.queryByTestId('order-9')).toBeNull();
-    expect(statusesAsked(fake).slice(4)).toEqual(STATUSES);
+    expect(statusesAsked(fake).slice(4).sort()).toEqual([...STATUSES, ...again].sort());
   });
 });
 

@@ -74,17 +74,15 @@ test('an order without items shows no lines but the divider and the total; an un
   expect(StyleSheet.flatten(screen.getByText('refunded').props.style).color).toEqual(shadeOf('#9E9E9E'));
 });
 
-test.each<[string, Reply]>([
-  ['an empty list', { json: [] }],
-  ['an error status', { status: 401 }],
-  ['a broken connection', { networkError: true }],
-  ['an object instead of a list', { json: { orders: [] } }],
-])('%s on the first load shows the bag and "주문 내역이 없습니다", which cannot be pulled', async (_, reply) => {
-  renderApp('/my-orders', new FakeService().on('GET', '/orders/my', reply));
+test('an empty history shows the bag and "주문 내역이 없습니다"; a pull there brings an order placed meanwhile', async () => {
+  const s = new FakeService().on('GET', '/orders/my', { json: [] });
+  renderApp('/my-orders', s);
   expect(await screen.findByText('주문 내역이 없습니다')).toBeTruthy();
   expect(screen.getByText('shopping_bag', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByTestId('orders-list')).toBeNull();
-  expect(screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.onRefresh !== undefined)).toHaveLength(0);
+  s.on('GET', '/orders/my', { json: [order()] });
+  await act(async () => screen.getByTestId('list-state').props.refreshControl.props.onRefresh());
+  expect(await screen.findByText('대기중')).toBeTruthy();
 });
 
 test('pull-to-refresh keeps the list on screen until the new one arrives; a failed refresh keeps it', async () => {

@@ -180,10 +180,7 @@ describe('a new request', () => {
   });
 });
 
-test.each<[string, Reply]>([
-  ['an empty list', { json: [] }],
-  ['a failed load', { networkError: true }],
-])('%s: 등록된 도움 요청이 없습니다', async (_, reply) => {
-  renderApp('/help', service(reply));
+test('an empty list: 등록된 도움 요청이 없습니다', async () => {
+  renderApp('/help', service({ json: [] }));
   expect(await screen.findByText('등록된 도움 요청이 없습니다')).toBeTruthy();
 });

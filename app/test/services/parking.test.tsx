@@ -80,11 +80,8 @@ describe('the list', () => {
     expect(line.props.ellipsizeMode).toBe('tail');
   });
 
-  test.each<[string, Reply]>([
-    ['an empty list', { json: [] }],
-    ['a failed load', { status: 500 }],
-  ])('%s shows 등록된 방문 차량이 없습니다', async (_, reply) => {
-    renderApp('/parking', service(reply));
+  test('an empty list shows 등록된 방문 차량이 없습니다', async () => {
+    renderApp('/parking', service({ json: [] }));
     expect(await screen.findByText('등록된 방문 차량이 없습니다')).toBeTruthy();
   });
 });

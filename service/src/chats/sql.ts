@@ -67,10 +67,10 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
   // The newest rooms of each side by its own index, then only those sorted: never every room the user ever had.
   const mine = db.prepare<{ me: number; limit: number }, RoomRow>(
     `${ROOM_SELECT} WHERE r.id IN (
-       SELECT id FROM (SELECT id FROM chat_rooms WHERE buyer_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit)
+       SELECT id FROM (SELECT id FROM chat_rooms WHERE buyer_id = @me ORDER BY updated_at DESC, id DESC LIMIT +@limit)
        UNION ALL
-       SELECT id FROM (SELECT id FROM chat_rooms WHERE seller_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit))
-     ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`,
+       SELECT id FROM (SELECT id FROM chat_rooms WHERE seller_id = @me ORDER BY updated_at DESC, id DESC LIMIT +@limit))
+     ORDER BY r.updated_at DESC, r.id DESC LIMIT +@limit`,
   ).raw();
   const roomById = db.prepare<{ me: number; id: number }, RoomRow>(`${ROOM_SELECT} WHERE r.id = @id AND ${MINE}`).raw();
   const roomOfBuyer = db.prepare<{ me: number; trade: number }, RoomRow>(
@@ -85,7 +85,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
   const isMine = db.prepare<{ me: number; id: number }, { id: number }>(`SELECT r.id FROM chat_rooms r WHERE r.id = @id AND ${MINE}`);
   const messages = db.prepare<{ me: number; room: number; after: number; limit: number }, MessageRow>(
     `SELECT id, content, sender_id = @me AS is_mine, created_at FROM chat_messages
-     WHERE room_id = @room AND id > @after ORDER BY id LIMIT @limit`,
+     WHERE room_id = @room AND id > @after ORDER BY id LIMIT +@limit`,
   );
   const insertMessage = db.prepare<{ id: number; room: number; me: number; content: string; at: string }>(
     `INSERT INTO chat_messages (id, room_id, sender_id, content, created_at, recipient_id)

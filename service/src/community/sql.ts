@@ -112,7 +112,7 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
   };
   // Newest first by id: ids follow the order posts were written in, and a deleted one's is never given again.
   const board = db.prepare<[string, number, number], PostRow>(
-    `${SELECT} WHERE p.category = ? AND p.id < ? ORDER BY p.id DESC LIMIT ?`,
+    `${SELECT} WHERE p.category = ? AND p.id < ? ORDER BY p.id DESC LIMIT +?`,
   ).raw();
   const byId = db.prepare<[number], PostRow>(`${SELECT} WHERE p.id = ?`).raw();
   const insert = db.prepare(

@@ -46,7 +46,7 @@ const SELECT = `SELECT ${COLUMNS} FROM trades t JOIN users u ON u.id = t.seller_
 
 export function tradeSql(db: Db) {
   // Newest first by id: ids follow the order items were listed in.
-  const newest = db.prepare<[number, number], TradeRow>(`${SELECT} WHERE t.id < ? ORDER BY t.id DESC LIMIT ?`).raw();
+  const newest = db.prepare<[number, number], TradeRow>(`${SELECT} WHERE t.id < ? ORDER BY t.id DESC LIMIT +?`).raw();
   const byId = db.prepare<[number], TradeRow>(`${SELECT} WHERE t.id = ?`).raw();
   const detailById = db.prepare<{ id: number; me: number }, DetailRow>(
     `SELECT ${COLUMNS}, t.seller_id = @me AS is_mine FROM trades t JOIN users u ON u.id = t.seller_id WHERE t.id = @id`,

@@ -6,7 +6,7 @@ import { Brand, Colors, themeTokens } from '../../core/theme';
 import { readChatRoom } from '../../shared/models/community';
 import { Icon } from '../../shared/ui/icon';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { listStates, Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { tint } from '../../shared/ui/tinted_pill';
 import { useChatRoomsQuery } from '../../state/queries/chats';
 import { useListQuery } from '../../state/refresh';
@@ -20,7 +20,7 @@ export function ChatListScreen() {
   if (closed) return closed;
   return (
     <ScreenFrame title="채팅">
-      <Loaded loading={list.loading} empty={list.items.length === 0} emptyText="아직 채팅이 없습니다" emptyIcon="chat_bubble_outline">
+      <Loaded {...listStates(list, '채팅을 불러오지 못했습니다')} emptyText="아직 채팅이 없습니다" emptyIcon="chat_bubble_outline">
         <FlatList
           data={list.items}
           keyExtractor={(r, i) => `${String(r.id)}-${i}`}

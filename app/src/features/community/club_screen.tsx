@@ -41,6 +41,7 @@ export function ClubScreen() {
       title="동호회·취미모임"
       list={list}
       emptyText="등록된 동호회가 없습니다"
+      failedText="동호회를 불러오지 못했습니다"
       renderItem={(item) => <ClubCard club={item} onJoin={join} />}
       listProps={{ ItemSeparatorComponent: ListGap }}
       testID="club"

@@ -14,10 +14,11 @@ import { ANONYMOUS_BOARD, BLANK_DRAFT, BOARD_OPTIONS, BOARDS, boardIndex, carryD
 import { Icon } from '../../shared/ui/icon';
 import { pagingProps } from '../../shared/ui/more_footer';
 import { PostCounts } from '../../shared/ui/post_counts';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { AppRefreshControl } from '../../shared/ui/refresh_control';
+import { listStates, Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 import { useCreatePostMutation, usePostsQuery } from '../../state/queries/community';
-import { usePaging } from '../../state/refresh';
+import { usePagedListQuery } from '../../state/refresh';
 import { closedArea } from '../../shared/ui/verification_required';
 
 const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
@@ -87,24 +88,25 @@ function WriteFab({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** One board's posts, loaded when the page is made; older ones as it is scrolled. */
+/** One board's posts, loaded when the page is made; older ones as it is scrolled; pulled for the newest. */
 export function PostList({ board }: { board: string }) {
   const query = usePostsQuery(board);
-  const paging = usePaging(query);
+  const list = usePagedListQuery(query);
   // The posts are drawn in a render that yields to the browser; until it is in, the page still loads.
   const postsShown = useDeferredValue(query.data);
   const posts = postsShown ?? [];
-  const loading = query.isPending || (postsShown === undefined && query.data !== undefined);
+  const loading = list.loading || (postsShown === undefined && query.data !== undefined);
   return (
-    <Loaded loading={loading} empty={posts.length === 0} emptyText="게시글이 없습니다">
+    <Loaded {...listStates({ ...list, items: posts, loading }, '게시글을 불러오지 못했습니다')} emptyText="게시글이 없습니다">
       <FlatList
         data={posts}
         keyExtractor={(p, i) => `${String(p.id)}-${i}`}
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <PostRow post={item} />}
+        refreshControl={<AppRefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
         testID={`posts-${board}`}
-        {...pagingProps(paging)}
+        {...pagingProps(list.paging)}
       />
     </Loaded>
   );

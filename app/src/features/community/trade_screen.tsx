@@ -41,6 +41,7 @@ export function TradeScreen() {
       actions={<ChatsAction />}
       list={list}
       emptyText="등록된 물품이 없습니다"
+      failedText="물품을 불러오지 못했습니다"
       renderItem={(item) => <TradeCard item={item} />}
       listProps={{
         numColumns: 2,

@@ -39,6 +39,7 @@ export function LeaseListScreen() {
       title="임대 계약 관리"
       list={list}
       emptyText="등록된 계약이 없습니다"
+      failedText="계약을 불러오지 못했습니다"
       emptyIcon="key_outlined"
       renderItem={(item) => <LeaseRow lease={item} />}
       listProps={{ ItemSeparatorComponent: ListGap }}

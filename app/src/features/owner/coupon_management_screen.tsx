@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { HttpError } from '../../core/http_client';
 import { type JsonRecord } from '../../core/records';
 import { type NewCoupon } from '../../core/service_api';
 import { Colors, themeTokens } from '../../core/theme';
@@ -15,7 +16,7 @@ import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useCreateCouponMutation, useStoreCouponsQuery } from '../../state/queries/coupons';
 import { useMyStoreQuery } from '../../state/queries/stores';
-import { type ListQuery, usePagedListQuery } from '../../state/refresh';
+import { type ListQuery, usePagedListQuery, useRefresh } from '../../state/refresh';
 
 const AMBER = Colors.status.amber;
 
@@ -38,7 +39,12 @@ export function CouponManagementScreen() {
   const storeId = readOwnStore(storeQuery.data ?? null).id;
   // Asked once the store is known; an owner without one sees the empty list.
   const coupons = usePagedListQuery(useStoreCouponsQuery(storeId));
-  const list: ListQuery<JsonRecord> = { ...coupons, loading: storeQuery.isPending || (storeId !== undefined && coupons.loading) };
+  // The store's load failing for want of an answer, or by the service's fault, is a failure; its refusal (no store) is not.
+  const storeFailed = storeQuery.isError && !(storeQuery.error instanceof HttpError && storeQuery.error.kind === 'status' && (storeQuery.error.status ?? 0) < 500);
+  const storeRetry = useRefresh(() => storeQuery.refetch());
+  const list: ListQuery<JsonRecord> = storeFailed
+    ? { ...coupons, loading: false, failure: { error: storeQuery.error }, fetching: storeQuery.isFetching || storeRetry.refreshing, ...storeRetry }
+    : { ...coupons, loading: storeQuery.isPending || (storeId !== undefined && coupons.loading) };
   const createCoupon = useCreateCouponMutation();
   const { run } = useAction();
 
@@ -52,6 +58,7 @@ export function CouponManagementScreen() {
       title="쿠폰 관리"
       list={list}
       emptyText="발행된 쿠폰이 없습니다"
+      failedText="쿠폰을 불러오지 못했습니다"
       renderItem={(item) => <CouponCard coupon={item} />}
       listProps={{ ItemSeparatorComponent: ListGap, keyExtractor: (_, i) => String(i) }}
       testID="coupon"

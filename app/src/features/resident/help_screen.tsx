@@ -46,6 +46,7 @@ export function HelpScreen() {
       title="도와주세요"
       list={list}
       emptyText="등록된 도움 요청이 없습니다"
+      failedText="도움 요청을 불러오지 못했습니다"
       emptyIcon="pan_tool_outlined"
       renderItem={(item) => <HelpCard help={item} onOffer={offer} />}
       testID="help"

@@ -7,21 +7,20 @@ import { readCoupon } from '../../shared/models/coupon';
 import { Icon } from '../../shared/ui/icon';
 import { pagingProps } from '../../shared/ui/more_footer';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
-import { ScreenFrame } from '../../shared/ui/screen_frame';
-import { EmptyState, LoadingView } from '../../shared/ui/states';
+import { listStates, Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { EmptyState } from '../../shared/ui/states';
 import { useMyCouponsQuery } from '../../state/queries/coupons';
 import { usePagedListQuery } from '../../state/refresh';
 
 /** The coupons the resident has claimed, newest as the service orders them. */
 export function MyCouponsScreen() {
-  const { items: coupons, loading, refreshing, refresh, paging } = usePagedListQuery(useMyCouponsQuery());
+  const list = usePagedListQuery(useMyCouponsQuery());
+  const coupons = list.items;
 
   return (
     <ScreenFrame title="내 쿠폰">
-      {/* Not Loaded: the empty list stays a list, so it can be pulled for a coupon claimed meanwhile. */}
-      {loading ? (
-        <LoadingView />
-      ) : (
+      {/* The empty list stays a list (Loaded's empty is not used), pulled for a coupon claimed meanwhile. */}
+      <Loaded {...listStates(list, '받은 쿠폰을 불러오지 못했습니다')} empty={false} emptyText="받은 쿠폰이 없습니다">
         <FlatList
           testID="coupons-list"
           data={coupons}
@@ -29,10 +28,10 @@ export function MyCouponsScreen() {
           renderItem={({ item }) => <ClaimedCoupon coupon={item} />}
           ListEmptyComponent={<EmptyState icon="local_offer_outlined" text="받은 쿠폰이 없습니다" />}
           contentContainerStyle={coupons.length === 0 ? styles.emptyList : styles.list}
-          refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
-          {...pagingProps(paging)}
+          refreshControl={<AppRefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
+          {...pagingProps(list.paging)}
         />
-      )}
+      </Loaded>
     </ScreenFrame>
   );
 }

@@ -6,31 +6,30 @@ import { Brand, Colors } from '../../core/theme';
 import { readOrder, statusColor, statusLabel } from '../../shared/models/order';
 import { pagingProps } from '../../shared/ui/more_footer';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { listStates, Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useMyOrdersQuery } from '../../state/queries/orders';
 import { usePagedListQuery } from '../../state/refresh';
 
 export function MyOrdersScreen() {
   // A move of one of his orders reloads the list in place (state/live_cache); the cards stay on screen meanwhile.
-  const { items: orders, loading, refreshing, refresh, paging } = usePagedListQuery(useMyOrdersQuery());
+  const list = usePagedListQuery(useMyOrdersQuery());
 
   return (
     <ScreenFrame title="주문 내역">
-      {/* An empty history has nothing to pull; it is refreshed by opening the screen again. */}
-      <Loaded loading={loading} empty={orders.length === 0} emptyText="주문 내역이 없습니다" emptyIcon="shopping_bag_outlined">
+      <Loaded {...listStates(list, '주문 내역을 불러오지 못했습니다')} emptyText="주문 내역이 없습니다" emptyIcon="shopping_bag_outlined">
         {/* Its cards hold nothing to focus: the list itself is a Tab stop, so a keyboard can scroll it. */}
         <FlatList
           testID="orders-list"
           role="region"
           aria-label="주문 내역"
           tabIndex={0}
-          data={orders}
+          data={list.items}
           keyExtractor={(o, i) => `${String(o.id)}-${i}`}
           renderItem={({ item }) => <OrderCard order={item} />}
           contentContainerStyle={styles.list}
-          refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
-          {...pagingProps(paging)}
+          refreshControl={<AppRefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
+          {...pagingProps(list.paging)}
         />
       </Loaded>
     </ScreenFrame>

@@ -47,6 +47,7 @@ export function ParkingScreen() {
       title="방문 주차 등록"
       list={list}
       emptyText="등록된 방문 차량이 없습니다"
+      failedText="방문 차량을 불러오지 못했습니다"
       emptyIcon="directions_car_outlined"
       renderItem={(item) => <ParkingCard parking={item} onCancel={cancel} />}
       testID="parking"

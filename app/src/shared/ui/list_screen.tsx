@@ -6,7 +6,7 @@ import { AddFab } from './add_fab';
 import { BottomSheet } from './bottom_sheet';
 import { pagingProps } from './more_footer';
 import { AppRefreshControl } from './refresh_control';
-import { Loaded, ScreenFrame } from './screen_frame';
+import { listStates, Loaded, ScreenFrame } from './screen_frame';
 
 export interface ListScreenProps<T> {
   title: string;
@@ -16,6 +16,8 @@ export interface ListScreenProps<T> {
   list: ListQuery<T>;
   emptyText: string;
   emptyIcon?: string;
+  /** What a failed load says, with 다시 시도: "방문 차량을 불러오지 못했습니다". */
+  failedText: string;
   renderItem: (item: T) => ReactElement;
   /** The list's layout where it differs from the plain column (a grid, separators). */
   listProps?: Omit<Partial<FlatListProps<T>>, 'data' | 'renderItem' | 'refreshControl'>;
@@ -29,16 +31,17 @@ export interface ListScreenProps<T> {
 
 /**
  * A list screen with an add button and its sheet: the loading view until the first answer, the
- * empty text, the list with pull-to-refresh (and, paged, more as its end nears), and the sheet the
- * button opens. The screen gives only its rows and its form.
+ * failure with 다시 시도 or the empty text (both can be pulled), the list with pull-to-refresh
+ * (and, paged, more as its end nears), and the sheet the button opens. The screen gives only its
+ * rows and its form.
  */
 export function ListScreen<T extends { id?: unknown }>(props: ListScreenProps<T>) {
-  const { title, actions, list, emptyText, emptyIcon, renderItem, listProps, testID, addLabel, sheetTitle, form } = props;
+  const { title, actions, list, emptyText, emptyIcon, failedText, renderItem, listProps, testID, addLabel, sheetTitle, form } = props;
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   return (
     <ScreenFrame title={title} actions={actions} overlay={<AddFab label={addLabel} onPress={() => setOpen(true)} />}>
-      <Loaded loading={list.loading} empty={list.items.length === 0} emptyText={emptyText} emptyIcon={emptyIcon}>
+      <Loaded {...listStates(list, failedText)} emptyText={emptyText} emptyIcon={emptyIcon}>
         <FlatList
           data={list.items}
           keyExtractor={(item, i) => `${String(item.id)}-${i}`}
