@@ -92,9 +92,9 @@ export function complaintSql(db: Db) {
   const events = db.prepare<[number], EventRow>(
     'SELECT kind, status, content, by_office, created_at FROM complaint_events WHERE complaint_id = ? ORDER BY id',
   );
-  const mine = db.prepare<[number, number, number], ComplaintRow>(`${SELECT} WHERE c.author_id = ? AND c.id < ? ORDER BY c.id DESC LIMIT ?`);
-  const oldest = db.prepare<[string, number], ComplaintRow>(`${SELECT} WHERE c.status = ? ORDER BY c.id LIMIT ?`);
-  const newest = db.prepare<[string, number, number], ComplaintRow>(`${SELECT} WHERE c.status = ? AND c.id < ? ORDER BY c.id DESC LIMIT ?`);
+  const mine = db.prepare<[number, number, number], ComplaintRow>(`${SELECT} WHERE c.author_id = ? AND c.id < ? ORDER BY c.id DESC LIMIT +?`);
+  const oldest = db.prepare<[string, number], ComplaintRow>(`${SELECT} WHERE c.status = ? ORDER BY c.id LIMIT +?`);
+  const newest = db.prepare<[string, number, number], ComplaintRow>(`${SELECT} WHERE c.status = ? AND c.id < ? ORDER BY c.id DESC LIMIT +?`);
   // Compare-and-set on the status: of two office tabs moving one complaint, the first one's move applies.
   const move = db.prepare<{ id: number; to: ComplaintStatus; from: string; at: string }>(
     `UPDATE complaints SET status = @to, updated_at = @at, touched_at = @at, done_at = CASE WHEN @to = 'done' THEN @at END

@@ -98,7 +98,7 @@ export function feeSql(db: Db) {
   const mine = db.prepare<{ household: number; before: string; limit: number }, MyBillRow>(
     `SELECT b.id, b.month, h.building, h.unit, b.items, b.total, b.due_date, b.status, b.paid_at, s.bill_count, s.total_sum
      FROM fee_bills b JOIN households h ON h.id = b.household_id LEFT JOIN fee_months s ON s.month = b.month
-     WHERE b.household_id = @household AND b.month < @before ORDER BY b.month DESC LIMIT @limit`,
+     WHERE b.household_id = @household AND b.month < @before ORDER BY b.month DESC LIMIT +@limit`,
   );
 
   const publish = db.transaction((month: string, due: string, bills: CheckedBill[], at: string, tell: () => void): Published => {
