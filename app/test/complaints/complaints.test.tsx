@@ -180,6 +180,16 @@ describe("the office's complaints", () => {
     expect(fake.sent('GET', '/office/complaints').map((r) => r.query.status)).toEqual(['received', 'done']);
   });
 
+  test('a failed load of the queue says so with 다시 시도, which asks again', async () => {
+    let fail = true;
+    const fake = signedIn().on('GET', '/office/complaints', () => (fail ? { status: 500, json: { error: 'internal' } } : { json: [{ ...complaint(1), stale: false }] }));
+    renderApp('/office/complaints', fake);
+    expect(await screen.findByText(/민원을 불러오지 못했습니다/)).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('다시 시도'));
+    expect(await screen.findByText('민원 1')).toBeTruthy();
+  });
+
   function officeService(status: string, move: Reply = { json: {} }): FakeService {
     return signedIn()
       .on('GET', '/complaints/6', { json: complaint(6, { status }) })

@@ -130,6 +130,16 @@ describe("the resident's 관리비", () => {
     expect(within(await screen.findByTestId('fee-current')).getByText(label)).toBeTruthy();
   });
 
+  test('a failed load says so with 다시 시도, which asks again', async () => {
+    let fail = true;
+    const fake = signedIn().on('GET', '/fees/my', () => (fail ? { status: 500, json: { error: 'internal' } } : { json: YEAR }));
+    renderApp('/fees', fake);
+    expect(await screen.findByText(/불러오지 못했습니다/)).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('다시 시도'));
+    expect(await screen.findByTestId('fee-total')).toHaveTextContent('141,000원');
+  });
+
   test('a resident not verified sees the closed area that leads to 세대 인증', async () => {
     renderApp('/fees', signedIn().on('GET', '/fees/my', { status: 403, json: { error: 'verification_required' } }));
     fireEvent.press(await screen.findByTestId('go-verify'));

@@ -1,15 +1,13 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { describeFailure } from '../../core/api_client';
 import { push } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { Colors, themeTokens } from '../../core/theme';
 import { COMPLAINT_STATUS, readComplaint } from '../../shared/models/complaints';
 import { AddFab } from '../../shared/ui/add_fab';
-import { FailedState } from '../../shared/ui/failed_state';
 import { Icon } from '../../shared/ui/icon';
 import { pagingProps } from '../../shared/ui/more_footer';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { listStates, Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { closedArea } from '../../shared/ui/verification_required';
 import { useMyComplaintsQuery } from '../../state/queries/complaints';
@@ -23,21 +21,17 @@ export function MyComplaintsScreen() {
   if (closed) return closed;
   return (
     <ScreenFrame title="내 민원" overlay={<AddFab label="민원 접수" onPress={() => push('/complaints/new')} />}>
-      {query.isError && !query.data ? (
-        <FailedState text={`불러오지 못했습니다: ${describeFailure(query.error)}`} onRetry={() => void query.refetch()} busy={query.isFetching} />
-      ) : (
-        <Loaded loading={list.loading} empty={list.items.length === 0} emptyText="접수한 민원이 없습니다" emptyIcon="assignment_outlined">
-          <FlatList
-            data={list.items}
-            keyExtractor={(item, i) => `${String(item.id)}-${i}`}
-            contentContainerStyle={styles.list}
-            renderItem={({ item }) => <ComplaintRow complaint={item} />}
-            refreshControl={<AppRefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
-            testID="my-complaints-list"
-            {...pagingProps(list.paging)}
-          />
-        </Loaded>
-      )}
+      <Loaded {...listStates(list, '민원을 불러오지 못했습니다')} emptyText="접수한 민원이 없습니다" emptyIcon="assignment_outlined">
+        <FlatList
+          data={list.items}
+          keyExtractor={(item, i) => `${String(item.id)}-${i}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <ComplaintRow complaint={item} />}
+          refreshControl={<AppRefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
+          testID="my-complaints-list"
+          {...pagingProps(list.paging)}
+        />
+      </Loaded>
     </ScreenFrame>
   );
 }

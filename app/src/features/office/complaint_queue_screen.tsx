@@ -1,14 +1,12 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { describeFailure } from '../../core/api_client';
 import { type JsonRecord } from '../../core/records';
 import { COMPLAINT_FILTERS, staleFirst, type ComplaintStatusValue } from '../../shared/models/complaints';
 import { ChoiceChip } from '../../shared/ui/choice_chip';
-import { FailedState } from '../../shared/ui/failed_state';
 import { pagingProps } from '../../shared/ui/more_footer';
 import { NotificationBell } from '../../shared/ui/notification_bell';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
-import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
+import { listStates, Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { useOfficeComplaintsQuery, useReceivedComplaintsQuery } from '../../state/queries/complaints';
 import { useListQuery, usePagedListQuery, type ListQuery } from '../../state/refresh';
 import { ComplaintRow } from '../complaints/my_complaints_screen';
@@ -29,7 +27,6 @@ export function ComplaintQueueScreen({ tab = false }: { tab?: boolean }) {
   const receivedList = useListQuery(received);
   const othersList = usePagedListQuery(others);
   const shown: ListQuery<JsonRecord> = status === 'received' ? { ...receivedList, items: staleFirst(receivedList.items) } : othersList;
-  const query = status === 'received' ? received : others;
 
   return (
     <ScreenFrame title="민원 관리" back={tab ? false : undefined} actions={tab ? <NotificationBell /> : undefined}>
@@ -38,21 +35,17 @@ export function ComplaintQueueScreen({ tab = false }: { tab?: boolean }) {
           <ChoiceChip key={f.status} label={f.label} selected={status === f.status} onPress={() => setStatus(f.status)} testID={`complaints-filter-${f.status}`} />
         ))}
       </View>
-      {query.isError && !query.data ? (
-        <FailedState text={`불러오지 못했습니다: ${describeFailure(query.error)}`} onRetry={() => void query.refetch()} busy={query.isFetching} />
-      ) : (
-        <Loaded loading={shown.loading} empty={shown.items.length === 0} emptyText={EMPTY[status]} emptyIcon="assignment_outlined">
-          <FlatList
-            data={shown.items}
-            keyExtractor={(item, i) => `${String(item.id)}-${i}`}
-            contentContainerStyle={[styles.list, WIDE_COLUMN]}
-            renderItem={({ item }) => <ComplaintRow complaint={item} office />}
-            refreshControl={<AppRefreshControl refreshing={shown.refreshing} onRefresh={shown.refresh} />}
-            testID="complaint-queue"
-            {...pagingProps(shown.paging)}
-          />
-        </Loaded>
-      )}
+      <Loaded {...listStates(shown, '민원을 불러오지 못했습니다')} emptyText={EMPTY[status]} emptyIcon="assignment_outlined">
+        <FlatList
+          data={shown.items}
+          keyExtractor={(item, i) => `${String(item.id)}-${i}`}
+          contentContainerStyle={[styles.list, WIDE_COLUMN]}
+          renderItem={({ item }) => <ComplaintRow complaint={item} office />}
+          refreshControl={<AppRefreshControl refreshing={shown.refreshing} onRefresh={shown.refresh} />}
+          testID="complaint-queue"
+          {...pagingProps(shown.paging)}
+        />
+      </Loaded>
     </ScreenFrame>
   );
 }
