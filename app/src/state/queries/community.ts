@@ -81,7 +81,9 @@ export function useDeletePostMutation() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (id: number) => Api.deletePost(id),
-    onSuccess: (_, id) => {
+    onSuccess: async (_, id) => {
+      // A board load still out (one that opening the post asked for) would land the post back.
+      await client.cancelQueries({ queryKey: [RQKEY_ROOT] });
       dropPost(client, id);
       void client.invalidateQueries({ queryKey: [RQKEY_ROOT] });
     },
