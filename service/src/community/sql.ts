@@ -99,16 +99,23 @@ const SELECT_COMMENT = `SELECT c.id, c.content,
   JOIN users u ON u.id = c.author_id
   LEFT JOIN post_aliases a ON a.post_id = c.post_id AND a.user_id = c.author_id`;
 
+/** The app's path of a post: the link of every notification about it. */
+const postLink = (postId: number) => `/community/posts/${postId}`;
+/** The source of the notification a comment made. */
+const commentSource = (commentId: number) => `comment:${commentId}`;
+
 export function communitySql(db: Db, notes: Notifier = notifier(db)) {
   const toldOf = db.prepare<[number], { author_id: number; title: string }>('SELECT author_id, title FROM posts WHERE id = ?');
   /**
    * The post's author hears of a comment by someone else. `commenter` is the name the comment
    * shows, so on an anonymous post its 익명 number and never the writer's name.
    */
-  const tellComment = (postId: number, commenterId: number, commenter: string, content: string) => {
+  const tellComment = (postId: number, commentId: number, commenterId: number, commenter: string, content: string) => {
     const post = toldOf.get(postId);
     if (!post || post.author_id === commenterId) return;
-    notes.tell(post.author_id, 'post_comment', '새 댓글', `${commenter}님이 "${short(post.title, 30)}"에 댓글을 남겼습니다: ${short(content, 80)}`, `/community/posts/${postId}`);
+    notes.tell(post.author_id, 'post_comment', '새 댓글', `${commenter}님이 "${short(post.title, 30)}"에 댓글을 남겼습니다: ${short(content, 80)}`, postLink(postId), {
+      source: commentSource(commentId),
+    });
   };
   // Newest first by id: ids follow the order posts were written in, and a deleted one's is never given again.
   const board = db.prepare<[string, number, number], PostRow>(
@@ -155,8 +162,9 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
   const remove = db.transaction((id: number, me: number) => {
     const row = ownDetail.get({ id, me });
     if (!row) throw notFound('post');
-    // Its comments, views and commenters' numbers go with it.
+    // Its comments, views and commenters' numbers go with it, and every notice about it.
     deletePost.run(id);
+    notes.forget(postLink(id));
     return mineRecord(row);
   });
 
@@ -168,7 +176,7 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
     countComments.run(1, postId);
     const row = mineRecord(comment.get({ id, me })!);
     // Named as the comment shows its writer: on an anonymous post by his 익명 number.
-    tellComment(postId, me, row.author_name, content);
+    tellComment(postId, id, me, row.author_name, content);
     return row;
   });
 
@@ -178,6 +186,8 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
     const row = comment.get({ id, me })!;
     deleteComment.run(id);
     countComments.run(-1, own.post_id);
+    // Its notice quotes it.
+    notes.forget(postLink(own.post_id), commentSource(id));
     return mineRecord(row);
   });
 

@@ -28,6 +28,8 @@ export interface NotifierOptions {
 export interface TellOptions {
   /** The user's unread notification of this kind and link, if any, gives way to the new one. */
   replacingUnread?: boolean;
+  /** What made it, where its link does not say (a comment of the linked post): `forget` finds it by this. */
+  source?: string;
 }
 
 /**
@@ -39,9 +41,9 @@ export interface TellOptions {
  */
 export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', published = () => {} }: NotifierOptions = {}) {
   const ids = eventIds(db);
-  const insert = db.prepare<{ id: number; user: number; kind: NotificationKind; title: string; body: string; link: string; at: string }>(
-    `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at)
-     VALUES (@id, @user, @kind, @title, @body, @link, @at)`,
+  const insert = db.prepare<{ id: number; user: number; kind: NotificationKind; title: string; body: string; link: string; source: string | null; at: string }>(
+    `INSERT INTO notifications (id, user_id, kind, title, body, link, source, created_at)
+     VALUES (@id, @user, @kind, @title, @body, @link, @source, @at)`,
   );
   // Everything below the user's KEPT-th newest goes; nothing while he has fewer.
   const prune = db.prepare<{ user: number; keep: number }>(
@@ -51,6 +53,8 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
   const dropUnread = db.prepare<{ user: number; link: string; kind: NotificationKind }>(
     'DELETE FROM notifications WHERE user_id = @user AND link = @link AND kind = @kind AND read = 0',
   );
+  const dropLinked = db.prepare<[string]>('DELETE FROM notifications WHERE link = ?');
+  const dropMadeBy = db.prepare<[string, string]>('DELETE FROM notifications WHERE link = ? AND source = ?');
 
   // The ids made by the write under way; null outside afterCommit.
   let pending: number[] | null = null;
@@ -84,10 +88,28 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
       for (const user of typeof users === 'number' ? [users] : users) {
         if (opts.replacingUnread) dropUnread.run({ user, link, kind });
         const id = ids.next();
-        insert.run({ id, user, kind, title, body, link, at });
+        insert.run({ id, user, kind, title, body, link, source: opts.source ?? null, at });
         prune.run({ user, keep: KEPT_NOTIFICATIONS });
         pending?.push(id);
       }
+    },
+
+    /**
+     * Takes an event id as a notification would, telling nobody: for a write whose answer must
+     * not show, through the ids the stream gives out, whether it told someone.
+     */
+    tellNobody() {
+      ids.next();
+    },
+
+    /**
+     * Deletes, in the transaction of the write that deletes what they are about, every user's
+     * notifications linked to `link`, or only those that `source` made. The inbox and the
+     * stream's replay read the rows, so neither shows them again.
+     */
+    forget(link: string, source?: string) {
+      if (source === undefined) dropLinked.run(link);
+      else dropMadeBy.run(link, source);
     },
   };
 }

@@ -5,6 +5,6 @@
  * author of a post someone else commented on, `help_offer` the requester of a new offer,
  * `help_matched` the helper whose offer was accepted, `chat_message` the other side of a room
  * (one unread notification per room: the newest message's), `rent_paid` the tenant of a payment
- * marked paid.
+ * marked paid, `lease_invite` the holder of the phone a new lease names.
  */
-export const NOTIFICATION_KINDS = ['order_ready', 'post_comment', 'help_offer', 'help_matched', 'chat_message', 'rent_paid'] as const;
+export const NOTIFICATION_KINDS = ['order_ready', 'post_comment', 'help_offer', 'help_matched', 'chat_message', 'rent_paid', 'lease_invite'] as const;

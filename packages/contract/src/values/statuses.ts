@@ -9,3 +9,6 @@ export const PARKING_STATUSES = ['active', 'expired', 'cancelled'] as const;
 export const TRADE_STATUSES = ['selling', 'reserved', 'sold'] as const;
 
 export const PAYMENT_STATUSES = ['paid', 'overdue', 'pending'] as const;
+
+/** A lease as its tenant has answered it: "invited" until he accepts ("active") or declines. */
+export const LEASE_STATUSES = ['invited', 'active', 'declined'] as const;
