@@ -254,6 +254,10 @@ export const Api = {
     }),
   payments: (leaseId: number, beforeId?: number) => ApiClient.get<Wire<Payment>[]>(`/leases/${leaseId}/payments`, { before_id: beforeId }),
   markPaid: (paymentId: number) => ApiClient.put<Wire<Payment>>(`/leases/payments/${paymentId}`, { status: 'paid' }),
+  /** The invited tenant's answer. */
+  answerLease: (id: number, answer: 'accept' | 'decline') => ApiClient.post<Wire<TenantLease>>(`/leases/${id}/${answer}`),
+  /** A lease nobody accepted: an invitation taken back, or one declined. */
+  deleteLease: (id: number) => ApiClient.delete<Wire<Lease>>(`/leases/${id}`),
 
   // Notifications
   /** Newest first, a page at a time: those older than `beforeId`; with the caller's whole unread count. */
