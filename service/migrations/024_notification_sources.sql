@@ -1,10 +1,8 @@
--- What made a notification where its link does not say it (the comment of a post_comment, the
--- invitation of a lease_invite), so that deleting it deletes the notice: by its link (a deleted
--- post's every notice) or by its link and source.
-ALTER TABLE notifications ADD COLUMN source TEXT;
-CREATE INDEX notifications_link ON notifications (link, source);
+-- Deleting a post deletes every notification linked to it (a deleted comment's or invitation's
+-- goes by its source).
+CREATE INDEX notifications_link ON notifications (link);
 
--- The comment notices made before: each is given the comment its text ends with (the text the
+-- The comment notices made before they kept their source: each is given the comment its text ends with (the text the
 -- notice quotes, its blanks made single spaces, cut at 80 characters). A notice whose comment or
 -- post was deleted already goes: it would keep their text in the inbox and the stream's replay.
 UPDATE notifications SET source = (
@@ -17,5 +15,5 @@ UPDATE notifications SET source = (
          replace(replace(replace(c.content, char(13), ' '), char(10), ' '), char(9), ' '),
          '  ', ' '), '  ', ' '), '  ', ' '), '  ', ' '), '  ', ' ')) AS flat))
   ORDER BY c.id DESC LIMIT 1)
-WHERE kind = 'post_comment' AND link LIKE '/community/posts/%';
+WHERE kind = 'post_comment' AND source IS NULL AND link LIKE '/community/posts/%';
 DELETE FROM notifications WHERE kind = 'post_comment' AND source IS NULL;

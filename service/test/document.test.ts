@@ -43,7 +43,7 @@ describe('the OpenAPI document', () => {
     const settings = testSettings({ demo: true, demoPassword: 'demo-pass', loginLimitPerMinute: 0 });
     ({ db } = await prepareDatabase(settings, { passwordCost: TEST_COST, now }));
     app = await buildApp(settings, db, { logger: false, now: () => now, passwordCost: TEST_COST });
-    for (const [who, phone] of [['resident', '01000000001'], ['owner', '01000000002'], ['landlord', '01000000003']]) {
+    for (const [who, phone] of [['resident', '01000000001'], ['owner', '01000000002'], ['landlord', '01000000003'], ['office', '01000000010']]) {
       token[who] = (await call(app, 'POST', '/api/auth/login', { body: { phone, password: 'demo-pass' } })).body.access_token;
     }
     const res = await call(app, 'GET', '/api/openapi.json');
@@ -101,6 +101,28 @@ describe('the OpenAPI document', () => {
       ['resident', '/api/clubs', '/api/clubs'],
       ['landlord', '/api/leases/landlord', '/api/leases/landlord'],
       ['landlord', '/api/leases/:id/payments', `/api/leases/${lease}/payments`],
+      ['resident', '/api/me', '/api/me'],
+      ['office', '/api/me', '/api/me'],
+      ['resident', '/api/households', '/api/households'],
+      ...['pending', 'approved', 'rejected'].map((s): [string, string, string] => ['office', '/api/office/verifications', `/api/office/verifications?status=${s}`]),
+      ['office', '/api/office/households', '/api/office/households?building=104'],
+      ['office', '/api/office/accounts', '/api/office/accounts'],
+      ['resident', '/api/notices', '/api/notices'],
+      ['office', '/api/notices', '/api/notices'],
+      ['resident', '/api/notices/:id', `/api/notices/${one('SELECT id FROM notices ORDER BY id DESC')}`],
+      ['office', '/api/notices/:id', `/api/notices/${one('SELECT id FROM notices ORDER BY id')}`],
+      ['resident', '/api/fees/my', '/api/fees/my'],
+      ['office', '/api/office/fees/:month', `/api/office/fees/${one("SELECT max(month) AS id FROM fee_bills")}`],
+      ['resident', '/api/complaints/my', '/api/complaints/my'],
+      ['resident', '/api/complaints/:id', `/api/complaints/${one("SELECT c.id FROM complaints c JOIN users u ON u.id = c.author_id WHERE u.phone = '01000000001' ORDER BY c.id")}`],
+      ['office', '/api/complaints/:id', `/api/complaints/${one('SELECT complaint_id FROM complaint_events ORDER BY id DESC')}`],
+      ...['received', 'in_progress', 'done', 'rejected'].map((s): [string, string, string] => ['office', '/api/office/complaints', `/api/office/complaints?status=${s}`]),
+      ['resident', '/api/votes', '/api/votes'],
+      ['office', '/api/votes', '/api/votes'],
+      ...['SELECT id FROM votes ORDER BY id', 'SELECT id FROM votes ORDER BY id DESC'].map((q): [string, string, string] => ['resident', '/api/votes/:id', `/api/votes/${one(q)}`]),
+      ['office', '/api/votes/:id/turnout', `/api/votes/${one('SELECT id FROM votes ORDER BY id')}/turnout`],
+      ['office', '/api/office/reports', '/api/office/reports?status=open'],
+      ['resident', '/api/blocks', '/api/blocks'],
       // Refusals have their documented form too.
       ['resident', '/api/stores/:id', '/api/stores/999999'],
       ['owner', '/api/help', '/api/help'],

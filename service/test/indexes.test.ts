@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { facilitySql } from '../src/facilities/sql';
-import { type Account, call, ownerWithStore, signUp, useTestApp } from './helpers';
+import { type Account, call, officeAccount, ownerWithStore, signUp, useTestApp } from './helpers';
 
 interface Ran {
   sql: string;
@@ -35,9 +35,9 @@ let recording: Ran[] | null = null;
 
 /**
  * Tables whose rows do not pile up with the years, so that reading all of them is the answer:
- * the complex's facilities, the arcade's stores (its units) and SQLite's counters.
+ * the complex's facilities, the arcade's stores (its units), its households and SQLite's counters.
  */
-const BOUNDED = new Set(['facilities', 'stores', 'sqlite_sequence']);
+const BOUNDED = new Set(['facilities', 'stores', 'sqlite_sequence', 'households']);
 
 /** The tables of a statement by the names its plan gives them (aliases included). */
 function tablesOf(sql: string): Map<string, string> {
@@ -124,6 +124,25 @@ const suite = useTestApp({}, async (t) => {
     tenant_phone: as.resident.phone, unit_type: 'residential', unit_number: '101동 1201호', monthly_rent: 900000, deposit: 10000000,
     due_day: 25, start_date: '2024-03-01', end_date: '2026-02-28',
   })).id;
+  as.office = await officeAccount(t.app, t.db);
+  await post(as.office, '/api/office/households', [{ building: '101', unit: '101' }, { building: '101', unit: '102' }]);
+  const asked = await post(as.resident, '/api/households/verification', { building: '101', unit: '101' });
+  await post(as.office, `/api/office/verifications/${asked.id}/approve`);
+  ids.vote = (await post(as.office, '/api/votes', { title: '안건', description: '', options: ['찬성', '반대'], starts_at: '2025-03-07T00:00:00Z', ends_at: '2025-03-09T00:00:00Z' })).id;
+  as.rude = await signUp(t.app, 'resident');
+  const rude = await post(as.rude, '/api/community/posts', { category: 'free', title: '무례한 글', content: '', is_anonymous: false });
+  await post(as.resident, '/api/blocks', { kind: 'post', id: rude.id });
+  await post(as.neighbour, '/api/reports', { kind: 'post', id: ids.free, reason: 'spam', detail: null });
+  await post(as.neighbour, '/api/households/verification', { building: '101', unit: '101' });
+  ids.notice = (await post(as.office, '/api/notices', { title: '공지', content: '내용', pinned: false })).id;
+  await post(as.office, '/api/notices', { title: '고정 공지', content: '내용', pinned: true });
+  for (const month of ['2025-01', '2025-02']) {
+    const bills = [{ building: '101', unit: '101', items: [{ name: '일반관리비', amount: 52000 }] }, { building: '101', unit: '102', items: [{ name: '일반관리비', amount: 48000 }] }];
+    assert.equal((await call(t.app, 'PUT', `/api/office/fees/${month}`, { as: as.office, body: { due_date: '2025-03-25', bills } })).status, 200);
+  }
+  ids.complaint = (await post(as.resident, '/api/complaints', { category: 'repair', title: '누수', content: '천장' })).id;
+  await call(t.app, 'PUT', `/api/complaints/${(await post(as.resident, '/api/complaints', { category: 'noise', title: '소음', content: '밤' })).id}/status`, { as: as.office, body: { status: 'in_progress' } });
+  await post(as.office, `/api/complaints/${ids.complaint}/replies`, { content: '확인하겠습니다' });
   // What the deletions below take away: a comment and a post with notices, an invitation.
   ids.doomed = (await post(as.resident, '/api/community/posts', { category: 'free', title: '지울 글', content: '내용', is_anonymous: false })).id;
   await post(as.neighbour, `/api/community/posts/${ids.doomed}/comments`, { content: '댓글 하나' });
@@ -209,6 +228,30 @@ const READS: Read[] = [
   { name: 'GET /leases/{id}/payments as landlord', path: () => `/api/leases/${ids.lease}/payments`, who: 'landlord' },
   { name: 'GET /notifications as resident', path: () => '/api/notifications', who: 'resident' },
   { name: 'GET /notifications?before_id= as resident', path: () => '/api/notifications?before_id=1000000', who: 'resident' },
+  { name: 'GET /me as resident', path: () => '/api/me', who: 'resident' },
+  { name: 'GET /households as resident', path: () => '/api/households', who: 'resident', sorts: 'the complex\'s households in number order: a table as large as the complex' },
+  { name: 'GET /office/verifications?status=pending as office', path: () => '/api/office/verifications?status=pending', who: 'office' },
+  { name: 'GET /office/verifications?status=approved as office', path: () => '/api/office/verifications?status=approved', who: 'office' },
+  { name: 'GET /office/households?building= as office', path: () => '/api/office/households?building=101', who: 'office', sorts: 'one building\'s households in number order, and each one\'s few members' },
+  { name: 'GET /office/accounts as office', path: () => '/api/office/accounts', who: 'office' },
+  { name: 'GET /notices as resident', path: () => '/api/notices', who: 'resident' },
+  { name: 'GET /notices as office', path: () => '/api/notices', who: 'office' },
+  { name: 'GET /notices/{id} as resident', path: () => `/api/notices/${ids.notice}`, who: 'resident' },
+  { name: 'GET /complaints/my as resident', path: () => '/api/complaints/my', who: 'resident' },
+  { name: 'GET /fees/my as resident', path: () => '/api/fees/my', who: 'resident' },
+  { name: 'GET /fees/my?before= as resident', path: () => '/api/fees/my?before=2025-02', who: 'resident' },
+  { name: 'GET /office/fees/{month} as office', path: () => '/api/office/fees/2025-02', who: 'office', sorts: "a month's bills, unpaid first and then by 동·호: as many as the complex's households" },
+  { name: 'GET /complaints/{id} as resident', path: () => `/api/complaints/${ids.complaint}`, who: 'resident' },
+  { name: 'GET /office/complaints?status=received as office', path: () => '/api/office/complaints?status=received', who: 'office' },
+  { name: 'GET /office/complaints?status=in_progress as office', path: () => '/api/office/complaints?status=in_progress', who: 'office' },
+  { name: 'GET /office/complaints?status=done&before_id= as office', path: () => `/api/office/complaints?status=done&before_id=${ids.cursor}`, who: 'office' },
+  { name: 'GET /votes as resident', path: () => '/api/votes', who: 'resident', sorts: 'the open and upcoming votes, a handful, ordered by their status and times' },
+  { name: 'GET /votes?before_id= as resident', path: () => `/api/votes?before_id=${ids.cursor}`, who: 'resident' },
+  { name: 'GET /votes/{id} as resident', path: () => `/api/votes/${ids.vote}`, who: 'resident' },
+  { name: 'GET /votes/{id}/turnout as office', path: () => `/api/votes/${ids.vote}/turnout`, who: 'office', sorts: 'the roll grouped by building: a table as large as the complex' },
+  { name: 'GET /office/reports?status=open as office', path: () => '/api/office/reports?status=open', who: 'office' },
+  { name: 'GET /office/reports?status=closed as office', path: () => '/api/office/reports?status=closed', who: 'office' },
+  { name: 'GET /blocks as resident', path: () => '/api/blocks', who: 'resident' },
   // The pages after the first run statements of their own.
   ...[
     ['/parking/my', 'resident'],
@@ -221,6 +264,9 @@ const READS: Read[] = [
     ['/trades', 'resident'],
     ['/leases/landlord', 'landlord'],
     ['/leases/{id}/payments', 'landlord'],
+    ['/notices', 'resident'],
+    ['/office/accounts', 'office'],
+    ['/complaints/my', 'resident'],
   ].map(([list, who]): Read => ({
     name: `GET ${list}${list.includes('?') ? '&' : '?'}before_id= as ${who}`,
     path: () => `/api${list.replace('{id}', String(ids.lease)).replace('{store}', String(ids.store))}${list.includes('?') ? '&' : '?'}before_id=${ids.cursor}`,

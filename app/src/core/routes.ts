@@ -56,6 +56,23 @@ const table = [
   { path: '/my-reservations', name: 'MyReservationsScreen', title: '시설 예약 내역', deferred: true },
   { path: '/my-lease', name: 'TenantLeaseScreen', title: '내 임대 계약', deferred: true },
   { path: '/notifications', name: 'NotificationsScreen', title: '알림', deferred: true },
+  { path: '/household', name: 'HouseholdScreen', title: '세대 인증', deferred: true },
+  { path: '/notices', name: 'NoticeListScreen', title: '공지사항', deferred: true },
+  { path: '/notices/:id', name: 'NoticeScreen', title: '공지사항', deferred: true },
+  { path: '/office', name: 'OfficeHome', title: '관리사무소', deferred: true },
+  { path: '/office/verifications', name: 'VerificationQueueScreen', title: '세대 인증 관리', deferred: true },
+  { path: '/office/households', name: 'HouseholdsScreen', title: '세대 관리', deferred: true },
+  { path: '/fees', name: 'FeesScreen', title: '관리비', deferred: true },
+  { path: '/complaints', name: 'MyComplaintsScreen', title: '내 민원', deferred: true },
+  { path: '/complaints/new', name: 'NewComplaintScreen', title: '민원 접수', deferred: true },
+  { path: '/complaints/:id', name: 'ComplaintScreen', title: '민원', deferred: true },
+  { path: '/office/fees', name: 'OfficeFeesScreen', title: '관리비 관리', deferred: true, extra: { prop: 'month', fallback: '' } },
+  { path: '/office/fees/publish', name: 'FeePublishScreen', title: '관리비 고지', deferred: true },
+  { path: '/office/complaints', name: 'ComplaintQueueScreen', title: '민원 관리', deferred: true },
+  { path: '/office/complaints/:id', name: 'OfficeComplaintScreen', title: '민원 처리', deferred: true },
+  { path: '/me/edit', name: 'ProfileEditScreen', title: '내 정보 수정', deferred: true },
+  { path: '/me/password', name: 'PasswordChangeScreen', title: '비밀번호 변경', deferred: true },
+  { path: '/me/leave', name: 'LeaveScreen', title: '회원 탈퇴', deferred: true },
 ] as const satisfies readonly RouteDef[];
 
 export const routes: readonly RouteDef[] = table;

@@ -15,6 +15,20 @@ import type {
   HelpRequest,
   Inbox,
   Lease,
+  Me,
+  Notice,
+  FeeMonth,
+  FeePublish,
+  FeesPublished,
+  MyFeeBill,
+  FeeBill,
+  Complaint,
+  ComplaintDetail,
+  OfficeComplaint,
+  Building,
+  Household,
+  Verification,
+  VerificationRequest,
   Order,
   Parking,
   Payment,
@@ -76,6 +90,12 @@ export interface NewHelp {
   title: string;
   description: string;
   reward_amount: number;
+}
+
+export interface NoticeBody {
+  title: string;
+  content: string;
+  pinned: boolean;
 }
 
 export interface NewParking {
@@ -264,4 +284,54 @@ export const Api = {
   notifications: (beforeId?: number) => ApiClient.get<Wire<Inbox>>('/notifications', { before_id: beforeId }),
   /** Everything up to `upToId` is read; answers the unread count left. */
   readNotifications: (upToId: number) => ApiClient.post<Wire<UnreadCount>>('/notifications/read', { up_to_id: upToId }),
+
+  // One's own account
+  me: () => ApiClient.get<Wire<Me>>('/me'),
+  updateMe: (body: { name: string }) => ApiClient.put<Wire<Me>>('/me', { name: body.name }),
+  /** Ends every other session of the account. */
+  changePassword: (body: { current_password: string; new_password: string }) =>
+    ApiClient.put<Wire<Record<string, never>>>('/me/password', { current_password: body.current_password, new_password: body.new_password }),
+  /** 회원탈퇴: the account's name and phone are erased and its sessions end. */
+  leave: (password: string) => ApiClient.delete<Wire<Record<string, never>>>('/me', { password }),
+
+  // Households and their verification
+  households: () => ApiClient.get<Wire<Building>[]>('/households'),
+  requestVerification: (body: { building: string; unit: string }) =>
+    ApiClient.post<Wire<VerificationRequest>>('/households/verification', { building: body.building, unit: body.unit }),
+  verifications: (status: string) => ApiClient.get<Wire<Verification>[]>('/office/verifications', { status }),
+  approveVerification: (id: number) => ApiClient.post<Wire<Verification>>(`/office/verifications/${id}/approve`),
+  rejectVerification: (id: number, reason: string) => ApiClient.post<Wire<Verification>>(`/office/verifications/${id}/reject`, { reason }),
+  officeHouseholds: (building: string) => ApiClient.get<Wire<Household>[]>('/office/households', { building }),
+  moveOut: (householdId: number, userId: number) => ApiClient.delete<unknown>(`/office/households/${householdId}/members/${userId}`),
+
+  // Notices
+  /** Pinned ones first (on the first page only), then the rest newest first: those older than `beforeId`. */
+  notices: (beforeId?: number) => ApiClient.get<Wire<Notice>[]>('/notices', { before_id: beforeId }),
+  /** Counts the caller's read. */
+  notice: (id: number) => ApiClient.get<Wire<Notice>>(`/notices/${id}`),
+  createNotice: (body: NoticeBody) => ApiClient.post<Wire<Notice>>('/notices', { title: body.title, content: body.content, pinned: body.pinned }),
+  updateNotice: (id: number, body: NoticeBody) => ApiClient.put<Wire<Notice>>(`/notices/${id}`, { title: body.title, content: body.content, pinned: body.pinned }),
+  deleteNotice: (id: number) => ApiClient.delete<unknown>(`/notices/${id}`),
+
+  // Management fees
+  /** The household's bills, newest first, a year a page: those of the months before `before`. */
+  myFees: (before?: string) => ApiClient.get<Wire<MyFeeBill>[]>('/fees/my', { before }),
+  feeMonth: (month: string) => ApiClient.get<Wire<FeeMonth>>(`/office/fees/${month}`),
+  /** All or nothing: a refused row refuses the month. */
+  publishFees: (month: string, body: FeePublish) => ApiClient.put<Wire<FeesPublished>>(`/office/fees/${month}`, body),
+  setFeePaid: (id: number, status: 'paid' | 'unpaid') => ApiClient.put<Wire<FeeBill>>(`/office/fees/bills/${id}`, { status }),
+
+  // Complaints
+  createComplaint: (body: { category: string; title: string; content: string }) =>
+    ApiClient.post<Wire<Complaint>>('/complaints', { category: body.category, title: body.title, content: body.content }),
+  addComplaintPhotos: (id: number, form: FormData, onProgress?: (fraction: number) => void) =>
+    ApiClient.upload<Wire<Complaint>>(`/complaints/${id}/photos`, form, onProgress),
+  myComplaints: (beforeId?: number) => ApiClient.get<Wire<Complaint>[]>('/complaints/my', { before_id: beforeId }),
+  complaint: (id: number) => ApiClient.get<Wire<ComplaintDetail>>(`/complaints/${id}`),
+  /** Applies only while the complaint is still `from`: of two tabs, the second is refused (409). */
+  moveComplaint: (id: number, body: { status: string; note?: string; from: string }) =>
+    ApiClient.put<Wire<ComplaintDetail>>(`/complaints/${id}/status`, body.note === undefined ? { status: body.status, from: body.from } : { status: body.status, note: body.note, from: body.from }),
+  replyComplaint: (id: number, content: string) => ApiClient.post<unknown>(`/complaints/${id}/replies`, { content }),
+  reopenComplaint: (id: number) => ApiClient.post<unknown>(`/complaints/${id}/reopen`),
+  officeComplaints: (status: string, beforeId?: number) => ApiClient.get<Wire<OfficeComplaint>[]>('/office/complaints', { status, before_id: beforeId }),
 };

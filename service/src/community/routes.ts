@@ -1,5 +1,6 @@
 import { IdParams, Type } from '@hivecourt/contract/common';
 import { BoardQuery, Comment, NewComment, NewPost, Post, PostDetail } from '@hivecourt/contract/community';
+import { closedToUnverified } from '../http/verified';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
@@ -7,11 +8,12 @@ import { filled, label } from '../http/validate';
 import { communitySql } from './sql';
 
 export const communityRoutes: Area = async (app, { ctx }) => {
+  closedToUnverified(app, ctx);
   const { guard } = app;
   const sql = communitySql(app.db, app.notes);
   const r = typed(app);
   r.get('/community/posts', { onRequest: guard('resident'), schema: { tags: ['community'], querystring: BoardQuery, response: answers(Type.Array(Post)) } }, async (req) =>
-    sql.board(req.query.category, req.query.before_id),
+    sql.board(req.query.category, caller(req).id, req.query.before_id),
   );
 
   r.post('/community/posts', { onRequest: guard('resident'), schema: { tags: ['community'], body: NewPost, response: answers({ 201: Post }) } }, async (req, reply) => {

@@ -136,7 +136,7 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
     const [y, m] = p.billing_month.split('-').map(Number);
     notes.tell(p.tenant_id, 'rent_paid', '월세 납부 확인', `${p.unit_number} ${y}년 ${m}월 월세 ${won(p.amount)}원 납부가 확인되었습니다`, '/my-lease');
   };
-  const account = db.prepare<[string], { id: number; user_type: string }>('SELECT id, user_type FROM users WHERE phone = ?');
+  const account = db.prepare<[string], { id: number; user_type: string }>('SELECT id, user_type FROM users WHERE phone = ? AND deleted_at IS NULL');
   const landlordOf = db.prepare<[number], { phone: string; name: string }>('SELECT phone, name FROM users WHERE id = ?');
   const byId = db.prepare<[number], LeaseRow>(`${SELECT} WHERE l.id = ?`);
   // Newest first, as made; the next page starts after the lease the cursor names, in that order.
@@ -249,7 +249,7 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
       throw conflict('lease_not_invited', 'this lease waits for no answer');
     }
     // Its notice asks for an answer: once given, it goes (a declined lease leaves his list too).
-    notes.forget(INVITE_LINK, inviteSource(id));
+    notes.forget({ source: inviteSource(id) });
     return tenantLeaseRecord(tenantById.get(id)!);
   });
 
@@ -258,7 +258,7 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
     if (!row) throw notFound('lease');
     if (deleteLease.run({ id, me: landlordId }).changes === 0) throw conflict('lease_active', 'an accepted lease cannot be deleted');
     // Its payments go with it, and the invitation's notice.
-    notes.forget(INVITE_LINK, inviteSource(id));
+    notes.forget({ source: inviteSource(id) });
     return leaseRecord(row);
   });
 

@@ -105,3 +105,102 @@ export const MAX_PHOTO_PIXELS = 8192 * 6144;
 
 /** Notifications in one page of the inbox. */
 export const INBOX_PAGE = 50;
+
+/** A notice's title and content, and the reason of a refused verification, in characters after trimming. */
+export const NOTICE_TITLE_MAX = 100;
+
+export const NOTICE_CONTENT_MAX = 5000;
+
+export const REJECT_REASON_MAX = 200;
+
+/** Unpinned notices in one page of GET /notices: a full page means there may be older ones. */
+export const NOTICES_LIMIT = 30;
+
+/** Requests in one page of the office's queue (any status). */
+export const VERIFICATIONS_LIMIT = 200;
+
+/** A building (동) and a unit (호) as written: digits, "101" and "1203". */
+export const BUILDING_MAX = 10;
+
+export const UNIT_MAX = 10;
+
+/** Households added by one POST /office/households. */
+export const MAX_HOUSEHOLDS_ADDED = 5000;
+
+/** Characters of a password the service makes (a reset, a new office account). */
+export const MADE_PASSWORD_LENGTH = 12;
+
+/** Accounts in one page of the office's GET /office/accounts, newest first. */
+export const OFFICE_ACCOUNTS_LIMIT = 100;
+
+/** A bill's items: how many, the longest name in characters, and an amount's range in whole won (a refund is negative). */
+export const FEE_ITEMS_MAX = 40;
+
+export const FEE_ITEM_NAME_MAX = 30;
+
+export const FEE_AMOUNT_MIN = -10_000_000;
+
+export const FEE_AMOUNT_MAX = 100_000_000;
+
+/** Bills one publish of a month may hold (one per household). */
+export const FEE_BILLS_MAX = 5000;
+
+/** The largest body of a month's publish, JSON or CSV, in bytes: 2,000 households of 15 items take about 1.5 MB as JSON. */
+export const FEE_BODY_MAX = 8 * 1024 * 1024;
+
+/** Bills in one page of GET /fees/my: a year. */
+export const MY_FEES_LIMIT = 12;
+
+/** A complaint's title and content, a note of a status move and a reply, in characters after trimming. */
+export const COMPLAINT_TITLE_MAX = 100;
+
+export const COMPLAINT_CONTENT_MAX = 2000;
+
+export const COMPLAINT_NOTE_MAX = 500;
+
+export const COMPLAINT_REPLY_MAX = 2000;
+
+/** Photos a complaint may have. */
+export const MAX_COMPLAINT_PHOTOS = 5;
+
+/** The author may reopen a done complaint for this many days after it was done. */
+export const REOPEN_DAYS = 7;
+
+/** A received complaint the office has not touched for this many hours is stale. */
+export const STALE_HOURS = 72;
+
+/** Complaints in one page of GET /complaints/my and of the office's lists other than the received one. */
+export const COMPLAINTS_LIMIT = 50;
+
+/** The most received complaints the office's queue answers, oldest first. */
+export const COMPLAINT_QUEUE_LIMIT = 500;
+/** A vote: its title, description, 2–10 options of 1–100 characters each. */
+export const VOTE_TITLE_MAX = 100;
+
+export const VOTE_DESCRIPTION_MAX = 2000;
+
+export const VOTE_OPTIONS_MIN = 2;
+
+export const VOTE_OPTIONS_MAX = 10;
+
+export const VOTE_OPTION_MAX = 100;
+
+/** Closed votes in one page of GET /votes (the open and upcoming ones are all on the first page). */
+export const VOTES_LIMIT = 30;
+
+/** A report's detail, in characters after trimming. */
+export const REPORT_DETAIL_MAX = 500;
+
+/** Accounts reporting one target that hide it until the office decides. */
+export const HIDE_AT_REPORTS = 5;
+
+/** Targets in the office's report queue, newest report first. */
+export const REPORTS_LIMIT = 200;
+
+/** The longest suspension in days (null is for good), and its reason. */
+export const SUSPEND_DAYS_MAX = 365;
+
+export const SUSPEND_REASON_MAX = 200;
+
+/** The most accounts one account may block. */
+export const BLOCKS_MAX = 500;
