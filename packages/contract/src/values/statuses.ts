@@ -43,3 +43,8 @@ export const COMPLAINT_MOVES = {
 
 /** The statuses whose move needs a note. */
 export const COMPLAINT_NOTE_STATUSES = ['done', 'rejected'] as const;
+/** A vote before its start, between its start and its end (or an early close), and after. */
+export const VOTE_STATUSES = ['upcoming', 'open', 'closed'] as const;
+
+/** Reports wait ("open") until the office decides on their target ("closed"). */
+export const REPORT_STATUSES = ['open', 'closed'] as const;
