@@ -2,6 +2,12 @@
 
 export const ORDER_STATUSES = ['pending', 'accepted', 'ready', 'completed', 'cancelled'] as const;
 
+/** Why an owner refuses an order: sold out, closing soon, too busy, another reason (its note says which). */
+export const CANCEL_REASONS = ['sold_out', 'closing', 'busy', 'other'] as const;
+
+/** Who cancelled an order; a cancellation the service made by its own rule has none. */
+export const CANCELLERS = ['owner', 'resident'] as const;
+
 export const HELP_STATUSES = ['open', 'matched', 'done'] as const;
 
 export const PARKING_STATUSES = ['active', 'expired', 'cancelled'] as const;
