@@ -150,6 +150,7 @@ describe('what makes a notification, and for whom', () => {
         };
       },
     },
+    {
       name: 'an order accepted tells its resident when it should be ready',
       setup: async () => {
         const { owner, store } = await ownerWithStore(app(), { name: '솔마루 베이커리' });
