@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { push } from '../../core/navigation';
+import { push, showTab } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { readNotice, readVerification } from '../../shared/models/office';
@@ -27,14 +27,15 @@ const TABS: BottomBarItem[] = [
   { label: '내정보', icon: 'person_outline', selectedIcon: 'person' },
 ];
 
+// Each tab's route (core/routes.ts), in the bar's order.
+const TAB_PATHS = ['/office', '/office/notices', '/office/manage', '/office/my'];
 const QUEUE = '/office/verifications';
 const NEWEST = 3;
 
 /** The management office's home: what waits (홈), the notices (공지), the complex's records (관리), the account (내정보). */
-export function OfficeHome() {
-  const [tab, setTab] = useState(0);
+export function OfficeHome({ tab = 0 }: { tab?: number }) {
   const [pages] = useState(() => [
-    <OfficeDashboard key="home" onNotices={() => setTab(1)} />,
+    <OfficeDashboard key="home" onNotices={() => showTab(TAB_PATHS, 1)} />,
     <NoticeList key="notices" tab />,
     <ManageTab key="manage" />,
     <OfficeMyTab key="my" />,
@@ -42,7 +43,7 @@ export function OfficeHome() {
   return (
     <View style={styles.shell}>
       <KeptAlivePages index={tab} pages={pages} />
-      <BottomBar items={TABS} index={tab} onSelect={setTab} />
+      <BottomBar items={TABS} index={tab} onSelect={(i) => showTab(TAB_PATHS, i)} />
     </View>
   );
 }
