@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { timeAgo } from '../../core/format';
+import { complexClock, dayHeading, meridiemTime } from '../../core/format';
 import { push } from '../../core/navigation';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
@@ -26,8 +26,8 @@ export function ChatRoomScreen({ id }: { id: number }) {
   const [draft, setDraft] = useState('');
 
   const messages = useMemo(() => (thread.data?.messages ?? []).map(readChatMessage), [thread.data]);
-  // Newest first, for the list that grows upwards from the writing line.
-  const shown = useMemo(() => [...messages].reverse(), [messages]);
+  // Newest first, for the list that grows upwards from the writing line, with each day's heading above its first message.
+  const shown = useMemo(() => withDays(messages).reverse(), [messages]);
   const newestTheirs = messages.reduce((n, m) => (!m.mine && m.id !== undefined && m.id > n ? m.id : n), 0);
 
   // Read once the room is open, and again whenever the other side has written since.
@@ -63,8 +63,8 @@ export function ChatRoomScreen({ id }: { id: number }) {
         <FlatList
           data={shown}
           inverted
-          keyExtractor={(m, i) => `${String(m.id)}-${i}`}
-          renderItem={({ item }) => <Bubble message={item} />}
+          keyExtractor={(row, i) => (row.kind === 'day' ? `day-${row.day}` : `${String(row.message.id)}-${i}`)}
+          renderItem={({ item }) => (item.kind === 'day' ? <DayHeading day={item.day} /> : <Bubble message={item.message} time={item.time} />)}
           contentContainerStyle={styles.messages}
           ListEmptyComponent={<Text style={styles.empty}>첫 메시지를 보내 보세요</Text>}
           keyboardShouldPersistTaps="handled"
@@ -79,6 +79,7 @@ export function ChatRoomScreen({ id }: { id: number }) {
           sendLabel="보내기"
           sendIcon="send"
           maxLength={1000}
+          enterSends
           testID="chat"
         />
       </>
@@ -105,14 +106,44 @@ export function ChatRoomScreen({ id }: { id: number }) {
   );
 }
 
-function Bubble({ message }: { message: ChatMessageView }) {
+type Row = { kind: 'day'; day: string } | { kind: 'message'; message: ChatMessageView; time: string };
+
+/** The messages oldest first, each day's heading before its first one (days on the complex's calendar). */
+function withDays(messages: ChatMessageView[]): Row[] {
+  const rows: Row[] = [];
+  let last: string | undefined;
+  for (const message of messages) {
+    const at = typeof message.createdAt === 'string' ? new Date(message.createdAt) : null;
+    const clock = at && !Number.isNaN(at.getTime()) ? complexClock(at) : null;
+    if (clock && clock.day !== last) {
+      rows.push({ kind: 'day', day: clock.day });
+      last = clock.day;
+    }
+    rows.push({ kind: 'message', message, time: clock ? meridiemTime(clock.time) : '' });
+  }
+  return rows;
+}
+
+function DayHeading({ day }: { day: string }) {
+  return (
+    <View style={styles.dayRow} testID="chat-day">
+      <Text style={styles.day} accessibilityRole="header">
+        {dayHeading(day)}
+      </Text>
+    </View>
+  );
+}
+
+function Bubble({ message, time }: { message: ChatMessageView; time: string }) {
   const mine = message.mine;
   return (
     <View style={[styles.line, mine ? styles.lineMine : null]} testID={mine ? 'chat-mine' : 'chat-theirs'}>
       <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
         <Text style={[styles.text, mine ? styles.textMine : null]}>{message.content}</Text>
       </View>
-      <Text style={styles.time}>{timeAgo(message.createdAt)}</Text>
+      <Text style={styles.time} numberOfLines={1}>
+        {time}
+      </Text>
     </View>
   );
 }
@@ -140,5 +171,7 @@ const styles = StyleSheet.create({
   bubbleTheirs: { backgroundColor: Colors.surface.card, borderBottomLeftRadius: 4 },
   text: { fontSize: 15, lineHeight: 21, color: Colors.text.strong },
   textMine: { color: Colors.white },
-  time: { marginHorizontal: 6, fontSize: 11, color: Colors.text.faint },
+  time: { flexShrink: 0, marginHorizontal: 6, fontSize: 11, color: Colors.text.faint },
+  dayRow: { alignItems: 'center', marginVertical: 10 },
+  day: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: 12, overflow: 'hidden', fontSize: 12, color: Colors.text.dim, backgroundColor: Colors.surface.sunken },
 });
