@@ -148,17 +148,33 @@ describe('times and days', () => {
     ]);
     renderApp('/chats/5', fake);
     await waitFor(() => expect(conversation()).toHaveLength(4));
+    await waitFor(() => expect(screen.queryAllByTestId('chat-unread-mark')).toHaveLength(2));
     // The list grows upwards: read back oldest first, headings and messages as they stand.
     const rows = screen.getAllByTestId(/^chat-(mine|theirs|day)$/).reverse();
     const read = rows.map((r) => within(r).getAllByText(/.+/).map((t) => t.props.children).join(' | '));
     expect(read).toEqual([
       '2027년 1월 4일 월요일',
       '메시지 10 | 오후 3:12',
-      '메시지 11 | 오후 11:59',
+      '메시지 11 | 1 | 오후 11:59',
       '2027년 1월 5일 화요일',
       '메시지 12 | 오전 12:05',
-      '메시지 13 | 오후 12:30',
+      '메시지 13 | 1 | 오후 12:30',
     ]);
+  });
+
+  test('one\'s messages past the other side\'s read mark show 1, until the room says they are read', async () => {
+    const { fake, state } = service([message(10), message(11, { is_mine: true }), message(12), message(13, { is_mine: true })]);
+    state.rooms = [room(5, { other_read_id: 12 })];
+    renderApp('/chats/5', fake);
+    await waitFor(() => expect(conversation()).toHaveLength(4));
+    const marked = () => screen.queryAllByTestId('chat-mine').filter((b) => within(b).queryByTestId('chat-unread-mark')).map((b) => within(b).getAllByText(/.+/)[0].props.children);
+    await waitFor(() => expect(marked()).toEqual(['메시지 13']));
+    expect(screen.getAllByTestId('chat-theirs').every((b) => within(b).queryByTestId('chat-unread-mark') === null)).toBe(true);
+    // The other side reads; the next look at the room (a message sent asks again) takes the mark away.
+    state.rooms = [room(5, { other_read_id: 13 })];
+    fireEvent.changeText(screen.getByTestId('chat-input'), '네');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(marked()).toEqual(['네']));
   });
 });
 

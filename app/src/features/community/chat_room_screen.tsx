@@ -50,6 +50,8 @@ export function ChatRoomScreen({ id }: { id: number }) {
 
   const room = roomQuery.data ? readChatRoom(roomQuery.data) : null;
   const title = room?.otherName || '채팅';
+  // Without the room, no mark: a message is not called unread on a guess.
+  const otherRead = room?.otherReadId ?? Number.MAX_SAFE_INTEGER;
 
   const closed = closedArea('채팅방', roomQuery.error, thread.error);
   if (closed) return closed;
@@ -64,7 +66,10 @@ export function ChatRoomScreen({ id }: { id: number }) {
           data={shown}
           inverted
           keyExtractor={(row, i) => (row.kind === 'day' ? `day-${row.day}` : `${String(row.message.id)}-${i}`)}
-          renderItem={({ item }) => (item.kind === 'day' ? <DayHeading day={item.day} /> : <Bubble message={item.message} time={item.time} />)}
+          renderItem={({ item }) =>
+            item.kind === 'day' ? <DayHeading day={item.day} /> : <Bubble message={item.message} time={item.time} unread={item.message.mine && (item.message.id ?? 0) > otherRead} />
+          }
+          extraData={otherRead}
           contentContainerStyle={styles.messages}
           ListEmptyComponent={<Text style={styles.empty}>첫 메시지를 보내 보세요</Text>}
           keyboardShouldPersistTaps="handled"
@@ -134,16 +139,23 @@ function DayHeading({ day }: { day: string }) {
   );
 }
 
-function Bubble({ message, time }: { message: ChatMessageView; time: string }) {
+function Bubble({ message, time, unread }: { message: ChatMessageView; time: string; unread: boolean }) {
   const mine = message.mine;
   return (
     <View style={[styles.line, mine ? styles.lineMine : null]} testID={mine ? 'chat-mine' : 'chat-theirs'}>
       <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
         <Text style={[styles.text, mine ? styles.textMine : null]}>{message.content}</Text>
       </View>
-      <Text style={styles.time} numberOfLines={1}>
-        {time}
-      </Text>
+      <View style={[styles.meta, mine ? styles.metaMine : null]}>
+        {unread ? (
+          <Text style={styles.unread} accessibilityLabel="안 읽음" testID="chat-unread-mark">
+            1
+          </Text>
+        ) : null}
+        <Text style={styles.time} numberOfLines={1}>
+          {time}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -171,7 +183,10 @@ const styles = StyleSheet.create({
   bubbleTheirs: { backgroundColor: Colors.surface.card, borderBottomLeftRadius: 4 },
   text: { fontSize: 15, lineHeight: 21, color: Colors.text.strong },
   textMine: { color: Colors.white },
-  time: { flexShrink: 0, marginHorizontal: 6, fontSize: 11, color: Colors.text.faint },
+  meta: { flexShrink: 0, marginHorizontal: 6, alignItems: 'flex-start' },
+  metaMine: { alignItems: 'flex-end' },
+  unread: { fontSize: 11, fontWeight: '700', color: Brand.navy },
+  time: { fontSize: 11, color: Colors.text.faint },
   dayRow: { alignItems: 'center', marginVertical: 10 },
   day: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: 12, overflow: 'hidden', fontSize: 12, color: Colors.text.dim, backgroundColor: Colors.surface.sunken },
 });
