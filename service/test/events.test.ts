@@ -471,6 +471,20 @@ describe('the office\'s part of the stream', () => {
     }
   });
 
+  test('a suspension ends every stream of the account at once, and its tokens', async () => {
+    const office = await officeAccount(t.app, t.db);
+    const suspended = await signUp(t.app, 'resident');
+    const other = await signIn(t.app, suspended);
+    const streams = [await subscribe(suspended), await openStream({ authorization: `Bearer ${other}` })];
+    const res = await call(t.app, 'POST', `/api/office/accounts/${suspended.id}/suspend`, { as: office, body: { days: 7, reason: '욕설 반복' } });
+    assert.equal(res.status, 200);
+    for (const s of streams) {
+      await s.ended;
+      assert.deepEqual(s.events.at(-1), { event: 'closed', data: { reason: 'signed_out' } });
+    }
+    assert.equal((await call(t.app, 'GET', '/api/me', { as: suspended })).status, 401);
+  });
+
   test('a new notice reaches every open stream but the office\'s at once; a decision reaches its resident', async () => {
     const office = await officeAccount(t.app, t.db);
     const resident = await signUp(t.app, 'resident');
@@ -713,6 +727,7 @@ describe('notifications on the stream', () => {
       body: { tenant_phone: owner.phone, unit_type: 'commercial', unit_number: '상가 103호', monthly_rent: 1_200_000, deposit: 0, due_day: 5, start_date: '2025-01-01', end_date: '2025-12-31' },
     });
     assert.equal(lease.status, 201, JSON.stringify(lease.body));
+    assert.equal((await call(t.app, 'POST', `/api/leases/${lease.body.id}/accept`, { as: owner })).status, 200);
     const [payment] = (await call(t.app, 'GET', `/api/leases/${lease.body.id}/payments`, { as: landlord })).body as { id: number }[];
     const live = await subscribe(owner);
     const cursor = live.events[0].id!;
@@ -747,6 +762,34 @@ describe('notifications on the stream', () => {
     assert.match(String(notice.data.body), /다음 주 월요일이래요$/);
     assert.deepEqual((await inbox(author)).map((n) => n.id), [notice.id]);
     live.close();
+  });
+
+  test("a deleted comment's notice, and every notice of a deleted post, leave the inbox and the replay", async () => {
+    const author = await signUp(t.app, 'resident', '글주인');
+    const neighbour = await signUp(t.app, 'resident', '이웃');
+    const away = await subscribe(author);
+    const cursor = away.events[0].id!;
+    away.close();
+    await away.ended;
+
+    const kept = await post(author, '엘리베이터 소음');
+    const gone = await post(author, '자전거 팝니다');
+    await comment(neighbour, kept, '밤에 더 심해요');
+    await comment(neighbour, kept, '제 번호 010-5555-1234 로 연락 주세요');
+    await comment(neighbour, gone, '제가 살게요 010-7777-4321');
+    const comments = (await call(t.app, 'GET', `/api/community/posts/${kept}/comments`, { as: neighbour })).body as { id: number; content: string }[];
+    const phoned = comments.find((c) => c.content.includes('5555'))!;
+    assert.equal((await inbox(author)).length, 3);
+
+    assert.equal((await call(t.app, 'DELETE', `/api/community/comments/${phoned.id}`, { as: neighbour })).status, 200);
+    assert.equal((await call(t.app, 'DELETE', `/api/community/posts/${gone}`, { as: author })).status, 200);
+
+    const left = (await call(t.app, 'GET', '/api/notifications', { as: author })).body.items as { id: number; link: string }[];
+    assert.deepEqual(left.map((n) => n.link), [`/community/posts/${kept}`]);
+    const replayed = await subscribe(author, cursor);
+    assert.deepEqual(replayed.events.filter((e) => e.event === 'notification').map((e) => e.id), left.map((n) => n.id));
+    for (const secret of ['5555-1234', '7777-4321', `/community/posts/${gone}`]) assert.ok(!replayed.raw.includes(secret), secret);
+    replayed.close();
   });
 
   test('a notice about an anonymous post never names the commenter, live or replayed', async () => {

@@ -50,6 +50,7 @@ const move = (as: Account, id: number, status: string) =>
 const lease = async (landlord: Account, tenant: Account, unit: string, rent: number) => {
   const body = { tenant_phone: tenant.phone, unit_type: 'residential', unit_number: unit, monthly_rent: rent, deposit: 0, due_day: 25, start_date: '2025-01-01', end_date: '2025-12-31' };
   const id = (await ok(call(app(), 'POST', '/api/leases', { as: landlord, body }), 201)).id;
+  await ok(call(app(), 'POST', `/api/leases/${id}/accept`, { as: tenant }));
   return (await ok(call(app(), 'GET', `/api/leases/${id}/payments`, { as: landlord }))) as { id: number; billing_month: string }[];
 };
 const markPaid = (as: Account, paymentId: number) => call(app(), 'PUT', `/api/leases/payments/${paymentId}`, { as, body: { status: 'paid' } });
@@ -136,6 +137,19 @@ describe('what makes a notification, and for whom', () => {
         };
       },
     },
+    {
+      name: 'a new lease tells the holder of its phone, naming the landlord',
+      setup: async () => {
+        const landlord = await signUp(app(), 'landlord', '이정호');
+        const tenant = await signUp(app(), 'owner');
+        const body = { tenant_phone: tenant.phone, unit_type: 'commercial', unit_number: '상가 105호', monthly_rent: 0, deposit: 0, due_day: 1, start_date: '2025-01-01', end_date: '2025-12-31' };
+        return {
+          act: () => ok(call(app(), 'POST', '/api/leases', { as: landlord, body }), 201),
+          to: tenant,
+          expected: { kind: 'lease_invite', title: '임대 계약 요청', body: '이정호님이 상가 105호 임대 계약을 보냈습니다. 내용을 확인하고 수락해 주세요', link: '/my-lease' },
+        };
+      },
+    },
     ...(
       [
         ['an order made ready tells its resident, by its number and the time it was placed', 0, '12:00 주문'],
@@ -178,6 +192,7 @@ describe('what makes a notification, and for whom', () => {
     const { owner, store } = await ownerWithStore(app());
     const landlord = await signUp(app(), 'landlord');
     const [payment] = await lease(landlord, author, '102호', 500_000);
+    const otherLandlord = await signUp(app(), 'landlord');
     const p = await post(author, '분리수거 요일 바뀌었나요', 'anonymous');
     const o = await order(author, store.id);
     const cancelled = await order(author, store.id);
@@ -188,6 +203,10 @@ describe('what makes a notification, and for whom', () => {
       ['an order accepted', () => ok(move(owner, o, 'accepted'))],
       ['an order cancelled', () => ok(move(owner, cancelled, 'cancelled'))],
       ['a payment marked paid again', () => ok(markPaid(landlord, payment.id))],
+      ...['01055550001', otherLandlord.phone].map((phone): [string, () => Promise<unknown>] => [
+        `a lease for ${phone === otherLandlord.phone ? "another landlord's phone" : 'a phone nobody holds'}`,
+        () => ok(call(app(), 'POST', '/api/leases', { as: landlord, body: { tenant_phone: phone, unit_type: 'residential', unit_number: '1호', monthly_rent: 0, deposit: 0, due_day: 1, start_date: '2025-01-01', end_date: '2025-12-31' } }), 201),
+      ]),
     ];
     for (const [name, act] of QUIET) {
       await act();

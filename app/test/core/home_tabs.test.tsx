@@ -28,7 +28,7 @@ const homes: [string, string, string, [string, string, string][]][] = [
   ['resident', '/resident', '홈', [['상가', '/resident/stores', '상가 · Hivecourt'], ['커뮤니티', '/resident/community', '커뮤니티 · Hivecourt'], ['내정보', '/resident/my', '내정보 · Hivecourt']]],
   ['owner', '/owner', '대시보드', [['내정보', '/owner/my', '내정보 · Hivecourt']]],
   ['landlord', '/landlord', '대시보드', [['내정보', '/landlord/my', '내정보 · Hivecourt']]],
-  ['office', '/office', '홈', [['공지', '/office/notices', '공지 · Hivecourt'], ['관리', '/office/manage', '관리 · Hivecourt'], ['내정보', '/office/my', '내정보 · Hivecourt']]],
+  ['office', '/office', '홈', [['민원', '/office/inbox', '민원 · Hivecourt'], ['공지', '/office/notices', '공지 · Hivecourt'], ['관리', '/office/manage', '관리 · Hivecourt'], ['내정보', '/office/my', '내정보 · Hivecourt']]],
 ];
 
 describe.each(homes)('the %s home', (userType, home, first, tabs) => {

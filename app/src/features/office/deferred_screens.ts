@@ -5,6 +5,7 @@ import type { DeferredRouteName } from '../../core/routes';
 export const officeDeferredScreens = {
   OfficeHome: () => (require('./office_home') as typeof import('./office_home')).OfficeHome,
   // A tab's route is drawn by its home's screen (shell/router.tsx); the entry keeps the chunk's table whole.
+  OfficeHomeComplaints: () => (require('./office_home') as typeof import('./office_home')).OfficeHome,
   OfficeHomeNotices: () => (require('./office_home') as typeof import('./office_home')).OfficeHome,
   OfficeHomeManage: () => (require('./office_home') as typeof import('./office_home')).OfficeHome,
   OfficeHomeMy: () => (require('./office_home') as typeof import('./office_home')).OfficeHome,
@@ -12,4 +13,8 @@ export const officeDeferredScreens = {
   HouseholdsScreen: () => (require('./households_screen') as typeof import('./households_screen')).HouseholdsScreen,
   NoticeListScreen: () => (require('./notice_list_screen') as typeof import('./notice_list_screen')).NoticeListScreen,
   NoticeScreen: () => (require('./notice_screen') as typeof import('./notice_screen')).NoticeScreen,
+  OfficeFeesScreen: () => (require('./office_fees_screen') as typeof import('./office_fees_screen')).OfficeFeesScreen,
+  FeePublishScreen: () => (require('./fee_publish_screen') as typeof import('./fee_publish_screen')).FeePublishScreen,
+  ComplaintQueueScreen: () => (require('./complaint_queue_screen') as typeof import('./complaint_queue_screen')).ComplaintQueueScreen,
+  OfficeComplaintScreen: () => (require('./office_complaint_screen') as typeof import('./office_complaint_screen')).OfficeComplaintScreen,
 } satisfies Partial<Record<DeferredRouteName, () => ComponentType<any>>>;

@@ -26,5 +26,6 @@ export const residentManifest: FeatureManifest = {
     help_offer: 'handshake_rounded',
     help_matched: 'handshake_rounded',
     rent_paid: 'receipt_long_outlined',
+    lease_invite: 'key_outlined',
   },
 };

@@ -9,7 +9,9 @@
  * and `verification_rejected` (with the reason) the resident who asked to be verified, `fee_bill`
  * the members of a household of its new (or replaced) bill, `fee_paid` the members of a household
  * whose bill the office marked paid, `complaint_update` the author of a complaint of a status move
- * or an office reply, `complaint_new` the office's accounts of a new complaint or an author's reply.
+ * or an office reply, `complaint_new` the office's accounts of a new complaint or an author's reply,
+ * `vote_open` and `vote_closed` every verified resident when a vote opens and when it closes,
+ * `lease_invite` the holder of the phone a new lease names.
  */
 export const NOTIFICATION_KINDS = [
   'order_ready',
@@ -25,4 +27,7 @@ export const NOTIFICATION_KINDS = [
   'fee_paid',
   'complaint_update',
   'complaint_new',
+  'vote_open',
+  'vote_closed',
+  'lease_invite',
 ] as const;

@@ -10,6 +10,9 @@ export const TRADE_STATUSES = ['selling', 'reserved', 'sold'] as const;
 
 export const PAYMENT_STATUSES = ['paid', 'overdue', 'pending'] as const;
 
+/** A lease as its tenant has answered it: "invited" until he accepts ("active") or declines. */
+export const LEASE_STATUSES = ['invited', 'active', 'declined'] as const;
+
 /** Where an account stands with its household: "verified" only while it is a member of one. */
 export const VERIFICATION_STATES = ['none', 'pending', 'verified', 'rejected'] as const;
 
@@ -37,3 +40,8 @@ export const COMPLAINT_MOVES = {
 
 /** The statuses whose move needs a note. */
 export const COMPLAINT_NOTE_STATUSES = ['done', 'rejected'] as const;
+/** A vote before its start, between its start and its end (or an early close), and after. */
+export const VOTE_STATUSES = ['upcoming', 'open', 'closed'] as const;
+
+/** Reports wait ("open") until the office decides on their target ("closed"). */
+export const REPORT_STATUSES = ['open', 'closed'] as const;
