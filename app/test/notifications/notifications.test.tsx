@@ -29,7 +29,11 @@ const badge = () => screen.queryByTestId('notification-badge', hidden);
 async function bellShows(name: string, text: string | null) {
   await waitFor(() => expect(bell().props.accessibilityLabel).toBe(name));
   if (text === null) expect(badge()).toBeNull();
-  else expect(badge()?.props.children).toBe(text);
+  else {
+    expect(badge()?.props.children).toBe(text);
+    // Two digits and "99+" stay on one line on the narrow badge.
+    expect(badge()?.props.numberOfLines).toBe(1);
+  }
   // The badge is for the eye; the name says it to a screen reader.
   expect(screen.queryByTestId('notification-badge')).toBeNull();
 }
@@ -69,6 +73,7 @@ describe('the bell', () => {
 
   test.each<[string, Reply, string, string | null]>([
     ['none unread', { json: { items: [], unread_count: 0 } }, '알림', null],
+    ['43 unread', { json: { items: [], unread_count: 43 } }, '알림 43개 안 읽음', '43'],
     ['99 unread', { json: { items: [], unread_count: 99 } }, '알림 99개 안 읽음', '99'],
     ['past 99', { json: { items: [], unread_count: 120 } }, '알림 120개 안 읽음', '99+'],
     ['a failed load', { status: 500, json: { error: 'internal' } }, '알림', null],

@@ -5,7 +5,7 @@ export const MAX_ID = Number.MAX_SAFE_INTEGER;
 /** Text limits, in characters. */
 export const LIMIT = {
   name: 50,
-  userName: 30,
+  userName: 20,
   title: 100,
   text: 2000,
   memo: 200,
