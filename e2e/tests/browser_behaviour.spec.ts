@@ -165,4 +165,34 @@ test.describe('in the browser: touch drags, the back button, pull to refresh, th
       await expect(shown(page.getByLabel('뒤로', { exact: true }))).toHaveCount(0);
     }
   });
+
+  test("by touch: each home tab has its address and title, a reload stays on the tab, the browser's back goes to 홈 first", async ({ browser, api }) => {
+    const resident = await api.register('resident', '서하은');
+    const page = await touchPhone(browser);
+    await logInInApp(page, resident.phone, resident.password);
+    await expect.poll(() => pathOf(page)).toBe('/resident');
+    await expect(page).toHaveTitle('홈 · Hivecourt');
+
+    await shown(tab(page, '상가')).tap();
+    await expect.poll(() => pathOf(page)).toBe('/resident/stores');
+    await expect(page).toHaveTitle('상가 · Hivecourt');
+    await shown(tab(page, '커뮤니티')).tap();
+    await expect.poll(() => pathOf(page)).toBe('/resident/community');
+    await expect(page).toHaveTitle('커뮤니티 · Hivecourt');
+    // Tabs replace one another over 홈: the back goes to 홈, not through every tab seen.
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/resident');
+    await expect(page).toHaveTitle('홈 · Hivecourt');
+    await expect(shown(tab(page, '홈'))).toHaveAttribute('aria-selected', 'true');
+    await expect(shown(page.getByTestId('greeting-name'))).toHaveText('서하은 님');
+
+    await shown(tab(page, '내정보')).tap();
+    await expect.poll(() => pathOf(page)).toBe('/resident/my');
+    await page.reload();
+    await expect(shown(tab(page, '내정보'))).toHaveAttribute('aria-selected', 'true');
+    expect(pathOf(page)).toBe('/resident/my');
+    await expect(page).toHaveTitle('내정보 · Hivecourt');
+    await expect(shown(page.getByLabel('내 정보 수정', { exact: true }))).toBeVisible();
+    await page.context().close();
+  });
 });

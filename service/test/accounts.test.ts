@@ -21,10 +21,21 @@ describe('GET and PUT /me for every account type', () => {
       assert.equal(put.body.name, '새 이름');
       assert.equal((await call(app(), 'GET', '/api/me', { as: a })).body.name, '새 이름');
       // The rules of a sign-up's name.
-      for (const name of ['', '   ', '\u200b', 'ㄱ'.repeat(31)]) assertError(await call(app(), 'PUT', '/api/me', { as: a, body: { name } }), 400);
+      for (const name of ['', '   ', '\u200b', 'ㄱ'.repeat(21)]) assertError(await call(app(), 'PUT', '/api/me', { as: a, body: { name } }), 400);
+      assert.equal((await call(app(), 'PUT', '/api/me', { as: a, body: { name: 'ㄱ'.repeat(20) } })).status, 200);
       assertError(await call(app(), 'PUT', '/api/me', { as: a, body: { name: 1 } }), 400);
     });
   }
+
+  test('a name longer than the limit, kept from before it, is still read and signed in with', async () => {
+    const a = await signUp(app(), 'resident', '김민준');
+    const long = '가'.repeat(29);
+    suite.t.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(long, a.id);
+    assert.equal((await call(app(), 'GET', '/api/me', { as: a })).body.name, long);
+    const login = await call(app(), 'POST', '/api/auth/login', { body: { phone: a.phone, password: a.password } });
+    assert.equal(login.status, 200);
+    assert.equal(login.body.name, long);
+  });
 
   test('without a token: 401', async () => {
     assertError(await call(app(), 'GET', '/api/me'), 401);
@@ -203,6 +214,7 @@ describe('DELETE /me (회원탈퇴)', () => {
         body: { tenant_phone: tenant.phone, unit_type: 'residential', unit_number: '1호', monthly_rent: 1, deposit: 0, due_day: 1, start_date: '2025-01-01', end_date: '2026-01-01' },
       });
       leases.push(lease.body.id);
+      assert.equal((await call(t.app, 'POST', `/api/leases/${lease.body.id}/accept`, { as: tenant })).status, 200);
       assert.equal((await call(t.app, 'DELETE', '/api/me', { as: tenant, body: { password: tenant.password } })).status, 200);
     }
     const listed = (await call(t.app, 'GET', '/api/leases/landlord', { as: landlord })).body;

@@ -48,7 +48,7 @@ describe('POST /auth/register', () => {
     ['phone of 12 digits', (b) => ({ ...b, phone: '010123456789' })],
     ['phone not starting with 01', (b) => ({ ...b, phone: '02123456789' })],
     ['name blank', (b) => ({ ...b, name: '   ' })],
-    ['name of 31 characters', (b) => ({ ...b, name: '가'.repeat(31) })],
+    ['name of 21 characters', (b) => ({ ...b, name: '가'.repeat(21) })],
     ['name null', (b) => ({ ...b, name: null })],
     ['user_type unknown', (b) => ({ ...b, user_type: 'admin' })],
     ['user_type a different case', (b) => ({ ...b, user_type: 'Resident' })],
@@ -62,8 +62,9 @@ describe('POST /auth/register', () => {
     });
   }
 
-  test('accepts a password of exactly 6 and of 128 characters, and a 10-digit phone', async () => {
+  test('accepts a password of exactly 6 and of 128 characters, a 10-digit phone and a name of 20 characters', async () => {
     assert.equal((await register({ ...valid(), password: '123456' })).status, 201);
+    assert.equal((await register({ ...valid(), name: '가'.repeat(20) })).status, 201);
     assert.equal((await register({ ...valid(), password: 'x'.repeat(128) })).status, 201);
     assert.equal((await register({ ...valid(), phone: '0111234567' })).status, 201);
   });

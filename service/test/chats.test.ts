@@ -37,6 +37,7 @@ describe('opening a room', () => {
       other_name: '판매자',
       last_message: null,
       unread_count: 0,
+      other_read_id: 0,
       updated_at: now(),
     });
     const again = await openRoom(buyer);
@@ -80,12 +81,15 @@ describe('talking', () => {
     await send(buyer, room, '오늘 저녁에 가능할까요?');
 
     const base = { id: room, trade_id: trade, trade_title: '블루투스 스피커', last_message: '오늘 저녁에 가능할까요?', updated_at: now() };
-    assert.deepEqual((await rooms(seller)).find((r) => r.id === room), { ...base, other_name: '구매자', unread_count: 2 });
-    assert.deepEqual((await rooms(buyer)).find((r) => r.id === room), { ...base, other_name: '판매자', unread_count: 0 });
+    assert.deepEqual((await rooms(seller)).find((r) => r.id === room), { ...base, other_name: '구매자', unread_count: 2, other_read_id: 0 });
+    assert.deepEqual((await rooms(buyer)).find((r) => r.id === room), { ...base, other_name: '판매자', unread_count: 0, other_read_id: 0 });
 
     const read = await call(app(), 'POST', `/api/chats/${room}/read`, { as: seller });
     assert.equal(read.status, 200);
-    assert.deepEqual(read.body, { ...base, other_name: '구매자', unread_count: 0 });
+    assert.deepEqual(read.body, { ...base, other_name: '구매자', unread_count: 0, other_read_id: 0 });
+    // The buyer sees how far the seller has read: both his messages; the seller's own mark is not the other side's.
+    const latest = (await call(app(), 'GET', `/api/chats/${room}/messages`, { as: buyer })).body.at(-1).id;
+    assert.equal((await rooms(buyer)).find((r) => r.id === room)!.other_read_id, latest);
     await send(seller, room, '네, 7시 어떠세요?');
     assert.equal((await rooms(seller)).find((r) => r.id === room)!.unread_count, 0, 'his own message is no unread one');
     assert.equal((await rooms(buyer)).find((r) => r.id === room)!.unread_count, 1);

@@ -80,6 +80,21 @@ export function dayLabel(day: string): string {
   return `${m}월 ${d}일 (${WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]})`;
 }
 
+/** "2027-01-05" → "2027년 1월 5일 화요일", a conversation's day heading; text that is not a date stays as it is. */
+export function dayHeading(day: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return day;
+  const [y, m, d] = dayParts(day);
+  return `${y}년 ${m}월 ${d}일 ${WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]}요일`;
+}
+
+/** "15:12" on the complex's clock as a message shows it: "오후 3:12" ("오전 12:05" after midnight, "오후 12:30" at noon). */
+export function meridiemTime(time: string): string {
+  const m = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!m) return time;
+  const hour = Number(m[1]);
+  return `${hour < 12 ? '오전' : '오후'} ${hour % 12 === 0 ? 12 : hour % 12}:${m[2]}`;
+}
+
 /** A service timestamp as local "yyyy.MM.dd HH:mm"; text that is not a timestamp stays as it is. */
 export function localDateTime(stamp: string): string {
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(stamp)) return stamp;

@@ -83,6 +83,11 @@ export function linking(): Linking {
 /** The route of a screen name. */
 export const pathByName: Pick<ReadonlyMap<string, RouteDef>, 'get'> = { get: (name) => routing().byName.get(name) };
 
+/** The home whose screen draws a route (itself when it is no home's tab). */
+function screenHome(name: string): string {
+  return pathByName.get(name)?.tabOf?.home ?? name;
+}
+
 /** Finds the route of a path and its raw parameters; unknown paths go to the not-found page. */
 export function resolvePath(path: string): { name: string; params: Params } {
   const config = linking();
@@ -131,15 +136,33 @@ export function pop(): void {
 }
 
 /**
- * Back to the screen of `path` when it lies right below; otherwise that screen takes the current
+ * Back to the screen of `path` when it lies right below (on any of its tabs, for a home); otherwise
+ * that screen takes the current
  * one's place (a screen opened by a link, a reload or from elsewhere has it nowhere below).
  */
 export function backTo(path: string, extra?: string): void {
   const { name, params } = resolvePath(path);
   const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   const below = stack && stack.index > 0 ? stack.routes[stack.index - 1] : undefined;
-  if (below?.name === name) navigationRef.goBack();
+  // A home's tab counts as the home: the back returns to the tab it came from.
+  if (below && screenHome(below.name) === screenHome(name)) navigationRef.goBack();
   else navigationRef.dispatch(StackActions.replace(name, extra === undefined ? params : { ...params, [EXTRA]: extra }));
+}
+
+/**
+ * Shows tab `i` of a home whose tabs have the routes of `paths` (the first the home's own): the
+ * first tab is the home at the bottom, any other lies on it, one at a time, so the back goes to
+ * the first tab and then leaves. Moving between the other tabs keeps the screen (and its key).
+ */
+export function showTab(paths: readonly string[], i: number): void {
+  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const top = stack?.routes[stack.index];
+  const target = resolvePath(paths[i]);
+  if (!stack || !top || top.name === target.name) return;
+  if (i === 0) return backTo(paths[0]);
+  if (top.name === resolvePath(paths[0]).name) return push(paths[i]);
+  const routes = stack.routes.map((r, k) => (k === stack.index ? { ...r, name: target.name, params: target.params } : r));
+  navigationRef.reset({ ...stack, routes } as unknown as NavigationState);
 }
 
 /** Lands on the home of the signed-in user's type. */

@@ -13,6 +13,8 @@ interface RouteBase {
   title: string;
   /** The in-memory extra argument: the prop it fills and its value when none is given. */
   extra?: { prop: string; fallback: string };
+  /** A tab of a home other than its first: drawn by the home's screen (the same one, kept), on the tab of this index. */
+  tabOf?: { home: string; index: number };
 }
 
 /**
@@ -28,6 +30,9 @@ const table = [
   { path: '/login', name: 'LoginScreen', title: '로그인' },
   { path: '/register', name: 'RegisterScreen', title: '회원가입' },
   { path: '/resident', name: 'ResidentHome', title: '홈' },
+  { path: '/resident/stores', name: 'ResidentHomeStores', title: '상가', tabOf: { home: 'ResidentHome', index: 1 } },
+  { path: '/resident/community', name: 'ResidentHomeCommunity', title: '커뮤니티', tabOf: { home: 'ResidentHome', index: 2 } },
+  { path: '/resident/my', name: 'ResidentHomeMy', title: '내정보', tabOf: { home: 'ResidentHome', index: 3 } },
   { path: '/stores', name: 'StoreListScreen', title: '상가 탐색' },
   { path: '/stores/:id', name: 'StoreDetailScreen', title: '매장 정보', deferred: true },
   { path: '/help', name: 'HelpScreen', title: '도와주세요', deferred: true },
@@ -45,11 +50,13 @@ const table = [
   { path: '/clubs', name: 'ClubScreen', title: '동호회·취미모임', deferred: true },
   { path: '/clubs/:id', name: 'ClubDetailScreen', title: '동호회', deferred: true },
   { path: '/owner', name: 'OwnerHome', title: '점주 홈', deferred: true },
+  { path: '/owner/my', name: 'OwnerHomeMy', title: '내정보', tabOf: { home: 'OwnerHome', index: 3 }, deferred: true },
   { path: '/owner/store', name: 'StoreManagementScreen', title: '매장 관리', deferred: true },
   { path: '/owner/orders', name: 'OrderManagementScreen', title: '주문 관리', deferred: true },
   { path: '/owner/coupons', name: 'CouponManagementScreen', title: '쿠폰 관리', deferred: true },
   { path: '/owner/feed', name: 'FeedCreateScreen', title: '소식 올리기', deferred: true },
   { path: '/landlord', name: 'LandlordHome', title: '임대 관리', deferred: true },
+  { path: '/landlord/my', name: 'LandlordHomeMy', title: '내정보', tabOf: { home: 'LandlordHome', index: 2 }, deferred: true },
   { path: '/landlord/leases', name: 'LeaseListScreen', title: '임대 계약 관리', deferred: true },
   { path: '/landlord/leases/:id', name: 'LeaseDetailScreen', title: '계약 상세', deferred: true },
   { path: '/my-coupons', name: 'MyCouponsScreen', title: '내 쿠폰', deferred: true },
@@ -60,6 +67,10 @@ const table = [
   { path: '/notices', name: 'NoticeListScreen', title: '공지사항', deferred: true },
   { path: '/notices/:id', name: 'NoticeScreen', title: '공지사항', deferred: true },
   { path: '/office', name: 'OfficeHome', title: '관리사무소', deferred: true },
+  { path: '/office/inbox', name: 'OfficeHomeComplaints', title: '민원', tabOf: { home: 'OfficeHome', index: 1 }, deferred: true },
+  { path: '/office/notices', name: 'OfficeHomeNotices', title: '공지', tabOf: { home: 'OfficeHome', index: 2 }, deferred: true },
+  { path: '/office/manage', name: 'OfficeHomeManage', title: '관리', tabOf: { home: 'OfficeHome', index: 3 }, deferred: true },
+  { path: '/office/my', name: 'OfficeHomeMy', title: '내정보', tabOf: { home: 'OfficeHome', index: 4 }, deferred: true },
   { path: '/office/verifications', name: 'VerificationQueueScreen', title: '세대 인증 관리', deferred: true },
   { path: '/office/households', name: 'HouseholdsScreen', title: '세대 관리', deferred: true },
   { path: '/fees', name: 'FeesScreen', title: '관리비', deferred: true },

@@ -5,10 +5,13 @@ import { EXTRA, NOT_FOUND, linking, navigationRef, parseIntParam, pathParamNames
 import { routes, type RouteDef } from '../core/routes';
 import { screenOf } from './screens';
 
+// The tab a home's route shows: its tabs' routes are drawn by the home's own screen.
+const tabByName = new Map(routes.flatMap((r) => (r.tabOf ? [[r.name, r.tabOf.index] as const] : [])));
+
 /** Makes the screen of a route from its raw parameters. */
 function routeScreen(def: RouteDef): ComponentType<any> {
   const keys = pathParamNames(def.path);
-  function RouteScreen({ route }: { route: { params?: Params } }) {
+  function RouteScreen({ route }: { route: { name: string; params?: Params } }) {
     const Screen = screenOf(def);
     const params = route.params ?? {};
     const props: Record<string, unknown> = {};
@@ -25,6 +28,8 @@ function routeScreen(def: RouteDef): ComponentType<any> {
       const extra = params[EXTRA];
       props[def.extra.prop] = typeof extra === 'string' ? extra : def.extra.fallback;
     }
+    const tab = tabByName.get(route.name);
+    if (tab !== undefined) props.tab = tab;
     return <Screen {...props} />;
   }
   RouteScreen.displayName = `Route(${def.name})`;
@@ -46,7 +51,9 @@ export function documentTitle(routeName: string | undefined): string {
 }
 
 const Stack = createNativeStackNavigator<ParamList>();
-const screens = routes.map((def) => ({ def, component: routeScreen(def) }));
+const homeScreens = new Map(routes.filter((r) => routes.some((t) => t.tabOf?.home === r.name)).map((r) => [r.name, routeScreen(r)]));
+// A tab's route shares its home's component: moving between tabs keeps the one screen and its pages.
+const screens = routes.map((def) => ({ def, component: homeScreens.get(def.tabOf?.home ?? def.name) ?? routeScreen(def) }));
 
 function initialStateFor(path: string) {
   const config = linking();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { deferred, FakeService, held, type Reply } from '../fake_service';
 import type { FakeEventStreams } from '../fake_event_stream';
 import { settle } from '../owner/owner_fixtures';
@@ -134,6 +135,84 @@ describe('a room', () => {
     renderApp('/chats/5', fake);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(fake.sent('POST', '/chats/5/read')).toHaveLength(0);
+  });
+});
+
+describe('times and days', () => {
+  test("each message shows its clock time on the complex's clock, each day a heading above its first message", async () => {
+    const { fake } = service([
+      message(10, { created_at: '2027-01-04T06:12:00Z' }),
+      message(11, { is_mine: true, created_at: '2027-01-04T14:59:00Z' }),
+      message(12, { created_at: '2027-01-04T15:05:00Z' }),
+      message(13, { is_mine: true, created_at: '2027-01-05T03:30:00Z' }),
+    ]);
+    renderApp('/chats/5', fake);
+    await waitFor(() => expect(conversation()).toHaveLength(4));
+    await waitFor(() => expect(screen.queryAllByTestId('chat-unread-mark')).toHaveLength(2));
+    // The list grows upwards: read back oldest first, headings and messages as they stand.
+    const rows = screen.getAllByTestId(/^chat-(mine|theirs|day)$/).reverse();
+    const read = rows.map((r) => within(r).getAllByText(/.+/).map((t) => t.props.children).join(' | '));
+    expect(read).toEqual([
+      '2027년 1월 4일 월요일',
+      '메시지 10 | 오후 3:12',
+      '메시지 11 | 1 | 오후 11:59',
+      '2027년 1월 5일 화요일',
+      '메시지 12 | 오전 12:05',
+      '메시지 13 | 1 | 오후 12:30',
+    ]);
+  });
+
+  test('one\'s messages past the other side\'s read mark show 1, until the room says they are read', async () => {
+    const { fake, state } = service([message(10), message(11, { is_mine: true }), message(12), message(13, { is_mine: true })]);
+    state.rooms = [room(5, { other_read_id: 12 })];
+    renderApp('/chats/5', fake);
+    await waitFor(() => expect(conversation()).toHaveLength(4));
+    const marked = () => screen.queryAllByTestId('chat-mine').filter((b) => within(b).queryByTestId('chat-unread-mark')).map((b) => within(b).getAllByText(/.+/)[0].props.children);
+    await waitFor(() => expect(marked()).toEqual(['메시지 13']));
+    expect(screen.getAllByTestId('chat-theirs').every((b) => within(b).queryByTestId('chat-unread-mark') === null)).toBe(true);
+    // The other side reads; the next look at the room (a message sent asks again) takes the mark away.
+    state.rooms = [room(5, { other_read_id: 13 })];
+    fireEvent.changeText(screen.getByTestId('chat-input'), '네');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(marked()).toEqual(['네']));
+  });
+});
+
+describe('the Enter key', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const press = (extra: Record<string, unknown>) => {
+    const prevented = jest.fn();
+    fireEvent(screen.getByTestId('chat-input'), 'keyPress', { nativeEvent: { key: 'Enter', ...extra }, preventDefault: prevented });
+    return prevented;
+  };
+
+  test('on the web Enter sends once; Shift+Enter, and an Enter that ends a composing syllable, stay in the field', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const answer = deferred<Reply>();
+    const { fake } = service();
+    fake.on('POST', '/chats/5/messages', held(answer));
+    renderApp('/chats/5', fake);
+    await waitFor(() => expect(conversation()).toHaveLength(2));
+    fireEvent.changeText(screen.getByTestId('chat-input'), '네');
+    expect(press({ shiftKey: true })).not.toHaveBeenCalled();
+    expect(press({ isComposing: true })).not.toHaveBeenCalled();
+    expect(press({ keyCode: 229 })).not.toHaveBeenCalled();
+    expect(fake.sent('POST', '/chats/5/messages')).toHaveLength(0);
+    expect(press({})).toHaveBeenCalled();
+    // A second Enter while the first is out sends nothing.
+    press({});
+    await waitFor(() => expect(fake.sent('POST', '/chats/5/messages')).toHaveLength(1));
+    await act(async () => answer.resolve({ status: 201, json: message(50, { content: '네', is_mine: true }) }));
+    await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''));
+    expect(fake.sent('POST', '/chats/5/messages')).toHaveLength(1);
+  });
+
+  test('on a phone the return key is a new line', async () => {
+    const { fake } = service();
+    renderApp('/chats/5', fake);
+    await waitFor(() => expect(conversation()).toHaveLength(2));
+    fireEvent.changeText(screen.getByTestId('chat-input'), '네');
+    expect(screen.getByTestId('chat-input').props.onKeyPress).toBeUndefined();
   });
 });
 

@@ -115,7 +115,7 @@ describe('the bar and the My tab', () => {
     fireEvent.press(screen.getByLabelText('임대 계약 관리'));
     await waitFor(() => expect(locationPath()).toBe('/landlord/leases'));
     fireEvent.press(screen.getByLabelText('뒤로'));
-    await waitFor(() => expect(locationPath()).toBe('/landlord'));
+    await waitFor(() => expect(locationPath()).toBe('/landlord/my'));
 
     fireEvent.press(screen.getByLabelText('로그아웃'));
     await waitFor(() => expect(locationPath()).toBe('/login'));

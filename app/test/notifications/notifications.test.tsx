@@ -29,7 +29,11 @@ const badge = () => screen.queryByTestId('notification-badge', hidden);
 async function bellShows(name: string, text: string | null) {
   await waitFor(() => expect(bell().props.accessibilityLabel).toBe(name));
   if (text === null) expect(badge()).toBeNull();
-  else expect(badge()?.props.children).toBe(text);
+  else {
+    expect(badge()?.props.children).toBe(text);
+    // Two digits and "99+" stay on one line on the narrow badge.
+    expect(badge()?.props.numberOfLines).toBe(1);
+  }
   // The badge is for the eye; the name says it to a screen reader.
   expect(screen.queryByTestId('notification-badge')).toBeNull();
 }
@@ -50,6 +54,7 @@ const rowOf = (id: number) => screen.getByTestId(`notification-${id}`);
 const unreadIn = (id: number) => within(rowOf(id)).queryByTestId('notification-unread') !== null;
 const reads = (s: FakeService) => s.sent('POST', '/notifications/read').map((r) => r.body);
 
+
 afterEach(() => jest.useRealTimers());
 
 describe('the bell', () => {
@@ -68,6 +73,7 @@ describe('the bell', () => {
 
   test.each<[string, Reply, string, string | null]>([
     ['none unread', { json: { items: [], unread_count: 0 } }, '알림', null],
+    ['43 unread', { json: { items: [], unread_count: 43 } }, '알림 43개 안 읽음', '43'],
     ['99 unread', { json: { items: [], unread_count: 99 } }, '알림 99개 안 읽음', '99'],
     ['past 99', { json: { items: [], unread_count: 120 } }, '알림 120개 안 읽음', '99+'],
     ['a failed load', { status: 500, json: { error: 'internal' } }, '알림', null],
@@ -97,7 +103,7 @@ describe('the bell', () => {
     fireEvent.press(bell());
     fireEvent.press(await screen.findByText('익명1님이 "주차 문의"에 댓글을 남겼습니다: 저도요'));
     await waitFor(() => expect(locationPath()).toBe('/community/posts/5'));
-    await waitFor(() => expect(reads(service)).toEqual([{ up_to_id: 9 }]));
+    await waitFor(() => expect(reads(service)).toEqual([{ ids: [9] }]));
     act(() => navigationRef.goBack());
     act(() => navigationRef.goBack());
     await waitFor(() => expect(locationPath()).toBe('/resident'));
@@ -182,17 +188,20 @@ describe('a tap', () => {
     ['a help offer opens the request', { kind: 'help_offer', link: '/help/4' }, '/help/4'],
     ['a chat message opens the room', { kind: 'chat_message', link: '/chats/8' }, '/chats/8'],
     ['a ready order opens the history', { kind: 'order_ready', link: '/my-orders' }, '/my-orders'],
+    ['a refused order opens the history', { kind: 'order_cancelled', link: '/my-orders' }, '/my-orders'],
     ['a paid rent opens the lease', { kind: 'rent_paid', link: '/my-lease' }, '/my-lease'],
     ['a notice opens its page', { kind: 'notice', link: '/notices/7' }, '/notices/7'],
     ['a decided verification opens 세대 인증', { kind: 'verification_rejected', link: '/household' }, '/household'],
-  ])('%s and marks it read, with the older ones', async (_, extra, path) => {
+  ])('%s and marks that one read, not the older ones', async (_, extra, path) => {
     const { service } = inboxService([notice(12), notice(11, extra), notice(10)]);
     renderApp('/notifications', service);
     fireEvent.press(await screen.findByTestId('notification-11'));
     await waitFor(() => expect(locationPath()).toBe(path));
-    await waitFor(() => expect(reads(service)).toEqual([{ up_to_id: 11 }]));
+    await waitFor(() => expect(reads(service)).toEqual([{ ids: [11] }]));
     act(() => navigationRef.goBack());
-    await waitFor(() => expect([12, 11, 10].map(unreadIn)).toEqual([true, false, false]));
+    // The held list and the list asked again agree: 10, of another post, stays unread.
+    await waitFor(() => expect([12, 11, 10].map(unreadIn)).toEqual([true, false, true]));
+    expect(service.sent('GET', '/notifications').length).toBeGreaterThan(1);
   });
 
   test.each([
@@ -297,7 +306,7 @@ describe('system notices', () => {
     // A tap on the phone's notice opens it and marks it read.
     await act(async () => tapped?.({ notification: { request: { identifier: 'hivecourt-22' } } }));
     await waitFor(() => expect(locationPath()).toBe('/help/4'));
-    await waitFor(() => expect(reads(service)).toEqual([{ up_to_id: 22 }]));
+    await waitFor(() => expect(reads(service)).toEqual([{ ids: [22] }]));
   });
 
   test('a ready order makes one notice, from its notification, which names the order', async () => {

@@ -10,11 +10,11 @@ const service = () => signedIn().on('GET', '/me', { json: me() });
 
 describe('the account entries on every My tab', () => {
   test.each([
-    ['resident', '/resident', '내정보'],
-    ['owner', '/owner', '내정보'],
-    ['landlord', '/landlord', '내정보'],
-    ['office', '/office', '내정보'],
-  ])('%s: 내 정보 수정, 비밀번호 변경 and 회원 탈퇴 open the same screens', async (userType, home, tab) => {
+    ['resident', '/resident', '내정보', '/resident/my'],
+    ['owner', '/owner', '내정보', '/owner/my'],
+    ['landlord', '/landlord', '내정보', '/landlord/my'],
+    ['office', '/office', '내정보', '/office/my'],
+  ])('%s: 내 정보 수정, 비밀번호 변경 and 회원 탈퇴 open the same screens', async (userType, home, tab, myTab) => {
     await storeLogin({ ...residentLogin, user_type: userType });
     renderApp(home, service().on('GET', '/feeds', { json: [] }).on('GET', '/stores/my', { status: 404 }).on('GET', '/leases', { json: [] }).on('GET', '/office/verifications', { json: [] }));
     fireEvent.press(await screen.findByRole('tab', { name: tab }));
@@ -26,7 +26,7 @@ describe('the account entries on every My tab', () => {
       fireEvent.press(await screen.findByLabelText(label));
       await waitFor(() => expect(locationPath()).toBe(path));
       fireEvent.press(screen.getByLabelText('뒤로'));
-      await waitFor(() => expect(locationPath()).toBe(home));
+      await waitFor(() => expect(locationPath()).toBe(myTab));
     }
   });
 });
@@ -87,7 +87,7 @@ describe('비밀번호 변경', () => {
     fireEvent.press(screen.getByTestId('pw-save'));
     expect(await screen.findByText('비밀번호를 바꿨습니다. 다른 기기에서는 로그아웃됩니다')).toBeTruthy();
     expect(fake.sent('PUT', '/me/password').map((r) => r.body)).toEqual([{ current_password: 'password123', new_password: 'secret123' }]);
-    await waitFor(() => expect(locationPath()).toBe('/resident'));
+    await waitFor(() => expect(locationPath()).toBe('/resident/my'));
   });
 });
 

@@ -238,7 +238,7 @@ describe('shell', () => {
     fireEvent.press(screen.getByRole('button', { name: '동호회' }));
     await waitFor(() => expect(locationPath()).toBe('/clubs'));
     await act(async () => navigationRef.goBack());
-    await waitFor(() => expect(locationPath()).toBe('/resident'));
+    await waitFor(() => expect(locationPath()).toBe('/resident/community'));
     expect(screen.getByText('솔마루 파크뷰 358세대의 공간')).toBeTruthy();
     tab('홈');
     expect(screen.getByText('새 원두가 들어왔어요')).toBeTruthy();

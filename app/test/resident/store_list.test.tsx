@@ -202,7 +202,7 @@ describe('store tab of the resident home', () => {
     await pressTile('tile-all');
     await waitFor(() => expect(queries(s)).toHaveLength(5));
     expect(queries(s)).toEqual([{}, { category: 'food' }, {}, { category: 'health' }, {}]);
-    expect(locationPath()).toBe('/resident');
+    expect(locationPath()).toBe('/resident/stores');
   });
 
   test("a chosen tile's label takes its colour in the shade that reads on the white panel", async () => {
@@ -227,7 +227,9 @@ describe('store tab of the resident home', () => {
     await openTab(new FakeService().on('GET', '/stores', { json: [] }));
     expect(await screen.findByText('매장이 없습니다')).toBeTruthy();
     expect(screen.getByText('0개 매장')).toBeTruthy();
-    expect(screen.getByText('store', { includeHiddenElements: true })).toBeTruthy();
+    // The icon beside the words (the bar's selected 상가 has one too).
+    const empty = screen.getByText('매장이 없습니다').parent!.parent!;
+    expect(within(empty).getByText('store', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a failed filter change keeps the old list and count under the new tile', async () => {

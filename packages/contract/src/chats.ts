@@ -13,6 +13,8 @@ export const ChatRoom = Type.Object({
   last_message: Nullable(Type.String()),
   /** Messages of the other side that the caller has not marked read. */
   unread_count: Type.Integer({ minimum: 0 }),
+  /** The other side's read mark: the caller's messages up to this id are read (0 before any). */
+  other_read_id: Type.Integer({ minimum: 0 }),
   updated_at: Instant,
 });
 export type ChatRoom = Static<typeof ChatRoom>;

@@ -19,11 +19,12 @@ type RoomRow = [
   other_name: string,
   last_message: string | null,
   unread_count: number,
+  other_read_id: number,
   updated_at: string,
 ];
 
-const roomRecord = ([id, trade_id, trade_title, other_name, last_message, unread_count, updated_at]: RoomRow) =>
-  ({ id, trade_id, trade_title, other_name, last_message, unread_count, updated_at });
+const roomRecord = ([id, trade_id, trade_title, other_name, last_message, unread_count, other_read_id, updated_at]: RoomRow) =>
+  ({ id, trade_id, trade_title, other_name, last_message, unread_count, other_read_id, updated_at });
 
 interface MessageRow {
   id: number;
@@ -39,12 +40,13 @@ const messageRecord = ({ hidden, ...row }: MessageRow) => {
   return hidden === 1 ? { ...record, hidden: true as const } : record;
 };
 
-// A room as @me sees it: the other side's name, and @me's count of the other side's messages
+// A room as @me sees it: the other side's name and read mark, and @me's count of the other side's messages
 // past his read mark, kept on the room with its latest message (triggers of 015_list_counts.sql).
 const ROOM_SELECT = `SELECT r.id, r.trade_id, t.title AS trade_title,
   CASE WHEN r.buyer_id = @me THEN s.name ELSE b.name END AS other_name,
   CASE WHEN lm.hidden = 1 AND lm.sender_id != @me THEN NULL ELSE lm.content END AS last_message,
   CASE WHEN r.buyer_id = @me THEN r.buyer_unread ELSE r.seller_unread END AS unread_count,
+  CASE WHEN r.buyer_id = @me THEN r.seller_read_id ELSE r.buyer_read_id END AS other_read_id,
   r.updated_at
   FROM chat_rooms r JOIN trades t ON t.id = r.trade_id JOIN users b ON b.id = r.buyer_id JOIN users s ON s.id = r.seller_id
   LEFT JOIN chat_messages lm ON lm.id = r.last_message_id`;

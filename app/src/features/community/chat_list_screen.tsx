@@ -82,7 +82,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginHorizontal: 12 },
   top: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: Colors.text.strong },
-  time: { marginLeft: 6, fontSize: 12, color: Colors.text.faint },
+  // Beside a long name the time keeps its width and its one line.
+  time: { flexShrink: 0, marginLeft: 6, fontSize: 12, color: Colors.text.faint },
   trade: { marginTop: 2, fontSize: 12, color: Colors.text.dim },
   last: { marginTop: 3, fontSize: 14, color: Colors.text.dark },
   none: { color: Colors.text.muted },

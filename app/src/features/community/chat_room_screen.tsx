@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { timeAgo } from '../../core/format';
+import { complexClock, dayHeading, meridiemTime } from '../../core/format';
 import { push } from '../../core/navigation';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
@@ -26,8 +26,8 @@ export function ChatRoomScreen({ id }: { id: number }) {
   const [draft, setDraft] = useState('');
 
   const messages = useMemo(() => (thread.data?.messages ?? []).map(readChatMessage), [thread.data]);
-  // Newest first, for the list that grows upwards from the writing line.
-  const shown = useMemo(() => [...messages].reverse(), [messages]);
+  // Newest first, for the list that grows upwards from the writing line, with each day's heading above its first message.
+  const shown = useMemo(() => withDays(messages).reverse(), [messages]);
   const newestTheirs = messages.reduce((n, m) => (!m.mine && m.id !== undefined && m.id > n ? m.id : n), 0);
 
   // Read once the room is open, and again whenever the other side has written since.
@@ -50,6 +50,8 @@ export function ChatRoomScreen({ id }: { id: number }) {
 
   const room = roomQuery.data ? readChatRoom(roomQuery.data) : null;
   const title = room?.otherName || '채팅';
+  // Without the room, no mark: a message is not called unread on a guess.
+  const otherRead = room?.otherReadId ?? Number.MAX_SAFE_INTEGER;
 
   const closed = closedArea('채팅방', roomQuery.error, thread.error);
   if (closed) return closed;
@@ -63,8 +65,11 @@ export function ChatRoomScreen({ id }: { id: number }) {
         <FlatList
           data={shown}
           inverted
-          keyExtractor={(m, i) => `${String(m.id)}-${i}`}
-          renderItem={({ item }) => <Bubble message={item} />}
+          keyExtractor={(row, i) => (row.kind === 'day' ? `day-${row.day}` : `${String(row.message.id)}-${i}`)}
+          renderItem={({ item }) =>
+            item.kind === 'day' ? <DayHeading day={item.day} /> : <Bubble message={item.message} time={item.time} unread={item.message.mine && (item.message.id ?? 0) > otherRead} />
+          }
+          extraData={otherRead}
           contentContainerStyle={styles.messages}
           ListEmptyComponent={<Text style={styles.empty}>첫 메시지를 보내 보세요</Text>}
           keyboardShouldPersistTaps="handled"
@@ -79,6 +84,7 @@ export function ChatRoomScreen({ id }: { id: number }) {
           sendLabel="보내기"
           sendIcon="send"
           maxLength={1000}
+          enterSends
           testID="chat"
         />
       </>
@@ -105,14 +111,51 @@ export function ChatRoomScreen({ id }: { id: number }) {
   );
 }
 
-function Bubble({ message }: { message: ChatMessageView }) {
+type Row = { kind: 'day'; day: string } | { kind: 'message'; message: ChatMessageView; time: string };
+
+/** The messages oldest first, each day's heading before its first one (days on the complex's calendar). */
+function withDays(messages: ChatMessageView[]): Row[] {
+  const rows: Row[] = [];
+  let last: string | undefined;
+  for (const message of messages) {
+    const at = typeof message.createdAt === 'string' ? new Date(message.createdAt) : null;
+    const clock = at && !Number.isNaN(at.getTime()) ? complexClock(at) : null;
+    if (clock && clock.day !== last) {
+      rows.push({ kind: 'day', day: clock.day });
+      last = clock.day;
+    }
+    rows.push({ kind: 'message', message, time: clock ? meridiemTime(clock.time) : '' });
+  }
+  return rows;
+}
+
+function DayHeading({ day }: { day: string }) {
+  return (
+    <View style={styles.dayRow} testID="chat-day">
+      <Text style={styles.day} accessibilityRole="header">
+        {dayHeading(day)}
+      </Text>
+    </View>
+  );
+}
+
+function Bubble({ message, time, unread }: { message: ChatMessageView; time: string; unread: boolean }) {
   const mine = message.mine;
   return (
     <View style={[styles.line, mine ? styles.lineMine : null]} testID={mine ? 'chat-mine' : 'chat-theirs'}>
       <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
         <Text style={[styles.text, mine ? styles.textMine : null]}>{message.content}</Text>
       </View>
-      <Text style={styles.time}>{timeAgo(message.createdAt)}</Text>
+      <View style={[styles.meta, mine ? styles.metaMine : null]}>
+        {unread ? (
+          <Text style={styles.unread} accessibilityLabel="안 읽음" testID="chat-unread-mark">
+            1
+          </Text>
+        ) : null}
+        <Text style={styles.time} numberOfLines={1}>
+          {time}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -140,5 +183,10 @@ const styles = StyleSheet.create({
   bubbleTheirs: { backgroundColor: Colors.surface.card, borderBottomLeftRadius: 4 },
   text: { fontSize: 15, lineHeight: 21, color: Colors.text.strong },
   textMine: { color: Colors.white },
-  time: { marginHorizontal: 6, fontSize: 11, color: Colors.text.faint },
+  meta: { flexShrink: 0, marginHorizontal: 6, alignItems: 'flex-start' },
+  metaMine: { alignItems: 'flex-end' },
+  unread: { fontSize: 11, fontWeight: '700', color: Brand.navy },
+  time: { fontSize: 11, color: Colors.text.faint },
+  dayRow: { alignItems: 'center', marginVertical: 10 },
+  day: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: 12, overflow: 'hidden', fontSize: 12, color: Colors.text.dim, backgroundColor: Colors.surface.sunken },
 });

@@ -271,7 +271,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '600', color: Colors.text.strong },
   byline: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   author: { flexShrink: 1, fontSize: 12, color: Colors.text.muted },
-  time: { marginLeft: 6, fontSize: 12, color: Colors.text.faint },
+  // Beside a long name the time keeps its width and its one line.
+  time: { flexShrink: 0, marginLeft: 6, fontSize: 12, color: Colors.text.faint },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 16 },
   field: { marginTop: 12 },
   content: { minHeight: 104 },

@@ -136,7 +136,9 @@ function PostHead({ post, comments }: { post: PostDetailView; comments: number |
       <View style={styles.head} testID="post-head">
         <Text style={styles.title}>{post.title}</Text>
         <View style={styles.byline}>
-          <Text style={styles.author}>{post.author}</Text>
+          <Text style={styles.author} numberOfLines={1}>
+            {post.author}
+          </Text>
           <Text style={styles.time}>{timeAgo(post.createdAt)}</Text>
         </View>
         {post.content !== '' ? <Text style={styles.content}>{post.content}</Text> : null}
@@ -152,7 +154,9 @@ function CommentRow({ comment, onDelete }: { comment: JsonRecord; onDelete: (id:
   return (
     <View style={styles.comment} testID="comment-row">
       <View style={styles.commentTop}>
-        <Text style={[styles.commenter, c.author === '글쓴이' ? styles.byWriter : null]}>{c.author}</Text>
+        <Text style={[styles.commenter, c.author === '글쓴이' ? styles.byWriter : null]} numberOfLines={1}>
+          {c.author}
+        </Text>
         <Text style={styles.time}>{timeAgo(c.createdAt)}</Text>
         <View style={styles.fill} />
         {c.mine && c.id !== undefined ? (
@@ -175,8 +179,9 @@ const styles = StyleSheet.create({
   head: { backgroundColor: Colors.surface.card, padding: 20, paddingBottom: 16 },
   title: { fontSize: 19, fontWeight: '700', color: Colors.text.strong, lineHeight: 26 },
   byline: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  author: { fontSize: 13, fontWeight: '600', color: Colors.text.body },
-  time: { marginLeft: 8, fontSize: 12, color: Colors.text.faint },
+  author: { flexShrink: 1, fontSize: 13, fontWeight: '600', color: Colors.text.body },
+  // Beside a long name the time keeps its width and its one line.
+  time: { flexShrink: 0, marginLeft: 8, fontSize: 12, color: Colors.text.faint },
   content: { marginTop: 16, fontSize: 15, lineHeight: 23, color: Colors.text.dark },
   counts: { marginTop: 18 },
   section: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8, fontSize: 14, fontWeight: '700', color: Colors.text.strong },
@@ -184,7 +189,7 @@ const styles = StyleSheet.create({
   commentsLoading: { paddingVertical: 24 },
   comment: { backgroundColor: Colors.surface.card, paddingHorizontal: 20, paddingVertical: 12 },
   commentTop: { flexDirection: 'row', alignItems: 'center' },
-  commenter: { fontSize: 13, fontWeight: '700', color: Colors.text.strong },
+  commenter: { flexShrink: 1, fontSize: 13, fontWeight: '700', color: Colors.text.strong },
   byWriter: { color: Brand.navy },
   fill: { flex: 1 },
   delete: { fontSize: 12, color: Colors.status.danger, fontWeight: '600' },

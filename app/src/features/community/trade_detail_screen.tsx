@@ -134,7 +134,9 @@ function ItemFacts({ item }: { item: TradeDetailView }) {
       <Text style={styles.price}>{item.price}</Text>
       <View style={[styles.row, styles.seller]}>
         <Icon name="person_outline" size={18} color={Colors.text.dim} />
-        <Text style={styles.sellerName}>{item.seller}</Text>
+        <Text style={styles.sellerName} numberOfLines={1}>
+          {item.seller}
+        </Text>
         {at !== '' ? <Text style={styles.time}>{at}</Text> : null}
       </View>
       {item.description !== '' ? <Text style={styles.description}>{item.description}</Text> : null}
@@ -213,8 +215,9 @@ const styles = StyleSheet.create({
   title: { marginTop: 12, fontSize: 20, fontWeight: '700', color: Colors.text.strong, lineHeight: 27 },
   price: { marginTop: 6, fontSize: 19, fontWeight: '800', color: Brand.navy },
   seller: { marginTop: 14, paddingTop: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: themeTokens.divider.color },
-  sellerName: { marginLeft: 6, fontSize: 14, fontWeight: '600', color: Colors.text.body },
-  time: { marginLeft: 8, fontSize: 12, color: Colors.text.faint },
+  sellerName: { flexShrink: 1, marginLeft: 6, fontSize: 14, fontWeight: '600', color: Colors.text.body },
+  // Beside a long name the time keeps its width and its one line.
+  time: { flexShrink: 0, marginLeft: 8, fontSize: 12, color: Colors.text.faint },
   description: { marginTop: 16, fontSize: 15, lineHeight: 23, color: Colors.text.dark },
   panel: { ...themeTokens.card, margin: 16, padding: 16 },
   panelTitle: { fontSize: 14, fontWeight: '700', color: Colors.text.strong },

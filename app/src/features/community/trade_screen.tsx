@@ -160,7 +160,8 @@ const styles = StyleSheet.create({
   price: { marginTop: 4, fontSize: 15, fontWeight: '700', color: Brand.navy },
   byline: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   seller: { flexShrink: 1, fontSize: 12, color: Colors.text.muted },
-  time: { marginLeft: 6, fontSize: 12, color: Colors.text.faint },
+  // Beside a long name the time keeps its width and its one line.
+  time: { flexShrink: 0, marginLeft: 6, fontSize: 12, color: Colors.text.faint },
   field: { marginTop: 12 },
   description: { minHeight: 88 },
   submit: { marginTop: 20 },

@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { won } from '../../core/format';
-import { push } from '../../core/navigation';
+import { push, showTab } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { readLease } from '../../shared/models/lease';
@@ -29,13 +29,19 @@ const TABS: BottomBarItem[] = [
 const LEASES = '/landlord/leases';
 const FIRST_CARDS = 5;
 
-export function LandlordHome() {
-  const [index, setIndex] = useState(0);
+// The tabs' routes (core/routes.ts), in the bar's order.
+const TAB_PATHS = ['/landlord', LEASES, '/landlord/my'];
+
+export function LandlordHome({ tab = 0 }: { tab?: number }) {
+  // A pushed screen's item stays marked under it and after it, until another item is chosen.
+  const [pushed, setPushed] = useState<number | null>(null);
+  const index = pushed ?? tab;
 
   function select(i: number) {
-    setIndex(i);
     // The middle item opens the lease list on top; the dashboard stays underneath.
+    setPushed(i === 1 ? i : null);
     if (i === 1) push(LEASES);
+    else showTab(TAB_PATHS, i);
   }
 
   return (
@@ -117,7 +123,7 @@ export function LeaseCard({ lease }: { lease: JsonRecord }) {
           {l.unitNumber}
         </Text>
         <Text style={styles.tenant} numberOfLines={1}>
-          {l.tenantName}
+          {l.answer ? `${l.tenantPhone} · ${l.answer.label}` : l.tenantName}
         </Text>
       </View>
       <View style={styles.money}>

@@ -121,7 +121,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 15, fontWeight: '600', color: Colors.text.dark },
   titleUnread: { fontWeight: '800', color: Colors.text.strong },
-  time: { marginLeft: 8, fontSize: 12, color: Colors.text.faint },
+  // Beside a long name the time keeps its width and its one line.
+  time: { flexShrink: 0, marginLeft: 8, fontSize: 12, color: Colors.text.faint },
   body: { marginTop: 4, fontSize: 14, lineHeight: 20, color: Colors.text.body },
   dotBox: { width: 20, alignItems: 'center', paddingTop: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.status.danger },

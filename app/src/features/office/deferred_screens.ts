@@ -4,6 +4,11 @@ import type { DeferredRouteName } from '../../core/routes';
 // The screens of this feature's deferred routes, in the deferred chunk (shell/deferred_screens.ts).
 export const officeDeferredScreens = {
   OfficeHome: () => (require('./office_home') as typeof import('./office_home')).OfficeHome,
+  // A tab's route is drawn by its home's screen (shell/router.tsx); the entry keeps the chunk's table whole.
+  OfficeHomeComplaints: () => (require('./office_home') as typeof import('./office_home')).OfficeHome,
+  OfficeHomeNotices: () => (require('./office_home') as typeof import('./office_home')).OfficeHome,
+  OfficeHomeManage: () => (require('./office_home') as typeof import('./office_home')).OfficeHome,
+  OfficeHomeMy: () => (require('./office_home') as typeof import('./office_home')).OfficeHome,
   VerificationQueueScreen: () => (require('./verification_queue_screen') as typeof import('./verification_queue_screen')).VerificationQueueScreen,
   HouseholdsScreen: () => (require('./households_screen') as typeof import('./households_screen')).HouseholdsScreen,
   NoticeListScreen: () => (require('./notice_list_screen') as typeof import('./notice_list_screen')).NoticeListScreen,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { push } from '../../core/navigation';
+import { push, showTab } from '../../core/navigation';
 import { complexToday } from '../../core/format';
 import { bool, int, type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
@@ -33,14 +33,15 @@ const TABS: BottomBarItem[] = [
   { label: '내정보', icon: 'person_outline', selectedIcon: 'person' },
 ];
 
+// Each tab's route (core/routes.ts), in the bar's order.
+const TAB_PATHS = ['/office', '/office/inbox', '/office/notices', '/office/manage', '/office/my'];
 const QUEUE = '/office/verifications';
 const NEWEST = 3;
 
 /** The management office's home: what waits (홈), the notices (공지), the complex's records (관리), the account (내정보). */
-export function OfficeHome() {
-  const [tab, setTab] = useState(0);
+export function OfficeHome({ tab = 0 }: { tab?: number }) {
   const [pages] = useState(() => [
-    <OfficeDashboard key="home" onNotices={() => setTab(2)} onComplaints={() => setTab(1)} />,
+    <OfficeDashboard key="home" onNotices={() => showTab(TAB_PATHS, 2)} onComplaints={() => showTab(TAB_PATHS, 1)} />,
     <ComplaintQueueScreen key="complaints" tab />,
     <NoticeList key="notices" tab />,
     <ManageTab key="manage" />,
@@ -49,7 +50,7 @@ export function OfficeHome() {
   return (
     <View style={styles.shell}>
       <KeptAlivePages index={tab} pages={pages} />
-      <BottomBar items={TABS} index={tab} onSelect={setTab} />
+      <BottomBar items={TABS} index={tab} onSelect={(i) => showTab(TAB_PATHS, i)} />
     </View>
   );
 }

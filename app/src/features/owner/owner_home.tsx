@@ -1,10 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNewOrderMark } from '../../core/new_order_mark';
 import { type JsonRecord } from '../../core/records';
-import { push } from '../../core/navigation';
+import { push, showTab } from '../../core/navigation';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { readOrder } from '../../shared/models/order';
 import { readOwnStore } from '../../shared/models/store';
@@ -33,15 +33,21 @@ const TABS: BottomBarItem[] = [
 // Items 1 and 2 open their screens on top; the dashboard stays underneath.
 const PUSHED: Record<number, string> = { 1: '/owner/orders', 2: '/owner/store' };
 
-export function OwnerHome() {
-  const [index, setIndex] = useState(0);
+// The tabs' routes (core/routes.ts), in the bar's order; items 1 and 2 are pushed screens.
+const TAB_PATHS = ['/owner', '/owner/orders', '/owner/store', '/owner/my'];
+
+export function OwnerHome({ tab = 0 }: { tab?: number }) {
+  // A pushed screen's item stays marked under it and after it, until another item is chosen.
+  const [pushed, setPushed] = useState<number | null>(null);
+  const index = pushed ?? tab;
   const newOrder = useNewOrderMark();
   const items = TABS.map((t, i) => (i === 1 ? { ...t, dot: newOrder } : t));
 
   function select(i: number) {
-    setIndex(i);
     const route = PUSHED[i];
+    setPushed(route ? i : null);
     if (route) push(route);
+    else showTab(TAB_PATHS, i);
   }
 
   return (

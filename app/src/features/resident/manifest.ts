@@ -4,6 +4,10 @@ export const residentManifest: FeatureManifest = {
   name: 'resident',
   screens: {
     ResidentHome: () => (require('./resident_home') as typeof import('./resident_home')).ResidentHome,
+    // A tab's route is drawn by its home's screen (shell/router.tsx).
+    ResidentHomeStores: () => (require('./resident_home') as typeof import('./resident_home')).ResidentHome,
+    ResidentHomeCommunity: () => (require('./resident_home') as typeof import('./resident_home')).ResidentHome,
+    ResidentHomeMy: () => (require('./resident_home') as typeof import('./resident_home')).ResidentHome,
     StoreListScreen: () => (require('./store_list_screen') as typeof import('./store_list_screen')).StoreListScreen,
   },
   home: { role: 'resident', route: 'ResidentHome' },
@@ -19,8 +23,11 @@ export const residentManifest: FeatureManifest = {
   },
   notificationIcons: {
     order_ready: 'shopping_bag_outlined',
+    order_accepted: 'check_circle_outline',
+    order_cancelled: 'cancel_outlined',
     help_offer: 'handshake_rounded',
     help_matched: 'handshake_rounded',
     rent_paid: 'receipt_long_outlined',
+    lease_invite: 'key_outlined',
   },
 };

@@ -2,7 +2,7 @@ import { useDeferredValue, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { homeTiles } from '../../core/feature_manifest';
 import { won } from '../../core/format';
-import { push } from '../../core/navigation';
+import { push, showTab } from '../../core/navigation';
 import { Brand, Colors } from '../../core/theme';
 import { feedBadge, type FeedModel } from '../../shared/models/store';
 import { BottomBar, KeptAlivePages, type BottomBarItem } from '../../shared/ui/bottom_bar';
@@ -23,15 +23,17 @@ const TABS: BottomBarItem[] = [
   { label: '내정보', icon: 'person_outline', selectedIcon: 'person' },
 ];
 
+// Each tab's route (core/routes.ts), in the bar's order.
+const TAB_PATHS = ['/resident', '/resident/stores', '/resident/community', '/resident/my'];
+
 /** The resident's home: four tab pages, each made when first shown and kept alive. */
-export function ResidentHome() {
-  const [tab, setTab] = useState(0);
+export function ResidentHome({ tab = 0 }: { tab?: number }) {
   // Made once: switching tabs only changes which page is visible (and makes it the first time).
   const [pages] = useState(() => [<HomeTab key="home" />, <StoresPage key="stores" />, <CommunityTab key="community" />, <MyPage key="my" />]);
   return (
     <View style={styles.shell}>
       <KeptAlivePages index={tab} pages={pages} />
-      <BottomBar items={TABS} index={tab} onSelect={setTab} />
+      <BottomBar items={TABS} index={tab} onSelect={(i) => showTab(TAB_PATHS, i)} />
     </View>
   );
 }

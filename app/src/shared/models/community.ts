@@ -261,6 +261,8 @@ export interface ChatRoomView {
   /** The latest message; none before the first. */
   lastMessage: string | undefined;
   unread: number;
+  /** The other side has read one's messages up to this id (0: none yet). */
+  otherReadId: number;
   updatedAt: string;
 }
 
@@ -273,6 +275,7 @@ export function readChatRoom(room: Wire<ChatRoom>): ChatRoomView {
     otherName: text(room, 'other_name'),
     lastMessage: last === '' ? undefined : last,
     unread: int(room, 'unread_count') ?? 0,
+    otherReadId: int(room, 'other_read_id') ?? 0,
     updatedAt: text(room, 'updated_at'),
   };
 }

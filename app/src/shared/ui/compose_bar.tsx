@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { Icon } from './icon';
@@ -14,17 +14,28 @@ export interface ComposeBarProps {
   sendLabel: string;
   sendIcon?: string;
   maxLength?: number;
+  /** On the web, Enter sends and Shift+Enter starts a new line (a phone's return key stays a new line). */
+  enterSends?: boolean;
   testID: string;
 }
+
+// The browser's keydown under react-native-web: a key that ends a Korean syllable's composition is not a send.
+type WebKey = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number };
 
 /**
  * The writing line at the bottom of a conversation (comments, chat): a field that grows to a
  * few lines and a send button, enabled once something is typed.
  */
-export function ComposeBar({ value, onChangeText, onSend, busy, placeholder, sendLabel, sendIcon, maxLength, testID }: ComposeBarProps) {
+export function ComposeBar({ value, onChangeText, onSend, busy, placeholder, sendLabel, sendIcon, maxLength, enterSends, testID }: ComposeBarProps) {
   const insets = useSafeAreaInsets();
   const empty = value.trim() === '';
   const off = empty || !!busy;
+  function keyPress(e: NativeSyntheticEvent<TextInputKeyPressEventData>) {
+    const key = e.nativeEvent as WebKey;
+    if (key.key !== 'Enter' || key.shiftKey || key.isComposing || key.keyCode === 229) return;
+    e.preventDefault();
+    if (!off) onSend();
+  }
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
       <TextInput
@@ -34,6 +45,7 @@ export function ComposeBar({ value, onChangeText, onSend, busy, placeholder, sen
         placeholderTextColor={Colors.text.faint}
         multiline
         maxLength={maxLength}
+        onKeyPress={enterSends && Platform.OS === 'web' ? keyPress : undefined}
         style={styles.input}
         accessibilityLabel={placeholder}
         testID={`${testID}-input`}

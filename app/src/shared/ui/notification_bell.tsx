@@ -29,7 +29,8 @@ export function NotificationBell({ color = themeTokens.appBar.foreground, ring =
       />
       {count > 0 ? (
         <View style={[styles.badge, { borderColor: ring }]} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Text style={styles.badgeText} testID="notification-badge">
+          {/* One line: the badge hangs past the bell's box, which would otherwise wrap "43" in two. */}
+          <Text style={styles.badgeText} numberOfLines={1} testID="notification-badge">
             {badgeText(count)}
           </Text>
         </View>

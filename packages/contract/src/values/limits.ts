@@ -5,7 +5,7 @@ export const MAX_ID = Number.MAX_SAFE_INTEGER;
 /** Text limits, in characters. */
 export const LIMIT = {
   name: 50,
-  userName: 30,
+  userName: 20,
   title: 100,
   text: 2000,
   memo: 200,
@@ -105,6 +105,12 @@ export const MAX_PHOTO_PIXELS = 8192 * 6144;
 
 /** Notifications in one page of the inbox. */
 export const INBOX_PAGE = 50;
+
+/** Notifications one POST /notifications/read may name by id. */
+export const MAX_READ_IDS = 100;
+
+/** The owner's note to a refusal of an order, in characters after trimming. */
+export const CANCEL_NOTE_MAX = 100;
 
 /** A notice's title and content, and the reason of a refused verification, in characters after trimming. */
 export const NOTICE_TITLE_MAX = 100;
