@@ -40,7 +40,7 @@ test.each([
   await waitFor(() => expect(locationPath()).toBe(home));
 });
 
-test.each([
+test.each<[string, string, string, Partial<Record<'phone' | 'password', string>>]>([
   ['no phone', '', 'secret', { phone: '전화번호를 입력하세요' }],
   ['no password', '01012345678', '', { password: '비밀번호를 입력하세요' }],
   ['an empty form', '', '', { phone: '전화번호를 입력하세요', password: '비밀번호를 입력하세요' }],

@@ -62,7 +62,7 @@ test.each([
   expect((service.sent('POST', '/auth/register')[0].body as { phone: string }).phone).toBe(digits);
 });
 
-test.each([
+test.each<[string, string, string, string, Partial<Record<'name' | 'phone' | 'password', string>>]>([
   ['an empty form', '', '', '', { name: '이름을 입력하세요', phone: '전화번호를 입력하세요', password: '비밀번호를 입력하세요' }],
   ['a blank name', '   ', '01012345678', 'secret', { name: '이름을 입력하세요' }],
   ['a landline', 'n', '02-123-4567', 'secret', { phone: '휴대폰 번호를 확인하세요 (예: 010-1234-5678)' }],

@@ -44,8 +44,10 @@ export function useAmountInput(initial = '', draftKey?: string): AmountInput {
   return { text, setText, refused, check: () => void read(), read };
 }
 
-export interface AmountFieldProps extends Omit<TextFieldProps, 'value' | 'onChangeText' | 'error' | 'style'> {
+export interface AmountFieldProps extends Omit<TextFieldProps, 'value' | 'onChangeText' | 'error' | 'errorText' | 'style'> {
   input: AmountInput;
+  /** What else is wrong with the sum (out of range), once it is one. */
+  errorText?: string;
   /** The style of the field with its message under it. */
   style?: StyleProp<ViewStyle>;
 }
@@ -54,7 +56,7 @@ export interface AmountFieldProps extends Omit<TextFieldProps, 'value' | 'onChan
  * A text field for a sum of won as people type it ("250,000", "250 000", "₩250,000"): a text
  * that is not one is refused here, with a message under the field, rather than sent as 0.
  */
-export function AmountField({ input, style, onBlur, testID, ...rest }: AmountFieldProps) {
+export function AmountField({ input, errorText, style, onBlur, testID, ...rest }: AmountFieldProps) {
   return (
     <View style={style}>
       <TextField
@@ -64,6 +66,7 @@ export function AmountField({ input, style, onBlur, testID, ...rest }: AmountFie
         value={input.text}
         onChangeText={input.setText}
         error={input.refused}
+        errorText={input.refused ? undefined : errorText}
         onBlur={(e) => {
           input.check();
           onBlur?.(e);
