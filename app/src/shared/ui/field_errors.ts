@@ -26,7 +26,8 @@ export function textError(text: string, what: string, max: number, optional = fa
 /**
  * A form's field messages: `check` shows what was found before sending (true when nothing was),
  * `clear` takes a field's message away as it is edited, `refused` places a 400 of the service at
- * the field whose body key it names ({ car_number: ['plate', '…'] }), else shows `fallback` and why.
+ * the field whose body key it names ({ car_number: ['plate', '…'] }), else shows `fallback` and why
+ * (or, a function, the message it makes of the refusal).
  */
 export function useFieldErrors<K extends string>() {
   const [errors, setErrors] = useState<FieldErrors<K>>({});
@@ -35,12 +36,12 @@ export function useFieldErrors<K extends string>() {
     return Object.values(found).every((m) => m === undefined);
   }, []);
   const clear = useCallback((key: K) => setErrors((e) => (e[key] === undefined ? e : { ...e, [key]: undefined })), []);
-  const refused = useCallback((error: unknown, byKey: Record<string, readonly [K, string]>, fallback: string) => {
+  const refused = useCallback((error: unknown, byKey: Record<string, readonly [K, string]>, fallback: string | ((error: unknown) => string)) => {
     const key = refusedKey(error, Object.keys(byKey));
     if (key !== undefined) {
       const [field, text] = byKey[key];
       setErrors({ [field]: text } as FieldErrors<K>);
-    } else showMessage(`${fallback} (${describeFailure(error)})`);
+    } else showMessage(typeof fallback === 'string' ? `${fallback} (${describeFailure(error)})` : fallback(error));
   }, []);
   return { errors, check, clear, refused };
 }
