@@ -40,6 +40,8 @@ const UPLOADS_ONLY = process.argv.includes('--uploads');
 const OFFICE_ONLY = process.argv.includes('--office');
 /** `npm run bench -- --fees`: a month's publish of 2,000 households (JSON and CSV), GET /fees/my with ten years of bills and the office's month summary only. */
 const FEES_ONLY = process.argv.includes('--fees');
+/** `npm run bench -- --votes`: 2,000 households voting within a minute and the board of a resident with 50 blocks only. */
+const VOTES_ONLY = process.argv.includes('--votes');
 /** `npm run bench -- --hot`: the service's hot reads only. */
 const HOT_ONLY = process.argv.includes('--hot');
 /** Runs of the hot reads and the start figures; BENCH_RUNS sets another count. */
@@ -485,6 +487,7 @@ async function main() {
   if (UPLOADS_ONLY) return uploadFigures();
   if (BEYOND_ARCADE_ONLY) return beyondArcadeFigures();
   if (OFFICE_ONLY) return beyondArcadeFigures('office');
+  if (VOTES_ONLY) return beyondArcadeFigures('votes');
   if (VOLUME_ONLY) return volumeFigures();
   if (HOT_ONLY) {
     const service = await startService();

@@ -13,12 +13,14 @@ import { helpRoutes } from './help/routes';
 import { householdRoutes } from './households/routes';
 import type { Area } from './http/area';
 import { leaseRoutes } from './leases/routes';
+import { moderationRoutes } from './moderation/routes';
 import { noticeRoutes } from './notices/routes';
 import { notificationRoutes } from './notifications/routes';
 import { orderRoutes } from './orders/routes';
 import { parkingRoutes } from './parking/routes';
 import { storeRoutes } from './stores/routes';
 import { tradeRoutes } from './trades/routes';
+import { voteRoutes } from './votes/routes';
 
 /** The areas of the API, each an encapsulated plugin under /api, in the order of the document. */
 export const AREAS: readonly Area[] = [
@@ -28,6 +30,7 @@ export const AREAS: readonly Area[] = [
   noticeRoutes,
   feeRoutes,
   complaintRoutes,
+  voteRoutes,
   storeRoutes,
   feedRoutes,
   couponRoutes,
@@ -40,6 +43,7 @@ export const AREAS: readonly Area[] = [
   tradeRoutes,
   chatRoutes,
   clubRoutes,
+  moderationRoutes,
   leaseRoutes,
   notificationRoutes,
 ];

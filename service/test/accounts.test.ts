@@ -108,7 +108,7 @@ describe('POST /office/accounts/{user_id}/password', () => {
     const a = await signUp(app(), 'resident', '찾을 사람');
     const res = await call(app(), 'GET', `/api/office/accounts?phone=${a.phone}`, { as: office });
     assert.equal(res.status, 200);
-    assert.deepEqual(res.body, [{ user_id: a.id, name: '찾을 사람', phone: a.phone, user_type: 'resident', household: null }]);
+    assert.deepEqual(res.body, [{ user_id: a.id, name: '찾을 사람', phone: a.phone, user_type: 'resident', household: null, suspension: null }]);
     assertError(await call(app(), 'GET', '/api/office/accounts', { as: a }), 403, 'forbidden');
   });
 });
@@ -203,6 +203,7 @@ describe('DELETE /me (회원탈퇴)', () => {
         body: { tenant_phone: tenant.phone, unit_type: 'residential', unit_number: '1호', monthly_rent: 1, deposit: 0, due_day: 1, start_date: '2025-01-01', end_date: '2026-01-01' },
       });
       leases.push(lease.body.id);
+      assert.equal((await call(t.app, 'POST', `/api/leases/${lease.body.id}/accept`, { as: tenant })).status, 200);
       assert.equal((await call(t.app, 'DELETE', '/api/me', { as: tenant, body: { password: tenant.password } })).status, 200);
     }
     const listed = (await call(t.app, 'GET', '/api/leases/landlord', { as: landlord })).body;

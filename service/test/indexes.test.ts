@@ -24,7 +24,7 @@ let recording: Ran[] | null = null;
   const probe = new Database(':memory:');
   const proto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
   probe.close();
-  for (const method of ['all', 'get', 'iterate']) {
+  for (const method of ['all', 'get', 'iterate', 'run']) {
     const original = proto[method];
     proto[method] = function (this: { source: string }, ...args: unknown[]) {
       recording?.push({ sql: this.source, args });
@@ -128,6 +128,11 @@ const suite = useTestApp({}, async (t) => {
   await post(as.office, '/api/office/households', [{ building: '101', unit: '101' }, { building: '101', unit: '102' }]);
   const asked = await post(as.resident, '/api/households/verification', { building: '101', unit: '101' });
   await post(as.office, `/api/office/verifications/${asked.id}/approve`);
+  ids.vote = (await post(as.office, '/api/votes', { title: '안건', description: '', options: ['찬성', '반대'], starts_at: '2025-03-07T00:00:00Z', ends_at: '2025-03-09T00:00:00Z' })).id;
+  as.rude = await signUp(t.app, 'resident');
+  const rude = await post(as.rude, '/api/community/posts', { category: 'free', title: '무례한 글', content: '', is_anonymous: false });
+  await post(as.resident, '/api/blocks', { kind: 'post', id: rude.id });
+  await post(as.neighbour, '/api/reports', { kind: 'post', id: ids.free, reason: 'spam', detail: null });
   await post(as.neighbour, '/api/households/verification', { building: '101', unit: '101' });
   ids.notice = (await post(as.office, '/api/notices', { title: '공지', content: '내용', pinned: false })).id;
   await post(as.office, '/api/notices', { title: '고정 공지', content: '내용', pinned: true });
@@ -138,25 +143,38 @@ const suite = useTestApp({}, async (t) => {
   ids.complaint = (await post(as.resident, '/api/complaints', { category: 'repair', title: '누수', content: '천장' })).id;
   await call(t.app, 'PUT', `/api/complaints/${(await post(as.resident, '/api/complaints', { category: 'noise', title: '소음', content: '밤' })).id}/status`, { as: as.office, body: { status: 'in_progress' } });
   await post(as.office, `/api/complaints/${ids.complaint}/replies`, { content: '확인하겠습니다' });
+  // What the deletions below take away: a comment and a post with notices, an invitation.
+  ids.doomed = (await post(as.resident, '/api/community/posts', { category: 'free', title: '지울 글', content: '내용', is_anonymous: false })).id;
+  await post(as.neighbour, `/api/community/posts/${ids.doomed}/comments`, { content: '댓글 하나' });
+  ids.doomedComment = (await post(as.neighbour, `/api/community/posts/${ids.free}/comments`, { content: '지울 댓글' })).id;
+  ids.invitation = (await post(as.landlord, '/api/leases', {
+    tenant_phone: as.neighbour.phone, unit_type: 'residential', unit_number: '102동 301호', monthly_rent: 700000, deposit: 0,
+    due_day: 1, start_date: '2025-01-01', end_date: '2025-12-31',
+  })).id;
+  ids.declined = (await post(as.landlord, '/api/leases', {
+    tenant_phone: as.neighbour.phone, unit_type: 'residential', unit_number: '102동 302호', monthly_rent: 700000, deposit: 0,
+    due_day: 1, start_date: '2025-01-01', end_date: '2025-12-31',
+  })).id;
   // A cursor past every id: the plan of a later page is the same whatever row it names.
   ids.cursor = 1_000_000;
 });
 
 const selects = (ran: Ran[]) => ran.filter((r) => /^\s*(WITH|SELECT)\b/i.test(r.sql));
+const reads = (ran: Ran[]) => ran.filter((r) => /^\s*(WITH|SELECT|UPDATE|DELETE)\b/i.test(r.sql));
 
-/** Runs one request and answers the SELECT statements it ran. */
-async function statementsOf(path: string, who: Account): Promise<Ran[]> {
+/** Runs one request and answers the SELECT statements it ran (with `method`, its UPDATE and DELETE ones too). */
+async function statementsOf(path: string, who: Account, method: 'GET' | 'POST' | 'DELETE' = 'GET'): Promise<Ran[]> {
   recording = [];
   let ran: Ran[];
   let res;
   try {
-    res = await call(suite.t.app, 'GET', path, { as: who });
+    res = await call(suite.t.app, method, path, { as: who });
   } finally {
     ran = recording;
     recording = null;
   }
   assert.equal(res.status, 200, `${path}: ${JSON.stringify(res.body)}`);
-  return selects(ran);
+  return method === 'GET' ? selects(ran) : reads(ran);
 }
 
 function assertPlans(ran: Ran[], sorts = false) {
@@ -227,6 +245,13 @@ const READS: Read[] = [
   { name: 'GET /office/complaints?status=received as office', path: () => '/api/office/complaints?status=received', who: 'office' },
   { name: 'GET /office/complaints?status=in_progress as office', path: () => '/api/office/complaints?status=in_progress', who: 'office' },
   { name: 'GET /office/complaints?status=done&before_id= as office', path: () => `/api/office/complaints?status=done&before_id=${ids.cursor}`, who: 'office' },
+  { name: 'GET /votes as resident', path: () => '/api/votes', who: 'resident', sorts: 'the open and upcoming votes, a handful, ordered by their status and times' },
+  { name: 'GET /votes?before_id= as resident', path: () => `/api/votes?before_id=${ids.cursor}`, who: 'resident' },
+  { name: 'GET /votes/{id} as resident', path: () => `/api/votes/${ids.vote}`, who: 'resident' },
+  { name: 'GET /votes/{id}/turnout as office', path: () => `/api/votes/${ids.vote}/turnout`, who: 'office', sorts: 'the roll grouped by building: a table as large as the complex' },
+  { name: 'GET /office/reports?status=open as office', path: () => '/api/office/reports?status=open', who: 'office' },
+  { name: 'GET /office/reports?status=closed as office', path: () => '/api/office/reports?status=closed', who: 'office' },
+  { name: 'GET /blocks as resident', path: () => '/api/blocks', who: 'resident' },
   // The pages after the first run statements of their own.
   ...[
     ['/parking/my', 'resident'],
@@ -252,6 +277,23 @@ const READS: Read[] = [
 for (const read of READS) {
   test(read.name, { todo: read.todo }, async () => {
     assertPlans(await statementsOf(read.path(), as[read.who]), read.sorts !== undefined);
+  });
+}
+
+/**
+ * Deletions that take notifications with them find those (and whatever else they change) by an
+ * index, however many notifications all users keep.
+ */
+const WRITES: { name: string; method: 'POST' | 'DELETE'; path: () => string; who: string }[] = [
+  { name: 'DELETE /community/comments/{id} as neighbour', method: 'DELETE', path: () => `/api/community/comments/${ids.doomedComment}`, who: 'neighbour' },
+  { name: 'DELETE /community/posts/{id} as resident', method: 'DELETE', path: () => `/api/community/posts/${ids.doomed}`, who: 'resident' },
+  { name: 'POST /leases/{id}/decline as neighbour', method: 'POST', path: () => `/api/leases/${ids.declined}/decline`, who: 'neighbour' },
+  { name: 'DELETE /leases/{id} as landlord', method: 'DELETE', path: () => `/api/leases/${ids.invitation}`, who: 'landlord' },
+];
+
+for (const write of WRITES) {
+  test(write.name, async () => {
+    assertPlans(await statementsOf(write.path(), as[write.who], write.method));
   });
 }
 

@@ -25,8 +25,8 @@ let market: { trade: number; theirs: number; chat: number };
 let board: { post: number; doomed: number; comment: number; club: number };
 let residentServices: { facility: number; parking: number; help: number };
 let ownServices: { reservation: number; help: number; offer: number };
-let office: { resettee: number; approve: number; reject: number; household: number; member: number; notice: number; doomed: number };
 let fees: { bill: number; complaint: number };
+let office: { resettee: number; approve: number; reject: number; household: number; member: number; notice: number; doomed: number; vote: number; doomedVote: number; openVote: number; option?: number };
 
 const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
   as.resident = await signUp(t.app, 'resident');
@@ -104,18 +104,23 @@ const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
       member: joined.user_id,
       notice: (await post(as.office, '/api/notices', notice)).id,
       doomed: (await post(as.office, '/api/notices', notice)).id,
+      vote: (await post(as.office, '/api/votes', voteBody())).id,
+      doomedVote: (await post(as.office, '/api/votes', voteBody())).id,
+      openVote: (await post(as.office, '/api/votes', { ...voteBody(), starts_at: '2025-03-07T00:00:00Z' })).id,
     };
     await call(t.app, 'PUT', '/api/office/fees/2025-02', { as: as.office, body: feesBody() });
     fees = {
       bill: (await call(t.app, 'GET', '/api/office/fees/2025-02', { as: as.office })).body.bills[0].id,
       complaint: (await post(as.resident, '/api/complaints', complaintBody())).id,
     };
+    office.option = (await call(t.app, 'GET', `/api/votes/${office.openVote}`, { as: as.office })).body.options[0].id;
   }
 });
 
 const feesBody = () => ({ due_date: '2025-03-25', bills: [{ building: '101', unit: '101', items: [{ name: '일반관리비', amount: 52000 }] }] });
 const complaintBody = () => ({ category: 'repair', title: '누수', content: '천장에서 물이 샙니다' });
 
+const voteBody = () => ({ title: '안건', description: '', options: ['찬성', '반대'], starts_at: '2025-03-08T09:00:00+09:00', ends_at: '2025-03-09T09:00:00+09:00' });
 const parkingBody = () => ({ car_number: '12가3456', visitor_name: null, visit_date: '2025-03-08', hours: 4, memo: null });
 const helpBody = () => ({ category: 'pet', title: '산책', description: '내용', reward_amount: 5000 });
 const leaseBody = () => ({ tenant_phone: as.resident.phone, unit_type: 'residential', unit_number: '101호', monthly_rent: 500000, deposit: 0, due_day: 31, start_date: '2025-01-31', end_date: '2026-01-30' });
@@ -183,6 +188,16 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'POST /complaints/{id}/replies', method: 'POST', path: () => `/api/complaints/${fees.complaint}/replies`, who: 'resident', valid: () => ({ content: '언제 오시나요?' }) },
   { name: 'POST /complaints/{id}/reopen', method: 'POST', path: () => `/api/complaints/${fees.complaint}/reopen`, who: 'resident', valid: () => ({}) },
   { name: 'POST /complaints/{id}/photos', method: 'POST', path: () => `/api/complaints/${fees.complaint}/photos`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /votes', method: 'POST', path: () => '/api/votes', who: 'office', valid: voteBody },
+  { name: 'PUT /votes/{id}', method: 'PUT', path: () => `/api/votes/${office.vote}`, who: 'office', valid: voteBody },
+  { name: 'DELETE /votes/{id}', method: 'DELETE', path: () => `/api/votes/${office.doomedVote}`, who: 'office', valid: () => ({}) },
+  { name: 'POST /votes/{id}/ballots', method: 'POST', path: () => `/api/votes/${office.openVote}/ballots`, who: 'resident', valid: () => ({ option_id: office.option, password: 'not-the-password' }) },
+  { name: 'POST /reports', method: 'POST', path: () => '/api/reports', who: 'resident', valid: () => ({ kind: 'trade', id: market.theirs, reason: 'spam', detail: '광고' }) },
+  { name: 'PUT /office/moderation/{kind}/{id}', method: 'PUT', path: () => `/api/office/moderation/trade/${market.theirs}`, who: 'office', valid: () => ({ hidden: false }) },
+  { name: 'POST /office/accounts/{user_id}/suspend', method: 'POST', path: () => `/api/office/accounts/${office.resettee}/suspend`, who: 'office', valid: () => ({ days: 3, reason: '도배' }) },
+  { name: 'DELETE /office/accounts/{user_id}/suspend', method: 'DELETE', path: () => `/api/office/accounts/${office.resettee}/suspend`, who: 'office', valid: () => ({}) },
+  { name: 'POST /blocks', method: 'POST', path: () => '/api/blocks', who: 'resident', valid: () => ({ kind: 'chat_room', id: market.chat }) },
+  { name: 'POST /votes/{id}/close', method: 'POST', path: () => `/api/votes/${office.openVote}/close`, who: 'office', valid: () => ({}) },
 ];
 
 function assertNoServerError(res: Res, what: string) {
@@ -351,6 +366,8 @@ describe('bidi controls', () => {
       'POST /complaints title',
       'POST /complaints content',
       'POST /complaints/{id}/replies content',
+      'POST /votes title',
+      'PUT /votes/{id} title',
     ]);
   });
 
@@ -472,6 +489,11 @@ describe('odd queries and ids', () => {
     ['/api/complaints/my', 'resident'],
     ['/api/complaints/1', 'resident'],
     ['/api/office/complaints', 'office'],
+    ['/api/votes', 'resident'],
+    ['/api/votes/1', 'resident'],
+    ['/api/votes/1/turnout', 'office'],
+    ['/api/office/reports', 'office'],
+    ['/api/blocks', 'resident'],
   ];
   const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id', 'before_id', 'building', 'phone', 'before', 'due_date'];
   const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
@@ -534,6 +556,16 @@ describe('odd queries and ids', () => {
       [`/api/complaints/${id}/replies`, 'POST', 'resident'],
       [`/api/complaints/${id}/reopen`, 'POST', 'resident'],
       [`/api/complaints/${id}/photos`, 'POST', 'resident'],
+      [`/api/votes/${id}`, 'GET', 'resident'],
+      [`/api/votes/${id}`, 'PUT', 'office'],
+      [`/api/votes/${id}`, 'DELETE', 'office'],
+      [`/api/votes/${id}/close`, 'POST', 'office'],
+      [`/api/votes/${id}/ballots`, 'POST', 'resident'],
+      [`/api/votes/${id}/turnout`, 'GET', 'office'],
+      [`/api/office/moderation/post/${id}`, 'PUT', 'office'],
+      [`/api/office/accounts/${id}/suspend`, 'POST', 'office'],
+      [`/api/office/accounts/${id}/suspend`, 'DELETE', 'office'],
+      [`/api/blocks/${id}`, 'DELETE', 'resident'],
     ];
     for (const id of ['0', 'x', '1.0', '+1', '-1', '1e2', '0x10', '%20', '9'.repeat(30), 'my', '%F0%9F%99%82', '1%2F2']) {
       for (const [url, method, who] of paths(id)) {

@@ -17,6 +17,14 @@ import type {
   Lease,
   Me,
   Notice,
+  FeeMonth,
+  FeePublish,
+  FeesPublished,
+  MyFeeBill,
+  FeeBill,
+  Complaint,
+  ComplaintDetail,
+  OfficeComplaint,
   Building,
   Household,
   Verification,
@@ -172,9 +180,16 @@ export const Api = {
     ),
   myOrders: (beforeId?: number) => ApiClient.get<Wire<Order>[]>('/orders/my', { before_id: beforeId }),
   storeOrders: (status: string) => ApiClient.get<Wire<Order>[]>('/orders/store', { status }),
-  /** estimated_minutes goes only with "accepted". */
-  setOrderStatus: (id: number, status: string, estimatedMinutes?: number) =>
-    ApiClient.put<Wire<Order>>(`/orders/${id}/status`, estimatedMinutes === undefined ? { status } : { status, estimated_minutes: estimatedMinutes }),
+  /** estimated_minutes goes only with "accepted"; a refusal's reason and note only with "cancelled". */
+  setOrderStatus: (id: number, status: string, estimatedMinutes?: number, refusal?: { reason: string; note?: string }) => {
+    const body: Record<string, unknown> = { status };
+    if (estimatedMinutes !== undefined) body.estimated_minutes = estimatedMinutes;
+    if (refusal !== undefined) {
+      body.reason = refusal.reason;
+      if (refusal.note !== undefined) body.note = refusal.note;
+    }
+    return ApiClient.put<Wire<Order>>(`/orders/${id}/status`, body);
+  },
   /** A single-use ticket that opens the live event stream (GET /events?ticket=). */
   eventTicket: () => ApiClient.post<Wire<StreamTicket>>('/events/ticket'),
 
@@ -266,12 +281,18 @@ export const Api = {
     }),
   payments: (leaseId: number, beforeId?: number) => ApiClient.get<Wire<Payment>[]>(`/leases/${leaseId}/payments`, { before_id: beforeId }),
   markPaid: (paymentId: number) => ApiClient.put<Wire<Payment>>(`/leases/payments/${paymentId}`, { status: 'paid' }),
+  /** The invited tenant's answer. */
+  answerLease: (id: number, answer: 'accept' | 'decline') => ApiClient.post<Wire<TenantLease>>(`/leases/${id}/${answer}`),
+  /** A lease nobody accepted: an invitation taken back, or one declined. */
+  deleteLease: (id: number) => ApiClient.delete<Wire<Lease>>(`/leases/${id}`),
 
   // Notifications
   /** Newest first, a page at a time: those older than `beforeId`; with the caller's whole unread count. */
   notifications: (beforeId?: number) => ApiClient.get<Wire<Inbox>>('/notifications', { before_id: beforeId }),
   /** Everything up to `upToId` is read; answers the unread count left. */
   readNotifications: (upToId: number) => ApiClient.post<Wire<UnreadCount>>('/notifications/read', { up_to_id: upToId }),
+  /** Those notifications only (a tap on one); answers the unread count left. */
+  readNotificationIds: (ids: number[]) => ApiClient.post<Wire<UnreadCount>>('/notifications/read', { ids }),
 
   // One's own account
   me: () => ApiClient.get<Wire<Me>>('/me'),
@@ -300,4 +321,26 @@ export const Api = {
   createNotice: (body: NoticeBody) => ApiClient.post<Wire<Notice>>('/notices', { title: body.title, content: body.content, pinned: body.pinned }),
   updateNotice: (id: number, body: NoticeBody) => ApiClient.put<Wire<Notice>>(`/notices/${id}`, { title: body.title, content: body.content, pinned: body.pinned }),
   deleteNotice: (id: number) => ApiClient.delete<unknown>(`/notices/${id}`),
+
+  // Management fees
+  /** The household's bills, newest first, a year a page: those of the months before `before`. */
+  myFees: (before?: string) => ApiClient.get<Wire<MyFeeBill>[]>('/fees/my', { before }),
+  feeMonth: (month: string) => ApiClient.get<Wire<FeeMonth>>(`/office/fees/${month}`),
+  /** All or nothing: a refused row refuses the month. */
+  publishFees: (month: string, body: FeePublish) => ApiClient.put<Wire<FeesPublished>>(`/office/fees/${month}`, body),
+  setFeePaid: (id: number, status: 'paid' | 'unpaid') => ApiClient.put<Wire<FeeBill>>(`/office/fees/bills/${id}`, { status }),
+
+  // Complaints
+  createComplaint: (body: { category: string; title: string; content: string }) =>
+    ApiClient.post<Wire<Complaint>>('/complaints', { category: body.category, title: body.title, content: body.content }),
+  addComplaintPhotos: (id: number, form: FormData, onProgress?: (fraction: number) => void) =>
+    ApiClient.upload<Wire<Complaint>>(`/complaints/${id}/photos`, form, onProgress),
+  myComplaints: (beforeId?: number) => ApiClient.get<Wire<Complaint>[]>('/complaints/my', { before_id: beforeId }),
+  complaint: (id: number) => ApiClient.get<Wire<ComplaintDetail>>(`/complaints/${id}`),
+  /** Applies only while the complaint is still `from`: of two tabs, the second is refused (409). */
+  moveComplaint: (id: number, body: { status: string; note?: string; from: string }) =>
+    ApiClient.put<Wire<ComplaintDetail>>(`/complaints/${id}/status`, body.note === undefined ? { status: body.status, from: body.from } : { status: body.status, note: body.note, from: body.from }),
+  replyComplaint: (id: number, content: string) => ApiClient.post<unknown>(`/complaints/${id}/replies`, { content }),
+  reopenComplaint: (id: number) => ApiClient.post<unknown>(`/complaints/${id}/reopen`),
+  officeComplaints: (status: string, beforeId?: number) => ApiClient.get<Wire<OfficeComplaint>[]>('/office/complaints', { status, before_id: beforeId }),
 };

@@ -17,6 +17,8 @@ export const Post = Type.Object({
   view_count: Type.Integer({ minimum: 0 }),
   comment_count: Type.Integer({ minimum: 0 }),
   created_at: Instant,
+  /** Only in its author's answers (and the office's): the office or five reports have hidden it from everyone else. */
+  hidden: Type.Optional(Type.Literal(true)),
 });
 export type Post = Static<typeof Post>;
 
@@ -37,8 +39,10 @@ export type NewPost = Static<typeof NewPost>;
 
 /** One post as opened: the list's fields but is_anonymous (author_name is null for one), and whether it is the caller's. */
 export const PostDetail = Type.Object({
-  ...Type.Omit(Post, ['is_anonymous']).properties,
+  ...Type.Omit(Post, ['is_anonymous', 'hidden']).properties,
   is_mine: Type.Boolean(),
+  // Optional keys last: the answer writer puts them after the required ones.
+  hidden: Post.properties.hidden,
 });
 export type PostDetail = Static<typeof PostDetail>;
 
@@ -49,6 +53,8 @@ export const Comment = Type.Object({
   author_name: Type.String(),
   is_mine: Type.Boolean(),
   created_at: Instant,
+  /** Only in its author's answers (and the office's): the office or five reports have hidden it from everyone else. */
+  hidden: Type.Optional(Type.Literal(true)),
 });
 export type Comment = Static<typeof Comment>;
 

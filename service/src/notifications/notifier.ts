@@ -34,6 +34,8 @@ export interface NotifierOptions {
 export interface TellOptions {
   /** The user's unread notification of this kind and link, if any, gives way to the new one. */
   replacingUnread?: boolean;
+  /** The record it tells of ("comment:12"): hiding or deleting that record deletes the notification. */
+  source?: string;
 }
 
 /**
@@ -45,9 +47,9 @@ export interface TellOptions {
  */
 export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', published = () => {}, listening = () => true }: NotifierOptions = {}) {
   const ids = eventIds(db);
-  const insert = db.prepare<{ id: number; user: number; kind: NotificationKind; title: string; body: string; link: string; at: string }>(
-    `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at)
-     VALUES (@id, @user, @kind, @title, @body, @link, @at)`,
+  const insert = db.prepare<{ id: number; user: number; kind: NotificationKind; title: string; body: string; link: string; at: string; source: string | null }>(
+    `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at, source)
+     VALUES (@id, @user, @kind, @title, @body, @link, @at, @source)`,
   );
   // Everything below the user's KEPT-th newest goes; nothing while he has fewer.
   const prune = db.prepare<{ user: number; keep: number }>(
@@ -57,6 +59,8 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
   const dropUnread = db.prepare<{ user: number; link: string; kind: NotificationKind }>(
     'DELETE FROM notifications WHERE user_id = @user AND link = @link AND kind = @kind AND read = 0',
   );
+  const dropLinked = db.prepare<[string]>('DELETE FROM notifications WHERE link = ?');
+  const dropMadeBy = db.prepare<[string]>('DELETE FROM notifications WHERE source = ?');
 
   // Every live account but those of the given types, in id order: a notice's audience.
   const audience = db.prepare<{ types: string }, number>(
@@ -171,10 +175,28 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
       for (const user of typeof users === 'number' ? [users] : users) {
         if (opts.replacingUnread) dropUnread.run({ user, link, kind });
         const id = ids.next();
-        insert.run({ id, user, kind, title, body, link, at });
+        insert.run({ id, user, kind, title, body, link, at, source: opts.source ?? null });
         prune.run({ user, keep: KEPT_NOTIFICATIONS });
         pending?.push(id);
       }
+    },
+
+    /**
+     * Takes an event id as a notification would, telling nobody: for a write whose answer must
+     * not show, through the ids the stream gives out, whether it told someone.
+     */
+    tellNobody() {
+      ids.next();
+    },
+
+    /**
+     * Deletes, in the transaction of the write that deletes what they are about, every user's
+     * notifications linked to `link`, or those of `source`. The inbox and the stream's replay
+     * read the rows, so neither shows them again.
+     */
+    forget(by: { link: string } | { source: string }) {
+      if ('link' in by) dropLinked.run(by.link);
+      else dropMadeBy.run(by.source);
     },
   };
 }

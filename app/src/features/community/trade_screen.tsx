@@ -162,7 +162,7 @@ function TradeForm({ onSubmit, busy }: { onSubmit: (item: NewTrade, refused: (er
           testID="trade-free"
         />
       </View>
-      {free ? null : <AmountField label="가격 (원)" input={price} errorText={fields.errors.price} style={styles.field} testID="trade-price" />}
+      {free ? null : <AmountField label="가격 (원)" input={price} problem={fields.errors.price} style={styles.field} testID="trade-price" />}
       <PrimaryButton label="등록하기" onPress={submit} busy={busy} style={styles.submit} testID="trade-submit" />
     </View>
   );

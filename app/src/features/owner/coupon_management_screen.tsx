@@ -143,7 +143,7 @@ function IssueForm({ onSubmit }: { onSubmit: (coupon: NewCoupon, refused: (error
       {discountType === 'free' ? (
         <TextField label={valueLabel} value={value.text} onChangeText={value.setText} style={styles.field} testID="coupon-value" />
       ) : (
-        <AmountField label={valueLabel} input={value} errorText={fields.errors.value} style={styles.field} testID="coupon-value" />
+        <AmountField label={valueLabel} input={value} problem={fields.errors.value} style={styles.field} testID="coupon-value" />
       )}
       <TextField label="설명 (선택)" value={description} onChangeText={(t) => { setDescription(t); fields.clear('description'); }} errorText={fields.errors.description} style={styles.field} testID="coupon-description" />
       <View style={styles.field}>

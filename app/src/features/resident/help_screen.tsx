@@ -152,7 +152,7 @@ function HelpForm({ onSubmit, busy }: { onSubmit: (help: NewHelp, refused: (erro
       <Dropdown label="유형" value={category} options={HELP_CATEGORIES} onChange={setCategory} testID="help-category" />
       <TextField label="제목" value={title} onChangeText={(t) => { setTitle(t); fields.clear('title'); }} errorText={fields.errors.title} style={styles.field} testID="help-title" />
       <TextField label="내용" value={description} onChangeText={(t) => { setDescription(t); fields.clear('description'); }} errorText={fields.errors.description} multiline numberOfLines={3} style={styles.field} testID="help-description" />
-      <AmountField label="보상금액 (원)" placeholder="0" input={reward} errorText={fields.errors.reward} style={styles.field} testID="help-reward" />
+      <AmountField label="보상금액 (원)" placeholder="0" input={reward} problem={fields.errors.reward} style={styles.field} testID="help-reward" />
       <PrimaryButton label="요청 올리기" onPress={submit} busy={busy} style={styles.submit} testID="help-submit" />
     </View>
   );

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { parseAmount } from '../../core/format';
 import { useSheetState } from './bottom_sheet';
 import { TextField, type TextFieldProps } from './text_field';
@@ -46,8 +45,8 @@ export function useAmountInput(initial = '', draftKey?: string): AmountInput {
 
 export interface AmountFieldProps extends Omit<TextFieldProps, 'value' | 'onChangeText' | 'error' | 'errorText' | 'style'> {
   input: AmountInput;
-  /** What else is wrong with the sum (out of range), once it is one. */
-  errorText?: string;
+  /** What is wrong with a sum that is one (its screen's rule), said under the field like a refusal. */
+  problem?: string;
   /** The style of the field with its message under it. */
   style?: StyleProp<ViewStyle>;
 }
@@ -56,7 +55,8 @@ export interface AmountFieldProps extends Omit<TextFieldProps, 'value' | 'onChan
  * A text field for a sum of won as people type it ("250,000", "250 000", "₩250,000"): a text
  * that is not one is refused here, with a message under the field, rather than sent as 0.
  */
-export function AmountField({ input, errorText, style, onBlur, testID, ...rest }: AmountFieldProps) {
+export function AmountField({ input, style, onBlur, testID, problem, ...rest }: AmountFieldProps) {
+  const message = input.refused ? NOT_AN_AMOUNT : problem;
   return (
     <View style={style}>
       <TextField
@@ -65,22 +65,13 @@ export function AmountField({ input, errorText, style, onBlur, testID, ...rest }
         testID={testID}
         value={input.text}
         onChangeText={input.setText}
-        error={input.refused}
-        errorText={input.refused ? undefined : errorText}
+        // The message is the field's own: read out with it (aria-describedby) and red around it.
+        errorText={message}
         onBlur={(e) => {
           input.check();
           onBlur?.(e);
         }}
       />
-      {input.refused ? (
-        <HelperText type="error" style={styles.message} testID={testID ? `${testID}-error` : undefined}>
-          {NOT_AN_AMOUNT}
-        </HelperText>
-      ) : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  message: { paddingHorizontal: 4, paddingBottom: 0 },
-});

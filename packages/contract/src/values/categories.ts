@@ -15,3 +15,10 @@ export const DISCOUNT_TYPES = ['percent', 'amount', 'free'] as const;
 export const UNIT_TYPES = ['commercial', 'residential'] as const;
 
 export const COMPLAINT_CATEGORIES = ['repair', 'noise', 'parking', 'cleaning', 'security', 'other'] as const;
+/** What can be reported, and why. */
+export const REPORT_KINDS = ['post', 'comment', 'trade', 'chat_message'] as const;
+
+export const REPORT_REASONS = ['spam', 'abuse', 'privacy', 'illegal', 'other'] as const;
+
+/** What a block is made from: its author (a post, comment or trade item) or a room's other side. */
+export const BLOCK_KINDS = ['post', 'comment', 'trade', 'chat_room'] as const;

@@ -106,6 +106,12 @@ export const MAX_PHOTO_PIXELS = 8192 * 6144;
 /** Notifications in one page of the inbox. */
 export const INBOX_PAGE = 50;
 
+/** Notifications one POST /notifications/read may name by id. */
+export const MAX_READ_IDS = 100;
+
+/** The owner's note to a refusal of an order, in characters after trimming. */
+export const CANCEL_NOTE_MAX = 100;
+
 /** A notice's title and content, and the reason of a refused verification, in characters after trimming. */
 export const NOTICE_TITLE_MAX = 100;
 
@@ -174,3 +180,33 @@ export const COMPLAINTS_LIMIT = 50;
 
 /** The most received complaints the office's queue answers, oldest first. */
 export const COMPLAINT_QUEUE_LIMIT = 500;
+/** A vote: its title, description, 2–10 options of 1–100 characters each. */
+export const VOTE_TITLE_MAX = 100;
+
+export const VOTE_DESCRIPTION_MAX = 2000;
+
+export const VOTE_OPTIONS_MIN = 2;
+
+export const VOTE_OPTIONS_MAX = 10;
+
+export const VOTE_OPTION_MAX = 100;
+
+/** Closed votes in one page of GET /votes (the open and upcoming ones are all on the first page). */
+export const VOTES_LIMIT = 30;
+
+/** A report's detail, in characters after trimming. */
+export const REPORT_DETAIL_MAX = 500;
+
+/** Accounts reporting one target that hide it until the office decides. */
+export const HIDE_AT_REPORTS = 5;
+
+/** Targets in the office's report queue, newest report first. */
+export const REPORTS_LIMIT = 200;
+
+/** The longest suspension in days (null is for good), and its reason. */
+export const SUSPEND_DAYS_MAX = 365;
+
+export const SUSPEND_REASON_MAX = 200;
+
+/** The most accounts one account may block. */
+export const BLOCKS_MAX = 500;
