@@ -87,6 +87,29 @@ test.describe('accessibility', () => {
     expect(found, report(found)).toEqual([]);
   });
 
+  test('the sign-up form with its field messages shown: WCAG 2.2, each message tied to its field', async ({ page }) => {
+    await openLogin(page);
+    await page.getByText('회원가입', { exact: true }).click();
+    await expect(page.getByText('계정 유형 선택')).toBeVisible();
+    await page.getByTestId('register-phone').fill('02-123-4567');
+    await page.getByTestId('register-password').fill('abc');
+    await page.getByTestId('register-button').click();
+    const messages = {
+      'register-name': '이름을 입력하세요',
+      'register-phone': '휴대폰 번호를 확인하세요 (예: 010-1234-5678)',
+      'register-password': '비밀번호는 6자 이상이어야 합니다',
+    };
+    for (const [field, text] of Object.entries(messages)) {
+      const input = page.getByTestId(field);
+      await expect(input).toHaveAttribute('aria-invalid', 'true');
+      await expect(input).toHaveAccessibleDescription(text);
+    }
+    await page.waitForTimeout(400);
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+    const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  });
+
   test('a resident: the home and its tabs, a store, the facilities, the community with its sheet and a menu open', async ({ page }) => {
     test.setTimeout(180_000);
     const found: Finding[] = [];

@@ -33,11 +33,21 @@ test.describe('sign-in', () => {
     await expect.poll(() => pathOf(page)).toBe('/resident');
   });
 
-  test('sign-up with a taken phone shows the registration failure text', async ({ page, api }) => {
+  test('sign-up with a taken phone says so at the phone field', async ({ page, api }) => {
     const taken = await api.register('resident', '먼저가입');
     await signUpInApp(page, { type: '입주민', name: '나중가입', phone: taken.phone, password: 'secret123' });
-    await expect(page.getByText('회원가입에 실패했습니다. 이미 가입된 번호일 수 있습니다.')).toBeVisible();
+    await expect(page.getByTestId('register-phone-error')).toHaveText('이미 가입된 번호입니다. 로그인하세요');
     expect(pathOf(page)).toBe('/register');
+  });
+
+  test('a phone written with hyphens signs up, and signs in again written with spaces', async ({ page }) => {
+    const digits = uniquePhone();
+    const hyphens = `${digits.slice(0, 3)}-${digits.slice(3, 7)}-${digits.slice(7)}`;
+    await signUpInApp(page, { type: '입주민', name: '하이픈', phone: hyphens, password: 'secret123' });
+    await expect.poll(() => pathOf(page)).toBe('/resident');
+    await page.evaluate(() => localStorage.clear());
+    await logInInApp(page, `${digits.slice(0, 3)} ${digits.slice(3, 7)} ${digits.slice(7)}`, 'secret123');
+    await expect.poll(() => pathOf(page)).toBe('/resident');
   });
 
   test('a deep link to /stores/12 opens that store page', async ({ page, api }) => {

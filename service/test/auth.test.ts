@@ -43,7 +43,8 @@ describe('POST /auth/register', () => {
     ['body is a string', () => 'hello'],
     ['phone missing', (b) => ({ ...b, phone: undefined })],
     ['phone a number', (b) => ({ ...b, phone: 1012345678 })],
-    ['phone with dashes', (b) => ({ ...b, phone: '010-1234-5678' })],
+    ['phone with a letter among its hyphens', (b) => ({ ...b, phone: '010-1234-567o' })],
+    ['phone of hyphens only', (b) => ({ ...b, phone: '---' })],
     ['phone of 9 digits', (b) => ({ ...b, phone: '010123456' })],
     ['phone of 12 digits', (b) => ({ ...b, phone: '010123456789' })],
     ['phone not starting with 01', (b) => ({ ...b, phone: '02123456789' })],
@@ -78,6 +79,29 @@ describe('POST /auth/register', () => {
     const both = await Promise.all([register({ ...body, phone }), register({ ...body, phone })]);
     assert.deepEqual(both.map((r) => r.status).sort(), [201, 409]);
   });
+});
+
+describe('phones as people write them', () => {
+  const written: [string, (digits: string) => string][] = [
+    ['hyphens', (d) => `${d.slice(0, 3)}-${d.slice(3, 7)}-${d.slice(7)}`],
+    ['spaces', (d) => ` ${d.slice(0, 3)} ${d.slice(3, 7)} ${d.slice(7)} `],
+    ['dots', (d) => `${d.slice(0, 3)}.${d.slice(3, 7)}.${d.slice(7)}`],
+  ];
+  for (const [name, write] of written) {
+    test(`with ${name}: stored as digits, one account with the digits, signed in either way`, async () => {
+      const digits = newPhone();
+      const res = await register({ ...valid(), phone: write(digits) });
+      assert.equal(res.status, 201);
+      const row = suite.t.db.prepare('SELECT phone FROM users WHERE id = ?').get(res.body.user_id) as { phone: string };
+      assert.equal(row.phone, digits);
+      assertError(await register({ ...valid(), phone: digits }), 409, 'phone_taken');
+      for (const phone of [digits, write(digits)]) {
+        const signed = await login({ phone, password: 'secret1' });
+        assert.equal(signed.status, 200, phone);
+        assert.equal(signed.body.user_id, res.body.user_id);
+      }
+    });
+  }
 });
 
 describe('POST /auth/login', () => {

@@ -127,3 +127,15 @@ export function failureCode(error: unknown): string | undefined {
 export function needsVerification(error: unknown): boolean {
   return failureCode(error) === 'verification_required';
 }
+
+/**
+ * Which of `keys` (body keys, "car_number") a 400 of the service is about: its message names the
+ * key it refused ("car_number must be …", "body/title must …").
+ */
+export function refusedKey<K extends string>(error: unknown, keys: readonly K[]): K | undefined {
+  if (!(error instanceof HttpError) || error.kind !== 'status' || error.status !== 400) return undefined;
+  const body = error.body;
+  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  if (typeof message !== 'string') return undefined;
+  return keys.find((k) => new RegExp(`(^|[^a-z_])${k}([^a-z_]|$)`).test(message));
+}

@@ -128,13 +128,16 @@ describe('listing', () => {
     expect(await screen.findByText('중고 물품 등록')).toBeTruthy();
   }
 
-  test('untouched: texts as typed, price 0, category etc; the sheet closes and the grid reloads with the new item', async () => {
+  test('무료나눔 chosen: texts as typed, price 0, category etc; the sheet closes and the grid reloads with the new item', async () => {
     const fake = service();
     renderApp('/trade', fake);
     await openSheet();
     expect(within(screen.getByTestId('trade-category')).getByDisplayValue('기타')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('trade-title'), ' 유모차 ');
     fireEvent.changeText(screen.getByTestId('trade-description'), '깨끗해요\n직거래');
+    fireEvent.press(screen.getByTestId('trade-free'));
+    // Given away, there is no price to type.
+    expect(screen.queryByTestId('trade-price')).toBeNull();
     fake.on('GET', '/trades', { json: [item(99, { title: ' 유모차 ', price: 0 }), item(1)] });
     fireEvent.press(screen.getByText('등록하기'));
     expect(await screen.findByText(' 유모차 ')).toBeTruthy();
@@ -146,7 +149,6 @@ describe('listing', () => {
 
   test.each<[string, number]>([
     ['15000', 15000],
-    ['', 0],
     ['15,000', 15000],
   ])('price "%s" is sent as %d, with the chosen category', async (typed, sent) => {
     const fake = service();
@@ -157,23 +159,63 @@ describe('listing', () => {
       expect(screen.getAllByRole('menuitem').map((m) => within(m).getByText(/.+/).props.children)).toEqual(['가구/인테리어', '전자제품', '의류', '도서', '육아용품', '기타']);
       fireEvent.press(screen.getByRole('menuitem', { name: '전자제품' }));
     });
+    fireEvent.changeText(screen.getByTestId('trade-title'), '모니터');
     fireEvent.changeText(screen.getByTestId('trade-price'), typed);
     fireEvent.press(screen.getByText('등록하기'));
     await waitFor(() => expect(fake.sent('POST', '/trades')).toHaveLength(1));
-    expect(fake.sent('POST', '/trades')[0].body).toEqual({ title: '', description: '', price: sent, category: 'electronics' });
+    expect(fake.sent('POST', '/trades')[0].body).toEqual({ title: '모니터', description: '', price: sent, category: 'electronics' });
   });
 
-  test.each<[string, Reply]>([
-    ['an error status', { status: 400, json: { error: 'bad_request' } }],
-    ['a broken connection', { networkError: true }],
-  ])('a listing that fails with %s shows nothing, keeps the sheet with its inputs and reloads nothing', async (_, reply) => {
+  const PRICE_OR_FREE = '가격을 입력하거나 무료나눔을 선택하세요';
+  test.each<[string, string, string, Record<string, string>]>([
+    ['an empty form', '', '', { title: '제목을 입력하세요', price: PRICE_OR_FREE }],
+    ['no price', '책상', '', { price: PRICE_OR_FREE }],
+    ['a price of 0 without 무료나눔', '책상', '0', { price: PRICE_OR_FREE }],
+    ['a price past 100,000,000', '책상', '100,000,001', { price: '가격은 1원~100,000,000원 사이로 입력하세요' }],
+    ['a title of 101 characters', '가'.repeat(101), '15000', { title: '제목은 100자 이하로 입력하세요' }],
+  ])('%s: the fields say what is wrong and nothing is sent', async (_, title, price, messages) => {
+    const fake = service();
+    renderApp('/trade', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('trade-title'), title);
+    fireEvent.changeText(screen.getByTestId('trade-price'), price);
+    fireEvent.press(screen.getByText('등록하기'));
+    await settle();
+    for (const field of ['title', 'description', 'price']) {
+      expect([field, screen.queryByTestId(`trade-${field}-error`)?.props.children ?? null]).toEqual([field, messages[field] ?? null]);
+    }
+    expect(fake.sent('POST', '/trades')).toHaveLength(0);
+    // Choosing 무료나눔 takes the price's message away, and the item goes at 0.
+    if (messages.title === undefined) {
+      fireEvent.press(screen.getByTestId('trade-free'));
+      fireEvent.press(screen.getByText('등록하기'));
+      await waitFor(() => expect(fake.sent('POST', '/trades')).toHaveLength(1));
+      expect(fake.sent('POST', '/trades')[0].body).toMatchObject({ price: 0 });
+    }
+  });
+
+  test("the service's 400 on the price is shown at the price", async () => {
+    const fake = service().on('POST', '/trades', { status: 400, json: { error: 'invalid_request', message: 'body/price must be <= 100000000' } });
+    renderApp('/trade', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('trade-title'), '책상');
+    fireEvent.changeText(screen.getByTestId('trade-price'), '15000');
+    fireEvent.press(screen.getByText('등록하기'));
+    expect((await screen.findByTestId('trade-price-error')).props.children).toBe('가격은 1원~100,000,000원 사이로 입력하세요');
+  });
+
+  test.each<[string, Reply, string]>([
+    ['an error status', { status: 400, json: { error: 'bad_request' } }, '등록에 실패했습니다 (입력 오류 (400))'],
+    ['a broken connection', { networkError: true }, '등록에 실패했습니다 (연결 실패)'],
+  ])('a listing that fails with %s says why, keeps the sheet with its inputs and reloads nothing', async (_, reply, text) => {
     const fake = service().on('POST', '/trades', reply);
     renderApp('/trade', fake);
     await openSheet();
     fireEvent.changeText(screen.getByTestId('trade-title'), '책상');
     fireEvent.changeText(screen.getByTestId('trade-price'), '15000');
     fireEvent.press(screen.getByText('등록하기'));
-    await waitFor(() => expect(fake.sent('POST', '/trades')).toHaveLength(1));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(fake.sent('POST', '/trades')).toHaveLength(1);
     await settle();
     expect(screen.getByText('중고 물품 등록')).toBeTruthy();
     expect(screen.getByTestId('trade-title').props.value).toBe('책상');
@@ -186,6 +228,8 @@ describe('listing', () => {
     renderApp('/trade', fake);
     await screen.findByText('물건 1');
     await openSheet();
+    fireEvent.changeText(screen.getByTestId('trade-title'), '책상');
+    fireEvent.press(screen.getByTestId('trade-free'));
     fake.on('GET', '/trades', { status: 500 });
     fireEvent.press(screen.getByText('등록하기'));
     await waitFor(() => expect(fake.sent('GET', '/trades')).toHaveLength(2));
@@ -198,6 +242,8 @@ describe('listing', () => {
     const fake = service().on('POST', '/trades', held(answer));
     renderApp('/trade', fake);
     await openSheet();
+    fireEvent.changeText(screen.getByTestId('trade-title'), '책상');
+    fireEvent.changeText(screen.getByTestId('trade-price'), '15000');
     fireEvent.press(screen.getByTestId('trade-submit'));
     fireEvent.press(screen.getByTestId('trade-submit'));
     await act(async () => answer.resolve({ status: 201, json: item(99) }));

@@ -40,16 +40,30 @@ test.each([
   await waitFor(() => expect(locationPath()).toBe(home));
 });
 
-test.each([
-  ['no phone', '', 'secret'],
-  ['no password', '01012345678', ''],
-])('with %s nothing is sent and nothing shown', async (_, phone, password) => {
+test.each<[string, string, string, Partial<Record<'phone' | 'password', string>>]>([
+  ['no phone', '', 'secret', { phone: '전화번호를 입력하세요' }],
+  ['no password', '01012345678', '', { password: '비밀번호를 입력하세요' }],
+  ['an empty form', '', '', { phone: '전화번호를 입력하세요', password: '비밀번호를 입력하세요' }],
+  ['a landline', '02-123-4567', 'secret', { phone: '휴대폰 번호를 확인하세요 (예: 010-1234-5678)' }],
+])('with %s nothing is sent and the field says why', async (_, phone, password, messages) => {
   const { service } = renderApp('/login');
   fill(phone, password);
   fireEvent.press(screen.getByTestId('login-button'));
   await act(async () => {});
   expect(service.requests).toHaveLength(0);
   expect(screen.queryByText(FAILED)).toBeNull();
+  for (const field of ['phone', 'password'] as const) {
+    expect([field, screen.queryByTestId(`login-${field}-error`)?.props.children ?? null]).toEqual([field, messages[field] ?? null]);
+  }
+});
+
+test.each(['010-1234-5678', '010 1234 5678'])('the phone written %j signs in as its digits', async (written) => {
+  const service = new FakeService().on('POST', '/auth/login', { json: auth });
+  renderApp('/login', service);
+  fill(written, 'secret');
+  fireEvent.press(screen.getByTestId('login-button'));
+  await waitFor(() => expect(locationPath()).toBe('/owner'));
+  expect(service.sent('POST', '/auth/login')[0].rawBody).toBe('{"phone":"01012345678","password":"secret"}');
 });
 
 test.each<[string, Reply]>([

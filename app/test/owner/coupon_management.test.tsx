@@ -85,18 +85,69 @@ describe('the list', () => {
 });
 
 describe('issuing', () => {
-  test('untouched fields send an empty title, null description, percent, 0 and unlimited', async () => {
+  test.each<[string, string, string, Record<string, string>]>([
+    ['untouched fields', '', '', { title: '쿠폰 이름을 입력하세요', value: '할인율을 입력하세요' }],
+    ['a rate of 150 %', '주말 할인', '150', { value: '할인율은 1~100% 사이로 입력하세요' }],
+    ['a rate of 0 %', '주말 할인', '0', { value: '할인율은 1~100% 사이로 입력하세요' }],
+    ['a blank title', '   ', '10', { title: '쿠폰 이름을 입력하세요' }],
+    ['a title of 101 characters', '가'.repeat(101), '10', { title: '쿠폰 이름은 100자 이하로 입력하세요' }],
+  ])('%s: the fields say what is wrong and nothing is sent', async (_, title, value, messages) => {
+    const fake = service();
+    renderApp('/owner/coupons', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('coupon-title'), title);
+    fireEvent.changeText(screen.getByTestId('coupon-value'), value);
+    fireEvent.press(screen.getByText('발행하기'));
+    await settle();
+    for (const field of ['title', 'value', 'description']) {
+      expect([field, screen.queryByTestId(`coupon-${field}-error`)?.props.children ?? null]).toEqual([field, messages[field] ?? null]);
+    }
+    expect(fake.sent('POST', '/coupons')).toHaveLength(0);
+  });
+
+  test.each<[string, string, string]>([
+    ['0', '할인 금액은 1원~1,000,000원 사이로 입력하세요', 'amount 0'],
+    ['1,000,001', '할인 금액은 1원~1,000,000원 사이로 입력하세요', 'amount past a million'],
+    ['', '할인 금액을 입력하세요', 'no amount'],
+  ])('an amount of "%s" is refused at the field: %s (%s)', async (value, text) => {
+    const fake = service();
+    renderApp('/owner/coupons', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('coupon-title'), '주말 할인');
+    await pick('coupon-type', '금액 할인');
+    await waitFor(() => expect(labelShown('할인 금액 (원)')).toBe(true));
+    fireEvent.changeText(screen.getByTestId('coupon-value'), value);
+    fireEvent.press(screen.getByText('발행하기'));
+    expect((await screen.findByTestId('coupon-value-error')).props.children).toBe(text);
+    await settle();
+    expect(fake.sent('POST', '/coupons')).toHaveLength(0);
+  });
+
+  test("the service's 400 naming the value is shown at the value", async () => {
+    const fake = service().on('POST', '/coupons', { status: 400, json: { error: 'invalid_request', message: 'discount_value must be between 1 and 100 for a percent coupon' } });
+    renderApp('/owner/coupons', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('coupon-title'), '주말 할인');
+    fireEvent.changeText(screen.getByTestId('coupon-value'), '10');
+    fireEvent.press(screen.getByText('발행하기'));
+    expect((await screen.findByTestId('coupon-value-error')).props.children).toBe('할인율은 1~100% 사이로 입력하세요');
+    expect(screen.getByText('발행하기')).toBeTruthy();
+  });
+
+  test('a title and a rate are sent with null description and unlimited; the sheet closes and the list reloads', async () => {
     const fake = service();
     renderApp('/owner/coupons', fake);
     await screen.findByText('발행된 쿠폰이 없습니다');
     await openSheet();
     expect(screen.getByDisplayValue('% 할인')).toBeTruthy();
     expect(screen.getByDisplayValue('무제한')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('coupon-title'), '새 쿠폰');
+    fireEvent.changeText(screen.getByTestId('coupon-value'), '10');
 
     fake.on('GET', '/coupons', { json: [coupon(99, { title: '새 쿠폰' })] });
     fireEvent.press(screen.getByText('발행하기'));
     expect(await screen.findByText('쿠폰이 발행되었습니다')).toBeTruthy();
-    expect(fake.sent('POST', '/coupons')[0].rawBody).toBe('{"title":"","description":null,"discount_type":"percent","discount_value":0,"total_quantity":-1}');
+    expect(fake.sent('POST', '/coupons')[0].rawBody).toBe('{"title":"새 쿠폰","description":null,"discount_type":"percent","discount_value":10,"total_quantity":-1}');
     // The sheet has closed and the list is loaded again.
     expect(screen.queryByText('발행하기')).toBeNull();
     expect(await screen.findByText('새 쿠폰')).toBeTruthy();
@@ -133,11 +184,12 @@ describe('issuing', () => {
     await openSheet();
     await pick('coupon-type', '무료 증정');
     await waitFor(() => expect(labelShown('증정 내용')).toBe(true));
+    fireEvent.changeText(screen.getByTestId('coupon-title'), '증정');
     fireEvent.changeText(screen.getByTestId('coupon-value'), '아메리카노 1잔');
     fireEvent.press(screen.getByText('발행하기'));
     await waitFor(() => expect(fake.sent('POST', '/coupons')).toHaveLength(1));
     expect(fake.sent('POST', '/coupons')[0].body).toEqual({
-      title: '',
+      title: '증정',
       description: null,
       discount_type: 'free',
       discount_value: 0,
@@ -145,16 +197,18 @@ describe('issuing', () => {
     });
   });
 
-  test.each<[string, Reply]>([
-    ['an error status', { status: 400 }],
-    ['a broken connection', { networkError: true }],
-  ])('a refused issue (%s) shows nothing and leaves the sheet open with its inputs', async (_, failure) => {
+  test.each<[string, Reply, string]>([
+    ['an error status', { status: 400 }, '쿠폰 발행에 실패했습니다 (입력 오류 (400))'],
+    ['a broken connection', { networkError: true }, '쿠폰 발행에 실패했습니다 (연결 실패)'],
+  ])('a refused issue (%s) says why and leaves the sheet open with its inputs', async (_, failure, text) => {
     const fake = service().on('POST', '/coupons', failure);
     renderApp('/owner/coupons', fake);
     await openSheet();
     fireEvent.changeText(screen.getByTestId('coupon-title'), '주말 할인');
+    fireEvent.changeText(screen.getByTestId('coupon-value'), '10');
     fireEvent.press(screen.getByText('발행하기'));
-    await waitFor(() => expect(fake.sent('POST', '/coupons')).toHaveLength(1));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(fake.sent('POST', '/coupons')).toHaveLength(1);
     await settle();
     expect(screen.getByText('발행하기')).toBeTruthy();
     expect(screen.getByTestId('coupon-title')).toHaveProp('value', '주말 할인');
@@ -194,6 +248,7 @@ describe('issuing', () => {
     renderApp('/owner/coupons', fake);
     await openSheet();
     fireEvent.changeText(screen.getByTestId('coupon-title'), '주말 할인');
+    fireEvent.changeText(screen.getByTestId('coupon-value'), '10');
     fireEvent.press(screen.getByText('발행하기'));
     await waitFor(() => expect(fake.sent('POST', '/coupons')).toHaveLength(1));
     fireEvent.press(screen.getByText('발행하기'));
@@ -210,6 +265,8 @@ describe('issuing', () => {
     renderApp('/owner/coupons', fake);
     await screen.findByText('발행된 쿠폰이 없습니다');
     await openSheet();
+    fireEvent.changeText(screen.getByTestId('coupon-title'), '주말 할인');
+    fireEvent.changeText(screen.getByTestId('coupon-value'), '10');
     fireEvent.press(screen.getByText('발행하기'));
     expect(await screen.findByText('쿠폰이 발행되었습니다')).toBeTruthy();
     expect(fake.sent('POST', '/coupons')).toHaveLength(1);

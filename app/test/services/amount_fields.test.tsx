@@ -26,6 +26,7 @@ describe('the coupon value', () => {
     renderApp('/owner/coupons', fake);
     fireEvent.press(await screen.findByLabelText('쿠폰 발행'));
     expect(await screen.findByText('발행하기')).toBeTruthy();
+    type('coupon-title', '주말 할인');
   }
   async function pickType(label: string) {
     fireEvent.press(screen.getByTestId('coupon-type'));

@@ -144,6 +144,7 @@ describe('a new request', () => {
     await openSheet();
     fireEvent.press(screen.getByTestId('help-category'));
     await waitFor(() => fireEvent.press(screen.getByText('재능나눔')));
+    fireEvent.changeText(screen.getByTestId('help-title'), '제목');
     fireEvent.changeText(screen.getByTestId('help-reward'), typed);
     fireEvent.press(screen.getByText('요청 올리기'));
     await waitFor(() => expect(fake.sent('POST', '/help')).toHaveLength(1));
@@ -154,6 +155,7 @@ describe('a new request', () => {
     const fake = service();
     renderApp('/help', fake);
     await openSheet();
+    fireEvent.changeText(screen.getByTestId('help-title'), '제목');
     fireEvent.changeText(screen.getByTestId('help-reward'), typed);
     fireEvent.press(screen.getByText('요청 올리기'));
     expect(await screen.findByText('숫자만 입력해 주세요')).toBeTruthy();
@@ -166,14 +168,40 @@ describe('a new request', () => {
     expect(fake.sent('POST', '/help')[0].body).toMatchObject({ reward_amount: 5000 });
   });
 
-  test('a failed post shows nothing and keeps the sheet with its inputs', async () => {
-    const fake = service().on('POST', '/help', { status: 400 });
+  test.each<[string, string, string, string, string]>([
+    ['no title', '  ', '', 'help-title', '제목을 입력하세요'],
+    ['a title of 101 characters', '가'.repeat(101), '', 'help-title', '제목은 100자 이하로 입력하세요'],
+    ['a reward above 1,000,000', '제목', '1,000,001', 'help-reward', '보상금액은 0원~1,000,000원 사이로 입력하세요'],
+  ])('%s: the field says so and nothing is sent', async (_, title, reward, field, text) => {
+    const fake = service();
+    renderApp('/help', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('help-title'), title);
+    fireEvent.changeText(screen.getByTestId('help-reward'), reward);
+    fireEvent.press(screen.getByText('요청 올리기'));
+    expect((await screen.findByTestId(`${field}-error`)).props.children).toBe(text);
+    await act(async () => {});
+    expect(fake.sent('POST', '/help')).toHaveLength(0);
+  });
+
+  test("the service's 400 naming the reward is shown at the reward", async () => {
+    const fake = service().on('POST', '/help', { status: 400, json: { error: 'invalid_request', message: 'body/reward_amount must be <= 1000000' } });
     renderApp('/help', fake);
     await openSheet();
     fireEvent.changeText(screen.getByTestId('help-title'), '제목');
     fireEvent.press(screen.getByText('요청 올리기'));
-    await waitFor(() => expect(fake.sent('POST', '/help')).toHaveLength(1));
-    await act(async () => {});
+    expect((await screen.findByTestId('help-reward-error')).props.children).toBe('보상금액은 0원~1,000,000원 사이로 입력하세요');
+    expect(screen.getByText('도움 요청하기')).toBeTruthy();
+  });
+
+  test('a failed post says so and keeps the sheet with its inputs', async () => {
+    const fake = service().on('POST', '/help', { status: 500 });
+    renderApp('/help', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('help-title'), '제목');
+    fireEvent.press(screen.getByText('요청 올리기'));
+    expect(await screen.findByText('등록에 실패했습니다 (서버 오류 (500))')).toBeTruthy();
+    expect(fake.sent('POST', '/help')).toHaveLength(1);
     expect(screen.getByText('도움 요청하기')).toBeTruthy();
     expect(screen.getByTestId('help-title').props.value).toBe('제목');
     expect(fake.sent('GET', '/help')).toHaveLength(1);

@@ -87,14 +87,44 @@ describe('the list', () => {
 });
 
 describe('registration', () => {
-  test('an empty car number sends nothing and keeps the sheet', async () => {
+  const PLATE_FORM = '차량번호를 확인하세요 (예: 12가3456, 123가4567)';
+  test.each<[string, string, string, string]>([
+    ['an empty car number', '  ', 'parking-car', '차량번호를 입력하세요'],
+    ['the plate "abc"', 'abc', 'parking-car', PLATE_FORM],
+    ['a plate without its letter', '123456', 'parking-car', PLATE_FORM],
+    ['an unknown region', '평양12가3456', 'parking-car', PLATE_FORM],
+  ])('%s: the field says so, nothing is sent and the sheet stays', async (_, typed, field, text) => {
     const fake = service();
     renderApp('/parking', fake);
     await openSheet();
+    fireEvent.changeText(screen.getByTestId('parking-car'), typed);
     fireEvent.press(screen.getByText('등록하기'));
+    expect((await screen.findByTestId(`${field}-error`)).props.children).toBe(text);
     await act(async () => {});
     expect(fake.sent('POST', '/parking')).toHaveLength(0);
     expect(screen.getByTestId('parking-submit')).toBeTruthy();
+  });
+
+  test('a memo past 200 characters is refused at the memo', async () => {
+    const fake = service();
+    renderApp('/parking', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('parking-car'), '12가 3456');
+    fireEvent.changeText(screen.getByTestId('parking-memo'), '가'.repeat(201));
+    fireEvent.press(screen.getByText('등록하기'));
+    expect((await screen.findByTestId('parking-memo-error')).props.children).toBe('메모는 200자 이하로 입력하세요');
+    expect(screen.queryByTestId('parking-car-error')).toBeNull();
+    expect(fake.sent('POST', '/parking')).toHaveLength(0);
+  });
+
+  test("the service's 400 on the plate is shown at the car number", async () => {
+    const fake = service().on('POST', '/parking', { status: 400, json: { error: 'invalid_request', message: 'car_number must be a Korean plate such as 12가3456, 123가4567 or 서울12가3456' } });
+    renderApp('/parking', fake);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('parking-car'), '12가3456');
+    fireEvent.press(screen.getByText('등록하기'));
+    expect((await screen.findByTestId('parking-car-error')).props.children).toBe(PLATE_FORM);
+    expect(screen.queryByText('등록에 실패했습니다')).toBeNull();
   });
 
   test('defaults: trimmed car number, nulls for empty fields, today, 4 hours; then reload and the message', async () => {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AuthAnswer, Login, Registration, SignedOut } from '@hivecourt/contract/auth';
 import { SuspendedError } from '@hivecourt/contract/moderation';
+import { MOBILE_PHONE, phoneDigits } from '@hivecourt/contract/values/forms';
 import type { Area } from '../http/area';
 import { caller, iso, type UserType } from '../http/context';
 import { ApiError, badRequest, conflict } from '../http/errors';
@@ -14,7 +15,6 @@ import { hashPassword, verifyPassword } from './passwords';
 import { moderationSql } from '../moderation/sql';
 import { authSql } from './sql';
 
-const PHONE = /^01[0-9]{8,9}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Addresses and phones kept by each limit at most; a flood of new ones pushes out the oldest. */
 const LIMITER_CAPACITY = 50_000;
@@ -43,7 +43,7 @@ export const authRoutes: Area = async (app, { ctx }) => {
   // Unknown phones are checked against this, so they cost the same time as a wrong password.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
 
-  const phoneOf = (req: FastifyRequest) => String((req.body as { phone?: unknown }).phone).trim();
+  const phoneOf = (req: FastifyRequest) => phoneDigits(String((req.body as { phone?: unknown }).phone));
   const SIGN_IN = 'too many sign-in attempts; try again in a minute';
   const limits = (list: AttemptLimit[]) => attemptLimits(app, { nowMs, capacity: LIMITER_CAPACITY }, list);
   // Sign-ins count their failures only, so the owner's right password is never held back by
@@ -72,8 +72,9 @@ export const authRoutes: Area = async (app, { ctx }) => {
     { preHandler: signUp.check, schema: { tags: ['auth'], security: [], body: Registration, response: answers({ 201: AuthAnswer }, 409, 429) } },
     async (req, reply) => {
       const b = req.body;
-      const phone = filled('phone', b.phone);
-      if (!PHONE.test(phone)) throw badRequest('phone must be 10 or 11 digits starting with 01');
+      // Stored as digits only, however it was written ("010-5555-0101").
+      const phone = phoneDigits(filled('phone', b.phone));
+      if (!MOBILE_PHONE.test(phone)) throw badRequest('phone must be 10 or 11 digits starting with 01');
       const name = label('name', b.name);
       const hash = await hashPassword(b.password, ctx.passwordCost);
       let id: number;
@@ -91,7 +92,7 @@ export const authRoutes: Area = async (app, { ctx }) => {
     '/auth/login',
     { preHandler: signIn.check, schema: { tags: ['auth'], security: [], body: Login, response: { ...answers(AuthAnswer, 429), 403: SuspendedError } } },
     async (req, reply) => {
-      const phone = filled('phone', req.body.phone);
+      const phone = phoneDigits(filled('phone', req.body.phone));
       const user = sql.userByPhone(phone);
       const ok = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyHash));
       if (!user || !ok) throw new ApiError(401, 'invalid_credentials', 'wrong phone number or password');

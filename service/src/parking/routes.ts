@@ -1,5 +1,6 @@
 import { IdParams, Type } from '@hivecourt/contract/common';
 import { NewParking, Parking, ParkingQuery } from '@hivecourt/contract/parking';
+import { compactPlate, PLATE } from '@hivecourt/contract/values/forms';
 import { closedToUnverified } from '../http/verified';
 import type { Area } from '../http/area';
 import { caller } from '../http/context';
@@ -12,13 +13,9 @@ import { parkingSql } from './sql';
 /** A visit may be registered for today up to this many days ahead. */
 export const VISIT_WINDOW_DAYS = 7;
 
-const REGIONS = '서울|부산|대구|인천|광주|대전|울산|세종|경기|강원|충북|충남|전북|전남|경북|경남|제주';
-/** 12가3456, 123가4567, or with the old region prefix: 서울12가3456. */
-const PLATE = new RegExp(`^(?:${REGIONS})?\\d{2,3}[가-힣]\\d{4}$`);
-
 /** The plate in its compact form ("12가 3456" is 12가3456), or a 400. */
 function readPlate(raw: string): string {
-  const plate = filled('car_number', raw).normalize('NFC').replace(/\s+/g, '');
+  const plate = compactPlate(filled('car_number', raw));
   if (!PLATE.test(plate)) throw badRequest('car_number must be a Korean plate such as 12가3456, 123가4567 or 서울12가3456');
   return plate;
 }

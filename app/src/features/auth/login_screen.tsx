@@ -6,18 +6,21 @@ import { Brand, Colors } from '../../core/theme';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
-import { SignInFields } from '../../shared/ui/sign_in_fields';
+import { checkSignIn, sentPhone, SignInFields, type SignInErrors } from '../../shared/ui/sign_in_fields';
 import { tint } from '../../shared/ui/tinted_pill';
 import { useSignIn } from './use_sign_in';
 
 export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<SignInErrors>({});
   const { busy: signingIn, signIn } = useSignIn('전화번호 또는 비밀번호를 확인해주세요');
 
   function login() {
-    if (phone === '' || password === '') return;
-    void signIn(() => Api.login({ phone: phone.trim(), password }));
+    const found = checkSignIn(phone, password, false);
+    setErrors(found);
+    if (found.phone !== undefined || found.password !== undefined) return;
+    void signIn(() => Api.login({ phone: sentPhone(phone), password }));
   }
 
   return (
@@ -33,7 +36,19 @@ export function LoginScreen() {
         <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>로그인</Text>
           <Text style={styles.subtitle}>계속하려면 로그인하세요</Text>
-          <SignInFields phone={phone} onPhone={setPhone} password={password} onPassword={setPassword} onSubmit={login} style={styles.field} testID="login" />
+          <SignInFields
+            phone={phone}
+            onPhone={(text) => {
+              setPhone(text);
+              setErrors((e) => ({ ...e, phone: undefined }));
+            }}
+            password={password}
+            onPassword={(text) => {
+              setPassword(text);
+              setErrors((e) => ({ ...e, password: undefined }));
+            }}
+            errors={errors}
+            onSubmit={login} style={styles.field} testID="login" />
           <PrimaryButton label="로그인" onPress={login} busy={signingIn} height={54} style={styles.button} testID="login-button" />
           <View style={styles.signupRow}>
             <Text style={styles.signupHint}>계정이 없으신가요?</Text>

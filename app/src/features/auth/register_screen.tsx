@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { failureCode, refusedKey } from '../../core/api_client';
 import { Api } from '../../core/service_api';
 import { Colors } from '../../core/theme';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
-import { SignInFields } from '../../shared/ui/sign_in_fields';
+import { checkSignIn, sentPhone, SignInFields, type SignInErrors } from '../../shared/ui/sign_in_fields';
 import { TextField } from '../../shared/ui/text_field';
 import { tint } from '../../shared/ui/tinted_pill';
 import { useSignIn } from './use_sign_in';
@@ -21,11 +22,27 @@ export function RegisterScreen() {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const { busy: registering, signIn } = useSignIn('회원가입에 실패했습니다. 이미 가입된 번호일 수 있습니다.');
+  const [errors, setErrors] = useState<SignInErrors & { name?: string }>({});
+  const { busy: registering, signIn } = useSignIn('회원가입에 실패했습니다', (error) => {
+    if (failureCode(error) === 'phone_taken') setErrors({ phone: '이미 가입된 번호입니다. 로그인하세요' });
+    else {
+      const key = refusedKey(error, ['phone', 'name', 'password'] as const);
+      if (key === undefined) return false;
+      setErrors({ [key]: key === 'name' ? '이름을 확인하세요' : key === 'phone' ? '휴대폰 번호를 확인하세요' : '비밀번호를 확인하세요' });
+    }
+    return true;
+  });
+  // Editing a field takes its message away.
+  const edit = (key: keyof typeof errors, set: (text: string) => void) => (text: string) => {
+    set(text);
+    setErrors((e) => ({ ...e, [key]: undefined }));
+  };
 
   function register() {
-    if (phone === '' || name === '' || password === '') return;
-    void signIn(() => Api.register({ phone: phone.trim(), name: name.trim(), user_type: userType, password }));
+    const found = { ...(name.trim() === '' ? { name: '이름을 입력하세요' } : {}), ...checkSignIn(phone, password, true) };
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    void signIn(() => Api.register({ phone: sentPhone(phone), name: name.trim(), user_type: userType, password }));
   }
 
   return (
@@ -52,13 +69,14 @@ export function RegisterScreen() {
             </Pressable>
           );
         })}
-        <TextField label="이름" icon="person_outline" value={name} onChangeText={setName} style={styles.field} testID="register-name" />
+        <TextField label="이름" icon="person_outline" value={name} onChangeText={edit('name', setName)} errorText={errors.name} style={styles.field} testID="register-name" />
         <SignInFields
           phone={phone}
-          onPhone={setPhone}
+          onPhone={edit('phone', setPhone)}
           password={password}
-          onPassword={setPassword}
+          onPassword={edit('password', setPassword)}
           passwordLabel="비밀번호 (6자 이상)"
+          errors={errors}
           style={styles.field}
           testID="register"
         />

@@ -8,7 +8,10 @@ import { type NewTrade } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { DEFAULT_TRADE_CATEGORY, readChatRoom, readTrade, TRADE_CATEGORIES } from '../../shared/models/community';
+import { LIMIT, MAX_TRADE_PRICE } from '@hivecourt/contract/values/limits';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
+import { ChoiceChip } from '../../shared/ui/choice_chip';
+import { textError, useFieldErrors, wonRange } from '../../shared/ui/field_errors';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
 import { useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
@@ -29,8 +32,8 @@ export function TradeScreen() {
   const createTrade = useCreateTradeMutation();
   const submission = useAction();
 
-  function submit(item: NewTrade, close: () => void) {
-    void submission.run(() => createTrade.mutateAsync(item), { then: close });
+  function submit(item: NewTrade, close: () => void, refused: (error: unknown) => void) {
+    void submission.run(() => createTrade.mutateAsync(item), { then: close, otherwise: refused });
   }
 
   const closed = closedArea('중고거래', query.error);
@@ -55,7 +58,7 @@ export function TradeScreen() {
       testID="trade"
       addLabel="물품 등록"
       sheetTitle="중고 물품 등록"
-      form={(close) => <TradeForm onSubmit={(item) => submit(item, close)} busy={submission.busy} />}
+      form={(close) => <TradeForm onSubmit={(item, refused) => submit(item, close, refused)} busy={submission.busy} />}
     />
   );
 }
@@ -118,29 +121,54 @@ function NoPhoto() {
 }
 
 /** The sheet's inputs, starting with the category "etc"; what was typed stays while the sheet is put away. */
-function TradeForm({ onSubmit, busy }: { onSubmit: (item: NewTrade) => void; busy: boolean }) {
+function TradeForm({ onSubmit, busy }: { onSubmit: (item: NewTrade, refused: (error: unknown) => void) => void; busy: boolean }) {
   const [category, setCategory] = useSheetState('category', DEFAULT_TRADE_CATEGORY);
   const [title, setTitle] = useSheetState('title', '');
   const [description, setDescription] = useSheetState('description', '');
   const price = useAmountInput('', 'price');
+  // Giving away is chosen, never what a missing price means.
+  const [free, setFree] = useSheetState('free', false);
+  const fields = useFieldErrors<'title' | 'description' | 'price'>();
 
   function submit() {
-    // No price gives the item away; a text that is not a sum stays at the field, never sent as 0.
-    const amount = price.read();
-    if (amount === null) return;
-    onSubmit({ title, description, price: amount ?? 0, category });
+    // A text that is not a sum stays at the field, never sent as 0.
+    const amount = free ? 0 : price.read();
+    const priceError =
+      free || amount === null ? undefined : amount === undefined || amount === 0 ? PRICE_OR_FREE : amount > MAX_TRADE_PRICE ? wonRange('가격', 1, MAX_TRADE_PRICE) : undefined;
+    const ok = fields.check({ title: textError(title, '제목', LIMIT.title), description: textError(description, '설명', LIMIT.text, true), price: priceError });
+    if (amount === null || amount === undefined || !ok) return;
+    onSubmit({ title, description, price: amount, category }, (error) =>
+      fields.refused(
+        error,
+        { title: ['title', '제목을 확인하세요'], description: ['description', '설명을 확인하세요'], price: ['price', wonRange('가격', 1, MAX_TRADE_PRICE)] },
+        '등록에 실패했습니다',
+      ),
+    );
   }
 
   return (
     <View>
       <Dropdown label="카테고리" value={category} options={TRADE_CATEGORIES} onChange={setCategory} testID="trade-category" />
-      <TextField label="제목" value={title} onChangeText={setTitle} style={styles.field} testID="trade-title" />
-      <TextField label="설명" value={description} onChangeText={setDescription} multiline numberOfLines={3} style={[styles.field, styles.description]} testID="trade-description" />
-      <AmountField label="가격 (원)" placeholder="0 = 무료나눔" input={price} style={styles.field} testID="trade-price" />
+      <TextField label="제목" value={title} onChangeText={(t) => { setTitle(t); fields.clear('title'); }} errorText={fields.errors.title} style={styles.field} testID="trade-title" />
+      <TextField label="설명" value={description} onChangeText={(t) => { setDescription(t); fields.clear('description'); }} errorText={fields.errors.description} multiline numberOfLines={3} style={[styles.field, styles.description]} testID="trade-description" />
+      <View style={styles.freeRow}>
+        <ChoiceChip
+          label="무료나눔"
+          selected={free}
+          onPress={() => {
+            setFree(!free);
+            fields.clear('price');
+          }}
+          testID="trade-free"
+        />
+      </View>
+      {free ? null : <AmountField label="가격 (원)" input={price} problem={fields.errors.price} style={styles.field} testID="trade-price" />}
       <PrimaryButton label="등록하기" onPress={submit} busy={busy} style={styles.submit} testID="trade-submit" />
     </View>
   );
 }
+
+const PRICE_OR_FREE = '가격을 입력하거나 무료나눔을 선택하세요';
 
 const PHOTO_HEIGHT = 130;
 
@@ -165,4 +193,5 @@ const styles = StyleSheet.create({
   field: { marginTop: 12 },
   description: { minHeight: 88 },
   submit: { marginTop: 20 },
+  freeRow: { flexDirection: 'row', marginTop: 12 },
 });

@@ -6,7 +6,9 @@ import { Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { readCoupon } from '../../shared/models/coupon';
 import { readOwnStore } from '../../shared/models/store';
+import { DISCOUNT_VALUES, LIMIT } from '@hivecourt/contract/values/limits';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
+import { required, textError, useFieldErrors, wonRange } from '../../shared/ui/field_errors';
 import { useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown, type DropdownOption } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
@@ -48,9 +50,9 @@ export function CouponManagementScreen() {
   const createCoupon = useCreateCouponMutation();
   const { run } = useAction();
 
-  // A failed issue shows nothing: the sheet stays open with what was typed.
-  function issue(coupon: NewCoupon, close: () => void) {
-    void run(() => createCoupon.mutateAsync(coupon), { ok: '쿠폰이 발행되었습니다', then: close });
+  // A failed issue keeps the sheet open with what was typed, its reason at the field or in a message.
+  function issue(coupon: NewCoupon, close: () => void, refused: (error: unknown) => void) {
+    void run(() => createCoupon.mutateAsync(coupon), { ok: '쿠폰이 발행되었습니다', then: close, otherwise: refused });
   }
 
   return (
@@ -64,7 +66,7 @@ export function CouponManagementScreen() {
       testID="coupon"
       addLabel="쿠폰 발행"
       sheetTitle="쿠폰 발행"
-      form={(close) => <IssueForm onSubmit={(coupon) => issue(coupon, close)} />}
+      form={(close) => <IssueForm onSubmit={(coupon, refused) => issue(coupon, close, refused)} />}
     />
   );
 }
@@ -85,40 +87,65 @@ function CouponCard({ coupon }: { coupon: JsonRecord }) {
 }
 
 /** The sheet's inputs: they start empty, "percent" and unlimited, and keep what was typed while the sheet is put away. */
-function IssueForm({ onSubmit }: { onSubmit: (coupon: NewCoupon) => void }) {
+function IssueForm({ onSubmit }: { onSubmit: (coupon: NewCoupon, refused: (error: unknown) => void) => void }) {
   const [title, setTitle] = useSheetState('title', '');
   const value = useAmountInput('', 'value');
   const [description, setDescription] = useSheetState('description', '');
   const [discountType, setDiscountType] = useSheetState('type', 'percent');
   const [quantity, setQuantity] = useSheetState('quantity', -1);
   const valueLabel = DISCOUNT_TYPES.find((d) => d.value === discountType)?.valueLabel ?? '';
+  const fields = useFieldErrors<'title' | 'value' | 'description'>();
+
+  /** The rate or the sum against the service's range for its type. */
+  function valueError(typed: number | undefined): string | undefined {
+    if (discountType === 'percent') {
+      const [min, max] = DISCOUNT_VALUES.percent;
+      return typed === undefined ? required('할인율') : typed < min || typed > max ? `할인율은 ${min}~${max}% 사이로 입력하세요` : undefined;
+    }
+    if (discountType === 'amount') {
+      const [min, max] = DISCOUNT_VALUES.amount;
+      return typed === undefined ? required('할인 금액') : typed < min || typed > max ? wonRange('할인 금액', min, max) : undefined;
+    }
+    return undefined;
+  }
 
   function submit() {
     // A gift's value is what it gives, in words: the service keeps 0 for it. A rate or a sum
     // that is not a number stays at its field.
     const typed = discountType === 'free' ? 0 : value.read();
-    if (typed === null) return;
+    const ok = fields.check({
+      title: textError(title, '쿠폰 이름', LIMIT.title),
+      value: typed === null ? undefined : valueError(typed),
+      description: textError(description, '설명', LIMIT.text, true),
+    });
+    if (typed === null || !ok) return;
+    const refused = (error: unknown) =>
+      fields.refused(
+        error,
+        { title: ['title', '쿠폰 이름을 확인하세요'], discount_value: ['value', valueError(-1) ?? '할인 값을 확인하세요'], description: ['description', '설명을 확인하세요'] },
+        '쿠폰 발행에 실패했습니다',
+      );
     onSubmit({
       title,
       description: description === '' ? null : description,
       discount_type: discountType,
       discount_value: typed ?? 0,
       total_quantity: quantity,
-    });
+    }, refused);
   }
 
   return (
     <View style={styles.sheet}>
-      <TextField label="쿠폰 이름 *" value={title} onChangeText={setTitle} testID="coupon-title" />
+      <TextField label="쿠폰 이름 *" value={title} onChangeText={(t) => { setTitle(t); fields.clear('title'); }} errorText={fields.errors.title} testID="coupon-title" />
       <View style={styles.field}>
-        <Dropdown label="할인 유형" value={discountType} options={DISCOUNT_TYPES} onChange={setDiscountType} testID="coupon-type" />
+        <Dropdown label="할인 유형" value={discountType} options={DISCOUNT_TYPES} onChange={(t) => { setDiscountType(t); fields.clear('value'); }} testID="coupon-type" />
       </View>
       {discountType === 'free' ? (
         <TextField label={valueLabel} value={value.text} onChangeText={value.setText} style={styles.field} testID="coupon-value" />
       ) : (
-        <AmountField label={valueLabel} input={value} style={styles.field} testID="coupon-value" />
+        <AmountField label={valueLabel} input={value} problem={fields.errors.value} style={styles.field} testID="coupon-value" />
       )}
-      <TextField label="설명 (선택)" value={description} onChangeText={setDescription} style={styles.field} testID="coupon-description" />
+      <TextField label="설명 (선택)" value={description} onChangeText={(t) => { setDescription(t); fields.clear('description'); }} errorText={fields.errors.description} style={styles.field} testID="coupon-description" />
       <View style={styles.field}>
         <Dropdown label="수량" value={quantity} options={QUANTITIES} onChange={setQuantity} testID="coupon-quantity" />
       </View>

@@ -6,7 +6,9 @@ import { type NewHelp } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { HELP_CATEGORIES, helpRefusal, readHelp } from '../../shared/models/services';
+import { LIMIT, MAX_REWARD } from '@hivecourt/contract/values/limits';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
+import { textError, useFieldErrors, wonRange } from '../../shared/ui/field_errors';
 import { useSheetState } from '../../shared/ui/bottom_sheet';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
@@ -26,8 +28,8 @@ export function HelpScreen() {
   const posting = useAction();
   const offering = useAction();
 
-  function post(help: NewHelp, close: () => void) {
-    void posting.run(() => createHelp.mutateAsync(help), { then: close });
+  function post(help: NewHelp, close: () => void, refused: (error: unknown) => void) {
+    void posting.run(() => createHelp.mutateAsync(help), { then: close, otherwise: refused });
   }
 
   function offer(id: number) {
@@ -52,7 +54,7 @@ export function HelpScreen() {
       testID="help"
       addLabel="도움 요청"
       sheetTitle="도움 요청하기"
-      form={(close) => <HelpForm onSubmit={(help) => post(help, close)} busy={posting.busy} />}
+      form={(close) => <HelpForm onSubmit={(help, refused) => post(help, close, refused)} busy={posting.busy} />}
     />
   );
 }
@@ -120,25 +122,37 @@ function HelpAction({ help: h, onOffer }: { help: ReturnType<typeof readHelp>; o
 }
 
 /** The sheet's inputs, starting with the category "other"; what was typed stays while the sheet is put away. */
-function HelpForm({ onSubmit, busy }: { onSubmit: (help: NewHelp) => void; busy: boolean }) {
+function HelpForm({ onSubmit, busy }: { onSubmit: (help: NewHelp, refused: (error: unknown) => void) => void; busy: boolean }) {
   const [category, setCategory] = useSheetState('category', 'other');
   const [title, setTitle] = useSheetState('title', '');
   const [description, setDescription] = useSheetState('description', '');
   const reward = useAmountInput('', 'reward');
+  const fields = useFieldErrors<'title' | 'description' | 'reward'>();
 
   function submit() {
     // No reward typed is a reward of 0; a text that is not a sum stays at the field.
     const amount = reward.read();
-    if (amount === null) return;
-    onSubmit({ category, title, description, reward_amount: amount ?? 0 });
+    const ok = fields.check({
+      title: textError(title, '제목', LIMIT.title),
+      description: textError(description, '내용', LIMIT.text, true),
+      reward: amount !== null && amount !== undefined && amount > MAX_REWARD ? wonRange('보상금액', 0, MAX_REWARD) : undefined,
+    });
+    if (amount === null || !ok) return;
+    onSubmit({ category, title, description, reward_amount: amount ?? 0 }, (error) =>
+      fields.refused(
+        error,
+        { title: ['title', '제목을 확인하세요'], description: ['description', '내용을 확인하세요'], reward_amount: ['reward', wonRange('보상금액', 0, MAX_REWARD)] },
+        '등록에 실패했습니다',
+      ),
+    );
   }
 
   return (
     <View>
       <Dropdown label="유형" value={category} options={HELP_CATEGORIES} onChange={setCategory} testID="help-category" />
-      <TextField label="제목" value={title} onChangeText={setTitle} style={styles.field} testID="help-title" />
-      <TextField label="내용" value={description} onChangeText={setDescription} multiline numberOfLines={3} style={styles.field} testID="help-description" />
-      <AmountField label="보상금액 (원)" placeholder="0" input={reward} style={styles.field} testID="help-reward" />
+      <TextField label="제목" value={title} onChangeText={(t) => { setTitle(t); fields.clear('title'); }} errorText={fields.errors.title} style={styles.field} testID="help-title" />
+      <TextField label="내용" value={description} onChangeText={(t) => { setDescription(t); fields.clear('description'); }} errorText={fields.errors.description} multiline numberOfLines={3} style={styles.field} testID="help-description" />
+      <AmountField label="보상금액 (원)" placeholder="0" input={reward} problem={fields.errors.reward} style={styles.field} testID="help-reward" />
       <PrimaryButton label="요청 올리기" onPress={submit} busy={busy} style={styles.submit} testID="help-submit" />
     </View>
   );

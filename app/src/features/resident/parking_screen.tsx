@@ -7,7 +7,10 @@ import { type NewParking } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { DEFAULT_PARKING_HOURS, PARKING_HOURS, parkingRefusal, readParking } from '../../shared/models/services';
+import { compactPlate, PLATE } from '@hivecourt/contract/values/forms';
+import { LIMIT } from '@hivecourt/contract/values/limits';
 import { useSheetState } from '../../shared/ui/bottom_sheet';
+import { textError, useFieldErrors } from '../../shared/ui/field_errors';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
@@ -17,6 +20,8 @@ import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useCancelParkingMutation, useMyParkingQuery, useRegisterParkingMutation } from '../../state/queries/parking';
 import { usePagedListQuery } from '../../state/refresh';
 import { closedArea } from '../../shared/ui/verification_required';
+
+const PLATE_FORM = '차량번호를 확인하세요 (예: 12가3456, 123가4567)';
 
 const HOUR_OPTIONS = PARKING_HOURS.map((h) => ({ value: h, label: `${h}시간` }));
 
@@ -28,11 +33,11 @@ export function ParkingScreen() {
   const registration = useAction();
   const cancellation = useAction();
 
-  function register(parking: NewParking, close: () => void) {
+  function register(parking: NewParking, close: () => void, refused: (error: unknown) => void) {
     void registration.run(() => registerParking.mutateAsync(parking), {
       ok: '방문 주차가 등록되었습니다',
-      fail: parkingRefusal,
       then: close,
+      otherwise: refused,
     });
   }
 
@@ -53,7 +58,7 @@ export function ParkingScreen() {
       testID="parking"
       addLabel="차량 등록"
       sheetTitle="방문 주차 등록"
-      form={(close) => <ParkingForm onSubmit={(parking) => register(parking, close)} busy={registration.busy} />}
+      form={(close) => <ParkingForm onSubmit={(parking, refused) => register(parking, close, refused)} busy={registration.busy} />}
     />
   );
 }
@@ -90,33 +95,38 @@ function ParkingCard({ parking, onCancel }: { parking: JsonRecord; onCancel: (id
 }
 
 /** The sheet's inputs: what was typed stays while the sheet is put away; the visit is dated at each opening, on the complex's calendar. */
-function ParkingForm({ onSubmit, busy }: { onSubmit: (parking: NewParking) => void; busy: boolean }) {
+function ParkingForm({ onSubmit, busy }: { onSubmit: (parking: NewParking, refused: (error: unknown) => void) => void; busy: boolean }) {
   const opened = useRef(complexToday()).current;
   const [carNumber, setCarNumber] = useSheetState('car', '');
   const [visitor, setVisitor] = useSheetState('visitor', '');
   const [memo, setMemo] = useSheetState('memo', '');
   const [hours, setHours] = useSheetState('hours', DEFAULT_PARKING_HOURS);
 
+  const fields = useFieldErrors<'car' | 'visitor' | 'memo'>();
+
   function submit() {
-    // The only check: a car number, as typed.
-    if (carNumber === '') return;
+    const plateError = carNumber.trim() === '' ? '차량번호를 입력하세요' : PLATE.test(compactPlate(carNumber)) ? undefined : PLATE_FORM;
+    const ok = fields.check({ car: plateError, visitor: textError(visitor, '방문자 이름', LIMIT.name, true), memo: textError(memo, '메모', LIMIT.memo, true) });
+    if (!ok) return;
+    const refused = (error: unknown) =>
+      fields.refused(error, { car_number: ['car', PLATE_FORM], visitor_name: ['visitor', '방문자 이름을 확인하세요'], memo: ['memo', '메모를 확인하세요'] }, parkingRefusal);
     onSubmit({
       car_number: carNumber.trim(),
       visitor_name: visitor === '' ? null : visitor.trim(),
       visit_date: opened,
       hours,
       memo: memo === '' ? null : memo.trim(),
-    });
+    }, refused);
   }
 
   return (
     <View>
-      <TextField label="차량번호 *" placeholder="예: 12가3456" autoCapitalize="characters" value={carNumber} onChangeText={setCarNumber} testID="parking-car" />
-      <TextField label="방문자 이름 (선택)" value={visitor} onChangeText={setVisitor} style={styles.field} testID="parking-visitor" />
+      <TextField label="차량번호 *" placeholder="예: 12가3456" autoCapitalize="characters" value={carNumber} onChangeText={(t) => { setCarNumber(t); fields.clear('car'); }} errorText={fields.errors.car} testID="parking-car" />
+      <TextField label="방문자 이름 (선택)" value={visitor} onChangeText={(t) => { setVisitor(t); fields.clear('visitor'); }} errorText={fields.errors.visitor} style={styles.field} testID="parking-visitor" />
       <View style={styles.field}>
         <Dropdown label="주차 허용 시간" value={hours} options={HOUR_OPTIONS} onChange={setHours} testID="parking-hours" />
       </View>
-      <TextField label="메모 (선택)" placeholder="예: 가족 방문" value={memo} onChangeText={setMemo} style={styles.field} testID="parking-memo" />
+      <TextField label="메모 (선택)" placeholder="예: 가족 방문" value={memo} onChangeText={(t) => { setMemo(t); fields.clear('memo'); }} errorText={fields.errors.memo} style={styles.field} testID="parking-memo" />
       <PrimaryButton label="등록하기" onPress={submit} busy={busy} style={styles.submit} testID="parking-submit" />
     </View>
   );

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { parseAmount } from '../../core/format';
 import { useSheetState } from './bottom_sheet';
 import { TextField, type TextFieldProps } from './text_field';
@@ -44,7 +43,7 @@ export function useAmountInput(initial = '', draftKey?: string): AmountInput {
   return { text, setText, refused, check: () => void read(), read };
 }
 
-export interface AmountFieldProps extends Omit<TextFieldProps, 'value' | 'onChangeText' | 'error' | 'style'> {
+export interface AmountFieldProps extends Omit<TextFieldProps, 'value' | 'onChangeText' | 'error' | 'errorText' | 'style'> {
   input: AmountInput;
   /** What is wrong with a sum that is one (its screen's rule), said under the field like a refusal. */
   problem?: string;
@@ -66,21 +65,13 @@ export function AmountField({ input, style, onBlur, testID, problem, ...rest }: 
         testID={testID}
         value={input.text}
         onChangeText={input.setText}
-        error={message !== undefined}
+        // The message is the field's own: read out with it (aria-describedby) and red around it.
+        errorText={message}
         onBlur={(e) => {
           input.check();
           onBlur?.(e);
         }}
       />
-      {message !== undefined ? (
-        <HelperText type="error" style={styles.message} testID={testID ? `${testID}-error` : undefined}>
-          {message}
-        </HelperText>
-      ) : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  message: { paddingHorizontal: 4, paddingBottom: 0 },
-});
