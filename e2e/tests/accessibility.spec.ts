@@ -305,11 +305,13 @@ test.describe('accessibility of the other screens', () => {
     await audit(page, 'pickup order with its bar', found);
     expect(found, report(found)).toEqual([]);
 
-    // The store closes meanwhile: the refusal stands above the order bar.
-    const closed = await api.register('owner', '한다온');
-    const closedStore = await api.call('POST', '/stores', closed.token, { name: '닫힌 가게', category: 'food', unit_number: '199호', description: '', phone: '', menu_items: [{ name: '김밥', price: 3000 }] });
-    await page.goto(`/order/${closedStore.body.id}`);
+    // The price changes meanwhile: the refusal stands above the order bar.
+    const owner = await api.register('owner', '한다온');
+    const other = await api.call('POST', '/stores', owner.token, { name: '김밥 가게', category: 'food', unit_number: '199호', description: '', phone: '', menu_items: [{ name: '김밥', price: 3000 }] });
+    await api.call('PUT', `/stores/${other.body.id}`, owner.token, { is_open: true });
+    await page.goto(`/order/${other.body.id}`);
     await shown(page.getByTestId('menu-0')).getByRole('button', { name: '담기' }).click();
+    await api.call('PUT', `/stores/${other.body.id}`, owner.token, { menu_items: [{ name: '김밥', price: 3500 }] });
     const bar = shown(page.getByTestId('place-order'));
     await bar.click();
     const message = page.getByText('주문에 실패했습니다');
