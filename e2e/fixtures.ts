@@ -1,12 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startService, type RunningService } from './service';
 
-export const DEMO = { resident: '01000000001', owner: '01000000002', landlord: '01000000003' } as const;
+export const DEMO = { resident: '01000000001', owner: '01000000002', landlord: '01000000003', office: '01000000010' } as const;
 
-export const test = base.extend<{ api: ApiHelper }, { service: RunningService }>({
+export const test = base.extend<{ api: ApiHelper }, { service: RunningService; serviceSettings: Record<string, string> }>({
+  /** The service's own settings for a file's worker (`test.use({ serviceSettings: … })`). */
+  serviceSettings: [{}, { scope: 'worker', option: true }],
   service: [
-    async ({}, use) => {
-      const service = await startService();
+    async ({ serviceSettings }, use) => {
+      const service = await startService(serviceSettings);
       await use(service);
       await service.stop();
     },

@@ -25,8 +25,8 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The real service on a free port and a temporary database, with demo data, serving app/dist. */
-export async function startService(): Promise<RunningService> {
+/** The real service on a free port and a temporary database, with demo data, serving app/dist; `settings` are added to its environment. */
+export async function startService(settings: Readonly<Record<string, string>> = {}): Promise<RunningService> {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/src/main.ts')], {
@@ -45,6 +45,7 @@ export async function startService(): Promise<RunningService> {
       HIVECOURT_REGISTER_LIMIT: '1000',
       // The browser's kept-alive connections would hold a stop for the whole grace.
       HIVECOURT_SHUTDOWN_GRACE: '1',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

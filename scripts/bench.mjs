@@ -35,6 +35,8 @@ const BEYOND_ARCADE_ONLY = process.argv.includes('--beyond-arcade');
 const VOLUME_ONLY = process.argv.includes('--volume');
 /** `npm run bench -- --uploads`: the trade photo uploads' time, memory and the other requests' p99 meanwhile only. */
 const UPLOADS_ONLY = process.argv.includes('--uploads');
+/** `npm run bench -- --office`: the office's reads and a notice's fan-out to 6,000 accounts only. */
+const OFFICE_ONLY = process.argv.includes('--office');
 const RUNS = 3;
 
 
@@ -414,8 +416,8 @@ function section(title) {
 }
 
 /** The figures of the areas beyond the arcade (bench/beyond_arcade.mjs), each on a service of its own. */
-const beyondArcadeFigures = () =>
-  benchBeyondArcade({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand() });
+const beyondArcadeFigures = (only) =>
+  benchBeyondArcade({ launch, load, bareFastify, call, section, password: DEMO_PASSWORD, repoRoot, serviceArgs: serviceCommand(), only });
 
 /** The areas' own figures: the reservation race and a landlord with 200 ten-year leases. */
 async function areaFigures(service) {
@@ -448,6 +450,7 @@ async function main() {
   if (WEB_ONLY) return webFigures();
   if (UPLOADS_ONLY) return uploadFigures();
   if (BEYOND_ARCADE_ONLY) return beyondArcadeFigures();
+  if (OFFICE_ONLY) return beyondArcadeFigures('office');
   if (VOLUME_ONLY) return volumeFigures();
   if (!SERVICE_ONLY) webBuildFigures();
 

@@ -1,9 +1,10 @@
-// The figures of the areas beyond the arcade (services, community, leases, the inbox): their reads
-// under load beside the bare route, a post with 1,000 comments, the trade grid with 1,000 items and photos, the inbox of a
-// user with 500 notifications, and chat messages and notifications on their way to a stream with
-// 1,000 other streams open.
+// The figures of the areas beyond the arcade (services, community, leases, the inbox, the
+// office): their reads under load beside the bare route, a post with 1,000 comments, the trade
+// grid with 1,000 items and photos, the inbox of a user with 500 notifications, the office's
+// reads and a notice's fan-out to 6,000 accounts, and chat messages and notifications on their
+// way to a stream with 1,000 other streams open.
 //
-// benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log }):
+// benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log, only }):
 //   launch       bench.mjs's launch(dbFile) → { url, stop }: the service as `npm start` runs it,
 //                the demo data seeded into a new file
 //   load         bench.mjs's load(url, { token, seconds }) → { rps, p50, p99, errors }
@@ -13,6 +14,7 @@
 //   password     the demo accounts' password
 //   repoRoot, serviceArgs  run the streams' own service (events.mjs's startService)
 //   log          prints one line (console.log by default)
+//   only         'office': the office's figures alone
 // The reads run on a service of their own on a new demo database (they write to it: comments,
 // items, messages); the events on a second one without demo data, whose memory is read from /proc.
 
@@ -384,6 +386,83 @@ async function reads({ launch, load, bareFastify, call, section, password, repoR
   }
 }
 
+const OFFICE = '01000000010';
+const FANOUT_ACCOUNTS = 6000;
+const NOTICES = 40;
+
+/**
+ * The office's figures, on a service of its own on a new demo database: the notices, one's own
+ * account and the office's queue under load beside the bare route; then a notice's fan-out to
+ * FANOUT_ACCOUNTS accounts (added straight into the database, as a complex of that size has them).
+ */
+async function office({ launch, load, bareFastify, call, section, password, repoRoot, log }) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-bench-office-'));
+  const dbFile = path.join(dir, 'office.db');
+  let service = await launch(dbFile);
+  const url = () => service.url;
+  const login = async (phone) => {
+    const r = await call(`${url()}/api/auth/login`, 'POST', { phone, password });
+    if (r.status !== 200) throw new Error(`login of ${phone} answered ${r.status}`);
+    return r.body.access_token;
+  };
+  const measure = async (list) => {
+    const live = [];
+    for (const [label, p, token] of list) {
+      const got = await probe(url() + p, label, token, log);
+      if (got) live.push({ label: `${label} (${got.what})`, url: url() + p, token });
+    }
+    await againstBare(live, { load, bareFastify, log });
+  };
+  try {
+    const [me, desk] = [await login(MAIN), await login(OFFICE)];
+    section(`Service: the office's reads under load on the demo data (${RUNS} runs against the bare route, as above)`);
+    await measure([
+      ['GET /notices (a resident)', '/api/notices', me],
+      ['GET /notices (the office, with account_count)', '/api/notices', desk],
+      ['GET /me', '/api/me', me],
+      ['GET /office/verifications?status=pending (the queue, with members)', '/api/office/verifications?status=pending', desk],
+      ['GET /office/verifications?status=approved', '/api/office/verifications?status=approved', desk],
+      ['GET /help (one of the hot reads, for comparison)', '/api/help', me],
+    ]);
+
+    await service.stop();
+    const Database = require(path.join(repoRoot, 'node_modules/better-sqlite3'));
+    const db = new Database(dbFile);
+    let accounts;
+    try {
+      const have = db.prepare("SELECT count(*) FROM users WHERE user_type != 'office'").pluck().get();
+      const add = db.prepare("INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES (?, ?, 'resident', '', ?)");
+      db.transaction(() => {
+        for (let i = have; i < FANOUT_ACCOUNTS; i++) add.run(`0107${String(i).padStart(7, '0')}`, `${FAMILY[i % FAMILY.length]}${GIVEN[i % GIVEN.length]}`, new Date().toISOString());
+      })();
+      accounts = db.prepare("SELECT count(*) FROM users WHERE user_type != 'office'").pluck().get();
+    } finally {
+      db.close();
+    }
+    service = await launch(dbFile);
+    const token = await login(OFFICE);
+    section(`Service: a notice's fan-out to ${accounts.toLocaleString('en')} accounts (POST /notices, ${NOTICES} one after another)`);
+    const times = [];
+    for (let i = 0; i < NOTICES; i++) {
+      const body = { title: `관리사무소 안내 ${i + 1}`, content: '지하주차장 바닥 도색 공사로 B1 구역 차량을 옮겨 주세요.', pinned: i === 0 };
+      const t0 = performance.now();
+      const r = await call(`${url()}/api/notices`, 'POST', body, token);
+      times.push(performance.now() - t0);
+      if (r.status !== 201) throw new Error(`POST /notices answered ${r.status}: ${JSON.stringify(r.body)}`);
+      if (r.body.account_count !== accounts) throw new Error(`the notice went to ${r.body.account_count} accounts, not ${accounts}`);
+    }
+    times.sort((a, b) => a - b);
+    log(`POST /notices → ${accounts.toLocaleString('en')} notifications each: p50 ${ms(pct(times, 50))}, p99 ${ms(pct(times, 99))}, slowest ${ms(times.at(-1))}`);
+    const inbox = await probe(`${url()}/api/notifications`, 'GET /notifications', await login(MAIN), log);
+    if (inbox) log(`the demo resident's inbox afterwards: ${inbox.parsed.unread_count} unread`);
+    log('under load, with the notices written:');
+    await measure([['GET /notices (a resident)', '/api/notices', await login(MAIN)]]);
+  } finally {
+    await service.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /**
  * Chat messages and notifications on their way to a stream, with STREAMS other streams open,
  * on a service of its own without demo data.
@@ -456,8 +535,10 @@ async function liveEvents({ repoRoot, serviceArgs, section, log }) {
   }
 }
 
-export async function benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log = console.log }) {
+export async function benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log = console.log, only }) {
   const heading = section ?? ((title) => log(`\n## ${title}`));
+  if (only === 'office') return office({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });
   await reads({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });
+  await office({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });
   await liveEvents({ repoRoot, serviceArgs, section: heading, log });
 }

@@ -1,3 +1,4 @@
+import { accountRoutes } from './accounts/routes';
 import { authRoutes } from './auth/routes';
 import { chatRoutes } from './chats/routes';
 import { clubRoutes } from './clubs/routes';
@@ -7,8 +8,10 @@ import { eventRoutes } from './events/routes';
 import { facilityRoutes } from './facilities/routes';
 import { feedRoutes } from './feeds/routes';
 import { helpRoutes } from './help/routes';
+import { householdRoutes } from './households/routes';
 import type { Area } from './http/area';
 import { leaseRoutes } from './leases/routes';
+import { noticeRoutes } from './notices/routes';
 import { notificationRoutes } from './notifications/routes';
 import { orderRoutes } from './orders/routes';
 import { parkingRoutes } from './parking/routes';
@@ -18,6 +21,9 @@ import { tradeRoutes } from './trades/routes';
 /** The areas of the API, each an encapsulated plugin under /api, in the order of the document. */
 export const AREAS: readonly Area[] = [
   authRoutes,
+  accountRoutes,
+  householdRoutes,
+  noticeRoutes,
   storeRoutes,
   feedRoutes,
   couponRoutes,

@@ -49,6 +49,8 @@ export interface Settings {
   receiveAllowanceMs: number;
   /** On shutdown, connections still open this long after the listener closed are cut. */
   shutdownGraceMs: number;
+  /** The complex's own areas only for residents who are verified members of a household. */
+  verifiedOnly: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -184,5 +186,7 @@ export function loadSettings(env: Env = process.env): Settings {
     minReceiveRate: integer(env, 'HIVECOURT_MIN_RECEIVE_RATE', 500, 0, 1_000_000_000),
     receiveAllowanceMs: seconds('HIVECOURT_RECEIVE_ALLOWANCE', 5, 1, 3600),
     shutdownGraceMs: seconds('HIVECOURT_SHUTDOWN_GRACE', 10, 0, 600),
+    // Off unless asked for: sign-up stays open to anyone, as the complex first ran it.
+    verifiedOnly: flag(env, 'HIVECOURT_VERIFIED_ONLY', false),
   };
 }

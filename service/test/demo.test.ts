@@ -28,7 +28,7 @@ describe('demo data', () => {
     password = prepared.demo.password;
     assert.deepEqual(
       prepared.demo.accounts.map((a) => [a.phone, a.type]),
-      [['01000000001', 'resident'], ['01000000002', 'owner'], ['01000000003', 'landlord']],
+      [['01000000001', 'resident'], ['01000000002', 'owner'], ['01000000003', 'landlord'], ['01000000010', 'office']],
     );
     app = await buildApp(settings, db, { logger: false });
     for (const a of prepared.demo.accounts) {
@@ -161,6 +161,44 @@ describe('demo data', () => {
       .prepare('SELECT 1 FROM help_applications a JOIN help_requests h ON h.id = a.request_id WHERE a.helper_id = h.requester_id')
       .all();
     assert.deepEqual(selfOffers, []);
+  });
+
+  test('the office: households 101–105동 × 15 floors × 4, every demo resident verified (two in one household), its queue and notices', async () => {
+    const buildings = (await call(app, 'GET', '/api/households', { as: token.resident })).body as { building: string; units: string[] }[];
+    assert.deepEqual(buildings.map((b) => b.building), ['101', '102', '103', '104', '105']);
+    for (const b of buildings) {
+      assert.equal(b.units.length, 60);
+      assert.deepEqual([b.units[0], b.units[3], b.units.at(-1)], ['101', '104', '1504']);
+    }
+    const residents = db.prepare("SELECT id, phone FROM users WHERE user_type = 'resident' AND phone <= '01000000009'").all() as { id: number; phone: string }[];
+    const members = db.prepare('SELECT user_id, household_id FROM household_members').all() as { user_id: number; household_id: number }[];
+    for (const r of residents) assert.ok(members.some((m) => m.user_id === r.id), `${r.phone} is a member`);
+    const sizes = new Map<number, number>();
+    for (const m of members) sizes.set(m.household_id, (sizes.get(m.household_id) ?? 0) + 1);
+    assert.ok([...sizes.values()].includes(2), 'two residents share a household');
+    const me = (await call(app, 'GET', '/api/me', { as: token.resident })).body;
+    assert.deepEqual([me.verification, me.household.building, me.household.unit], ['verified', '101', '1203']);
+
+    const queue = async (status: string) => (await call(app, 'GET', `/api/office/verifications?status=${status}`, { as: token.office })).body as { name: string; reason: string | null; members: string[] }[];
+    const pending = await queue('pending');
+    assert.equal(pending.length, 3);
+    assert.ok(pending.every((v) => /^[가-힣]{3}$/.test(v.name)));
+    assert.ok(pending.some((v) => v.members.length > 0), 'one asks for a household that has a member');
+    const rejected = await queue('rejected');
+    assert.equal(rejected.length, 2);
+    assert.ok(rejected.every((v) => v.reason && v.reason.length > 10));
+    assert.equal((await queue('approved')).length, 7);
+
+    const notices = (await call(app, 'GET', '/api/notices', { as: token.office })).body as { pinned: boolean; read_count: number; account_count: number }[];
+    assert.ok(notices.length >= 4);
+    assert.equal(notices.filter((n) => n.pinned).length, 1);
+    assert.ok(notices[0].pinned);
+    assert.ok(notices.every((n) => n.read_count > 0 && n.read_count <= n.account_count));
+    const inbox = (await call(app, 'GET', '/api/notifications', { as: token.resident })).body.items as { kind: string }[];
+    assert.ok(inbox.some((n) => n.kind === 'notice'));
+    // The read counts are the reads.
+    const drift = db.prepare('SELECT n.id FROM notices n WHERE n.read_count != (SELECT count(*) FROM notice_reads r WHERE r.notice_id = n.id)').all();
+    assert.deepEqual(drift, []);
   });
 
   test('every demo order line matches the store menu it was taken from', () => {

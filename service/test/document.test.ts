@@ -43,7 +43,7 @@ describe('the OpenAPI document', () => {
     const settings = testSettings({ demo: true, demoPassword: 'demo-pass', loginLimitPerMinute: 0 });
     ({ db } = await prepareDatabase(settings, { passwordCost: TEST_COST, now }));
     app = await buildApp(settings, db, { logger: false, now: () => now, passwordCost: TEST_COST });
-    for (const [who, phone] of [['resident', '01000000001'], ['owner', '01000000002'], ['landlord', '01000000003']]) {
+    for (const [who, phone] of [['resident', '01000000001'], ['owner', '01000000002'], ['landlord', '01000000003'], ['office', '01000000010']]) {
       token[who] = (await call(app, 'POST', '/api/auth/login', { body: { phone, password: 'demo-pass' } })).body.access_token;
     }
     const res = await call(app, 'GET', '/api/openapi.json');
@@ -101,6 +101,16 @@ describe('the OpenAPI document', () => {
       ['resident', '/api/clubs', '/api/clubs'],
       ['landlord', '/api/leases/landlord', '/api/leases/landlord'],
       ['landlord', '/api/leases/:id/payments', `/api/leases/${lease}/payments`],
+      ['resident', '/api/me', '/api/me'],
+      ['office', '/api/me', '/api/me'],
+      ['resident', '/api/households', '/api/households'],
+      ...['pending', 'approved', 'rejected'].map((s): [string, string, string] => ['office', '/api/office/verifications', `/api/office/verifications?status=${s}`]),
+      ['office', '/api/office/households', '/api/office/households?building=104'],
+      ['office', '/api/office/accounts', '/api/office/accounts'],
+      ['resident', '/api/notices', '/api/notices'],
+      ['office', '/api/notices', '/api/notices'],
+      ['resident', '/api/notices/:id', `/api/notices/${one('SELECT id FROM notices ORDER BY id DESC')}`],
+      ['office', '/api/notices/:id', `/api/notices/${one('SELECT id FROM notices ORDER BY id')}`],
       // Refusals have their documented form too.
       ['resident', '/api/stores/:id', '/api/stores/999999'],
       ['owner', '/api/help', '/api/help'],

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { MAX_TOKENS } from '../src/auth/sql';
 import { STREAMS_PER_USER } from '../src/events/streams';
 import { TICKET_MS } from '../src/events/tickets';
-import { type Account, assertError, call, DAY_MS, makeApp, ownerWithStore, signUp, type TestApp } from './helpers';
+import { type Account, assertError, call, DAY_MS, makeApp, officeAccount, ownerWithStore, signIn, signUp, type TestApp } from './helpers';
 
 // inject cannot stream: these tests talk to a listening service over loopback.
 
@@ -440,6 +440,56 @@ describe('a session ends its streams at once', () => {
     }
     await oldest.ended;
     assert.deepEqual(oldest.events.at(-1), { event: 'closed', data: { reason: 'signed_out' } });
+  });
+});
+
+describe('the office\'s part of the stream', () => {
+  test('a password change ends the streams of the account\'s other sessions at once, not its own', async () => {
+    const resident = await signUp(t.app, 'resident');
+    const other = await signIn(t.app, resident);
+    const mine = await subscribe(resident);
+    const theirs = await openStream({ authorization: `Bearer ${other}` });
+    const res = await call(t.app, 'PUT', '/api/me/password', { as: resident, body: { current_password: resident.password, new_password: 'another-pass' } });
+    assert.equal(res.status, 200);
+    await theirs.ended;
+    assert.deepEqual(theirs.events.at(-1), { event: 'closed', data: { reason: 'signed_out' } });
+    await until(() => t.app.orderStreams.count(resident.id) === 1);
+    assert.equal(mine.res.destroyed, false);
+    mine.close();
+  });
+
+  test('the office\'s reset and leaving (회원탈퇴) end every stream of the account', async () => {
+    const office = await officeAccount(t.app, t.db);
+    const reset = await signUp(t.app, 'resident');
+    const leaving = await signUp(t.app, 'resident');
+    const streams = [await subscribe(reset), await subscribe(leaving)];
+    assert.equal((await call(t.app, 'POST', `/api/office/accounts/${reset.id}/password`, { as: office })).status, 200);
+    assert.equal((await call(t.app, 'DELETE', '/api/me', { as: leaving, body: { password: leaving.password } })).status, 200);
+    for (const s of streams) {
+      await s.ended;
+      assert.deepEqual(s.events.at(-1), { event: 'closed', data: { reason: 'signed_out' } });
+    }
+  });
+
+  test('a new notice reaches every open stream but the office\'s at once; a decision reaches its resident', async () => {
+    const office = await officeAccount(t.app, t.db);
+    const resident = await signUp(t.app, 'resident');
+    const owner = await signUp(t.app, 'owner');
+    const [r, o, desk] = [await subscribe(resident), await subscribe(owner), await subscribe(office)];
+    const made = await call(t.app, 'POST', '/api/notices', { as: office, body: { title: '단수 안내', content: '내일 오전', pinned: true } });
+    assert.equal(made.status, 201);
+    for (const s of [r, o]) {
+      const [n] = await s.notices(1);
+      assert.equal((n.data as { kind: string }).kind, 'notice');
+      assert.equal((n.data as { link: string }).link, `/notices/${made.body.id}`);
+    }
+    await call(t.app, 'POST', '/api/office/households', { as: office, body: [{ building: '101', unit: '101' }] });
+    const req = await call(t.app, 'POST', '/api/households/verification', { as: resident, body: { building: '101', unit: '101' } });
+    await call(t.app, 'POST', `/api/office/verifications/${req.body.id}/approve`, { as: office });
+    const notes = await r.notices(2);
+    assert.equal((notes[1].data as { kind: string }).kind, 'verification_approved');
+    assert.equal(desk.events.filter((e) => e.event === 'notification').length, 0);
+    for (const s of [r, o, desk]) s.close();
   });
 });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { addOfficeAccount } from '../src/accounts/office';
 import { buildApp } from '../src/app';
 import { type Db, migrate, openDb } from '../src/db';
 import type { UserType } from '../src/http/context';
@@ -95,6 +96,22 @@ export async function signUp(app: FastifyInstance, type: UserType, name = `테�
   const res = await call(app, 'POST', '/api/auth/register', { body: { phone, name, user_type: type, password } });
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return { id: res.body.user_id, type, name, phone, password, token: res.body.access_token };
+}
+
+/** An office account (made as the command line makes it: never by sign-up), signed in. */
+export async function officeAccount(app: FastifyInstance, db: Db, name = '관리사무소'): Promise<Account> {
+  const phone = newPhone();
+  const { id, password } = await addOfficeAccount(db, { phone, name, cost: TEST_COST, at: new Date().toISOString() });
+  const res = await call(app, 'POST', '/api/auth/login', { body: { phone, password } });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return { id, type: 'office', name, phone, password, token: res.body.access_token };
+}
+
+/** A new sign-in of the account: another device's token. */
+export async function signIn(app: FastifyInstance, a: Account): Promise<string> {
+  const res = await call(app, 'POST', '/api/auth/login', { body: { phone: a.phone, password: a.password } });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body.access_token;
 }
 
 export const MENU = [

@@ -177,6 +177,7 @@ describe('settings', () => {
       HIVECOURT_MIN_RECEIVE_RATE: '0',
       HIVECOURT_RECEIVE_ALLOWANCE: '2',
       HIVECOURT_SHUTDOWN_GRACE: '3',
+      HIVECOURT_VERIFIED_ONLY: 'on',
     });
     assert.deepEqual(
       { ...s },
@@ -203,6 +204,7 @@ describe('settings', () => {
         minReceiveRate: 0,
         receiveAllowanceMs: 2000,
         shutdownGraceMs: 3000,
+        verifiedOnly: true,
       },
     );
   });

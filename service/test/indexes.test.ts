@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { facilitySql } from '../src/facilities/sql';
-import { type Account, call, ownerWithStore, signUp, useTestApp } from './helpers';
+import { type Account, call, officeAccount, ownerWithStore, signUp, useTestApp } from './helpers';
 
 interface Ran {
   sql: string;
@@ -35,9 +35,9 @@ let recording: Ran[] | null = null;
 
 /**
  * Tables whose rows do not pile up with the years, so that reading all of them is the answer:
- * the complex's facilities, the arcade's stores (its units) and SQLite's counters.
+ * the complex's facilities, the arcade's stores (its units), its households and SQLite's counters.
  */
-const BOUNDED = new Set(['facilities', 'stores', 'sqlite_sequence']);
+const BOUNDED = new Set(['facilities', 'stores', 'sqlite_sequence', 'households']);
 
 /** The tables of a statement by the names its plan gives them (aliases included). */
 function tablesOf(sql: string): Map<string, string> {
@@ -124,6 +124,13 @@ const suite = useTestApp({}, async (t) => {
     tenant_phone: as.resident.phone, unit_type: 'residential', unit_number: '101동 1201호', monthly_rent: 900000, deposit: 10000000,
     due_day: 25, start_date: '2024-03-01', end_date: '2026-02-28',
   })).id;
+  as.office = await officeAccount(t.app, t.db);
+  await post(as.office, '/api/office/households', [{ building: '101', unit: '101' }, { building: '101', unit: '102' }]);
+  const asked = await post(as.resident, '/api/households/verification', { building: '101', unit: '101' });
+  await post(as.office, `/api/office/verifications/${asked.id}/approve`);
+  await post(as.neighbour, '/api/households/verification', { building: '101', unit: '101' });
+  ids.notice = (await post(as.office, '/api/notices', { title: '공지', content: '내용', pinned: false })).id;
+  await post(as.office, '/api/notices', { title: '고정 공지', content: '내용', pinned: true });
   // A cursor past every id: the plan of a later page is the same whatever row it names.
   ids.cursor = 1_000_000;
 });
@@ -196,6 +203,15 @@ const READS: Read[] = [
   { name: 'GET /leases/{id}/payments as landlord', path: () => `/api/leases/${ids.lease}/payments`, who: 'landlord' },
   { name: 'GET /notifications as resident', path: () => '/api/notifications', who: 'resident' },
   { name: 'GET /notifications?before_id= as resident', path: () => '/api/notifications?before_id=1000000', who: 'resident' },
+  { name: 'GET /me as resident', path: () => '/api/me', who: 'resident' },
+  { name: 'GET /households as resident', path: () => '/api/households', who: 'resident', sorts: 'the complex\'s households in number order: a table as large as the complex' },
+  { name: 'GET /office/verifications?status=pending as office', path: () => '/api/office/verifications?status=pending', who: 'office' },
+  { name: 'GET /office/verifications?status=approved as office', path: () => '/api/office/verifications?status=approved', who: 'office' },
+  { name: 'GET /office/households?building= as office', path: () => '/api/office/households?building=101', who: 'office', sorts: 'one building\'s households in number order, and each one\'s few members' },
+  { name: 'GET /office/accounts as office', path: () => '/api/office/accounts', who: 'office' },
+  { name: 'GET /notices as resident', path: () => '/api/notices', who: 'resident' },
+  { name: 'GET /notices as office', path: () => '/api/notices', who: 'office' },
+  { name: 'GET /notices/{id} as resident', path: () => `/api/notices/${ids.notice}`, who: 'resident' },
   // The pages after the first run statements of their own.
   ...[
     ['/parking/my', 'resident'],
@@ -208,6 +224,8 @@ const READS: Read[] = [
     ['/trades', 'resident'],
     ['/leases/landlord', 'landlord'],
     ['/leases/{id}/payments', 'landlord'],
+    ['/notices', 'resident'],
+    ['/office/accounts', 'office'],
   ].map(([list, who]): Read => ({
     name: `GET ${list}${list.includes('?') ? '&' : '?'}before_id= as ${who}`,
     path: () => `/api${list.replace('{id}', String(ids.lease)).replace('{store}', String(ids.store))}${list.includes('?') ? '&' : '?'}before_id=${ids.cursor}`,

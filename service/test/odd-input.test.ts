@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { authSql } from '../src/auth/sql';
 import { facilitySql } from '../src/facilities/sql';
 import { hashToken } from '../src/http/guard';
-import { type Account, assertError, call, ownerWithStore, type Res, signUp, useTestApp } from './helpers';
+import { type Account, assertError, call, officeAccount, ownerWithStore, type Res, signUp, useTestApp } from './helpers';
 
 const ODD: unknown[] = [
   null, true, false, 0, -1, 1.5, 1e308, -1e308, 2 ** 53 + 2, '', ' ', '12', 'true', 'x'.repeat(3000),
@@ -25,6 +25,7 @@ let market: { trade: number; theirs: number; chat: number };
 let board: { post: number; doomed: number; comment: number; club: number };
 let residentServices: { facility: number; parking: number; help: number };
 let ownServices: { reservation: number; help: number; offer: number };
+let office: { resettee: number; approve: number; reject: number; household: number; member: number; notice: number; doomed: number };
 
 const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
   as.resident = await signUp(t.app, 'resident');
@@ -85,6 +86,25 @@ const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
     const offer = (await call(t.app, 'GET', `/api/help/${help}/offers`, { as: as.resident })).body[0].id;
     ownServices = { reservation, help, offer };
   }
+  {
+    as.office = await officeAccount(t.app, t.db);
+    for (const who of ['changer', 'quitter', 'asker']) as[who] = await signUp(t.app, 'resident');
+    const post = async (who: Account, path: string, body?: unknown) => (await call(t.app, 'POST', path, { as: who, body })).body;
+    await post(as.office, '/api/office/households', [{ building: '101', unit: '101' }, { building: '101', unit: '102' }]);
+    const ask = async () => (await post(await signUp(t.app, 'resident'), '/api/households/verification', { building: '101', unit: '102' })).id as number;
+    const [approve, reject, joining] = [await ask(), await ask(), await ask()];
+    const joined = await post(as.office, `/api/office/verifications/${joining}/approve`);
+    const notice = { title: '공지', content: '내용', pinned: false };
+    office = {
+      resettee: (await signUp(t.app, 'resident')).id,
+      approve,
+      reject,
+      household: (await call(t.app, 'GET', '/api/office/households?building=101', { as: as.office })).body[1].id,
+      member: joined.user_id,
+      notice: (await post(as.office, '/api/notices', notice)).id,
+      doomed: (await post(as.office, '/api/notices', notice)).id,
+    };
+  }
 });
 
 const parkingBody = () => ({ car_number: '12가3456', visitor_name: null, visit_date: '2025-03-08', hours: 4, memo: null });
@@ -136,6 +156,17 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'PUT /leases/payments/{id}', method: 'PUT', path: () => `/api/leases/payments/${leasePayment}`, who: 'landlord', valid: () => ({ status: 'paid' }) },
   { name: 'POST /events/ticket', method: 'POST', path: () => '/api/events/ticket', who: 'resident', valid: () => ({}) },
   { name: 'POST /notifications/read', method: 'POST', path: () => '/api/notifications/read', who: 'resident', valid: () => ({ up_to_id: 1 }) },
+  { name: 'PUT /me', method: 'PUT', path: () => '/api/me', who: 'resident', valid: () => ({ name: '새 이름' }) },
+  { name: 'PUT /me/password', method: 'PUT', path: () => '/api/me/password', who: 'changer', valid: () => ({ current_password: 'secret-pass', new_password: 'secret-pass' }) },
+  { name: 'DELETE /me', method: 'DELETE', path: () => '/api/me', who: 'quitter', valid: () => ({ password: 'not-the-password' }) },
+  { name: 'POST /office/accounts/{user_id}/password', method: 'POST', path: () => `/api/office/accounts/${office.resettee}/password`, who: 'office', valid: () => ({}) },
+  { name: 'POST /households/verification', method: 'POST', path: () => '/api/households/verification', who: 'asker', valid: () => ({ building: '101', unit: '101' }) },
+  { name: 'POST /office/verifications/{id}/approve', method: 'POST', path: () => `/api/office/verifications/${office.approve}/approve`, who: 'office', valid: () => ({}) },
+  { name: 'POST /office/verifications/{id}/reject', method: 'POST', path: () => `/api/office/verifications/${office.reject}/reject`, who: 'office', valid: () => ({ reason: '확인 불가' }) },
+  { name: 'DELETE /office/households/{id}/members/{user_id}', method: 'DELETE', path: () => `/api/office/households/${office.household}/members/${office.member}`, who: 'office', valid: () => ({}) },
+  { name: 'POST /notices', method: 'POST', path: () => '/api/notices', who: 'office', valid: () => ({ title: '공지', content: '내용', pinned: true }) },
+  { name: 'PUT /notices/{id}', method: 'PUT', path: () => `/api/notices/${office.notice}`, who: 'office', valid: () => ({ title: '공지', content: '내용', pinned: false }) },
+  { name: 'DELETE /notices/{id}', method: 'DELETE', path: () => `/api/notices/${office.doomed}`, who: 'office', valid: () => ({}) },
 ];
 
 function assertNoServerError(res: Res, what: string) {
@@ -210,8 +241,8 @@ const INVISIBLE = [
   '\u200b', '\u200b\u200c\u200d', '\u3164', '\u3164\u3164', '\u115f\u1160', '\uffa0', '\u2060', '\u2063', '\u00ad', '\u034f', '\u180e', '\ufeff', '\u200e\u200f', ' \u200b\t\u3000',
   '\u202e', '\u202a\u202c', '\u2066', '\u2067\u2069', '\u061c', '\ufe0f', '\u{e0020}', '\u{e0001}\u{e007f}', '\u2800', '\u2800 \u2800', '\u{1d173}',
 ];
-/** Texts a record needs besides its names and titles: a feed post, a chat message, a comment. */
-const REQUIRED_CONTENT = new Set(['POST /feeds', 'POST /chats/{id}/messages', 'POST /community/posts/{id}/comments']);
+/** Texts a record needs besides its names and titles: a feed post, a chat message, a comment, a notice. */
+const REQUIRED_CONTENT = new Set(['POST /feeds', 'POST /chats/{id}/messages', 'POST /community/posts/{id}/comments', 'POST /notices', 'PUT /notices/{id}']);
 const isRequiredText = (e: Endpoint, at: string[]) => {
   const key = at[at.length - 1];
   return key === 'name' || key === 'title' || (key === 'content' && REQUIRED_CONTENT.has(e.name));
@@ -294,6 +325,11 @@ describe('bidi controls', () => {
       'POST /clubs name',
       'POST /community/posts/{id}/comments content',
       'POST /help title',
+      'PUT /me name',
+      'POST /notices title',
+      'POST /notices content',
+      'PUT /notices/{id} title',
+      'PUT /notices/{id} content',
     ]);
   });
 
@@ -336,6 +372,20 @@ describe('bidi controls', () => {
   });
 });
 
+test('POST /office/households: odd lists and odd households, never a 5xx', async () => {
+  const post = (payload: string) =>
+    call(suite.t.app, 'POST', '/api/office/households', { as: as.office, payload, headers: { 'content-type': 'application/json' } });
+  for (const payload of WHOLE_BODIES) assertNoServerError(await post(payload), `POST /office/households ${payload.slice(0, 20)}`);
+  for (const key of ['building', 'unit']) {
+    for (const odd of ODD) {
+      const body = [{ building: '9', unit: '9', [key]: odd }];
+      const res = await post(JSON.stringify(body));
+      assertNoServerError(res, `POST /office/households with ${key}=${JSON.stringify(odd).slice(0, 30)}`);
+    }
+  }
+  for (const odd of ODD) assertNoServerError(await post(JSON.stringify([odd])), `POST /office/households [${JSON.stringify(odd).slice(0, 30)}]`);
+});
+
 describe('odd queries and ids', () => {
   const GETS: [string, string][] = [
     ['/api/stores', 'resident'],
@@ -364,8 +414,15 @@ describe('odd queries and ids', () => {
     ['/api/facilities/reservations/my', 'resident'],
     ['/api/leases/my', 'resident'],
     ['/api/notifications', 'landlord'],
+    ['/api/me', 'resident'],
+    ['/api/households', 'resident'],
+    ['/api/office/verifications', 'office'],
+    ['/api/office/households', 'office'],
+    ['/api/office/accounts', 'office'],
+    ['/api/notices', 'resident'],
+    ['/api/notices/1', 'office'],
   ];
-  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id', 'before_id'];
+  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id', 'before_id', 'building', 'phone'];
   const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
 
   test('never a 5xx', async () => {
@@ -411,6 +468,13 @@ describe('odd queries and ids', () => {
       [`/api/help/${id}/accept`, 'POST', 'resident'],
       [`/api/help/${id}/done`, 'POST', 'resident'],
       [`/api/facilities/reservations/${id}`, 'DELETE', 'resident'],
+      [`/api/notices/${id}`, 'GET', 'resident'],
+      [`/api/notices/${id}`, 'PUT', 'office'],
+      [`/api/notices/${id}`, 'DELETE', 'office'],
+      [`/api/office/verifications/${id}/approve`, 'POST', 'office'],
+      [`/api/office/verifications/${id}/reject`, 'POST', 'office'],
+      [`/api/office/households/${id}/members/${id}`, 'DELETE', 'office'],
+      [`/api/office/accounts/${id}/password`, 'POST', 'office'],
     ];
     for (const id of ['0', 'x', '1.0', '+1', '-1', '1e2', '0x10', '%20', '9'.repeat(30), 'my', '%F0%9F%99%82', '1%2F2']) {
       for (const [url, method, who] of paths(id)) {

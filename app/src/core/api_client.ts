@@ -70,8 +70,8 @@ export class ApiClient {
   static async put<T = unknown>(path: string, body: unknown): Promise<T> {
     return (await ApiClient.client.put<T>(path, body)).data;
   }
-  static async delete<T = unknown>(path: string): Promise<T> {
-    return (await ApiClient.client.delete<T>(path)).data;
+  static async delete<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return (await ApiClient.client.delete<T>(path, body)).data;
   }
   /** A multipart form (photos), with how much of it has gone out (0 to 1). */
   static async upload<T = unknown>(path: string, form: FormData, onProgress?: (fraction: number) => void): Promise<T> {
@@ -121,4 +121,9 @@ export function failureCode(error: unknown): string | undefined {
   const body = error.body;
   const code = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
   return typeof code === 'string' ? code : undefined;
+}
+
+/** Whether the service refused because the caller is not a verified member of a household (a closed area). */
+export function needsVerification(error: unknown): boolean {
+  return failureCode(error) === 'verification_required';
 }

@@ -88,6 +88,13 @@ export const AuthStore = {
     cache = { ...cache, userName: r.name };
   },
 
+  /** The account's new name (after "내 정보 수정"). */
+  async saveName(name: string): Promise<void> {
+    await AuthStore.open();
+    await AsyncStorage.setItem(USER_NAME, name);
+    cache = { ...cache, userName: name };
+  },
+
   /** Forgets everything the app stored: the whole preference store and the protected token. */
   async signOut(): Promise<void> {
     cache = {};

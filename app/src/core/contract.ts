@@ -18,3 +18,6 @@ export type { ChatRoom, ChatMessage } from '@hivecourt/contract/chats';
 export type { Club, ClubDetail, ClubMember } from '@hivecourt/contract/clubs';
 export type { Lease, Payment, TenantLease } from '@hivecourt/contract/leases';
 export type { Notification, Inbox, UnreadCount } from '@hivecourt/contract/notifications';
+export type { Me } from '@hivecourt/contract/me';
+export type { Building, Household, Verification, VerificationRequest } from '@hivecourt/contract/households';
+export type { Notice } from '@hivecourt/contract/notices';

@@ -56,6 +56,7 @@ const listeners = new Set<OrderEventListener>();
 const chatListeners = new Set<ChatEventListener>();
 const noticeListeners = new Set<NotificationEventListener>();
 const readyListeners = new Set<() => void>();
+const endedListeners = new Set<() => void>();
 let opener: EventStreamOpener = platformEventStream;
 let phase: Phase = 'off';
 let token: string | null = null;
@@ -98,6 +99,17 @@ export function onStreamReady(fn: () => void): () => void {
   readyListeners.add(fn);
   return () => {
     readyListeners.delete(fn);
+  };
+}
+
+/**
+ * Hears when the service ends the stream because its login ended elsewhere (a password change on
+ * another device, the office's reset), until the answered function is called.
+ */
+export function onSessionEnded(fn: () => void): () => void {
+  endedListeners.add(fn);
+  return () => {
+    endedListeners.delete(fn);
   };
 }
 
@@ -258,8 +270,10 @@ function connect() {
     });
     on('closed', (m) => {
       // A shutdown comes back; a revoked login or a stream replaced by newer ones does not.
-      if (reasonOf(m.data) === 'shutdown') retry();
+      const reason = reasonOf(m.data);
+      if (reason === 'shutdown') retry();
       else halt();
+      if (reason === 'signed_out') tell(endedListeners, undefined);
     });
     on('error', (m) => {
       if (refusedForGood(m.xhrStatus)) halt();

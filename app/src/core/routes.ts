@@ -56,6 +56,15 @@ const table = [
   { path: '/my-reservations', name: 'MyReservationsScreen', title: '시설 예약 내역', deferred: true },
   { path: '/my-lease', name: 'TenantLeaseScreen', title: '내 임대 계약', deferred: true },
   { path: '/notifications', name: 'NotificationsScreen', title: '알림', deferred: true },
+  { path: '/household', name: 'HouseholdScreen', title: '세대 인증', deferred: true },
+  { path: '/notices', name: 'NoticeListScreen', title: '공지사항', deferred: true },
+  { path: '/notices/:id', name: 'NoticeScreen', title: '공지사항', deferred: true },
+  { path: '/office', name: 'OfficeHome', title: '관리사무소', deferred: true },
+  { path: '/office/verifications', name: 'VerificationQueueScreen', title: '세대 인증 관리', deferred: true },
+  { path: '/office/households', name: 'HouseholdsScreen', title: '세대 관리', deferred: true },
+  { path: '/me/edit', name: 'ProfileEditScreen', title: '내 정보 수정', deferred: true },
+  { path: '/me/password', name: 'PasswordChangeScreen', title: '비밀번호 변경', deferred: true },
+  { path: '/me/leave', name: 'LeaveScreen', title: '회원 탈퇴', deferred: true },
 ] as const satisfies readonly RouteDef[];
 
 export const routes: readonly RouteDef[] = table;

@@ -15,6 +15,12 @@ import type {
   HelpRequest,
   Inbox,
   Lease,
+  Me,
+  Notice,
+  Building,
+  Household,
+  Verification,
+  VerificationRequest,
   Order,
   Parking,
   Payment,
@@ -76,6 +82,12 @@ export interface NewHelp {
   title: string;
   description: string;
   reward_amount: number;
+}
+
+export interface NoticeBody {
+  title: string;
+  content: string;
+  pinned: boolean;
 }
 
 export interface NewParking {
@@ -260,4 +272,32 @@ export const Api = {
   notifications: (beforeId?: number) => ApiClient.get<Wire<Inbox>>('/notifications', { before_id: beforeId }),
   /** Everything up to `upToId` is read; answers the unread count left. */
   readNotifications: (upToId: number) => ApiClient.post<Wire<UnreadCount>>('/notifications/read', { up_to_id: upToId }),
+
+  // One's own account
+  me: () => ApiClient.get<Wire<Me>>('/me'),
+  updateMe: (body: { name: string }) => ApiClient.put<Wire<Me>>('/me', { name: body.name }),
+  /** Ends every other session of the account. */
+  changePassword: (body: { current_password: string; new_password: string }) =>
+    ApiClient.put<Wire<Record<string, never>>>('/me/password', { current_password: body.current_password, new_password: body.new_password }),
+  /** 회원탈퇴: the account's name and phone are erased and its sessions end. */
+  leave: (password: string) => ApiClient.delete<Wire<Record<string, never>>>('/me', { password }),
+
+  // Households and their verification
+  households: () => ApiClient.get<Wire<Building>[]>('/households'),
+  requestVerification: (body: { building: string; unit: string }) =>
+    ApiClient.post<Wire<VerificationRequest>>('/households/verification', { building: body.building, unit: body.unit }),
+  verifications: (status: string) => ApiClient.get<Wire<Verification>[]>('/office/verifications', { status }),
+  approveVerification: (id: number) => ApiClient.post<Wire<Verification>>(`/office/verifications/${id}/approve`),
+  rejectVerification: (id: number, reason: string) => ApiClient.post<Wire<Verification>>(`/office/verifications/${id}/reject`, { reason }),
+  officeHouseholds: (building: string) => ApiClient.get<Wire<Household>[]>('/office/households', { building }),
+  moveOut: (householdId: number, userId: number) => ApiClient.delete<unknown>(`/office/households/${householdId}/members/${userId}`),
+
+  // Notices
+  /** Pinned ones first (on the first page only), then the rest newest first: those older than `beforeId`. */
+  notices: (beforeId?: number) => ApiClient.get<Wire<Notice>[]>('/notices', { before_id: beforeId }),
+  /** Counts the caller's read. */
+  notice: (id: number) => ApiClient.get<Wire<Notice>>(`/notices/${id}`),
+  createNotice: (body: NoticeBody) => ApiClient.post<Wire<Notice>>('/notices', { title: body.title, content: body.content, pinned: body.pinned }),
+  updateNotice: (id: number, body: NoticeBody) => ApiClient.put<Wire<Notice>>(`/notices/${id}`, { title: body.title, content: body.content, pinned: body.pinned }),
+  deleteNotice: (id: number) => ApiClient.delete<unknown>(`/notices/${id}`),
 };

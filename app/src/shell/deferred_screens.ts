@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 import type { DeferredRouteName } from '../core/routes';
+import { accountDeferredScreens } from '../features/account/deferred_screens';
 import { communityDeferredScreens } from '../features/community/deferred_screens';
 import { landlordDeferredScreens } from '../features/landlord/deferred_screens';
 import { notificationsDeferredScreens } from '../features/notifications/deferred_screens';
+import { officeDeferredScreens } from '../features/office/deferred_screens';
 import { ownerDeferredScreens } from '../features/owner/deferred_screens';
 import { residentDeferredScreens } from '../features/resident/deferred_screens';
 
@@ -17,4 +19,6 @@ export const deferredScreens: Record<DeferredRouteName, () => ComponentType<any>
   ...ownerDeferredScreens,
   ...landlordDeferredScreens,
   ...notificationsDeferredScreens,
+  ...officeDeferredScreens,
+  ...accountDeferredScreens,
 };

@@ -1,8 +1,10 @@
 import { registerFeatures, type FeatureManifest } from '../core/feature_manifest';
+import { accountManifest } from '../features/account/manifest';
 import { authManifest } from '../features/auth/manifest';
 import { communityManifest } from '../features/community/manifest';
 import { landlordManifest } from '../features/landlord/manifest';
 import { notificationsManifest } from '../features/notifications/manifest';
+import { officeManifest } from '../features/office/manifest';
 import { ownerManifest } from '../features/owner/manifest';
 import { residentManifest } from '../features/resident/manifest';
 
@@ -14,6 +16,8 @@ export const features: readonly FeatureManifest[] = [
   ownerManifest,
   landlordManifest,
   notificationsManifest,
+  officeManifest,
+  accountManifest,
 ];
 
 registerFeatures(features);

@@ -2,10 +2,11 @@ import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { playNewOrderSound } from '../core/alert_sound';
 import { AuthStore } from '../core/auth_store';
-import { type NotificationEvent, onNotificationEvent, onOrderEvent, type OrderEvent } from '../core/live_events';
+import { type NotificationEvent, onNotificationEvent, onOrderEvent, onSessionEnded, type OrderEvent } from '../core/live_events';
 import { showMessage } from '../core/messages';
 import { currentLocation } from '../core/navigation';
 import { markNewOrder } from '../core/new_order_mark';
+import { signOut } from '../core/sign_out';
 import { showSystemNotice } from '../core/system_notice';
 import { readNotification } from '../shared/models/notification';
 import { openNotification } from '../state/queries/notifications';
@@ -44,5 +45,14 @@ export function LiveAlerts(): null {
   const client = useQueryClient();
   useEffect(() => onOrderEvent(alert), []);
   useEffect(() => onNotificationEvent((rec) => tell(client, rec)), [client]);
+  // The login ended elsewhere (its password changed): this device is signed out too.
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        showMessage('로그인이 끝났습니다. 다시 로그인해 주세요');
+        void signOut({ current: true }, client);
+      }),
+    [client],
+  );
   return null;
 }

@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import { onChatEvent, onNotificationEvent, onOrderEvent, onStreamReady, type OrderEvent } from '../core/live_events';
 import { OWNER_TABS, type OwnerTab } from '../shared/models/order';
 import { addChatMessages, RQKEY_MESSAGES as CHAT_MESSAGES, RQKEY_ROOMS as CHAT_ROOMS, RQKEY_ROOT as CHATS } from './queries/chats';
+import { RQKEY as ME } from './queries/me';
+import { RQKEY_LIST as NOTICES } from './queries/notices';
 import { RQKEY_ROOT as NOTIFICATIONS } from './queries/notifications';
 import { RQKEY_MINE as MY_ORDERS, RQKEY_STORE as STORE_ORDERS } from './queries/orders';
 
@@ -10,7 +12,7 @@ import { RQKEY_MINE as MY_ORDERS, RQKEY_STORE as STORE_ORDERS } from './queries/
  * What the live events do to the cache of answers: order moves tell which answers they have made
  * stale, and the screens showing them load again; a chat message goes straight into its room where
  * the room is held, and its room list is asked again; a notification makes the inbox (and the
- * bell's count) stale.
+ * bell's count) stale, and what it tells of (the notices, the account's verification).
  */
 
 /** What an order event makes stale: the owner's lists it touches (the dashboard reads the waiting one) and the resident's history. */
@@ -83,8 +85,11 @@ export function followLiveEvents(client: QueryClient): () => void {
     stale(CHAT_MESSAGES(e.chatId));
     if (!running) void run();
   });
-  const offNotices = onNotificationEvent(() => {
+  const offNotices = onNotificationEvent((n) => {
     stale([NOTIFICATIONS], false);
+    // A new notice shows on the homes at once; a decided verification changes the account's state.
+    if (n.kind === 'notice') stale(NOTICES);
+    if (n.kind === 'verification_approved' || n.kind === 'verification_rejected') stale(ME);
     if (!running) void run();
   });
   // Signs that the connection is back. Answers the app wrote itself into the cache are no sign.

@@ -183,6 +183,8 @@ describe('a tap', () => {
     ['a chat message opens the room', { kind: 'chat_message', link: '/chats/8' }, '/chats/8'],
     ['a ready order opens the history', { kind: 'order_ready', link: '/my-orders' }, '/my-orders'],
     ['a paid rent opens the lease', { kind: 'rent_paid', link: '/my-lease' }, '/my-lease'],
+    ['a notice opens its page', { kind: 'notice', link: '/notices/7' }, '/notices/7'],
+    ['a decided verification opens 세대 인증', { kind: 'verification_rejected', link: '/household' }, '/household'],
   ])('%s and marks it read, with the older ones', async (_, extra, path) => {
     const { service } = inboxService([notice(12), notice(11, extra), notice(10)]);
     renderApp('/notifications', service);

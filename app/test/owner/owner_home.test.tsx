@@ -133,8 +133,8 @@ describe('bottom bar', () => {
     fireEvent.press(tab(label));
     await waitFor(() => expect(locationPath()).toBe(path));
     expect(await screen.findByText(title)).toBeTruthy();
-    // The store, the bell's count, and what the pushed screen asks for.
-    await waitFor(() => expect(fake.requests).toHaveLength(2 + afterPush));
+    // The store, the bell's count, the pinned notice, and what the pushed screen asks for.
+    await waitFor(() => expect(fake.requests).toHaveLength(3 + afterPush));
 
     act(() => navigationRef.goBack());
     await waitFor(() => expect(locationPath()).toBe('/owner'));
@@ -144,7 +144,7 @@ describe('bottom bar', () => {
     fireEvent.press(tab('대시보드'));
     expect(selected('대시보드')).toBe(true);
     expect(locationPath()).toBe('/owner');
-    expect(fake.requests).toHaveLength(2 + afterPush);
+    expect(fake.requests).toHaveLength(3 + afterPush);
   });
 
   test('내정보 shows the account page; switching back and forth reloads nothing', async () => {

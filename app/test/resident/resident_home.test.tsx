@@ -38,8 +38,8 @@ describe('home tab', () => {
     const stores = deferred<Reply>();
     const s = new FakeService().on('GET', '/feeds', held(feeds)).on('GET', '/stores', held(stores));
     renderApp('/resident', s);
-    // With the bell's count.
-    await waitFor(() => expect(s.requests).toHaveLength(2));
+    // With the bell's count and the pinned notice.
+    await waitFor(() => expect(s.requests).toHaveLength(3));
     expect(s.sent('GET', '/feeds').map((r) => r.query)).toEqual([{ limit: '30' }]);
     expect(s.sent('GET', '/stores')).toEqual([]);
     expect(s.sent('GET', '/feeds')[0].headers.Authorization).toBe('Bearer tok');
@@ -261,7 +261,7 @@ describe('community tab', () => {
     await settle();
     tab('커뮤니티');
     // The hub asks the service for nothing (the screen it opens may load its own).
-    expect(s.requests.map((r) => r.path).sort()).toEqual(['/feeds', '/notifications']);
+    expect(s.requests.map((r) => r.path).sort()).toEqual(['/feeds', '/notices', '/notifications']);
     fireEvent.press(screen.getByRole('button', { name: title }));
     await waitFor(() => expect(locationPath()).toBe(path));
     expect(currentLocation()?.extra).toBe(extra);

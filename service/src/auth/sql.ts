@@ -17,7 +17,7 @@ export function authSql(db: Db) {
     'INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const userByPhone = db.prepare<[string], UserRow>(
-    'SELECT id, phone, name, user_type, password_hash FROM users WHERE phone = ?',
+    'SELECT id, phone, name, user_type, password_hash FROM users WHERE phone = ? AND deleted_at IS NULL',
   );
   const insertToken = db.prepare<[string, number, string, number]>(
     'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',

@@ -1,5 +1,6 @@
 import { ChatMessage, ChatMessagesQuery, ChatRoom, NewChatMessage } from '@hivecourt/contract/chats';
 import { IdParams, Type } from '@hivecourt/contract/common';
+import { closedToUnverified } from '../http/verified';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
@@ -7,6 +8,7 @@ import { filled } from '../http/validate';
 import { chatSql } from './sql';
 
 export const chatRoutes: Area = async (app, { ctx }) => {
+  closedToUnverified(app, ctx);
   const { guard } = app;
   const sql = chatSql(app.db, app.live.chatRecorded, app.notes);
   const r = typed(app);

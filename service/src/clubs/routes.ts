@@ -1,5 +1,6 @@
 import { IdParams, Type } from '@hivecourt/contract/common';
 import { Club, ClubDetail, NewClub } from '@hivecourt/contract/clubs';
+import { closedToUnverified } from '../http/verified';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
@@ -7,6 +8,7 @@ import { label, optional } from '../http/validate';
 import { clubSql } from './sql';
 
 export const clubRoutes: Area = async (app, { ctx }) => {
+  closedToUnverified(app, ctx);
   const { guard } = app;
   const sql = clubSql(app.db);
   const r = typed(app);

@@ -1,5 +1,6 @@
 import { IdParams, Type } from '@hivecourt/contract/common';
 import { BoardQuery, Comment, NewComment, NewPost, Post, PostDetail } from '@hivecourt/contract/community';
+import { closedToUnverified } from '../http/verified';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
@@ -7,6 +8,7 @@ import { filled, label } from '../http/validate';
 import { communitySql } from './sql';
 
 export const communityRoutes: Area = async (app, { ctx }) => {
+  closedToUnverified(app, ctx);
   const { guard } = app;
   const sql = communitySql(app.db, app.notes);
   const r = typed(app);

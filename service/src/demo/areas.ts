@@ -1,5 +1,6 @@
 import { seedCommunity } from './community';
 import type { DemoAreaCtx } from './context';
+import { seedHouseholds } from './households';
 import { seedLeases } from './leases';
 import { seedResidentServices } from './resident_services';
 
@@ -8,3 +9,4 @@ export const AREA_SEEDS: ((ctx: DemoAreaCtx) => void)[] = [];
 AREA_SEEDS.push(seedCommunity);
 AREA_SEEDS.push(seedLeases);
 AREA_SEEDS.push(seedResidentServices);
+AREA_SEEDS.push(seedHouseholds);

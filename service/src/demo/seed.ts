@@ -54,6 +54,7 @@ const MAIN: DemoAccount[] = [
   { phone: '01000000001', name: '김민준', type: 'resident' },
   { phone: '01000000002', name: '박서연', type: 'owner' },
   { phone: '01000000003', name: '이정호', type: 'landlord' },
+  { phone: '01000000010', name: '솔마루 관리사무소', type: 'office' },
 ];
 const RESIDENTS: DemoAccount[] = [
   { phone: '01000000004', name: '최유나', type: 'resident' },
@@ -62,6 +63,12 @@ const RESIDENTS: DemoAccount[] = [
   { phone: '01000000007', name: '오세훈', type: 'resident' },
   { phone: '01000000008', name: '윤서아', type: 'resident' },
   { phone: '01000000009', name: '강태윤', type: 'resident' },
+  // Waiting for the office's verification, or refused by it (demo/households.ts).
+  { phone: '01000000011', name: '서지호', type: 'resident' },
+  { phone: '01000000012', name: '배수빈', type: 'resident' },
+  { phone: '01000000013', name: '임도현', type: 'resident' },
+  { phone: '01000000014', name: '홍예린', type: 'resident' },
+  { phone: '01000000015', name: '조민재', type: 'resident' },
 ];
 
 const STORES: DemoStore[] = [

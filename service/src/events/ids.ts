@@ -14,10 +14,18 @@ export function eventIds(db: Db) {
        (SELECT IFNULL(MAX(id), 0) FROM notifications)) + 1
      WHERE name = 'order_events' RETURNING seq`,
   );
+  const reserve = db.prepare<{ n: number }, { seq: number }>(
+    `UPDATE sqlite_sequence
+     SET seq = MAX(seq, (SELECT IFNULL(MAX(id), 0) FROM order_events), (SELECT IFNULL(MAX(id), 0) FROM chat_messages),
+       (SELECT IFNULL(MAX(id), 0) FROM notifications)) + @n
+     WHERE name = 'order_events' RETURNING seq`,
+  );
   const latest = db.prepare<[], { seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'order_events'");
   return {
     /** Takes the next id: call it inside the transaction that writes the event's row. */
     next: (): number => next.get()!.seq,
+    /** Takes `n` ids in a row at once (n > 0); answers the first. */
+    reserve: (n: number): number => reserve.get({ n })!.seq - n + 1,
     latest: (): number => latest.get()?.seq ?? 0,
   };
 }

@@ -1,5 +1,6 @@
 import { IdParams, Type } from '@hivecourt/contract/common';
 import { Facility, NewReservation, Reservation, SlotQuery, Slots } from '@hivecourt/contract/facilities';
+import { closedToUnverified } from '../http/verified';
 import type { Area } from '../http/area';
 import { caller, type Ctx, iso } from '../http/context';
 import { localDateTime, withinDays } from '../http/dates';
@@ -25,6 +26,7 @@ function inWindow(key: string, date: string, today: string): string {
 }
 
 export const facilityRoutes: Area = async (app, { ctx }) => {
+  closedToUnverified(app, ctx);
   const { guard } = app;
   const sql = facilitySql(app.db);
   const r = typed(app);

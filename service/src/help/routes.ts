@@ -1,5 +1,6 @@
 import { IdParams, Type } from '@hivecourt/contract/common';
 import { HelpDetail, HelpOffer, HelpQuery, HelpRequest, NewHelpRequest, OfferChoice } from '@hivecourt/contract/help';
+import { closedToUnverified } from '../http/verified';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { answers, typed } from '../http/schema';
@@ -7,6 +8,7 @@ import { label, optional } from '../http/validate';
 import { helpSql } from './sql';
 
 export const helpRoutes: Area = async (app, { ctx }) => {
+  closedToUnverified(app, ctx);
   const { guard } = app;
   const sql = helpSql(app.db, app.notes);
   const r = typed(app);

@@ -37,7 +37,7 @@ export const liveHub = fp<AreaOptions>(
 );
 
 export const notes = fp<AreaOptions>(
-  async (app, { ctx }) => void app.decorate('notes', notifier(app.db, { now: ctx.now, tz: ctx.settings.tz, published: app.live.notified })),
+  async (app, { ctx }) => void app.decorate('notes', notifier(app.db, { now: ctx.now, tz: ctx.settings.tz, published: app.live.notified, listening: (user) => app.live.streams.count(user) > 0 })),
   { name: 'notes', dependencies: ['database', 'live'] },
 );
 

@@ -6,5 +6,8 @@ export function isUniqueViolation(err: unknown, column?: string): boolean {
   return column === undefined || (typeof message === 'string' && message.includes(column));
 }
 
+/** A row pointing at one that is gone (deleted by a concurrent request). */
+export const isForeignKeyViolation = (err: unknown) => (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+
 export const toJson = (v: unknown) => JSON.stringify(v);
 export const fromJson = <T>(text: string): T => JSON.parse(text) as T;

@@ -97,7 +97,7 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
     const [y, m] = p.billing_month.split('-').map(Number);
     notes.tell(p.tenant_id, 'rent_paid', '월세 납부 확인', `${p.unit_number} ${y}년 ${m}월 월세 ${won(p.amount)}원 납부가 확인되었습니다`, '/my-lease');
   };
-  const account = db.prepare<[string], { id: number; user_type: string }>('SELECT id, user_type FROM users WHERE phone = ?');
+  const account = db.prepare<[string], { id: number; user_type: string }>('SELECT id, user_type FROM users WHERE phone = ? AND deleted_at IS NULL');
   const byId = db.prepare<[number], LeaseRow>(`${SELECT} WHERE l.id = ?`);
   // Newest first, as made; the next page starts after the lease the cursor names, in that order.
   // Another landlord's lease starts no page.

@@ -23,6 +23,11 @@ export interface NotifierOptions {
   tz?: string;
   /** Hears of every notification once the transaction that made it has committed. */
   published?: (id: number) => void;
+  /**
+   * Whether a user has a stream open now. A notice to every account is handed on only for them:
+   * the others read theirs from the database when they connect.
+   */
+  listening?: (userId: number) => boolean;
 }
 
 export interface TellOptions {
@@ -37,7 +42,7 @@ export interface TellOptions {
  * sends the new ones on once it has committed: after what the write sends itself (its order
  * event, its chat message), whose ids are lower, so every stream gets them in the order of their ids.
  */
-export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', published = () => {} }: NotifierOptions = {}) {
+export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', published = () => {}, listening = () => true }: NotifierOptions = {}) {
   const ids = eventIds(db);
   const insert = db.prepare<{ id: number; user: number; kind: NotificationKind; title: string; body: string; link: string; at: string }>(
     `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at)
@@ -50,6 +55,24 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
   );
   const dropUnread = db.prepare<{ user: number; link: string; kind: NotificationKind }>(
     'DELETE FROM notifications WHERE user_id = @user AND link = @link AND kind = @kind AND read = 0',
+  );
+
+  // Every live account but those of the given types, in id order: a notice's audience.
+  const audience = db.prepare<{ types: string }, number>(
+    `SELECT id FROM users WHERE deleted_at IS NULL AND user_type NOT IN (SELECT value FROM json_each(@types)) ORDER BY id`,
+  ).pluck();
+  const insertAll = db.prepare<{ first: number; types: string; kind: NotificationKind; title: string; body: string; link: string; at: string }>(
+    `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at)
+     SELECT @first + row_number() OVER (ORDER BY id) - 1, id, @kind, @title, @body, @link, @at
+     FROM users WHERE deleted_at IS NULL AND user_type NOT IN (SELECT value FROM json_each(@types))`,
+  );
+  // Each account's notifications beyond its newest KEPT, found through its own index range.
+  const pruneAll = db.prepare<{ types: string; keep: number }>(
+    `WITH cut AS (
+       SELECT u.id AS user_id, (SELECT x.id FROM notifications x WHERE x.user_id = u.id ORDER BY x.id DESC LIMIT 1 OFFSET @keep - 1) AS below
+       FROM users u WHERE u.deleted_at IS NULL AND u.user_type NOT IN (SELECT value FROM json_each(@types)))
+     DELETE FROM notifications WHERE id IN (
+       SELECT n.id FROM cut JOIN notifications n ON n.user_id = cut.user_id AND n.id < cut.below WHERE cut.below IS NOT NULL)`,
   );
 
   // The ids made by the write under way; null outside afterCommit.
@@ -76,6 +99,24 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
       } finally {
         pending = null;
       }
+    },
+
+    /**
+     * One notification for every live account but those of `except` (a notice to the complex),
+     * written by one statement with a block of ids; answers how many accounts it went to.
+     */
+    tellEveryone(except: readonly string[], kind: NotificationKind, title: string, body: string, link: string): number {
+      const types = JSON.stringify(except);
+      // In the order the insert numbers them: the n-th account gets the n-th id of the block.
+      const users = audience.all({ types });
+      if (users.length === 0) return 0;
+      const first = ids.reserve(users.length);
+      insertAll.run({ first, types, kind, title, body, link, at: iso(now()) });
+      pruneAll.run({ types, keep: KEPT_NOTIFICATIONS });
+      users.forEach((user, i) => {
+        if (listening(user)) pending?.push(first + i);
+      });
+      return users.length;
     },
 
     /** One notification for each of `users`, linked to the app's path `link`. */

@@ -1,5 +1,6 @@
 import { IdParams, Type } from '@hivecourt/contract/common';
 import { NewParking, Parking, ParkingQuery } from '@hivecourt/contract/parking';
+import { closedToUnverified } from '../http/verified';
 import type { Area } from '../http/area';
 import { caller } from '../http/context';
 import { localDate, monthBounds, withinDays, zonedInstant } from '../http/dates';
@@ -23,6 +24,7 @@ function readPlate(raw: string): string {
 }
 
 export const parkingRoutes: Area = async (app, { ctx }) => {
+  closedToUnverified(app, ctx);
   const { guard } = app;
   const sql = parkingSql(app.db);
   const r = typed(app);

@@ -74,9 +74,19 @@ export function parkingSql(db: Db) {
     `SELECT coalesce(sum(hours), 0) AS hours FROM parking_registrations
      WHERE resident_id = @resident_id AND cancelled_at IS NULL AND visit_date >= @first AND visit_date < @next`,
   );
+  // A verified resident's limits are his household's, shared by its members.
+  const householdOf = db.prepare<[number], number>('SELECT household_id FROM household_members WHERE user_id = ?').pluck();
+  const householdActive = db.prepare<{ household: number; now: string }, { n: number }>(
+    `SELECT count(*) AS n FROM parking_registrations
+     WHERE household_id = @household AND cancelled_at IS NULL AND ends_at > @now`,
+  );
+  const householdHours = db.prepare<{ household: number; first: string; next: string }, { hours: number }>(
+    `SELECT coalesce(sum(hours), 0) AS hours FROM parking_registrations
+     WHERE household_id = @household AND cancelled_at IS NULL AND visit_date >= @first AND visit_date < @next`,
+  );
   const insert = db.prepare(
-    `INSERT INTO parking_registrations (resident_id, car_number, visitor_name, visit_date, hours, memo, starts_at,
-       ends_at, created_at) VALUES (@resident_id, @car_number, @visitor_name, @visit_date, @hours, @memo, @starts_at,
+    `INSERT INTO parking_registrations (resident_id, household_id, car_number, visitor_name, visit_date, hours, memo, starts_at,
+       ends_at, created_at) VALUES (@resident_id, @household_id, @car_number, @visitor_name, @visit_date, @hours, @memo, @starts_at,
        @ends_at, @created_at)`,
   );
   // Compare-and-set: only a registration that still stands can be cancelled.
@@ -87,17 +97,20 @@ export function parkingSql(db: Db) {
   const register = db.transaction(
     (residentId: number, p: ParkingFields, month: { first: string; next: string }, now: Date) => {
       const at = now.toISOString();
-      if (active.get({ resident_id: residentId, now: at })!.n >= MAX_ACTIVE) {
+      const household = householdOf.get(residentId) ?? null;
+      const standing =
+        household === null ? active.get({ resident_id: residentId, now: at })!.n : householdActive.get({ household, now: at })!.n;
+      if (standing >= MAX_ACTIVE) {
         throw conflict('too_many_active', `a household may have at most ${MAX_ACTIVE} registrations standing at once`);
       }
-      const used = monthHours.get({ resident_id: residentId, ...month })!.hours;
+      const used = household === null ? monthHours.get({ resident_id: residentId, ...month })!.hours : householdHours.get({ household, ...month })!.hours;
       if (used + p.hours > MAX_MONTH_HOURS) {
         throw conflict(
           'month_hours_exceeded',
           `a household may register at most ${MAX_MONTH_HOURS} hours a month; ${MAX_MONTH_HOURS - used} are left for ${month.first.slice(0, 7)}`,
         );
       }
-      const id = Number(insert.run({ ...p, resident_id: residentId, created_at: at }).lastInsertRowid);
+      const id = Number(insert.run({ ...p, resident_id: residentId, household_id: household, created_at: at }).lastInsertRowid);
       return parkingRecord(byId.get(id)!, now.getTime());
     },
   );

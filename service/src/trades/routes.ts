@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import { IdParams, Type } from '@hivecourt/contract/common';
 import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, MAX_TRADE_PHOTOS, NewTrade, Trade, TradeDetail, TradesQuery, TradeStatusChange } from '@hivecourt/contract/trades';
+import { closedToUnverified } from '../http/verified';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
 import { ApiError, badRequest } from '../http/errors';
@@ -37,6 +38,7 @@ function uploadRefusal(err: unknown): ApiError {
 }
 
 export const tradeRoutes: Area = async (app, { ctx }) => {
+  closedToUnverified(app, ctx);
   const { guard } = app;
   const sql = tradeSql(app.db);
   const r = typed(app);

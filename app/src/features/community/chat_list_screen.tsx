@@ -10,10 +10,14 @@ import { listStates, Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { tint } from '../../shared/ui/tinted_pill';
 import { useChatRoomsQuery } from '../../state/queries/chats';
 import { useListQuery } from '../../state/refresh';
+import { closedArea } from '../../shared/ui/verification_required';
 
 /** The user's rooms about items, as buyer or seller, latest activity first, with what he has not read. */
 export function ChatListScreen() {
-  const list = useListQuery(useChatRoomsQuery());
+  const query = useChatRoomsQuery();
+  const list = useListQuery(query);
+  const closed = closedArea('채팅', query.error);
+  if (closed) return closed;
   return (
     <ScreenFrame title="채팅">
       <Loaded {...listStates(list, '채팅을 불러오지 못했습니다')} emptyText="아직 채팅이 없습니다" emptyIcon="chat_bubble_outline">

@@ -11,6 +11,7 @@ import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { LoadingView } from '../../shared/ui/states';
 import { useChatMessagesQuery, useChatRoomQuery, useMarkChatReadMutation, useSendChatMessageMutation } from '../../state/queries/chats';
 import { RecordProblem } from './record_problem';
+import { closedArea } from '../../shared/ui/verification_required';
 
 /**
  * One room about an item: its messages, newest at the bottom, and a line to write. New messages
@@ -50,6 +51,8 @@ export function ChatRoomScreen({ id }: { id: number }) {
   const room = roomQuery.data ? readChatRoom(roomQuery.data) : null;
   const title = room?.otherName || '채팅';
 
+  const closed = closedArea('채팅방', roomQuery.error, thread.error);
+  if (closed) return closed;
   let body;
   if (thread.isPending) body = <LoadingView />;
   else if (!thread.data)

@@ -12,6 +12,7 @@ import { LoadingView } from '../../shared/ui/states';
 import { tint, TintedPill } from '../../shared/ui/tinted_pill';
 import { useClubQuery, useJoinClubMutation, useLeaveClubMutation } from '../../state/queries/clubs';
 import { RecordProblem } from './record_problem';
+import { closedArea } from '../../shared/ui/verification_required';
 
 /** One club: what it is about, who is in it (the founder first), and joining or leaving it. */
 export function ClubDetailScreen({ id }: { id: number }) {
@@ -30,6 +31,8 @@ export function ClubDetailScreen({ id }: { id: number }) {
     void action.run(() => leaveClub.mutateAsync(id), { ok: '탈퇴했습니다', fail: (e) => refusalText(e, '탈퇴', CLUB_REFUSALS) });
   }
 
+  const closed = closedArea('동호회', query.error);
+  if (closed) return closed;
   if (query.isPending) {
     return (
       <ScreenFrame title="동호회">

@@ -14,10 +14,12 @@ import { useClubsQuery, useCreateClubMutation, useJoinClubMutation } from '../..
 import { useListQuery } from '../../state/refresh';
 import { TextField } from '../../shared/ui/text_field';
 import { tint, TintedPill } from '../../shared/ui/tinted_pill';
+import { closedArea } from '../../shared/ui/verification_required';
 
 /** The residents' clubs: join one, or open a new one. */
 export function ClubScreen() {
-  const list = useListQuery(useClubsQuery());
+  const query = useClubsQuery();
+  const list = useListQuery(query);
   const joinClub = useJoinClubMutation();
   const createClub = useCreateClubMutation();
   const joining = useAction();
@@ -32,6 +34,8 @@ export function ClubScreen() {
     void founding.run(() => createClub.mutateAsync(club), { then: close, fail: (e) => refusalText(e, '개설', CLUB_REFUSALS) });
   }
 
+  const closed = closedArea('동호회·취미모임', query.error);
+  if (closed) return closed;
   return (
     <ListScreen
       title="동호회·취미모임"

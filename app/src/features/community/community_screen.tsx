@@ -19,6 +19,7 @@ import { listStates, Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
 import { useCreatePostMutation, usePostsQuery } from '../../state/queries/community';
 import { usePagedListQuery } from '../../state/refresh';
+import { closedArea } from '../../shared/ui/verification_required';
 
 const ROUTES: Route[] = BOARDS.map((b) => ({ key: b.value, title: b.tab }));
 
@@ -33,6 +34,7 @@ export function CommunityScreen({ category }: { category: string }) {
   const [drafts] = useState(() => new Map<string, PostDraft>());
   // Made anew after a post, so its board shows from the top, the new post first.
   const [posted, setPosted] = useState(0);
+  const shownBoard = usePostsQuery(ROUTES[index].key);
   const createPost = useCreatePostMutation();
   const posting = useAction();
 
@@ -55,6 +57,8 @@ export function CommunityScreen({ category }: { category: string }) {
     });
   }
 
+  const closed = closedArea('커뮤니티', shownBoard.error);
+  if (closed) return closed;
   return (
     <ScreenFrame title="커뮤니티" overlay={<WriteFab onPress={showCreatePost} />}>
       <View style={styles.pages} testID="board-pages">

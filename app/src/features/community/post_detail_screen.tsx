@@ -20,6 +20,7 @@ import {
   usePostQuery,
 } from '../../state/queries/community';
 import { RecordProblem } from './record_problem';
+import { closedArea } from '../../shared/ui/verification_required';
 
 type Asking = { kind: 'post' } | { kind: 'comment'; id: number } | null;
 
@@ -58,6 +59,8 @@ export function PostDetailScreen({ id }: { id: number }) {
     }
   }
 
+  const closed = closedArea('게시글', postQuery.error, commentsQuery.error);
+  if (closed) return closed;
   if (postQuery.isPending) {
     return (
       <ScreenFrame title="게시글">

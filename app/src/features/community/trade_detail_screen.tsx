@@ -19,6 +19,7 @@ import { useAddTradePhotosMutation, useOpenChatMutation, useSetTradeStatusMutati
 import { AddPhotosButton } from './photo_picker';
 import { photoForm, type PickedPhoto } from './photo_upload';
 import { RecordProblem } from './record_problem';
+import { closedArea } from '../../shared/ui/verification_required';
 
 /** One item of the market: its photos, price, seller and description; the seller's controls or the buyer's chat. */
 export function TradeDetailScreen({ id }: { id: number }) {
@@ -36,6 +37,8 @@ export function TradeDetailScreen({ id }: { id: number }) {
     });
   }
 
+  const closed = closedArea('물품 정보', query.error);
+  if (closed) return closed;
   if (query.isPending) {
     return (
       <ScreenFrame title="물품 정보">

@@ -20,10 +20,12 @@ import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useChatRoomsQuery } from '../../state/queries/chats';
 import { useCreateTradeMutation, useTradesQuery } from '../../state/queries/trades';
 import { usePagedListQuery } from '../../state/refresh';
+import { closedArea } from '../../shared/ui/verification_required';
 
 /** The residents' second-hand market: a two-column grid of items and a sheet for listing one. */
 export function TradeScreen() {
-  const list = usePagedListQuery(useTradesQuery());
+  const query = useTradesQuery();
+  const list = usePagedListQuery(query);
   const createTrade = useCreateTradeMutation();
   const submission = useAction();
 
@@ -31,6 +33,8 @@ export function TradeScreen() {
     void submission.run(() => createTrade.mutateAsync(item), { then: close });
   }
 
+  const closed = closedArea('중고거래', query.error);
+  if (closed) return closed;
   return (
     <ListScreen
       title="중고거래"

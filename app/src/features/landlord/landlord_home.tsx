@@ -18,6 +18,7 @@ import { tint } from '../../shared/ui/tinted_pill';
 import { useLeaseSummaryQuery } from '../../state/queries/leases';
 import { useStoredLoginQuery } from '../../state/queries/login';
 import { useRefresh } from '../../state/refresh';
+import { PinnedNotice } from '../../shared/ui/pinned_notice';
 
 const TABS: BottomBarItem[] = [
   { label: '대시보드', icon: 'dashboard_outlined', selectedIcon: 'dashboard' },
@@ -59,6 +60,7 @@ export function LandlordDashboard() {
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
         testID="landlord-dashboard"
       >
+        <PinnedNotice style={styles.pinned} />
         <LinearGradient colors={HEADER_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
           <Text style={styles.greeting}>{`${userName} 임대인님`}</Text>
           <View style={styles.boxes}>
@@ -131,6 +133,7 @@ export function LandlordMyTab() {
 }
 
 const styles = StyleSheet.create({
+  pinned: { marginHorizontal: 16, marginTop: 16 },
   shell: { flex: 1, backgroundColor: Colors.surface.page },
   scroll: { paddingBottom: 24 },
   banner: { margin: 16, borderRadius: 20, padding: 20 },

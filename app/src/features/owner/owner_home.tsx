@@ -21,6 +21,7 @@ import { useStoredLoginQuery } from '../../state/queries/login';
 import { useStoreOrdersQuery } from '../../state/queries/orders';
 import { useMyStoreQuery } from '../../state/queries/stores';
 import { useRefresh } from '../../state/refresh';
+import { PinnedNotice } from '../../shared/ui/pinned_notice';
 
 const TABS: BottomBarItem[] = [
   { label: '대시보드', icon: 'dashboard_outlined', selectedIcon: 'dashboard' },
@@ -86,6 +87,7 @@ export function DashboardTab() {
         contentContainerStyle={styles.scroll}
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
+        <PinnedNotice style={styles.pinned} />
         <LinearGradient colors={HEADER_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.greeting}>
           <Text style={styles.hello}>{'안녕하세요, ' + userName + ' 점주님'}</Text>
           <Text style={styles.storeName}>{storeName === '' ? '매장 미등록' : storeName}</Text>
@@ -182,6 +184,7 @@ export function OwnerMyTab() {
 }
 
 const styles = StyleSheet.create({
+  pinned: { marginHorizontal: 16, marginTop: 16 },
   shell: { flex: 1, backgroundColor: Colors.surface.page },
   scroll: { paddingBottom: 24 },
   greeting: { margin: 16, borderRadius: 20, padding: 20 },

@@ -13,4 +13,5 @@ export const residentDeferredScreens = {
   MyCouponsScreen: () => (require('./my_coupons_screen') as typeof import('./my_coupons_screen')).MyCouponsScreen,
   MyReservationsScreen: () => (require('./my_reservations_screen') as typeof import('./my_reservations_screen')).MyReservationsScreen,
   TenantLeaseScreen: () => (require('./tenant_lease_screen') as typeof import('./tenant_lease_screen')).TenantLeaseScreen,
+  HouseholdScreen: () => (require('./household_screen') as typeof import('./household_screen')).HouseholdScreen,
 } satisfies Partial<Record<DeferredRouteName, () => ComponentType<any>>>;

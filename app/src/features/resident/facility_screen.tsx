@@ -15,6 +15,7 @@ import { Icon } from '../../shared/ui/icon';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { EmptyState, LoadingView } from '../../shared/ui/states';
 import { useFacilitiesQuery, useReserveMutation, useSlotsQuery } from '../../state/queries/facilities';
+import { closedArea } from '../../shared/ui/verification_required';
 
 const DAYS_AHEAD = 30;
 // Today's disc, in the shade of amber that its white numeral reads on.
@@ -93,6 +94,8 @@ export function FacilityScreen() {
     );
   }
 
+  const closed = closedArea('시설 예약', facilitiesQuery.error, slotsQuery.error);
+  if (closed) return closed;
   if (facilitiesQuery.isPending || (facilitiesShown === undefined && facilitiesQuery.data !== undefined)) {
     return (
       <ScreenFrame title="시설 예약">

@@ -17,6 +17,7 @@ import { LoadingView } from '../../shared/ui/states';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { HelpBadges } from './help_badges';
 import { useAcceptOfferMutation, useApplyHelpMutation, useFinishHelpMutation, useHelpOffersQuery, useHelpQuery } from '../../state/queries/help';
+import { closedArea } from '../../shared/ui/verification_required';
 
 type Asking = { kind: 'accept'; offerId: number; name: string } | { kind: 'done' };
 
@@ -53,6 +54,8 @@ export function HelpDetailScreen({ id }: { id: number }) {
     }
   }
 
+  const closed = closedArea('도움 요청', query.error);
+  if (closed) return closed;
   if (query.isPending) {
     return (
       <ScreenFrame title="도움 요청">

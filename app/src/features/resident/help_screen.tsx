@@ -16,9 +16,11 @@ import { TextField } from '../../shared/ui/text_field';
 import { HelpBadges } from './help_badges';
 import { useApplyHelpMutation, useCreateHelpMutation, useHelpRequestsQuery } from '../../state/queries/help';
 import { usePagedListQuery } from '../../state/refresh';
+import { closedArea } from '../../shared/ui/verification_required';
 
 export function HelpScreen() {
-  const list = usePagedListQuery(useHelpRequestsQuery());
+  const query = useHelpRequestsQuery();
+  const list = usePagedListQuery(query);
   const createHelp = useCreateHelpMutation();
   const applyHelp = useApplyHelpMutation();
   const posting = useAction();
@@ -37,6 +39,8 @@ export function HelpScreen() {
     });
   }
 
+  const closed = closedArea('도와주세요', query.error);
+  if (closed) return closed;
   return (
     <ListScreen
       title="도와주세요"

@@ -16,11 +16,13 @@ import { TextField } from '../../shared/ui/text_field';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useCancelParkingMutation, useMyParkingQuery, useRegisterParkingMutation } from '../../state/queries/parking';
 import { usePagedListQuery } from '../../state/refresh';
+import { closedArea } from '../../shared/ui/verification_required';
 
 const HOUR_OPTIONS = PARKING_HOURS.map((h) => ({ value: h, label: `${h}시간` }));
 
 export function ParkingScreen() {
-  const list = usePagedListQuery(useMyParkingQuery());
+  const query = useMyParkingQuery();
+  const list = usePagedListQuery(query);
   const registerParking = useRegisterParkingMutation();
   const cancelParking = useCancelParkingMutation();
   const registration = useAction();
@@ -38,6 +40,8 @@ export function ParkingScreen() {
     void cancellation.run(() => cancelParking.mutateAsync(id as number));
   }
 
+  const closed = closedArea('방문 주차 등록', query.error);
+  if (closed) return closed;
   return (
     <ListScreen
       title="방문 주차 등록"

@@ -14,6 +14,7 @@ import { tint, TintedPill } from '../../shared/ui/tinted_pill';
 import { RQKEY as FEEDS, useFeedsQuery } from '../../state/queries/feeds';
 import { useStoredLoginQuery } from '../../state/queries/login';
 import { useAskAgain, useRefresh } from '../../state/refresh';
+import { PinnedNotice } from '../../shared/ui/pinned_notice';
 
 const TABS: BottomBarItem[] = [
   { label: '홈', icon: 'home_outlined', selectedIcon: 'home' },
@@ -108,6 +109,7 @@ export function HomeTab() {
         ))}
       </View>
 
+      <PinnedNotice style={styles.pinned} />
       <View style={styles.newsHead}>
         <Text style={styles.newsTitle}>오늘의 상가 소식</Text>
         <Pressable onPress={() => push('/stores')} accessibilityRole="button" hitSlop={8} testID="all-news">
@@ -278,6 +280,7 @@ const styles = StyleSheet.create({
   quickTile: { width: 52, height: 52, borderRadius: 16, backgroundColor: Brand.navy, alignItems: 'center', justifyContent: 'center' },
   quickLabel: { marginTop: 7, fontSize: 12, color: Colors.text.dark, fontWeight: '500' },
 
+  pinned: { marginHorizontal: 16, marginTop: 14 },
   newsHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 20, paddingTop: 22, paddingBottom: 10 },
   newsTitle: { fontSize: 17, fontWeight: '700', color: Colors.text.strong },
   newsAll: { fontSize: 13, fontWeight: '600', color: Brand.navy },

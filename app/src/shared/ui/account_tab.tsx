@@ -1,9 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AuthStore } from '../../core/auth_store';
 import { useSignOut } from '../../core/sign_out';
 import { Brand, Colors, themeTokens } from '../../core/theme';
-import { useLoad } from '../../core/use_load';
+import { useStoredLoginQuery } from '../../state/queries/login';
+import { ACCOUNT_ENTRIES } from './account_entries';
 import { MenuRow, MenuSection } from './menu_row';
 import { ProfileCard } from './profile_card';
 import { ScreenFrame } from './screen_frame';
@@ -15,17 +15,13 @@ export interface AccountEntry {
 }
 
 /**
- * The "내 정보" tab of the owner's and the landlord's homes: the stored name over the account's
- * role, what the home adds under it (`children`), the account's entries, and the sign-out in red
- * below a divider.
+ * The "내 정보" tab of the owner's, the landlord's and the office's homes: the stored name over the
+ * account's role, what the home adds under it (`children`), the home's entries, the account's own
+ * (name, password, leaving), and the sign-out in red below a divider.
  */
 export function AccountTab({ icon, role, entries, children }: { icon: string; role: string; entries: AccountEntry[]; children?: ReactNode }) {
-  const [userName, setUserName] = useState('');
+  const userName = useStoredLoginQuery().data?.userName ?? '';
   const signOut = useSignOut();
-  useLoad(async (alive) => {
-    const auth = await AuthStore.open();
-    if (alive()) setUserName(auth.userName ?? '');
-  });
 
   return (
     <ScreenFrame title="내 정보" back={false}>
@@ -35,7 +31,7 @@ export function AccountTab({ icon, role, entries, children }: { icon: string; ro
         </ProfileCard>
         {children}
         <MenuSection>
-          {entries.map((e) => (
+          {[...entries, ...ACCOUNT_ENTRIES].map((e) => (
             <MenuRow key={e.label} icon={e.icon} label={e.label} onPress={e.onPress} />
           ))}
           <View style={styles.divider} />

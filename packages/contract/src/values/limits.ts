@@ -105,3 +105,30 @@ export const MAX_PHOTO_PIXELS = 8192 * 6144;
 
 /** Notifications in one page of the inbox. */
 export const INBOX_PAGE = 50;
+
+/** A notice's title and content, and the reason of a refused verification, in characters after trimming. */
+export const NOTICE_TITLE_MAX = 100;
+
+export const NOTICE_CONTENT_MAX = 5000;
+
+export const REJECT_REASON_MAX = 200;
+
+/** Unpinned notices in one page of GET /notices: a full page means there may be older ones. */
+export const NOTICES_LIMIT = 30;
+
+/** Requests in one page of the office's queue (any status). */
+export const VERIFICATIONS_LIMIT = 200;
+
+/** A building (동) and a unit (호) as written: digits, "101" and "1203". */
+export const BUILDING_MAX = 10;
+
+export const UNIT_MAX = 10;
+
+/** Households added by one POST /office/households. */
+export const MAX_HOUSEHOLDS_ADDED = 5000;
+
+/** Characters of a password the service makes (a reset, a new office account). */
+export const MADE_PASSWORD_LENGTH = 12;
+
+/** Accounts in one page of the office's GET /office/accounts, newest first. */
+export const OFFICE_ACCOUNTS_LIMIT = 100;

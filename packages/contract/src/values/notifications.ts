@@ -5,6 +5,17 @@
  * author of a post someone else commented on, `help_offer` the requester of a new offer,
  * `help_matched` the helper whose offer was accepted, `chat_message` the other side of a room
  * (one unread notification per room: the newest message's), `rent_paid` the tenant of a payment
- * marked paid.
+ * marked paid, `notice` every account but the office's of a new notice, `verification_approved`
+ * and `verification_rejected` (with the reason) the resident who asked to be verified.
  */
-export const NOTIFICATION_KINDS = ['order_ready', 'post_comment', 'help_offer', 'help_matched', 'chat_message', 'rent_paid'] as const;
+export const NOTIFICATION_KINDS = [
+  'order_ready',
+  'post_comment',
+  'help_offer',
+  'help_matched',
+  'chat_message',
+  'rent_paid',
+  'notice',
+  'verification_approved',
+  'verification_rejected',
+] as const;

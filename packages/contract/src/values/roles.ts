@@ -19,6 +19,7 @@ export const ROLES = {
   resident: { home: '/resident', selfSignUp: true, stream: true, label: '입주민' },
   owner: { home: '/owner', selfSignUp: true, stream: true, label: '점주' },
   landlord: { home: '/landlord', selfSignUp: true, stream: false, label: '임대인' },
+  office: { home: '/office', selfSignUp: false, stream: true, label: '관리사무소' },
 } as const satisfies Record<string, Role>;
 
 export type UserType = keyof typeof ROLES;

@@ -9,3 +9,9 @@ export const PARKING_STATUSES = ['active', 'expired', 'cancelled'] as const;
 export const TRADE_STATUSES = ['selling', 'reserved', 'sold'] as const;
 
 export const PAYMENT_STATUSES = ['paid', 'overdue', 'pending'] as const;
+
+/** Where an account stands with its household: "verified" only while it is a member of one. */
+export const VERIFICATION_STATES = ['none', 'pending', 'verified', 'rejected'] as const;
+
+/** The statuses of a verification request, as the office's queue filters them. */
+export const VERIFICATION_STATUSES = ['pending', 'approved', 'rejected'] as const;
