@@ -22,6 +22,8 @@ export const ChatMessage = Type.Object({
   content: Type.String(),
   is_mine: Type.Boolean(),
   created_at: Instant,
+  /** Only in its author's answers (and the office's): the office or five reports have hidden it from everyone else. */
+  hidden: Type.Optional(Type.Literal(true)),
 });
 export type ChatMessage = Static<typeof ChatMessage>;
 

@@ -17,6 +17,8 @@ export const Post = Type.Object({
   view_count: Type.Integer({ minimum: 0 }),
   comment_count: Type.Integer({ minimum: 0 }),
   created_at: Instant,
+  /** Only in its author's answers (and the office's): the office or five reports have hidden it from everyone else. */
+  hidden: Type.Optional(Type.Literal(true)),
 });
 export type Post = Static<typeof Post>;
 
@@ -49,6 +51,8 @@ export const Comment = Type.Object({
   author_name: Type.String(),
   is_mine: Type.Boolean(),
   created_at: Instant,
+  /** Only in its author's answers (and the office's): the office or five reports have hidden it from everyone else. */
+  hidden: Type.Optional(Type.Literal(true)),
 });
 export type Comment = Static<typeof Comment>;
 

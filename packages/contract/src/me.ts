@@ -1,4 +1,4 @@
-import { Id, LIMIT, Nullable, OneOf, Text, Type, type Static } from './common';
+import { Id, Instant, LIMIT, Nullable, OneOf, Text, Type, type Static } from './common';
 import { VERIFICATION_STATES } from './values/statuses';
 import { UserType } from './auth';
 export { VERIFICATION_STATES } from './values/statuses';
@@ -62,5 +62,7 @@ export const OfficeAccount = Type.Object({
   phone: Type.String(),
   user_type: UserType,
   household: Nullable(HouseholdRef),
+  /** Its suspension while one holds (until null: for good), else null. */
+  suspension: Nullable(Type.Object({ until: Nullable(Instant), reason: Type.String() })),
 });
 export type OfficeAccount = Static<typeof OfficeAccount>;

@@ -15,7 +15,7 @@ export const Notification = Type.Object({
   body: Type.String(),
   /**
    * The app's path to open: "/my-orders", "/community/posts/{id}", "/help/{id}", "/chats/{id}",
-   * "/my-lease", "/notices/{id}", "/household" (the resident's 세대 인증).
+   * "/my-lease", "/notices/{id}", "/household" (the resident's 세대 인증), "/votes/{id}".
    */
   link: Type.String(),
   created_at: Instant,

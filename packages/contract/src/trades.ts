@@ -20,6 +20,8 @@ export const Trade = Type.Object({
   seller_name: Type.String(),
   created_at: Instant,
   status: TradeStatus,
+  /** Only in its author's answers (and the office's): the office or five reports have hidden it from everyone else. */
+  hidden: Type.Optional(Type.Literal(true)),
 });
 export type Trade = Static<typeof Trade>;
 

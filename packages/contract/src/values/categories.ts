@@ -13,3 +13,11 @@ export const TRADE_CATEGORIES = ['furniture', 'electronics', 'clothing', 'books'
 export const DISCOUNT_TYPES = ['percent', 'amount', 'free'] as const;
 
 export const UNIT_TYPES = ['commercial', 'residential'] as const;
+
+/** What can be reported, and why. */
+export const REPORT_KINDS = ['post', 'comment', 'trade', 'chat_message'] as const;
+
+export const REPORT_REASONS = ['spam', 'abuse', 'privacy', 'illegal', 'other'] as const;
+
+/** What a block is made from: its author (a post, comment or trade item) or a room's other side. */
+export const BLOCK_KINDS = ['post', 'comment', 'trade', 'chat_room'] as const;

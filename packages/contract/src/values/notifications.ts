@@ -6,7 +6,8 @@
  * `help_matched` the helper whose offer was accepted, `chat_message` the other side of a room
  * (one unread notification per room: the newest message's), `rent_paid` the tenant of a payment
  * marked paid, `notice` every account but the office's of a new notice, `verification_approved`
- * and `verification_rejected` (with the reason) the resident who asked to be verified.
+ * and `verification_rejected` (with the reason) the resident who asked to be verified,
+ * `vote_open` and `vote_closed` every verified resident when a vote opens and when it closes.
  */
 export const NOTIFICATION_KINDS = [
   'order_ready',
@@ -18,4 +19,6 @@ export const NOTIFICATION_KINDS = [
   'notice',
   'verification_approved',
   'verification_rejected',
+  'vote_open',
+  'vote_closed',
 ] as const;

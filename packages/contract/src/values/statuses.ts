@@ -15,3 +15,9 @@ export const VERIFICATION_STATES = ['none', 'pending', 'verified', 'rejected'] a
 
 /** The statuses of a verification request, as the office's queue filters them. */
 export const VERIFICATION_STATUSES = ['pending', 'approved', 'rejected'] as const;
+
+/** A vote before its start, between its start and its end (or an early close), and after. */
+export const VOTE_STATUSES = ['upcoming', 'open', 'closed'] as const;
+
+/** Reports wait ("open") until the office decides on their target ("closed"). */
+export const REPORT_STATUSES = ['open', 'closed'] as const;
