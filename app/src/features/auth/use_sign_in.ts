@@ -1,15 +1,17 @@
 import { startLiveEvents } from '../../core/live_events';
 import { roleLanding } from '../../core/navigation';
 import { hasLiveStream } from '../../core/roles';
+import { showMessage } from '../../core/messages';
 import { askNoticePermission } from '../../core/system_notice';
 import { useAction } from '../../core/use_action';
 import { useSignInMutation } from '../../state/queries/login';
 
 /**
  * The sign-in step shared by login and registration: send, store the answer, land on the home
- * of the answer's user type; any failure shows `failureText`. One request at a time.
+ * of the answer's user type; any failure shows `failureText`, unless `refused` shows it its own
+ * way (and answers true). One request at a time.
  */
-export function useSignIn(failureText: string) {
+export function useSignIn(failureText: string, refused?: (error: unknown) => boolean) {
   const signInMutation = useSignInMutation();
   const { busy, run } = useAction();
 
@@ -22,7 +24,7 @@ export function useSignIn(failureText: string) {
         if (hasLiveStream(type)) void askNoticePermission();
         return type;
       },
-      { fail: failureText, then: roleLanding },
+      { otherwise: (e) => (refused?.(e) ? undefined : showMessage(failureText)), then: roleLanding },
     );
   }
 

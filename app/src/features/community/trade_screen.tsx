@@ -8,6 +8,7 @@ import { type NewTrade } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { DEFAULT_TRADE_CATEGORY, readChatRoom, readTrade, TRADE_CATEGORIES } from '../../shared/models/community';
+import { HiddenMark } from '../../shared/ui/hidden_mark';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
 import { useSheetState } from '../../shared/ui/bottom_sheet';
@@ -83,6 +84,7 @@ const TradeCard = memo(function TradeCard({ item }: { item: JsonRecord }) {
           ) : null}
         </View>
         <View style={styles.body}>
+          {t.hidden ? <HiddenMark style={styles.hidden} /> : null}
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {t.title}
           </Text>
@@ -145,6 +147,7 @@ function TradeForm({ onSubmit, busy }: { onSubmit: (item: NewTrade) => void; bus
 const PHOTO_HEIGHT = 130;
 
 const styles = StyleSheet.create({
+  hidden: { marginBottom: 4 },
   grid: { padding: 10, paddingBottom: 96 },
   cell: { width: '50%', padding: 6 },
   // Cards of a row share its height, whatever a card leaves empty.

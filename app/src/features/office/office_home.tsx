@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { menuEntries } from '../../core/feature_manifest';
 import { push } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
@@ -140,6 +141,11 @@ function ManageTab() {
         <MenuSection title="세대">
           <MenuRow icon="how_to_reg_outlined" label="세대 인증" onPress={() => push(QUEUE)} />
           <MenuRow icon="apartment_outlined" label="세대 관리" onPress={() => push('/office/households')} />
+        </MenuSection>
+        <MenuSection title="단지 운영">
+          {menuEntries('office-manage').map((e) => (
+            <MenuRow key={e.path} icon={e.icon} label={e.label} onPress={() => push(e.path)} />
+          ))}
         </MenuSection>
       </ScrollView>
     </ScreenFrame>
