@@ -88,9 +88,9 @@ describe('투표 for a resident', () => {
     expect(screen.getByText('관리규약 개정안에 대한 찬반 투표입니다.')).toBeTruthy();
     await fillBallot();
     fireEvent.press(screen.getByTestId('confirm-ok'));
-    // Asked and confirmed again while the first ballot is out.
+    // While the ballot is out the button asks nothing again.
     fireEvent.press(screen.getByTestId('vote-submit'));
-    fireEvent.press(await screen.findByTestId('confirm-ok'));
+    expect(screen.queryByTestId('confirm-ok')).toBeNull();
     state.voted = true;
     await act(async () => answer.resolve({ status: 201, json: { voted: true } }));
     expect(await screen.findByText('투표했습니다')).toBeTruthy();
