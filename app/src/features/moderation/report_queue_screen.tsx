@@ -94,7 +94,7 @@ function ReportCard({ target, open, busy, onDecide }: { target: JsonRecord; open
       <View style={styles.head}>
         <TintedPill label={kindLabel} color={Brand.navy} size={11} on={Colors.surface.card} />
         <TintedPill label={`신고 ${r.count}`} color={Colors.status.danger} size={11} on={Colors.surface.card} />
-        {r.hidden ? <TintedPill label="숨김" color={Colors.status.closed} size={11} on={Colors.surface.card} /> : null}
+        {r.hidden ? <TintedPill label="숨김 중" color={Colors.status.closed} size={11} on={Colors.surface.card} /> : null}
         <View style={styles.fill} />
         <Text style={styles.when}>{r.when}</Text>
       </View>
