@@ -75,6 +75,13 @@ test('a new resident asks for 103동 1204호, the office approves it and posts a
   await desk.setViewportSize({ width: 360, height: 800 });
   await look(desk, info, 'office-queue-360', seen);
   await desk.setViewportSize(DESK.viewport);
+  // The refusal's sheet, looked at and put away.
+  const another = shown(desk.getByTestId('verification-card')).filter({ hasNotText: '한새봄' }).first();
+  await another.getByRole('button', { name: /반려$/ }).click();
+  await expect(shown(desk.getByTestId('reject-reason'))).toBeVisible();
+  await look(desk, info, 'office-reject-sheet-1280', seen);
+  await desk.keyboard.press('Escape');
+  await expect(desk.getByTestId('reject-reason')).toHaveCount(0);
   await card.getByRole('button', { name: '한새봄 승인' }).click();
   await expect(desk.getByText('승인했습니다')).toBeVisible();
   await expect(shown(desk.getByTestId('verification-card')).filter({ hasText: '한새봄' })).toHaveCount(0);
@@ -84,6 +91,11 @@ test('a new resident asks for 103동 1204호, the office approves it and posts a
   const unit = shown(desk.getByTestId('household-card')).filter({ hasText: '103동 1204호' });
   await expect(unit).toContainText('한새봄');
   await look(desk, info, 'office-households-1280', seen);
+  await unit.getByRole('button', { name: '한새봄 전출' }).click();
+  await expect(desk.getByText('한새봄 님을 전출 처리할까요?')).toBeVisible();
+  await look(desk, info, 'office-move-out-confirm-1280', seen);
+  await desk.getByTestId('confirm-cancel').click();
+  await expect(desk.getByText('한새봄 님을 전출 처리할까요?')).toHaveCount(0);
 
   // His My tab says verified (told by the stream), and the closed areas open.
   await phone.goto('/resident');
@@ -134,10 +146,10 @@ test('a new resident asks for 103동 1204호, the office approves it and posts a
   await look(desk, info, 'office-notice-page-1280', seen);
 
   // His second browser, then a password change on the phone, by keyboard: the other one is signed out.
-  const other = await open(browser, baseURL, PHONE);
-  await logInInApp(other, resident.phone, resident.password);
-  await expect.poll(() => pathOf(other)).toBe('/resident');
-  await expect(shown(other.getByTestId('pinned-notice'))).toContainText(title);
+  const second = await open(browser, baseURL, PHONE);
+  await logInInApp(second, resident.phone, resident.password);
+  await expect.poll(() => pathOf(second)).toBe('/resident');
+  await expect(shown(second.getByTestId('pinned-notice'))).toContainText(title);
 
   await phone.goto('/resident');
   await shown(phone.getByRole('tab', { name: '내정보', exact: true })).click();
@@ -158,24 +170,24 @@ test('a new resident asks for 103동 1204호, the office approves it and posts a
   expect(await focusedTestId(phone)).toBe('pw-save');
   await phone.keyboard.press('Enter');
   await expect(phone.getByText('비밀번호를 바꿨습니다. 다른 기기에서는 로그아웃됩니다')).toBeVisible();
-  await expect.poll(() => pathOf(other)).toBe('/login');
-  await expect(other.getByText('계속하려면 로그인하세요')).toBeVisible();
+  await expect.poll(() => pathOf(second)).toBe('/login');
+  await expect(second.getByText('계속하려면 로그인하세요')).toBeVisible();
   // The phone that changed it stays signed in, and the new password signs in.
   await expect.poll(() => pathOf(phone)).toBe('/resident');
-  await logInInApp(other, resident.phone, 'newsecret456');
-  await expect.poll(() => pathOf(other)).toBe('/resident');
+  await logInInApp(second, resident.phone, 'newsecret456');
+  await expect.poll(() => pathOf(second)).toBe('/resident');
 
   // The other account screens, looked at.
-  await other.goto('/me/edit');
-  await expect(shown(other.getByTestId('me-name'))).toHaveValue('한새봄');
-  await look(other, info, 'profile-edit-390', seen);
-  await other.goto('/me/leave');
-  await expect(shown(other.getByTestId('leave-what'))).toBeVisible();
-  await look(other, info, 'leave-390', seen);
-  await shown(other.getByTestId('leave-password')).fill('newsecret456');
-  await shown(other.getByTestId('leave-submit')).click();
-  await expect(other.getByText('정말 탈퇴할까요?')).toBeVisible();
-  await look(other, info, 'leave-confirm-390', seen);
+  await second.goto('/me/edit');
+  await expect(shown(second.getByTestId('me-name'))).toHaveValue('한새봄');
+  await look(second, info, 'profile-edit-390', seen);
+  await second.goto('/me/leave');
+  await expect(shown(second.getByTestId('leave-what'))).toBeVisible();
+  await look(second, info, 'leave-390', seen);
+  await shown(second.getByTestId('leave-password')).fill('newsecret456');
+  await shown(second.getByTestId('leave-submit')).click();
+  await expect(second.getByText('정말 탈퇴할까요?')).toBeVisible();
+  await look(second, info, 'leave-confirm-390', seen);
 
   expect(seen, seen.join('\n')).toEqual([]);
 });
