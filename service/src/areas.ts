@@ -11,12 +11,14 @@ import { helpRoutes } from './help/routes';
 import { householdRoutes } from './households/routes';
 import type { Area } from './http/area';
 import { leaseRoutes } from './leases/routes';
+import { moderationRoutes } from './moderation/routes';
 import { noticeRoutes } from './notices/routes';
 import { notificationRoutes } from './notifications/routes';
 import { orderRoutes } from './orders/routes';
 import { parkingRoutes } from './parking/routes';
 import { storeRoutes } from './stores/routes';
 import { tradeRoutes } from './trades/routes';
+import { voteRoutes } from './votes/routes';
 
 /** The areas of the API, each an encapsulated plugin under /api, in the order of the document. */
 export const AREAS: readonly Area[] = [
@@ -24,6 +26,7 @@ export const AREAS: readonly Area[] = [
   accountRoutes,
   householdRoutes,
   noticeRoutes,
+  voteRoutes,
   storeRoutes,
   feedRoutes,
   couponRoutes,
@@ -36,6 +39,7 @@ export const AREAS: readonly Area[] = [
   tradeRoutes,
   chatRoutes,
   clubRoutes,
+  moderationRoutes,
   leaseRoutes,
   notificationRoutes,
 ];

@@ -108,7 +108,7 @@ describe('POST /office/accounts/{user_id}/password', () => {
     const a = await signUp(app(), 'resident', '찾을 사람');
     const res = await call(app(), 'GET', `/api/office/accounts?phone=${a.phone}`, { as: office });
     assert.equal(res.status, 200);
-    assert.deepEqual(res.body, [{ user_id: a.id, name: '찾을 사람', phone: a.phone, user_type: 'resident', household: null }]);
+    assert.deepEqual(res.body, [{ user_id: a.id, name: '찾을 사람', phone: a.phone, user_type: 'resident', household: null, suspension: null }]);
     assertError(await call(app(), 'GET', '/api/office/accounts', { as: a }), 403, 'forbidden');
   });
 });

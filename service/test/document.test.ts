@@ -111,6 +111,12 @@ describe('the OpenAPI document', () => {
       ['office', '/api/notices', '/api/notices'],
       ['resident', '/api/notices/:id', `/api/notices/${one('SELECT id FROM notices ORDER BY id DESC')}`],
       ['office', '/api/notices/:id', `/api/notices/${one('SELECT id FROM notices ORDER BY id')}`],
+      ['resident', '/api/votes', '/api/votes'],
+      ['office', '/api/votes', '/api/votes'],
+      ...['SELECT id FROM votes ORDER BY id', 'SELECT id FROM votes ORDER BY id DESC'].map((q): [string, string, string] => ['resident', '/api/votes/:id', `/api/votes/${one(q)}`]),
+      ['office', '/api/votes/:id/turnout', `/api/votes/${one('SELECT id FROM votes ORDER BY id')}/turnout`],
+      ['office', '/api/office/reports', '/api/office/reports?status=open'],
+      ['resident', '/api/blocks', '/api/blocks'],
       // Refusals have their documented form too.
       ['resident', '/api/stores/:id', '/api/stores/999999'],
       ['owner', '/api/help', '/api/help'],

@@ -471,6 +471,20 @@ describe('the office\'s part of the stream', () => {
     }
   });
 
+  test('a suspension ends every stream of the account at once, and its tokens', async () => {
+    const office = await officeAccount(t.app, t.db);
+    const suspended = await signUp(t.app, 'resident');
+    const other = await signIn(t.app, suspended);
+    const streams = [await subscribe(suspended), await openStream({ authorization: `Bearer ${other}` })];
+    const res = await call(t.app, 'POST', `/api/office/accounts/${suspended.id}/suspend`, { as: office, body: { days: 7, reason: '욕설 반복' } });
+    assert.equal(res.status, 200);
+    for (const s of streams) {
+      await s.ended;
+      assert.deepEqual(s.events.at(-1), { event: 'closed', data: { reason: 'signed_out' } });
+    }
+    assert.equal((await call(t.app, 'GET', '/api/me', { as: suspended })).status, 401);
+  });
+
   test('a new notice reaches every open stream but the office\'s at once; a decision reaches its resident', async () => {
     const office = await officeAccount(t.app, t.db);
     const resident = await signUp(t.app, 'resident');

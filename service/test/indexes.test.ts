@@ -128,6 +128,11 @@ const suite = useTestApp({}, async (t) => {
   await post(as.office, '/api/office/households', [{ building: '101', unit: '101' }, { building: '101', unit: '102' }]);
   const asked = await post(as.resident, '/api/households/verification', { building: '101', unit: '101' });
   await post(as.office, `/api/office/verifications/${asked.id}/approve`);
+  ids.vote = (await post(as.office, '/api/votes', { title: '안건', description: '', options: ['찬성', '반대'], starts_at: '2025-03-07T00:00:00Z', ends_at: '2025-03-09T00:00:00Z' })).id;
+  as.rude = await signUp(t.app, 'resident');
+  const rude = await post(as.rude, '/api/community/posts', { category: 'free', title: '무례한 글', content: '', is_anonymous: false });
+  await post(as.resident, '/api/blocks', { kind: 'post', id: rude.id });
+  await post(as.neighbour, '/api/reports', { kind: 'post', id: ids.free, reason: 'spam', detail: null });
   await post(as.neighbour, '/api/households/verification', { building: '101', unit: '101' });
   ids.notice = (await post(as.office, '/api/notices', { title: '공지', content: '내용', pinned: false })).id;
   await post(as.office, '/api/notices', { title: '고정 공지', content: '내용', pinned: true });
@@ -212,6 +217,13 @@ const READS: Read[] = [
   { name: 'GET /notices as resident', path: () => '/api/notices', who: 'resident' },
   { name: 'GET /notices as office', path: () => '/api/notices', who: 'office' },
   { name: 'GET /notices/{id} as resident', path: () => `/api/notices/${ids.notice}`, who: 'resident' },
+  { name: 'GET /votes as resident', path: () => '/api/votes', who: 'resident', sorts: 'the open and upcoming votes, a handful, ordered by their status and times' },
+  { name: 'GET /votes?before_id= as resident', path: () => `/api/votes?before_id=${ids.cursor}`, who: 'resident' },
+  { name: 'GET /votes/{id} as resident', path: () => `/api/votes/${ids.vote}`, who: 'resident' },
+  { name: 'GET /votes/{id}/turnout as office', path: () => `/api/votes/${ids.vote}/turnout`, who: 'office', sorts: 'the roll grouped by building: a table as large as the complex' },
+  { name: 'GET /office/reports?status=open as office', path: () => '/api/office/reports?status=open', who: 'office' },
+  { name: 'GET /office/reports?status=closed as office', path: () => '/api/office/reports?status=closed', who: 'office' },
+  { name: 'GET /blocks as resident', path: () => '/api/blocks', who: 'resident' },
   // The pages after the first run statements of their own.
   ...[
     ['/parking/my', 'resident'],

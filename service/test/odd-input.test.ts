@@ -25,7 +25,7 @@ let market: { trade: number; theirs: number; chat: number };
 let board: { post: number; doomed: number; comment: number; club: number };
 let residentServices: { facility: number; parking: number; help: number };
 let ownServices: { reservation: number; help: number; offer: number };
-let office: { resettee: number; approve: number; reject: number; household: number; member: number; notice: number; doomed: number };
+let office: { resettee: number; approve: number; reject: number; household: number; member: number; notice: number; doomed: number; vote: number; doomedVote: number; openVote: number; option?: number };
 
 const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
   as.resident = await signUp(t.app, 'resident');
@@ -103,10 +103,15 @@ const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
       member: joined.user_id,
       notice: (await post(as.office, '/api/notices', notice)).id,
       doomed: (await post(as.office, '/api/notices', notice)).id,
+      vote: (await post(as.office, '/api/votes', voteBody())).id,
+      doomedVote: (await post(as.office, '/api/votes', voteBody())).id,
+      openVote: (await post(as.office, '/api/votes', { ...voteBody(), starts_at: '2025-03-07T00:00:00Z' })).id,
     };
+    office.option = (await call(t.app, 'GET', `/api/votes/${office.openVote}`, { as: as.office })).body.options[0].id;
   }
 });
 
+const voteBody = () => ({ title: '안건', description: '', options: ['찬성', '반대'], starts_at: '2025-03-08T09:00:00+09:00', ends_at: '2025-03-09T09:00:00+09:00' });
 const parkingBody = () => ({ car_number: '12가3456', visitor_name: null, visit_date: '2025-03-08', hours: 4, memo: null });
 const helpBody = () => ({ category: 'pet', title: '산책', description: '내용', reward_amount: 5000 });
 const leaseBody = () => ({ tenant_phone: as.resident.phone, unit_type: 'residential', unit_number: '101호', monthly_rent: 500000, deposit: 0, due_day: 31, start_date: '2025-01-31', end_date: '2026-01-30' });
@@ -167,6 +172,16 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'POST /notices', method: 'POST', path: () => '/api/notices', who: 'office', valid: () => ({ title: '공지', content: '내용', pinned: true }) },
   { name: 'PUT /notices/{id}', method: 'PUT', path: () => `/api/notices/${office.notice}`, who: 'office', valid: () => ({ title: '공지', content: '내용', pinned: false }) },
   { name: 'DELETE /notices/{id}', method: 'DELETE', path: () => `/api/notices/${office.doomed}`, who: 'office', valid: () => ({}) },
+  { name: 'POST /votes', method: 'POST', path: () => '/api/votes', who: 'office', valid: voteBody },
+  { name: 'PUT /votes/{id}', method: 'PUT', path: () => `/api/votes/${office.vote}`, who: 'office', valid: voteBody },
+  { name: 'DELETE /votes/{id}', method: 'DELETE', path: () => `/api/votes/${office.doomedVote}`, who: 'office', valid: () => ({}) },
+  { name: 'POST /votes/{id}/ballots', method: 'POST', path: () => `/api/votes/${office.openVote}/ballots`, who: 'resident', valid: () => ({ option_id: office.option, password: 'not-the-password' }) },
+  { name: 'POST /reports', method: 'POST', path: () => '/api/reports', who: 'resident', valid: () => ({ kind: 'trade', id: market.theirs, reason: 'spam', detail: '광고' }) },
+  { name: 'PUT /office/moderation/{kind}/{id}', method: 'PUT', path: () => `/api/office/moderation/trade/${market.theirs}`, who: 'office', valid: () => ({ hidden: false }) },
+  { name: 'POST /office/accounts/{user_id}/suspend', method: 'POST', path: () => `/api/office/accounts/${office.resettee}/suspend`, who: 'office', valid: () => ({ days: 3, reason: '도배' }) },
+  { name: 'DELETE /office/accounts/{user_id}/suspend', method: 'DELETE', path: () => `/api/office/accounts/${office.resettee}/suspend`, who: 'office', valid: () => ({}) },
+  { name: 'POST /blocks', method: 'POST', path: () => '/api/blocks', who: 'resident', valid: () => ({ kind: 'chat_room', id: market.chat }) },
+  { name: 'POST /votes/{id}/close', method: 'POST', path: () => `/api/votes/${office.openVote}/close`, who: 'office', valid: () => ({}) },
 ];
 
 function assertNoServerError(res: Res, what: string) {
@@ -330,6 +345,8 @@ describe('bidi controls', () => {
       'POST /notices content',
       'PUT /notices/{id} title',
       'PUT /notices/{id} content',
+      'POST /votes title',
+      'PUT /votes/{id} title',
     ]);
   });
 
@@ -421,6 +438,11 @@ describe('odd queries and ids', () => {
     ['/api/office/accounts', 'office'],
     ['/api/notices', 'resident'],
     ['/api/notices/1', 'office'],
+    ['/api/votes', 'resident'],
+    ['/api/votes/1', 'resident'],
+    ['/api/votes/1/turnout', 'office'],
+    ['/api/office/reports', 'office'],
+    ['/api/blocks', 'resident'],
   ];
   const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id', 'before_id', 'building', 'phone'];
   const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
@@ -475,6 +497,16 @@ describe('odd queries and ids', () => {
       [`/api/office/verifications/${id}/reject`, 'POST', 'office'],
       [`/api/office/households/${id}/members/${id}`, 'DELETE', 'office'],
       [`/api/office/accounts/${id}/password`, 'POST', 'office'],
+      [`/api/votes/${id}`, 'GET', 'resident'],
+      [`/api/votes/${id}`, 'PUT', 'office'],
+      [`/api/votes/${id}`, 'DELETE', 'office'],
+      [`/api/votes/${id}/close`, 'POST', 'office'],
+      [`/api/votes/${id}/ballots`, 'POST', 'resident'],
+      [`/api/votes/${id}/turnout`, 'GET', 'office'],
+      [`/api/office/moderation/post/${id}`, 'PUT', 'office'],
+      [`/api/office/accounts/${id}/suspend`, 'POST', 'office'],
+      [`/api/office/accounts/${id}/suspend`, 'DELETE', 'office'],
+      [`/api/blocks/${id}`, 'DELETE', 'resident'],
     ];
     for (const id of ['0', 'x', '1.0', '+1', '-1', '1e2', '0x10', '%20', '9'.repeat(30), 'my', '%F0%9F%99%82', '1%2F2']) {
       for (const [url, method, who] of paths(id)) {

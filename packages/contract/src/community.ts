@@ -39,8 +39,10 @@ export type NewPost = Static<typeof NewPost>;
 
 /** One post as opened: the list's fields but is_anonymous (author_name is null for one), and whether it is the caller's. */
 export const PostDetail = Type.Object({
-  ...Type.Omit(Post, ['is_anonymous']).properties,
+  ...Type.Omit(Post, ['is_anonymous', 'hidden']).properties,
   is_mine: Type.Boolean(),
+  // Optional keys last: the answer writer puts them after the required ones.
+  hidden: Post.properties.hidden,
 });
 export type PostDetail = Static<typeof PostDetail>;
 

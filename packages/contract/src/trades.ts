@@ -32,8 +32,10 @@ export const TradesQuery = Type.Object({
 
 /** One item as opened: the list record and whether the caller is its seller. */
 export const TradeDetail = Type.Object({
-  ...Trade.properties,
+  ...Type.Omit(Trade, ['hidden']).properties,
   is_mine: Type.Boolean(),
+  // Optional keys last: the answer writer puts them after the required ones.
+  hidden: Trade.properties.hidden,
 });
 export type TradeDetail = Static<typeof TradeDetail>;
 

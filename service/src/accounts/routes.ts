@@ -52,7 +52,7 @@ export const accountRoutes: Area = async (app, { ctx }) => {
   r.get(
     '/office/accounts',
     { onRequest: guard('office'), schema: { tags: ['accounts'], querystring: AccountsQuery, response: answers(Type.Array(OfficeAccount)) } },
-    async (req) => sql.accounts(req.query.phone, req.query.before_id),
+    async (req) => sql.accounts(req.query.phone, req.query.before_id, iso(ctx.now())),
   );
 
   r.post(

@@ -60,6 +60,9 @@ interface AccountRow {
   household_id: number | null;
   building: string | null;
   unit: string | null;
+  suspended: 0 | 1;
+  suspended_until: string | null;
+  suspension_reason: string | null;
 }
 
 const accountRecord = (r: AccountRow) => ({
@@ -68,12 +71,16 @@ const accountRecord = (r: AccountRow) => ({
   phone: r.phone,
   user_type: r.user_type,
   household: r.household_id === null ? null : { id: r.household_id, building: r.building!, unit: r.unit! },
+  suspension: r.suspended === 1 ? { until: r.suspended_until, reason: r.suspension_reason! } : null,
 });
 
 export function accountSql(db: Db) {
-  const accounts = db.prepare<{ phone: string | null; before: number; limit: number }, AccountRow>(
-    `SELECT u.id AS user_id, u.name, u.phone, u.user_type, h.id AS household_id, h.building, h.unit
+  // A suspension that has run out shows as none.
+  const accounts = db.prepare<{ phone: string | null; before: number; limit: number; now: string }, AccountRow>(
+    `SELECT u.id AS user_id, u.name, u.phone, u.user_type, h.id AS household_id, h.building, h.unit,
+       s.user_id IS NOT NULL AS suspended, s.until AS suspended_until, s.reason AS suspension_reason
      FROM users u LEFT JOIN household_members m ON m.user_id = u.id LEFT JOIN households h ON h.id = m.household_id
+     LEFT JOIN suspensions s ON s.user_id = u.id AND (s.until IS NULL OR s.until > @now)
      WHERE u.id < @before AND u.deleted_at IS NULL AND (@phone IS NULL OR u.phone LIKE @phone || '%')
      ORDER BY u.id DESC LIMIT @limit`,
   );
@@ -130,8 +137,8 @@ export function accountSql(db: Db) {
 
   return {
     /** Live accounts, newest first; `phone` digits it starts with. */
-    accounts: (phone: string | undefined, beforeId: number | undefined) =>
-      accounts.all({ phone: phone ?? null, before: beforeId ?? MAX_ID, limit: OFFICE_ACCOUNTS_LIMIT }).map(accountRecord),
+    accounts: (phone: string | undefined, beforeId: number | undefined, now: string) =>
+      accounts.all({ phone: phone ?? null, before: beforeId ?? MAX_ID, limit: OFFICE_ACCOUNTS_LIMIT, now }).map(accountRecord),
     me: (id: number) => {
       const row = me.get(id);
       if (!row) throw notFound('account');

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AuthAnswer, Login, Registration, SignedOut } from '@hivecourt/contract/auth';
+import { SuspendedError } from '@hivecourt/contract/moderation';
 import type { Area } from '../http/area';
 import { caller, iso, type UserType } from '../http/context';
 import { ApiError, badRequest, conflict } from '../http/errors';
@@ -10,6 +11,7 @@ import { answers, typed } from '../http/schema';
 import { isUniqueViolation } from '../http/sqlite';
 import { filled, label } from '../http/validate';
 import { hashPassword, verifyPassword } from './passwords';
+import { moderationSql } from '../moderation/sql';
 import { authSql } from './sql';
 
 const PHONE = /^01[0-9]{8,9}$/;
@@ -20,6 +22,7 @@ const LIMITER_CAPACITY = 50_000;
 export const authRoutes: Area = async (app, { ctx }) => {
   const { guard } = app;
   const sql = authSql(app.db);
+  const suspensionOf = moderationSql(app.db).suspensionOf;
   // A session's streams end with it: at its sign-out, or when a sign-in pushes it out.
   const onSignOut = (tokenHash: string, userId: number) => app.live.streams.endSession(userId, tokenHash);
   const onSignIn = (userId: number) => app.live.streams.endDeadSessions(userId);
@@ -86,13 +89,19 @@ export const authRoutes: Area = async (app, { ctx }) => {
 
   r.post(
     '/auth/login',
-    { preHandler: signIn.check, schema: { tags: ['auth'], security: [], body: Login, response: answers(AuthAnswer, 429) } },
+    { preHandler: signIn.check, schema: { tags: ['auth'], security: [], body: Login, response: { ...answers(AuthAnswer, 429), 403: SuspendedError } } },
     async (req, reply) => {
       const phone = filled('phone', req.body.phone);
       const user = sql.userByPhone(phone);
       const ok = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyHash));
       if (!user || !ok) throw new ApiError(401, 'invalid_credentials', 'wrong phone number or password');
       await signIn.refund(req);
+      // Told only with the right password: the end and the reason are the account's own business.
+      const suspension = suspensionOf(user.id, iso(ctx.now()));
+      if (suspension) {
+        const message = suspension.until === null ? 'this account is suspended' : `this account is suspended until ${suspension.until}`;
+        return reply.code(403).send({ error: 'suspended' as const, message, until: suspension.until, reason: suspension.reason });
+      }
       return issue(reply, 200, { id: user.id, type: user.user_type, name: user.name });
     },
   );

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { eventIds } from '../events/sql';
-import { conflict, notFound } from '../http/errors';
+import { ApiError, conflict, notFound } from '../http/errors';
 import { notifier, type Notifier, short } from '../notifications/notifier';
 
 /** The list holds the rooms of latest activity only. */
@@ -30,15 +30,20 @@ interface MessageRow {
   content: string;
   is_mine: 0 | 1;
   created_at: string;
+  hidden: 0 | 1;
 }
 
-const messageRecord = (row: MessageRow) => ({ ...row, is_mine: row.is_mine === 1 });
+// Only its sender reads a hidden message at all.
+const messageRecord = ({ hidden, ...row }: MessageRow) => {
+  const record = { ...row, is_mine: row.is_mine === 1 };
+  return hidden === 1 ? { ...record, hidden: true as const } : record;
+};
 
 // A room as @me sees it: the other side's name, and @me's count of the other side's messages
 // past his read mark, kept on the room with its latest message (triggers of 015_list_counts.sql).
 const ROOM_SELECT = `SELECT r.id, r.trade_id, t.title AS trade_title,
   CASE WHEN r.buyer_id = @me THEN s.name ELSE b.name END AS other_name,
-  lm.content AS last_message,
+  CASE WHEN lm.hidden = 1 AND lm.sender_id != @me THEN NULL ELSE lm.content END AS last_message,
   CASE WHEN r.buyer_id = @me THEN r.buyer_unread ELSE r.seller_unread END AS unread_count,
   r.updated_at
   FROM chat_rooms r JOIN trades t ON t.id = r.trade_id JOIN users b ON b.id = r.buyer_id JOIN users s ON s.id = r.seller_id
@@ -65,8 +70,11 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
   };
   const ids = eventIds(db);
   // The newest rooms of each side by its own index, then only those sorted: never every room the user ever had.
+  // A room with an account he has blocked is gone from his list.
   const mine = db.prepare<{ me: number; limit: number }, RoomRow>(
-    `${ROOM_SELECT} WHERE r.id IN (
+    `${ROOM_SELECT} WHERE NOT EXISTS (SELECT 1 FROM blocks bl WHERE bl.blocker_id = @me
+       AND bl.blocked_id = CASE WHEN r.buyer_id = @me THEN r.seller_id ELSE r.buyer_id END)
+     AND r.id IN (
        SELECT id FROM (SELECT id FROM chat_rooms WHERE buyer_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit)
        UNION ALL
        SELECT id FROM (SELECT id FROM chat_rooms WHERE seller_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit))
@@ -84,14 +92,22 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
   );
   const isMine = db.prepare<{ me: number; id: number }, { id: number }>(`SELECT r.id FROM chat_rooms r WHERE r.id = @id AND ${MINE}`);
   const messages = db.prepare<{ me: number; room: number; after: number; limit: number }, MessageRow>(
-    `SELECT id, content, sender_id = @me AS is_mine, created_at FROM chat_messages
-     WHERE room_id = @room AND id > @after ORDER BY id LIMIT @limit`,
+    `SELECT m.id, m.content, m.sender_id = @me AS is_mine, m.created_at, m.hidden FROM chat_messages m
+     WHERE m.room_id = @room AND m.id > @after AND (m.hidden = 0 OR m.sender_id = @me)
+       AND NOT EXISTS (SELECT 1 FROM blocks bl WHERE bl.blocker_id = @me AND bl.blocked_id = m.sender_id)
+     ORDER BY m.id LIMIT @limit`,
   );
   const insertMessage = db.prepare<{ id: number; room: number; me: number; content: string; at: string }>(
     `INSERT INTO chat_messages (id, room_id, sender_id, content, created_at, recipient_id)
      SELECT @id, @room, @me, @content, @at, CASE WHEN r.buyer_id = @me THEN r.seller_id ELSE r.buyer_id END
      FROM chat_rooms r WHERE r.id = @room`,
   );
+  // The other side has blocked the sender: his messages are refused.
+  const blockedBy = db.prepare<{ me: number; id: number }, number>(
+    `SELECT 1 FROM chat_rooms r JOIN blocks bl ON bl.blocked_id = @me
+       AND bl.blocker_id = CASE WHEN r.buyer_id = @me THEN r.seller_id ELSE r.buyer_id END
+     WHERE r.id = @id`,
+  ).pluck();
   const touch = db.prepare<{ id: number; at: string }>('UPDATE chat_rooms SET updated_at = @at WHERE id = @id');
   // Read up to the room's latest message, on the caller's side only; a mark never moves back.
   const markRead = db.prepare<{ me: number; id: number }>(
@@ -112,6 +128,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
 
   const send = db.transaction((roomId: number, me: number, content: string, at: string) => {
     if (!isMine.get({ me, id: roomId })) throw notFound('chat');
+    if (blockedBy.get({ me, id: roomId })) throw new ApiError(403, 'blocked', 'the other side does not take your messages');
     // The message's id is its event id too: taken in this transaction, so ids follow the commits.
     const id = ids.next();
     insertMessage.run({ id, room: roomId, me, content, at });

@@ -13,7 +13,7 @@ export const communityRoutes: Area = async (app, { ctx }) => {
   const sql = communitySql(app.db, app.notes);
   const r = typed(app);
   r.get('/community/posts', { onRequest: guard('resident'), schema: { tags: ['community'], querystring: BoardQuery, response: answers(Type.Array(Post)) } }, async (req) =>
-    sql.board(req.query.category, req.query.before_id),
+    sql.board(req.query.category, caller(req).id, req.query.before_id),
   );
 
   r.post('/community/posts', { onRequest: guard('resident'), schema: { tags: ['community'], body: NewPost, response: answers({ 201: Post }) } }, async (req, reply) => {

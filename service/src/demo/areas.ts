@@ -2,7 +2,9 @@ import { seedCommunity } from './community';
 import type { DemoAreaCtx } from './context';
 import { seedHouseholds } from './households';
 import { seedLeases } from './leases';
+import { seedModeration } from './moderation';
 import { seedResidentServices } from './resident_services';
+import { seedVotes } from './votes';
 
 /** The areas' demo seeders, run in order after the accounts, stores and orders exist. */
 export const AREA_SEEDS: ((ctx: DemoAreaCtx) => void)[] = [];
@@ -10,3 +12,5 @@ AREA_SEEDS.push(seedCommunity);
 AREA_SEEDS.push(seedLeases);
 AREA_SEEDS.push(seedResidentServices);
 AREA_SEEDS.push(seedHouseholds);
+AREA_SEEDS.push(seedVotes);
+AREA_SEEDS.push(seedModeration);

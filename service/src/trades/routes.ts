@@ -45,7 +45,7 @@ export const tradeRoutes: Area = async (app, { ctx }) => {
   r.get(
     '/trades',
     { onRequest: guard('resident'), schema: { tags: ['trades'], querystring: TradesQuery, response: answers(Type.Array(Trade)) } },
-    async (req) => sql.newest(req.query.before_id),
+    async (req) => sql.newest(caller(req).id, req.query.before_id),
   );
 
   // Photos are not taken from the body: a listing from the app has none, and a client must not

@@ -22,16 +22,21 @@ type TradeRow = [
   seller_name: string,
   created_at: string,
   status: TradeStatus,
+  hidden: 0 | 1,
 ];
 
-export function tradeRecord([id, title, description, price, category, photos, seller_name, created_at, status]: TradeRow) {
-  return { id, title, description, price, category, photos: fromJson<string[]>(photos), seller_name, created_at, status };
+export function tradeRecord([id, title, description, price, category, photos, seller_name, created_at, status, hidden]: TradeRow) {
+  const record = { id, title, description, price, category, photos: fromJson<string[]>(photos), seller_name, created_at, status };
+  // Only its seller reads a hidden item at all.
+  return hidden === 1 ? { ...record, hidden: true as const } : record;
 }
 
 type DetailRow = [...TradeRow, is_mine: 0 | 1];
 
 function detailRecord(row: DetailRow) {
-  return { ...tradeRecord(row.slice(0, -1) as TradeRow), is_mine: row.at(-1) === 1 };
+  const { hidden, ...record } = tradeRecord(row.slice(0, -1) as TradeRow) as ReturnType<typeof tradeRecord> & { hidden?: true };
+  const detail = { ...record, is_mine: row.at(-1) === 1 };
+  return hidden ? { ...detail, hidden } : detail;
 }
 
 export interface NewTrade {
@@ -41,15 +46,20 @@ export interface NewTrade {
   category: TradeCategory;
 }
 
-const COLUMNS = 't.id, t.title, t.description, t.price, t.category, t.photos, u.name AS seller_name, t.created_at, t.status';
+const COLUMNS = 't.id, t.title, t.description, t.price, t.category, t.photos, u.name AS seller_name, t.created_at, t.status, t.hidden';
+// What @me may see: a hidden item only his own, nothing of a seller he has blocked.
+const VISIBLE = `(t.hidden = 0 OR t.seller_id = @me)
+  AND NOT EXISTS (SELECT 1 FROM blocks bl WHERE bl.blocker_id = @me AND bl.blocked_id = t.seller_id)`;
 const SELECT = `SELECT ${COLUMNS} FROM trades t JOIN users u ON u.id = t.seller_id`;
 
 export function tradeSql(db: Db) {
   // Newest first by id: ids follow the order items were listed in.
-  const newest = db.prepare<[number, number], TradeRow>(`${SELECT} WHERE t.id < ? ORDER BY t.id DESC LIMIT ?`).raw();
+  const newest = db.prepare<{ before: number; limit: number; me: number }, TradeRow>(
+    `${SELECT} WHERE t.id < @before AND ${VISIBLE} ORDER BY t.id DESC LIMIT @limit`,
+  ).raw();
   const byId = db.prepare<[number], TradeRow>(`${SELECT} WHERE t.id = ?`).raw();
   const detailById = db.prepare<{ id: number; me: number }, DetailRow>(
-    `SELECT ${COLUMNS}, t.seller_id = @me AS is_mine FROM trades t JOIN users u ON u.id = t.seller_id WHERE t.id = @id`,
+    `SELECT ${COLUMNS}, t.seller_id = @me AS is_mine FROM trades t JOIN users u ON u.id = t.seller_id WHERE t.id = @id AND ${VISIBLE}`,
   ).raw();
   const insert = db.prepare(
     `INSERT INTO trades (seller_id, title, description, price, category, photos, created_at)
@@ -84,7 +94,7 @@ export function tradeSql(db: Db) {
 
   return {
     /** A page of the market, newest first; with `beforeId`, the items listed before it. */
-    newest: (beforeId?: number) => newest.all(beforeId ?? MAX_ID, TRADES_LIMIT).map(tradeRecord),
+    newest: (me: number, beforeId?: number) => newest.all({ before: beforeId ?? MAX_ID, limit: TRADES_LIMIT, me }).map(tradeRecord),
     detail,
     photosOf,
     insert: (sellerId: number, t: NewTrade, at: string, photos: string[] = []) => {
