@@ -199,6 +199,22 @@ describe("the office's votes", () => {
     await waitFor(() => expect(locationPath()).toBe('/votes'));
   });
 
+  test('바로 시작: the start is the moment it is sent; without it a start already past is refused', async () => {
+    fakeDateAt(new Date('2027-01-05T04:00:00Z'));
+    const fake = signedIn().on('POST', '/votes', (req) => ({ status: 201, json: detail(9, req.body as Record<string, unknown>) }));
+    renderApp('/office/votes/new', fake);
+    fireEvent.changeText(await screen.findByTestId('vote-form-title'), '긴급 안건');
+    fireEvent.press(screen.getByRole('combobox', { name: '시작일' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: '1월 5일 (화)' }));
+    fireEvent.press(screen.getByTestId('vote-form-submit'));
+    expect(await screen.findByText(/^시작은 지금보다 뒤여야 합니다/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('vote-form-now'));
+    expect(screen.queryByRole('combobox', { name: '시작일' })).toBeNull();
+    fireEvent.press(screen.getByTestId('vote-form-submit'));
+    await waitFor(() => expect(fake.sent('POST', '/votes')).toHaveLength(1));
+    expect(fake.sent('POST', '/votes')[0].body).toMatchObject({ starts_at: '2027-01-05T04:00:00.000Z', ends_at: '2027-01-13T09:00:00.000Z' });
+  });
+
   test('an upcoming vote: 수정 fills the form and sends the change; a vote started meanwhile is said (409 vote_started)', async () => {
     const upcoming = detail(5, { status: 'upcoming', starts_at: '2027-02-01T00:00:00Z', ends_at: '2027-02-03T09:30:00Z' });
     const fake = signedIn()

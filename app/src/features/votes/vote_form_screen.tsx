@@ -11,6 +11,7 @@ import { Brand, Colors } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { refusalText } from '../../shared/models/community';
 import { complexMoment, complexPick, PICKABLE_TIMES, pickableDays, readVoteDetail, VOTE_REFUSALS } from '../../shared/models/votes';
+import { switchState } from '../../shared/ui/choice_chip';
 import { Dropdown } from '../../shared/ui/dropdown';
 import { FailedState } from '../../shared/ui/failed_state';
 import { Icon } from '../../shared/ui/icon';
@@ -31,11 +32,13 @@ interface Draft {
   startTime: string;
   endDay: string;
   endTime: string;
+  /** Opens as soon as it is made: the start is the moment it is sent. */
+  now: boolean;
 }
 
 function blankDraft(): Draft {
   const today = complexToday();
-  return { title: '', description: '', options: ['찬성', '반대'], startDay: addDays(today, 1), startTime: '09:00', endDay: addDays(today, 8), endTime: '18:00' };
+  return { title: '', description: '', options: ['찬성', '반대'], startDay: addDays(today, 1), startTime: '09:00', endDay: addDays(today, 8), endTime: '18:00', now: false };
 }
 
 /** The office makes a vote. */
@@ -69,7 +72,7 @@ export function VoteEditScreen({ id }: { id: number }) {
     else {
       const start = complexPick(v.startsAt);
       const end = complexPick(v.endsAt);
-      const initial: Draft = { title: v.title, description: v.description, options: v.options.map((o) => o.label), startDay: start.day, startTime: start.time, endDay: end.day, endTime: end.time };
+      const initial: Draft = { title: v.title, description: v.description, options: v.options.map((o) => o.label), startDay: start.day, startTime: start.time, endDay: end.day, endTime: end.time, now: false };
       body = <VoteForm initial={initial} submitLabel="저장" busy={saving.busy} onSubmit={submit} />;
     }
   }
@@ -102,10 +105,10 @@ function VoteForm({ initial, submitLabel, busy, onSubmit }: { initial: Draft; su
     if (options.some((o) => o === '')) return showMessage('비어 있는 선택지가 있습니다');
     if (options.some((o) => o.length > VOTE_OPTION_MAX)) return showMessage(`선택지는 ${VOTE_OPTION_MAX}자까지입니다`);
     if (new Set(options).size !== options.length) return showMessage('같은 선택지가 두 번 있습니다');
-    const starts_at = complexMoment(d.startDay, d.startTime);
+    const starts_at = d.now ? new Date().toISOString() : complexMoment(d.startDay, d.startTime);
     const ends_at = complexMoment(d.endDay, d.endTime);
     if (ends_at <= starts_at) return showMessage('마감은 시작보다 뒤여야 합니다');
-    if (Date.parse(starts_at) <= Date.now()) return showMessage('시작은 지금보다 뒤여야 합니다');
+    if (!d.now && Date.parse(starts_at) <= Date.now()) return showMessage('시작은 지금보다 뒤여야 합니다 (바로 시작하려면 "바로 시작"을 켜 주세요)');
     onSubmit({ title, description, options, starts_at, ends_at });
   }
 
@@ -137,14 +140,20 @@ function VoteForm({ initial, submitLabel, busy, onSubmit }: { initial: Draft; su
         </Button>
       ) : null}
       <Text style={styles.section}>기간 (단지 시각)</Text>
-      <View style={styles.when}>
-        <View style={styles.day}>
-          <Dropdown label="시작일" value={d.startDay} options={days} onChange={(startDay) => edit({ startDay })} testID="vote-form-start-day" />
+      <Pressable style={styles.now} onPress={() => edit({ now: !d.now })} {...switchState(d.now)} accessibilityLabel="바로 시작" testID="vote-form-now">
+        <Icon name={d.now ? 'check_box' : 'check_box_outline_blank'} size={22} color={d.now ? Brand.navy : Colors.text.dim} />
+        <Text style={styles.nowText}>바로 시작 (만드는 즉시 투표가 열립니다)</Text>
+      </Pressable>
+      {!d.now ? (
+        <View style={styles.when}>
+          <View style={styles.day}>
+            <Dropdown label="시작일" value={d.startDay} options={days} onChange={(startDay) => edit({ startDay })} testID="vote-form-start-day" />
+          </View>
+          <View style={styles.time}>
+            <Dropdown label="시작 시각" value={d.startTime} options={times} onChange={(startTime) => edit({ startTime })} testID="vote-form-start-time" />
+          </View>
         </View>
-        <View style={styles.time}>
-          <Dropdown label="시작 시각" value={d.startTime} options={times} onChange={(startTime) => edit({ startTime })} testID="vote-form-start-time" />
-        </View>
-      </View>
+      ) : null}
       <View style={styles.when}>
         <View style={styles.day}>
           <Dropdown label="마감일" value={d.endDay} options={days} onChange={(endDay) => edit({ endDay })} testID="vote-form-end-day" />
@@ -169,6 +178,8 @@ const styles = StyleSheet.create({
   remove: { padding: 8, marginLeft: 4 },
   add: { alignSelf: 'flex-start', marginTop: 4 },
   when: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  now: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  nowText: { fontSize: 14, color: Colors.text.strong },
   day: { flex: 3 },
   time: { flex: 2 },
   note: { marginTop: 14, fontSize: 13, lineHeight: 19, color: Colors.text.muted },
