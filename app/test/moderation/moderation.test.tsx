@@ -173,23 +173,16 @@ describe('숨김 처리된 글입니다', () => {
 });
 
 describe('차단 목록', () => {
-  test.each([
-    ['resident', '/resident'],
-    ['owner', '/owner'],
-    ['landlord', '/landlord'],
-  ])('on the My tab of the %s; a block is lifted after a confirmation', async (userType, home) => {
-    await storeLogin({ access_token: 'tok', user_type: userType, user_id: 3, user_name: '김민준' });
+  test("on the resident's My tab; a block is lifted after a confirmation", async () => {
+    await residentLogin();
     const state = { blocks: [{ id: 4, label: '익명 사용자', created_at: '2027-01-05T01:00:00Z' }] };
     const fake = signedIn()
       .on('GET', '/feeds', { json: [] })
-      .on('GET', '/stores/my', { status: 404 })
-      .on('GET', '/leases/landlord', { json: [] })
       .on('GET', '/me', { json: {} })
       .on('GET', '/blocks', () => ({ json: state.blocks }))
       .on('DELETE', '/blocks/4', () => ((state.blocks = []), { json: {} }));
-    renderApp(home, fake);
-    const tabs = await screen.findAllByRole('tab');
-    fireEvent.press(tabs[tabs.length - 1]);
+    renderApp('/resident', fake);
+    fireEvent.press(await screen.findByRole('tab', { name: '내정보' }));
     fireEvent.press(await screen.findByRole('button', { name: '차단 목록' }));
     await waitFor(() => expect(locationPath()).toBe('/blocks'));
     const row = await screen.findByTestId('block-row');

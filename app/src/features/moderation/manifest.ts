@@ -5,9 +5,8 @@ const BLOCKS = { order: 20, icon: 'block', label: '차단 목록', path: '/block
 export const moderationManifest: FeatureManifest = {
   name: 'moderation',
   menuEntries: {
+    // Blocks are a resident's: the board, the market and its chats are theirs.
     resident: [BLOCKS],
-    owner: [BLOCKS],
-    landlord: [BLOCKS],
     'office-manage': [{ order: 20, icon: 'flag_outlined', label: '신고 관리', path: '/office/reports' }],
   },
 };
