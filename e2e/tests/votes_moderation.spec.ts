@@ -78,9 +78,9 @@ test('the office opens a vote, two households vote from two browsers, a third me
   const oh = await signedIn(browser, baseURL, OH);
   const yoon = await signedIn(browser, baseURL, YOON);
   await kim.goto('/votes');
-  await expect(shown(kim.getByTestId('vote-card')).first()).toContainText(title);
+  await expect(shown(kim.getByTestId('vote-card')).filter({ hasText: title })).toContainText('진행 중');
   await look(kim, info, 'votes-390', seen);
-  await shown(kim.getByTestId('vote-card')).first().click();
+  await shown(kim.getByTestId('vote-card')).filter({ hasText: title }).click();
   await expect.poll(() => pathOf(kim)).toBe(votePath);
   await yoon.goto(votePath);
   await expect(shown(yoon.getByTestId('vote-title'))).toHaveText(title);
@@ -145,10 +145,10 @@ test('five residents report a post and it disappears for a sixth; its author see
   expect(made.status).toBe(201);
   const postId = made.body.id as number;
 
-  // Four report it by the service; the fifth from the app's menu.
-  for (const r of reporters.slice(0, 4)) expect((await api.call('POST', '/reports', r.token, { kind: 'post', id: postId, reason: 'spam', detail: null })).status).toBe(201);
+  // Three report it by the service, the fourth from the app's menu (twice), the fifth by the service.
+  for (const r of reporters.slice(0, 3)) expect((await api.call('POST', '/reports', r.token, { kind: 'post', id: postId, reason: 'spam', detail: null })).status).toBe(201);
   const fifth = await open(browser, baseURL, PHONE);
-  await logInInApp(fifth, reporters[4].phone, reporters[4].password);
+  await logInInApp(fifth, reporters[3].phone, reporters[3].password);
   await expect.poll(() => pathOf(fifth)).toBe('/resident');
   await fifth.goto(`/community/posts/${postId}`);
   await expect(shown(fifth.getByTestId('post-head'))).toContainText(title);
@@ -166,6 +166,8 @@ test('five residents report a post and it disappears for a sixth; its author see
   await shown(fifth.getByRole('button', { name: '기타' })).click();
   await shown(fifth.getByTestId('report-submit')).click();
   await expect(fifth.getByText('이미 신고한 글입니다')).toBeVisible();
+  await expect(fifth.getByTestId('report-submit')).toHaveCount(0);
+  expect((await api.call('POST', '/reports', reporters[4].token, { kind: 'post', id: postId, reason: 'abuse', detail: null })).status).toBe(201);
 
   // The sixth: not on the board, not by its address.
   const six = await open(browser, baseURL, PHONE);
@@ -241,6 +243,8 @@ test('five residents report a post and it disappears for a sixth; its author see
   await expect(desk.getByText('이용을 정지했습니다')).toBeVisible();
   await expect(shown(desk.getByTestId('account-suspension'))).toContainText('광고 글을 반복해 올림');
   await look(desk, info, 'office-account-suspended-1280', seen);
+  // His sessions ended: the next request signs the browser out.
+  await own.reload();
   await expect.poll(() => pathOf(own)).toBe('/login');
   await own.getByTestId('login-phone').fill(author.phone);
   await own.getByTestId('login-password').fill(author.password);

@@ -42,7 +42,8 @@ describe('투표 for a resident', () => {
     });
     renderApp('/votes', fake);
     const cards = await screen.findAllByTestId('vote-card');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['진행 중 투표 4, 투표 완료', '진행 중 투표 6', '예정 투표 5', '마감 투표 3', '마감 투표 2']);
+    const read = (c: (typeof cards)[number]) => within(c).getAllByText(/^(진행 중|예정|마감|투표 완료|투표 \d)$/).map((t) => t.props.children).join(' ');
+    expect(cards.map(read)).toEqual(['진행 중 투표 완료 투표 4', '진행 중 투표 6', '예정 투표 5', '마감 투표 3', '마감 투표 2']);
     expect(within(cards[0]).getByText('참여 12 / 240세대 (5%)')).toBeTruthy();
     fireEvent.press(cards[1]);
     await waitFor(() => expect(locationPath()).toBe('/votes/6'));

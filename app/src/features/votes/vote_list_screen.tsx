@@ -52,7 +52,6 @@ function VoteCard({ vote }: { vote: JsonRecord }) {
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       onPress={() => v.id !== undefined && push(`/votes/${v.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={`${VOTE_STATUS_LABEL[v.status]} ${v.title}${v.voted ? ', 투표 완료' : ''}`}
       testID="vote-card"
     >
       <View style={styles.head}>

@@ -2,6 +2,7 @@ import { REPORT_DETAIL_MAX } from '@hivecourt/contract/values/limits';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { failureCode } from '../../core/api_client';
 import { showMessage } from '../../core/messages';
 import { Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
@@ -50,6 +51,8 @@ export function ContentMenu({ what, report, block, onBlocked, place, testID = 'c
       ok: '신고했습니다. 관리사무소가 확인합니다',
       fail: (e) => refusalText(e, '신고', REPORT_REFUSALS),
       then: () => setStep(null),
+      // Reported already, one's own or gone: nothing to send again.
+      otherwise: (e) => (failureCode(e) !== undefined && failureCode(e)! in REPORT_REFUSALS ? setStep(null) : undefined),
     });
   }
 
