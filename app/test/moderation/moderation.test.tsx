@@ -105,7 +105,7 @@ describe('차단하기', () => {
     ['a comment', '/community/posts/7', 'comment-menu', { kind: 'comment', id: 1 }, '/community/posts/7'],
     ['an item', '/trade/3', 'trade-menu', { kind: 'trade', id: 3 }, '/trade'],
     ['a chat room', '/chats/5', 'chat-menu', { kind: 'chat_room', id: 5 }, '/chats'],
-  ])('%s: a confirmation that names nobody, one block, the lists asked again', async (_what, path, menu, body, after) => {
+  ])('%s: a confirmation that names nobody, then one block', async (_what, path, menu, body, after) => {
     const fake = board()
       .on('GET', '/trades', { json: [trade(3)] })
       .on('GET', '/trades/3', { json: trade(3) })
@@ -129,16 +129,17 @@ describe('차단하기', () => {
     await waitFor(() => expect(locationPath()).toBe(after));
   });
 
-  test('after a block from a post, the board is asked again (what he wrote leaves it)', async () => {
+  test('after a block from a comment, the post and its comments are asked again (what he wrote leaves them)', async () => {
     const fake = board();
-    renderApp('/community', fake);
-    fireEvent.press(await screen.findByText('글 7'));
-    const before = fake.sent('GET', '/community/posts').length;
-    fireEvent.press(await screen.findByTestId('post-menu'));
+    renderApp('/community/posts/7', fake);
+    await waitFor(() => expect(screen.getAllByTestId('comment-row')).toHaveLength(2));
+    const asked = () => [fake.sent('GET', '/community/posts/7').length, fake.sent('GET', '/community/posts/7/comments').length];
+    expect(asked()).toEqual([1, 1]);
+    fireEvent.press(screen.getByTestId('comment-menu'));
     fireEvent.press(await screen.findByRole('button', { name: '차단하기' }));
     fireEvent.press(await screen.findByTestId('confirm-ok'));
-    await waitFor(() => expect(locationPath()).toBe('/community'));
-    await waitFor(() => expect(fake.sent('GET', '/community/posts').length).toBeGreaterThan(before));
+    expect(await screen.findByText('차단했습니다')).toBeTruthy();
+    await waitFor(() => expect(asked()).toEqual([2, 2]));
   });
 });
 
