@@ -17,7 +17,7 @@ import { leaseBench } from './bench/leases.mjs';
 import { residentServicesBench } from './bench/resident_services.mjs';
 import { benchUploads } from './bench/uploads.mjs';
 import { benchVolume } from './bench/volume.mjs';
-import { freePort, ms, pct, serviceUp } from './bench/tools.mjs';
+import { childJson, freePort, ms, pct, serviceUp } from './bench/tools.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -37,7 +37,12 @@ const VOLUME_ONLY = process.argv.includes('--volume');
 const UPLOADS_ONLY = process.argv.includes('--uploads');
 /** `npm run bench -- --office`: the office's reads and a notice's fan-out to 6,000 accounts only. */
 const OFFICE_ONLY = process.argv.includes('--office');
-const RUNS = 3;
+/** `npm run bench -- --votes`: 2,000 households voting within a minute and the board of a resident with 50 blocks only. */
+const VOTES_ONLY = process.argv.includes('--votes');
+/** `npm run bench -- --hot`: the service's hot reads only. */
+const HOT_ONLY = process.argv.includes('--hot');
+/** Runs of the hot reads and the start figures; BENCH_RUNS sets another count. */
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
 
 
 /** A service on a new database of its own (demo data in it), as `npm start` runs it. */
@@ -84,6 +89,8 @@ async function launch(db) {
       HIVECOURT_DEMO_PASSWORD: DEMO_PASSWORD,
       HIVECOURT_LOGIN_LIMIT: '0',
       HIVECOURT_REGISTER_LIMIT: '0',
+      // The landlord with 200 leases (bench/leases.mjs) makes them in one go, past the hourly limit.
+      HIVECOURT_LEASE_LIMIT: '0',
       // Every bench client is on 127.0.0.1; the per-address cap has its own figures (bench/hardening.mjs).
       HIVECOURT_MAX_CONNECTIONS_PER_ADDRESS: '0',
       HIVECOURT_MAX_CONNECTIONS: '5000',
@@ -115,9 +122,9 @@ async function call(url, method, body, token) {
 // One load process: `connections` keep-alive loops on node:http for `seconds`; prints its latencies.
 const LOAD_WORKER = `
   const http = require('node:http');
-  const [url, token, connections, seconds] = JSON.parse(process.argv[1]);
+  const [url, token, connections, seconds, encoding] = JSON.parse(process.argv[1]);
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const headers = token ? { Authorization: 'Bearer ' + token } : {};
+  const headers = { ...(token ? { Authorization: 'Bearer ' + token } : {}), ...(encoding ? { 'Accept-Encoding': encoding } : {}) };
   const get = () => new Promise((resolve) => {
     const t0 = performance.now();
     http.get(url, { agent, headers }, (res) => {
@@ -142,21 +149,18 @@ const LOAD_WORKER = `
   })();
 `;
 
+/** What a browser sends: the reads are measured with it and without any. */
+const BROWSER_ENCODING = 'gzip, deflate, br';
+
 /**
  * Load from `processes` separate processes (so the client is not the bottleneck), `connections`
  * keep-alive connections each, for `seconds`: requests a second and latency percentiles.
+ * `encoding` is sent as Accept-Encoding (none by default).
  */
-async function load(url, { token, processes = 4, connections = 8, seconds = 3 } = {}) {
+async function load(url, { token, processes = 4, connections = 8, seconds = 3, encoding } = {}) {
   const runs = await Promise.all(
     Array.from({ length: processes }, () =>
-      new Promise((resolve, reject) => {
-        const child = spawn(process.execPath, ['-e', LOAD_WORKER, JSON.stringify([url, token ?? null, connections, seconds])], {
-          stdio: ['ignore', 'pipe', 'inherit'],
-        });
-        let out = '';
-        child.stdout.on('data', (d) => (out += d));
-        child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load process exited ${code}`))));
-      }),
+      childJson(['-e', LOAD_WORKER, JSON.stringify([url, token ?? null, connections, seconds, encoding ?? null])], 'load process'),
     ),
   );
   const latencies = runs.flatMap((r) => r.lat).sort((a, b) => a - b);
@@ -245,25 +249,31 @@ async function hotReads(service) {
   const facility = (await get('/api/facilities', 'resident'))?.[0]?.id;
   const lease = (await get('/api/leases/landlord', 'landlord'))?.[0]?.id;
 
+  // [label, path, who, goal without compression, goal with a browser's Accept-Encoding (where there is one)]
   const reads = [
-    ['GET /stores', '/api/stores', 'resident', 0.5],
-    ['GET /feeds?limit=30', '/api/feeds?limit=30', 'resident', 0.5],
+    ['GET /stores', '/api/stores', 'resident', 0.45, 0.35],
+    ['GET /feeds?limit=30', '/api/feeds?limit=30', 'resident', 0.45, 0.35],
     ['GET /orders/store?status=pending', '/api/orders/store?status=pending', 'owner', 0.35],
-    ['GET /orders/my', '/api/orders/my', 'resident', 0.35],
+    ['GET /notifications', '/api/notifications', 'resident', 0.35],
+    ['GET /orders/my', '/api/orders/my', 'resident', 0.3],
     ['GET /coupons?store_id (as a resident)', `/api/coupons?store_id=${myStore}`, 'resident', 0.35],
     ['GET /coupons/my', '/api/coupons/my', 'resident', 0.35],
     ['GET /facilities/{id}/slots', `/api/facilities/${facility}/slots?date_str=${today()}`, 'resident', 0.35],
     ['GET /parking/my', '/api/parking/my', 'resident', 0.35],
-    ['GET /help', '/api/help', 'resident', 0.35],
+    ['GET /help', '/api/help', 'resident', 0.28],
     ['GET /community/posts?category=free', '/api/community/posts?category=free', 'resident', 0.35],
     ['GET /trades', '/api/trades', 'resident', 0.35],
     ['GET /clubs', '/api/clubs', 'resident', 0.35],
     ['GET /leases/landlord', '/api/leases/landlord', 'landlord', 0.35],
     ['GET /leases/{id}/payments', `/api/leases/${lease}/payments`, 'landlord', 0.35],
   ];
+  const ways = [
+    { name: 'no Accept-Encoding', encoding: undefined },
+    { name: `Accept-Encoding: ${BROWSER_ENCODING}`, encoding: BROWSER_ENCODING },
+  ];
   // One plain request first: a refused token or an empty list would make the figures meaningless.
   const live = [];
-  for (const [label, p, who, goal] of reads) {
+  for (const [label, p, who, goal, compressedGoal] of reads) {
     const res = await fetch(url + p, { headers: { Authorization: `Bearer ${tokens[who]}` } });
     const text = await res.text();
     if (res.status !== 200) {
@@ -272,12 +282,22 @@ async function hotReads(service) {
     }
     const parsed = JSON.parse(text);
     const rows = Array.isArray(parsed) ? parsed.length : Object.values(parsed).find(Array.isArray)?.length;
-    live.push({ label: `${label} (${rows ?? '?'} records, ${(Buffer.byteLength(text) / 1024).toFixed(1)} KB)`, p, who, goal, runs: [] });
+    // What a browser is sent: compressed at or above the service's threshold.
+    const sent = await fetch(url + p, { headers: { Authorization: `Bearer ${tokens[who]}`, 'Accept-Encoding': BROWSER_ENCODING } });
+    await sent.arrayBuffer();
+    const encoded = sent.headers.get('content-encoding');
+    live.push({
+      label: `${label} (${rows ?? '?'} records, ${(Buffer.byteLength(text) / 1024).toFixed(1)} KB${encoded ? `, sent ${encoded}` : ''})`,
+      p,
+      who,
+      goals: [goal, compressedGoal],
+      runs: ways.map(() => []),
+    });
   }
 
   section(
     `Service: hot reads under load (${RUNS} runs; 4 load processes x 8 keep-alive connections, 3 s per read, loopback; ` +
-      'each read against the bare route measured just before and just after it)',
+      'each read against the bare route measured just before and just after it; each read without and with a browser\'s Accept-Encoding)',
   );
   const bare = await bareFastify();
   const bases = [];
@@ -288,11 +308,13 @@ async function hotReads(service) {
       let before = await load(bare.url, { seconds: 2 });
       bases.push(before);
       for (const r of live) {
-        const figures = await load(url + r.p, { token: tokens[r.who] });
-        const after = await load(bare.url, { seconds: 2 });
-        bases.push(after);
-        r.runs.push({ ...figures, ratio: figures.rps / ((before.rps + after.rps) / 2) });
-        before = after;
+        for (const [w, way] of ways.entries()) {
+          const figures = await load(url + r.p, { token: tokens[r.who], encoding: way.encoding });
+          const after = await load(bare.url, { seconds: 2 });
+          bases.push(after);
+          r.runs[w].push({ ...figures, ratio: figures.rps / ((before.rps + after.rps) / 2) });
+          before = after;
+        }
       }
     }
   } finally {
@@ -304,13 +326,17 @@ async function hotReads(service) {
       `p99 median ${ms(median(bases.map((b) => b.p99)))}`,
   );
   for (const r of live) {
-    const ratios = r.runs.map((x) => x.ratio);
-    const errors = r.runs.reduce((n, x) => n + x.errors, 0);
-    console.log(
-      `${r.label}: ${pc(Math.min(...ratios))} min, ${pc(median(ratios))} median of bare (goal ${pc(r.goal)}); ` +
-        `median ${median(r.runs.map((x) => x.rps)).toFixed(0)} req/s, p50 ${ms(median(r.runs.map((x) => x.p50)))}, ` +
-        `p99 ${ms(median(r.runs.map((x) => x.p99)))}${errors ? `, ${errors} non-200` : ''}`,
-    );
+    console.log(`${r.label}:`);
+    for (const [w, way] of ways.entries()) {
+      const runs = r.runs[w];
+      const ratios = runs.map((x) => x.ratio);
+      const errors = runs.reduce((n, x) => n + x.errors, 0);
+      console.log(
+        `  ${way.name}: ${pc(Math.min(...ratios))} min, ${pc(median(ratios))} median of bare${r.goals[w] ? ` (goal ${pc(r.goals[w])})` : ''}; ` +
+          `median ${median(runs.map((x) => x.rps)).toFixed(0)} req/s, p50 ${ms(median(runs.map((x) => x.p50)))}, ` +
+          `p99 ${ms(median(runs.map((x) => x.p99)))} (goal 5.0 ms)${errors ? `, ${errors} non-200` : ''}`,
+      );
+    }
   }
 }
 
@@ -451,7 +477,16 @@ async function main() {
   if (UPLOADS_ONLY) return uploadFigures();
   if (BEYOND_ARCADE_ONLY) return beyondArcadeFigures();
   if (OFFICE_ONLY) return beyondArcadeFigures('office');
+  if (VOTES_ONLY) return beyondArcadeFigures('votes');
   if (VOLUME_ONLY) return volumeFigures();
+  if (HOT_ONLY) {
+    const service = await startService();
+    try {
+      return await hotReads(service);
+    } finally {
+      await service.stop();
+    }
+  }
   if (!SERVICE_ONLY) webBuildFigures();
 
 

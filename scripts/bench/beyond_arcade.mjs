@@ -14,7 +14,7 @@
 //   password     the demo accounts' password
 //   repoRoot, serviceArgs  run the streams' own service (events.mjs's startService)
 //   log          prints one line (console.log by default)
-//   only         'office': the office's figures alone
+//   only         'office': the office's figures alone; 'votes': 2,000 households voting and a board with 50 blocks alone
 // The reads run on a service of their own on a new demo database (they write to it: comments,
 // items, messages); the events on a second one without demo data, whose memory is read from /proc.
 
@@ -463,6 +463,119 @@ async function office({ launch, load, bareFastify, call, section, password, repo
   }
 }
 
+const VOTERS = 2000;
+const VOTE_MINUTE_MS = 60_000;
+const BLOCKED = 50;
+
+/**
+ * Votes and blocks, on a service of its own on a new demo database: VOTERS households (each with
+ * one verified resident, added straight into the database with a token each) cast their ballots
+ * within a minute, paced evenly, each ballot checking its voter's password (scrypt, as in use);
+ * the count is checked exactly once the office has closed the vote. Then the board list of a
+ * resident who has blocked BLOCKED authors of it, beside a resident who blocks nobody.
+ */
+async function votesAndBlocks({ launch, load, bareFastify, call, section, password, repoRoot, log }) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-bench-votes-'));
+  const dbFile = path.join(dir, 'votes.db');
+  let service = await launch(dbFile);
+  const url = () => service.url;
+  const login = async (phone) => {
+    const r = await call(`${url()}/api/auth/login`, 'POST', { phone, password });
+    if (r.status !== 200) throw new Error(`login of ${phone} answered ${r.status}`);
+    return r.body.access_token;
+  };
+  try {
+    await service.stop();
+    const Database = require(path.join(repoRoot, 'node_modules/better-sqlite3'));
+    const db = new Database(dbFile);
+    const voters = [];
+    try {
+      const now = new Date().toISOString();
+      const hash = db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(MAIN);
+      const addHousehold = db.prepare('INSERT INTO households (building, unit, created_at) VALUES (?, ?, ?)');
+      const addUser = db.prepare("INSERT INTO users (phone, name, user_type, password_hash, created_at) VALUES (?, ?, 'resident', ?, ?)");
+      const addMember = db.prepare('INSERT INTO household_members (user_id, household_id, joined_at) VALUES (?, ?, ?)');
+      const addToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+      const addPost = db.prepare("INSERT INTO posts (author_id, category, title, content, is_anonymous, created_at) VALUES (?, 'free', ?, ?, 0, ?)");
+      const addBlock = db.prepare('INSERT INTO blocks (blocker_id, blocked_id, label, created_at) VALUES (?, ?, ?, ?)');
+      const tokenHash = (t) => crypto.createHash('sha256').update(t).digest('hex');
+      const expires = Date.now() + 30 * 24 * 60 * 60 * 1000;
+      db.transaction(() => {
+        for (let i = 0; i < VOTERS; i++) {
+          // 201동–210동, 200 households each.
+          const h = Number(addHousehold.run(String(201 + Math.floor(i / 200)), String(101 + (i % 200)), now).lastInsertRowid);
+          const u = Number(addUser.run(`0106${String(i).padStart(7, '0')}`, `${FAMILY[i % FAMILY.length]}${GIVEN[i % GIVEN.length]}`, hash, now).lastInsertRowid);
+          addMember.run(u, h, now);
+          const token = crypto.randomBytes(32).toString('base64url');
+          addToken.run(tokenHash(token), u, now, expires);
+          voters.push(token);
+          // The first 3 × BLOCKED of them write on the free board; the blocker blocks every third,
+          // so that his page and a neighbour's hold as many posts and his skips BLOCKED of them.
+          if (i < 3 * BLOCKED) addPost.run(u, `이웃 글 ${i + 1}`, '주차장 이용 시간 문의드립니다.', now);
+        }
+        const me = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(MAIN);
+        const first = db.prepare("SELECT min(id) FROM users WHERE phone LIKE '0106%'").pluck().get();
+        for (let i = 0; i < BLOCKED; i++) addBlock.run(me, first + 3 * i, `이웃${3 * i + 1}`, now);
+      })();
+    } finally {
+      db.close();
+    }
+    service = await launch(dbFile);
+    const desk = await login(OFFICE);
+    const start = new Date(Date.now() + 1500);
+    const made = await call(`${url()}/api/votes`, 'POST', {
+      title: '관리규약 개정안', description: '', options: ['찬성', '반대', '기권'],
+      starts_at: start.toISOString(), ends_at: new Date(start.getTime() + 60 * 60 * 1000).toISOString(),
+    }, desk);
+    if (made.status !== 201) throw new Error(`POST /votes answered ${made.status}: ${JSON.stringify(made.body)}`);
+    const vote = made.body;
+    await new Promise((r) => setTimeout(r, start.getTime() - Date.now() + 200));
+    const opened = await call(`${url()}/api/votes/${vote.id}`, 'GET', undefined, desk);
+    if (opened.body.status !== 'open') throw new Error(`the vote is ${opened.body.status} after its start`);
+
+    section(`Service: ${VOTERS.toLocaleString('en')} households voting within a minute (ballots paced evenly, each with its password check)`);
+    const times = [];
+    const refused = [];
+    const began = performance.now();
+    await Promise.all(
+      voters.map(async (token, i) => {
+        await new Promise((r) => setTimeout(r, (i * VOTE_MINUTE_MS) / VOTERS));
+        const t0 = performance.now();
+        const r = await call(`${url()}/api/votes/${vote.id}/ballots`, 'POST', { option_id: vote.options[i % 3].id, password }, token);
+        times.push(performance.now() - t0);
+        if (r.status !== 201) refused.push(r.status);
+      }),
+    );
+    const took = performance.now() - began;
+    times.sort((a, b) => a - b);
+    log(`POST /votes/{id}/ballots: p50 ${ms(pct(times, 50))}, p99 ${ms(pct(times, 99))}, slowest ${ms(times.at(-1))}; all ${VOTERS} in ${(took / 1000).toFixed(1)} s; refused: ${refused.length}`);
+    const turnout = (await call(`${url()}/api/votes/${vote.id}`, 'GET', undefined, desk)).body.turnout;
+    await call(`${url()}/api/votes/${vote.id}/close`, 'POST', undefined, desk);
+    const result = (await call(`${url()}/api/votes/${vote.id}`, 'GET', undefined, desk)).body;
+    const counted = result.options.reduce((n, o) => n + o.count, 0);
+    const expected = [0, 1, 2].map((k) => Math.floor((VOTERS - k - 1) / 3) + 1);
+    const exact = counted === VOTERS && result.options.every((o, k) => o.count === expected[k]);
+    log(`turnout before the close ${turnout.voted} of ${turnout.eligible}; counts ${result.options.map((o) => `${o.label} ${o.count}`).join(', ')}: ${exact ? 'exact' : 'NOT EXACT'}`);
+    if (!exact) throw new Error(`the count is not exact: ${counted} of ${VOTERS}`);
+
+    const me = await login(MAIN);
+    const other = await login(NEIGHBOURS[0]);
+    section(`Service: the board list of a resident with ${BLOCKED} blocks (${RUNS} runs against the bare route, as above)`);
+    const live = [];
+    for (const [label, p, token] of [
+      [`GET /community/posts?category=free (${BLOCKED} blocks)`, '/api/community/posts?category=free', me],
+      ['GET /community/posts?category=free (no block)', '/api/community/posts?category=free', other],
+    ]) {
+      const got = await probe(url() + p, label, token, log);
+      if (got) live.push({ label: `${label} (${got.what})`, url: url() + p, token });
+    }
+    await againstBare(live, { load, bareFastify, log });
+  } finally {
+    await service.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /**
  * Chat messages and notifications on their way to a stream, with STREAMS other streams open,
  * on a service of its own without demo data.
@@ -538,7 +651,9 @@ async function liveEvents({ repoRoot, serviceArgs, section, log }) {
 export async function benchBeyondArcade({ launch, load, bareFastify, call, section, password, repoRoot, serviceArgs, log = console.log, only }) {
   const heading = section ?? ((title) => log(`\n## ${title}`));
   if (only === 'office') return office({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });
+  if (only === 'votes') return votesAndBlocks({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });
   await reads({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });
   await office({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });
+  await votesAndBlocks({ launch, load, bareFastify, call, section: heading, password, repoRoot, log });
   await liveEvents({ repoRoot, serviceArgs, section: heading, log });
 }

@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort, ms, serviceUp } from './tools.mjs';
+import { childJson, freePort, ms, serviceUp } from './tools.mjs';
 
 const PASSWORD = 'bench-hardening-pass';
 const FLOOD_SECONDS = 3;
@@ -100,13 +100,7 @@ const FLOOD_WORKER = `
 async function flood(url, { localAddress, distinct, processes = 4, connections = 8, seconds = FLOOD_SECONDS }) {
   const runs = await Promise.all(
     Array.from({ length: processes }, (_, i) =>
-      new Promise((resolve, reject) => {
-        const args = JSON.stringify([`${url}/api/auth/login`, localAddress, distinct, i + 1, connections, seconds]);
-        const child = spawn(process.execPath, ['-e', FLOOD_WORKER, args], { stdio: ['ignore', 'pipe', 'inherit'] });
-        let out = '';
-        child.stdout.on('data', (d) => (out += d));
-        child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`flood process exited ${code}`))));
-      }),
+      childJson(['-e', FLOOD_WORKER, JSON.stringify([`${url}/api/auth/login`, localAddress, distinct, i + 1, connections, seconds])], 'flood process'),
     ),
   );
   const statuses = {};

@@ -1,4 +1,5 @@
 // Small pieces every bench module uses.
+import { spawn } from 'node:child_process';
 import net from 'node:net';
 
 /** The p-th percentile of sorted numbers. */
@@ -29,4 +30,26 @@ export async function serviceUp(url) {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/**
+ * Runs `node args…` and answers the JSON it wrote to standard output. Read on 'close', when the
+ * output is drained: on 'exit' the last chunks may still be on their way.
+ */
+export function childJson(args, what = 'child process') {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    const chunks = [];
+    child.stdout.on('data', (d) => chunks.push(d));
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code !== 0) return reject(new Error(`${what} exited ${signal ?? code}`));
+      const text = Buffer.concat(chunks).toString('utf8');
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        reject(new Error(`${what} wrote no JSON (${text.length} characters: ${JSON.stringify(text.slice(0, 80))})`));
+      }
+    });
+  });
 }

@@ -58,3 +58,26 @@ CREATE TABLE blocks (
 -- The lists' NOT EXISTS looks up the pair; GET /blocks lists one's own newest first.
 CREATE UNIQUE INDEX blocks_pair ON blocks (blocker_id, blocked_id);
 CREATE INDEX blocks_blocker ON blocks (blocker_id, id);
+
+-- The record a notification tells of ("comment:12", "chat_message:40"), so that hiding it takes
+-- back what told others of it and its text.
+ALTER TABLE notifications ADD COLUMN source TEXT;
+CREATE INDEX notifications_source ON notifications (source) WHERE source IS NOT NULL;
+
+-- A hidden message is out of the other side's unread count, and back in when restored.
+CREATE TRIGGER chat_messages_hidden AFTER UPDATE OF hidden ON chat_messages WHEN NEW.hidden != OLD.hidden BEGIN
+  UPDATE chat_rooms SET
+    buyer_unread = buyer_unread + (1 - 2 * NEW.hidden) * (NEW.sender_id != buyer_id AND NEW.id > buyer_read_id),
+    seller_unread = seller_unread + (1 - 2 * NEW.hidden) * (NEW.sender_id != seller_id AND NEW.id > seller_read_id)
+  WHERE id = NEW.room_id;
+END;
+DROP TRIGGER chat_rooms_read;
+CREATE TRIGGER chat_rooms_read AFTER UPDATE OF buyer_read_id, seller_read_id ON chat_rooms
+  WHEN NEW.buyer_read_id != OLD.buyer_read_id OR NEW.seller_read_id != OLD.seller_read_id BEGIN
+  UPDATE chat_rooms SET
+    buyer_unread = (SELECT count(*) FROM chat_messages m
+      WHERE m.room_id = NEW.id AND m.id > NEW.buyer_read_id AND m.sender_id != NEW.buyer_id AND m.hidden = 0),
+    seller_unread = (SELECT count(*) FROM chat_messages m
+      WHERE m.room_id = NEW.id AND m.id > NEW.seller_read_id AND m.sender_id != NEW.seller_id AND m.hidden = 0)
+  WHERE id = NEW.id;
+END;

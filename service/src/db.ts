@@ -2,6 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+/**
+ * Statements write a bound LIMIT as `LIMIT +?`: this SQLite takes a LIMIT that is a bare parameter into the plan,
+ * so binding it (every run) makes the statement prepare itself again (test/sql_limits.test.ts).
+ */
 export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'migrations');

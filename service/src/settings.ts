@@ -25,6 +25,8 @@ export interface Settings {
   loginPhoneLimitPerMinute: number;
   /** Sign-ups allowed per minute per client address; 0 turns the limit off. */
   registerLimitPerMinute: number;
+  /** Lease counts a landlord may make an hour (a long lease counts more than one); 0 turns the limit off. */
+  leaseLimitPerHour: number;
   /**
    * Fastify's trustProxy: false reads the socket's address; a number trusts that many proxy hops
    * of X-Forwarded-For (on = 1, the proxy in front); a text lists the proxies' addresses/subnets.
@@ -52,6 +54,9 @@ export interface Settings {
   /** The complex's own areas only for residents who are verified members of a household. */
   verifiedOnly: boolean;
 }
+
+/** Lease counts a landlord may make an hour unless set otherwise. */
+export const DEFAULT_LEASE_LIMIT = 20;
 
 export class SettingsError extends Error {}
 
@@ -173,6 +178,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // Fifty addresses' worth of failures: a lock-out of the owner needs that many, all at their bound.
     loginPhoneLimitPerMinute: integer(env, 'HIVECOURT_LOGIN_PHONE_LIMIT', 500, 0, 100000),
     registerLimitPerMinute: integer(env, 'HIVECOURT_REGISTER_LIMIT', 5, 0, 100000),
+    leaseLimitPerHour: integer(env, 'HIVECOURT_LEASE_LIMIT', DEFAULT_LEASE_LIMIT, 0, 100000),
     trustProxy: trustProxy(env),
     headersTimeoutMs,
     requestTimeoutMs,

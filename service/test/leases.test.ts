@@ -430,6 +430,23 @@ describe('the creation limit', () => {
     );
   });
 
+  for (const [limit, made, statuses] of [
+    [3, 5, [201, 201, 201, 429, 429]],
+    [0, 25, Array(25).fill(201)],
+  ] as const) {
+    test(`HIVECOURT_LEASE_LIMIT=${limit}: ${limit === 0 ? 'no limit' : `${limit} an hour`}`, async () => {
+      const t = await makeApp({ leaseLimitPerHour: limit });
+      try {
+        const [l, r] = [await signUp(t.app, 'landlord'), await signUp(t.app, 'resident')];
+        const got = [];
+        for (let i = 0; i < made; i++) got.push((await create(l, body(r.phone), t)).status);
+        assert.deepEqual(got, statuses);
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
   test(`a landlord keeps at most ${MAX_LEASES} leases: 409, and the phone is not looked up`, async () => {
     const { t } = limited;
     const [l, r] = [await signUp(t.app, 'landlord'), await signUp(t.app, 'resident')];

@@ -50,6 +50,18 @@ describe('reports', () => {
     assert.equal((await report(readers[0], 'chat_message', theirs)).status, 201);
     assertError(await report(readers[0], 'chat_message', mine), 409, 'own_target');
     assertError(await report(readers[1], 'chat_message', theirs), 404);
+    // Hidden by the office: gone from the buyer's history and his room's last message, marked for its sender.
+    assert.equal((await decide('chat_message', theirs, true)).status, 200);
+    const history = async (who: Account) => (await call(app(), 'GET', `/api/chats/${room}/messages`, { as: who })).body as { id: number; hidden?: true }[];
+    assert.deepEqual((await history(readers[0])).map((m) => m.id), [mine]);
+    const told = (await call(app(), 'GET', '/api/notifications', { as: readers[0] })).body.items as { body: string }[];
+    assert.equal(told.some((n) => n.body.includes('안 됩니다')), false);
+    assert.deepEqual((await history(author)).map((m) => [m.id, m.hidden]), [[mine, undefined], [theirs, true]]);
+    const rooms = (await call(app(), 'GET', '/api/chats', { as: readers[0] })).body as { id: number; last_message: string | null }[];
+    assert.deepEqual(rooms.filter((x) => x.id === room).map((x) => [x.last_message, (x as { unread_count?: number }).unread_count]), [[null, 0]]);
+    assert.equal((await decide('chat_message', theirs, false)).status, 200);
+    const back = (await call(app(), 'GET', '/api/chats', { as: readers[0] })).body as { id: number; unread_count: number }[];
+    assert.equal(back.find((x) => x.id === room)?.unread_count, 1);
   });
 
   test('five reporters hide a post: gone for others, marked for its author, kept in the queue for the office to restore', async () => {
@@ -92,6 +104,10 @@ describe('reports', () => {
     assert.equal(suite.t.db.prepare("SELECT hidden_times FROM report_targets WHERE kind = 'comment' AND target_id = ?").pluck().get(c.id), 1);
     const seen = (await call(app(), 'GET', `/api/community/posts/${p.id}/comments`, { as: readers[8] })).body as { id: number }[];
     assert.equal(seen.some((x) => x.id === c.id), false);
+    // The post's author is no longer told of it: its notification, with its text, is gone.
+    const told = (await call(app(), 'GET', '/api/notifications', { as: readers[8] })).body.items as { body: string }[];
+    assert.equal(told.some((n) => n.body.includes('험한 말')), false);
+    assert.ok(told.some((n) => n.body.includes('동의합니다')));
     const own = (await call(app(), 'GET', `/api/community/posts/${p.id}/comments`, { as: author })).body as { id: number; hidden?: true }[];
     assert.equal(own.find((x) => x.id === c.id)?.hidden, true);
     // Deleting a hidden comment leaves the count as it is; the office's hiding twice changes nothing more.
@@ -106,6 +122,7 @@ describe('reports', () => {
     assert.deepEqual((await decide('trade', item.id, true)).body, { kind: 'trade', id: item.id, hidden: true, closed: 0 });
     assert.equal((await market(readers[0])).some((x) => x.id === item.id), false);
     assertError(await call(app(), 'GET', `/api/trades/${item.id}`, { as: readers[0] }), 404);
+    assertError(await call(app(), 'POST', `/api/trades/${item.id}/chats`, { as: readers[0] }), 404);
     assert.equal((await market(author)).find((x) => x.id === item.id)?.hidden, true);
     assertError(await decide('trade', 987654, true), 404);
     assertError(await decide('story', item.id, true), 400);

@@ -82,7 +82,7 @@ export function accountSql(db: Db) {
      FROM users u LEFT JOIN household_members m ON m.user_id = u.id LEFT JOIN households h ON h.id = m.household_id
      LEFT JOIN suspensions s ON s.user_id = u.id AND (s.until IS NULL OR s.until > @now)
      WHERE u.id < @before AND u.deleted_at IS NULL AND (@phone IS NULL OR u.phone LIKE @phone || '%')
-     ORDER BY u.id DESC LIMIT @limit`,
+     ORDER BY u.id DESC LIMIT +@limit`,
   );
   const me = db.prepare<[number], MeRow>(
     `SELECT u.id AS user_id, u.name, u.phone, u.user_type, h.id AS household_id, h.building, h.unit,

@@ -27,7 +27,7 @@ export function authSql(db: Db) {
   const dropOldest = db.prepare<{ user: number; keep: string; max: number }>(
     `DELETE FROM tokens WHERE user_id = @user AND token_hash NOT IN (
        SELECT token_hash FROM tokens WHERE user_id = @user
-       ORDER BY token_hash = @keep DESC, created_at DESC LIMIT @max)`,
+       ORDER BY token_hash = @keep DESC, created_at DESC LIMIT +@max)`,
   );
   const dropAllExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
   const dropToken = db.prepare<[string, number]>('DELETE FROM tokens WHERE token_hash = ? AND user_id = ?');

@@ -66,7 +66,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
     const m = messageOf.get(messageId);
     if (!m) return;
     const body = `${m.sender_name} · ${short(m.trade_title, 20)}: ${short(m.content, 80)}`;
-    notes.tell(m.to_id, 'chat_message', '새 메시지', body, `/chats/${m.room_id}`, { replacingUnread: true });
+    notes.tell(m.to_id, 'chat_message', '새 메시지', body, `/chats/${m.room_id}`, { replacingUnread: true, source: `chat_message:${messageId}` });
   };
   const ids = eventIds(db);
   // The newest rooms of each side by its own index, then only those sorted: never every room the user ever had.
@@ -75,16 +75,20 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
     `${ROOM_SELECT} WHERE NOT EXISTS (SELECT 1 FROM blocks bl WHERE bl.blocker_id = @me
        AND bl.blocked_id = CASE WHEN r.buyer_id = @me THEN r.seller_id ELSE r.buyer_id END)
      AND r.id IN (
-       SELECT id FROM (SELECT id FROM chat_rooms WHERE buyer_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit)
+       SELECT id FROM (SELECT id FROM chat_rooms WHERE buyer_id = @me ORDER BY updated_at DESC, id DESC LIMIT +@limit)
        UNION ALL
-       SELECT id FROM (SELECT id FROM chat_rooms WHERE seller_id = @me ORDER BY updated_at DESC, id DESC LIMIT @limit))
-     ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`,
+       SELECT id FROM (SELECT id FROM chat_rooms WHERE seller_id = @me ORDER BY updated_at DESC, id DESC LIMIT +@limit))
+     ORDER BY r.updated_at DESC, r.id DESC LIMIT +@limit`,
   ).raw();
   const roomById = db.prepare<{ me: number; id: number }, RoomRow>(`${ROOM_SELECT} WHERE r.id = @id AND ${MINE}`).raw();
   const roomOfBuyer = db.prepare<{ me: number; trade: number }, RoomRow>(
     `${ROOM_SELECT} WHERE r.trade_id = @trade AND r.buyer_id = @me`,
   ).raw();
-  const sellerOf = db.prepare<[number], { seller_id: number }>('SELECT seller_id FROM trades WHERE id = ?');
+  // No room about an item hidden from him or of a seller he has blocked.
+  const sellerOf = db.prepare<{ id: number; me: number }, { seller_id: number }>(
+    `SELECT seller_id FROM trades t WHERE id = @id AND (t.hidden = 0 OR t.seller_id = @me)
+     AND NOT EXISTS (SELECT 1 FROM blocks bl WHERE bl.blocker_id = @me AND bl.blocked_id = t.seller_id)`,
+  );
   // The unique index on (trade_id, buyer_id) makes the second of two openings a no-op.
   const openRoom = db.prepare<{ trade: number; me: number; seller: number; at: string }>(
     `INSERT INTO chat_rooms (trade_id, buyer_id, seller_id, created_at, updated_at) VALUES (@trade, @me, @seller, @at, @at)
@@ -95,7 +99,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
     `SELECT m.id, m.content, m.sender_id = @me AS is_mine, m.created_at, m.hidden FROM chat_messages m
      WHERE m.room_id = @room AND m.id > @after AND (m.hidden = 0 OR m.sender_id = @me)
        AND NOT EXISTS (SELECT 1 FROM blocks bl WHERE bl.blocker_id = @me AND bl.blocked_id = m.sender_id)
-     ORDER BY m.id LIMIT @limit`,
+     ORDER BY m.id LIMIT +@limit`,
   );
   const insertMessage = db.prepare<{ id: number; room: number; me: number; content: string; at: string }>(
     `INSERT INTO chat_messages (id, room_id, sender_id, content, created_at, recipient_id)
@@ -119,7 +123,7 @@ export function chatSql(db: Db, recorded: (messageId: number) => void = () => {}
   );
 
   const open = db.transaction((tradeId: number, me: number, at: string) => {
-    const trade = sellerOf.get(tradeId);
+    const trade = sellerOf.get({ id: tradeId, me });
     if (!trade) throw notFound('trade');
     if (trade.seller_id === me) throw conflict('own_trade', 'this is your own item: buyers start the chats');
     const created = openRoom.run({ trade: tradeId, me, seller: trade.seller_id, at }).changes === 1;

@@ -45,7 +45,7 @@ const SELECT = `SELECT c.id, c.name, c.description, c.category, c.member_count, 
 
 export function clubSql(db: Db) {
   const newest = db.prepare<{ me: number; limit: number }, ClubRow>(
-    `${SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`,
+    `${SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT +@limit`,
   );
   const byId = db.prepare<{ me: number; id: number }, ClubRow>(`${SELECT} WHERE c.id = @id`);
   const insert = db.prepare(

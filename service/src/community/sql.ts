@@ -123,14 +123,14 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
    * The post's author hears of a comment by someone else. `commenter` is the name the comment
    * shows, so on an anonymous post its 익명 number and never the writer's name.
    */
-  const tellComment = (postId: number, commenterId: number, commenter: string, content: string) => {
+  const tellComment = (postId: number, commentId: number, commenterId: number, commenter: string, content: string) => {
     const post = toldOf.get(postId, commenterId);
     if (!post || post.author_id === commenterId) return;
-    notes.tell(post.author_id, 'post_comment', '새 댓글', `${commenter}님이 "${short(post.title, 30)}"에 댓글을 남겼습니다: ${short(content, 80)}`, `/community/posts/${postId}`);
+    notes.tell(post.author_id, 'post_comment', '새 댓글', `${commenter}님이 "${short(post.title, 30)}"에 댓글을 남겼습니다: ${short(content, 80)}`, `/community/posts/${postId}`, { source: `comment:${commentId}` });
   };
   // Newest first by id: ids follow the order posts were written in, and a deleted one's is never given again.
   const board = db.prepare<{ category: string; before: number; limit: number; me: number }, PostRow>(
-    `${SELECT} WHERE p.category = @category AND p.id < @before AND ${visibleTo('p', 'author_id')} ORDER BY p.id DESC LIMIT @limit`,
+    `${SELECT} WHERE p.category = @category AND p.id < @before AND ${visibleTo('p', 'author_id')} ORDER BY p.id DESC LIMIT +@limit`,
   ).raw();
   const byId = db.prepare<[number], PostRow>(`${SELECT} WHERE p.id = ?`).raw();
   const insert = db.prepare(
@@ -192,7 +192,7 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
     countComments.run(1, postId);
     const row = mineRecord(comment.get({ id, me })!);
     // Named as the comment shows its writer: on an anonymous post by his 익명 number.
-    tellComment(postId, me, row.author_name, content);
+    tellComment(postId, id, me, row.author_name, content);
     return row;
   });
 

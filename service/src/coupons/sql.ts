@@ -62,7 +62,7 @@ export function couponSql(db: Db) {
   // used up while a resident pages still holds his place; another store's coupon starts no page.
   const pageOf = (where: string) => {
     const select = `SELECT ${COLUMNS} FROM coupons WHERE ${where}`;
-    const order = 'ORDER BY created_at DESC, id DESC LIMIT @limit';
+    const order = 'ORDER BY created_at DESC, id DESC LIMIT +@limit';
     return {
       first: db.prepare<{ store: number; limit: number }, CouponRow>(`${select} ${order}`).raw(),
       before: db.prepare<{ store: number; before: number; limit: number }, CouponRow>(
@@ -89,7 +89,7 @@ export function couponSql(db: Db) {
        c.discount_value, k.claimed_at
      FROM coupon_claims k JOIN coupons c ON c.id = k.coupon_id JOIN stores s ON s.id = c.store_id
      WHERE k.resident_id = @me`;
-  const ORDER = 'ORDER BY k.claimed_at DESC, k.coupon_id DESC LIMIT @limit';
+  const ORDER = 'ORDER BY k.claimed_at DESC, k.coupon_id DESC LIMIT +@limit';
   const newestClaims = db.prepare<{ me: number; limit: number }, ClaimedRow>(`${CLAIMED} ${ORDER}`).raw();
   const claimsBefore = db.prepare<{ me: number; before: number; limit: number }, ClaimedRow>(
     `${CLAIMED} AND (k.claimed_at, k.coupon_id) <

@@ -79,21 +79,21 @@ export function eventSql(db: Db) {
   // The same rule as orderEvent(): the owner hears all of his store's rows, a resident the moves of his orders.
   // By the store and the resident kept on each move, so only the moves after the cursor are read.
   const ofOwner = db.prepare<[number, number, number], OrderEventRow>(
-    `${ORDER_SELECT} WHERE e.store_id = (SELECT id FROM stores WHERE owner_id = ?) AND e.id > ? ORDER BY e.id LIMIT ?`,
+    `${ORDER_SELECT} WHERE e.store_id = (SELECT id FROM stores WHERE owner_id = ?) AND e.id > ? ORDER BY e.id LIMIT +?`,
   );
   const ofResident = db.prepare<[number, number, number], OrderEventRow>(
-    `${ORDER_SELECT} WHERE e.resident_id = ? AND e.id > ? AND e.from_status IS NOT NULL ORDER BY e.id LIMIT ?`,
+    `${ORDER_SELECT} WHERE e.resident_id = ? AND e.id > ? AND e.from_status IS NOT NULL ORDER BY e.id LIMIT +?`,
   );
   const chatById = db.prepare<[number], ChatEventRow>(`${CHAT_SELECT} WHERE m.id = ?`);
   // The same rule as chatEvent(): the messages of the other side in the user's rooms.
   const chatsOf = db.prepare<{ me: number; after: number; limit: number }, ChatEventRow>(
-    `${CHAT_SELECT} WHERE m.recipient_id = @me AND m.id > @after ORDER BY m.id LIMIT @limit`,
+    `${CHAT_SELECT} WHERE m.recipient_id = @me AND m.id > @after ORDER BY m.id LIMIT +@limit`,
   );
   const notificationById = db.prepare<[number], NotificationRow & { user_id: number }>(
     'SELECT user_id, id, kind, title, body, link, created_at, read FROM notifications WHERE id = ?',
   );
   const notificationsOf = db.prepare<[number, number, number], NotificationRow>(
-    `${NOTIFICATION_SELECT} WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?`,
+    `${NOTIFICATION_SELECT} WHERE user_id = ? AND id > ? ORDER BY id LIMIT +?`,
   );
   const ids = eventIds(db);
 

@@ -17,13 +17,11 @@ export const feedRoutes: Area = async (app, { ctx }) => {
   const r = typed(app);
   r.get('/feeds', { onRequest: guard(), schema: { tags: ['feeds'], querystring: FeedQuery, response: answers(Type.Array(Feed), 404) } }, async (req, reply) => {
     const { limit = 30, store_id: storeId } = req.query;
-    const body = kept.get(`feeds|${storeId ?? ''}|${limit}`, ctx.now().getTime(), () => {
+    return kept.send(reply, `feeds|${storeId ?? ''}|${limit}`, ctx.now().getTime(), () => {
       if (storeId !== undefined && stores.ownerOf(storeId) === undefined) throw notFound('store');
       const feeds = storeId === undefined ? sql.newest(limit) : sql.ofStore(storeId, limit);
       return { body: reply.serialize(feeds) as string, until: Infinity };
     });
-    // Written already, by this route's own serializer.
-    return reply.type('application/json; charset=utf-8').send(body as never);
   });
 
   r.post('/feeds', { onRequest: guard('owner'), schema: { tags: ['feeds'], body: NewFeed, response: answers({ 201: Feed }, 409) } }, async (req, reply) => {

@@ -33,9 +33,9 @@ export interface NewFeed {
 }
 
 export function feedSql(db: Db) {
-  const newest = db.prepare<[number], FeedRow>(`${SELECT} ORDER BY f.created_at DESC, f.id DESC LIMIT ?`);
+  const newest = db.prepare<[number], FeedRow>(`${SELECT} ORDER BY f.created_at DESC, f.id DESC LIMIT +?`);
   const ofStore = db.prepare<[number, number], FeedRow>(
-    `${SELECT} WHERE f.store_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ?`,
+    `${SELECT} WHERE f.store_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT +?`,
   );
   const byId = db.prepare<[number], FeedRow>(`${SELECT} WHERE f.id = ?`);
   const insert = db.prepare(

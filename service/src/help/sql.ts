@@ -106,7 +106,7 @@ export function helpSql(db: Db, notes: Notifier = notifier(db)) {
   };
   // Newest first by id: ids follow the order requests were made in.
   const newest = db.prepare<{ me: number; before: number; limit: number }, HelpRow>(
-    `SELECT ${COLUMNS} ${FROM} WHERE h.status != 'done' AND h.id < @before ORDER BY h.id DESC LIMIT @limit`,
+    `SELECT ${COLUMNS} ${FROM} WHERE h.status != 'done' AND h.id < @before ORDER BY h.id DESC LIMIT +@limit`,
   ).raw();
   const detail = db.prepare<{ id: number; me: number }, DetailRow>(DETAIL).raw();
   const insert = db.prepare(

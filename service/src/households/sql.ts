@@ -58,10 +58,10 @@ export function householdSql(db: Db) {
     "INSERT INTO verification_requests (user_id, household_id, status, created_at) VALUES (?, ?, 'pending', ?)",
   );
   const pendingOldest = db.prepare<[number], VerificationRow>(
-    `${VERIFICATION} WHERE v.status = 'pending' ORDER BY v.id LIMIT ?`,
+    `${VERIFICATION} WHERE v.status = 'pending' ORDER BY v.id LIMIT +?`,
   );
   const decidedNewest = db.prepare<[string, number], VerificationRow>(
-    `${VERIFICATION} WHERE v.status = ? ORDER BY v.id DESC LIMIT ?`,
+    `${VERIFICATION} WHERE v.status = ? ORDER BY v.id DESC LIMIT +?`,
   );
   const requestById = db.prepare<[number], VerificationRow>(`${VERIFICATION} WHERE v.id = ?`);
   // Compare-and-set on the status: of two office tabs deciding at once, one changes the row.

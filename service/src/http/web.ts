@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** Answers smaller than this go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -43,7 +45,7 @@ export function cspDirectives(indexHtml: string | null): Record<string, string[]
 }
 
 /** helmet's settings for the web build with this index.html. */
-export function helmetOptions(indexHtml: string | null): FastifyHelmetOptions {
+export function helmetOptions(indexHtml: string | null): HelmetOptions {
   return {
     // No upgrade-insecure-requests: the service may be reached over plain HTTP on the local network.
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(indexHtml) },
@@ -55,15 +57,74 @@ export function helmetOptions(indexHtml: string | null): FastifyHelmetOptions {
 }
 
 /**
+ * The headers helmet writes with these options, in its order and spelling. They depend on
+ * nothing of the request, so they are worked out once: helmet's middleware, built for every
+ * request, re-parses the policy each time.
+ */
+export function securityHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const res = {
+    setHeader: (name: string, value: string) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+  };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return [...headers];
+}
+
+/** Answers up to this size are compressed in one go on the request's turn; larger ones stream through the thread pool. */
+export const COMPRESS_IN_ONE_GO = 64 * 1024;
+
+/**
+ * What the answers made for one request are compressed with: the fastest levels, whose output
+ * is within about a tenth of the slower ones' on the service's JSON and costs a fraction.
+ */
+const DYNAMIC_BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } };
+const DYNAMIC_GZIP = { level: 1 };
+
+/** Kept answers are compressed once per change, so a better level pays: the plugin's and zlib's usual ones. */
+export const KEPT_COMPRESSION: Record<KeptEncoding, (body: Buffer) => Buffer> = {
+  br: (body) =>
+    zlib.brotliCompressSync(body, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => zlib.gzipSync(body, { level: 6 }),
+};
+
+export type KeptEncoding = 'br' | 'gzip';
+
+/**
+ * The encoding a kept answer goes out in: for an Accept-Encoding that lists names without
+ * weights (what browsers and the app send), brotli before gzip as the compression plugin
+ * prefers. null leaves the answer to the plugin (weights, wildcards, no compression asked for),
+ * which then decides as for any other answer.
+ */
+export function keptEncoding(req: FastifyRequest): KeptEncoding | null {
+  const header = req.headers['accept-encoding'];
+  if (typeof header !== 'string' || req.headers['x-no-compression'] !== undefined || /[;*]/.test(header)) return null;
+  const names = header.toLowerCase().split(',').map((n) => n.trim());
+  return names.includes('br') ? 'br' : names.includes('gzip') ? 'gzip' : null;
+}
+
+/**
  * Security headers on every answer and compression of the larger ones. Registered before any
  * route, so that every route gets both.
  */
 export async function registerWebHeaders(app: FastifyInstance, indexHtml: string | null) {
-  await app.register(helmet, helmetOptions(indexHtml));
+  const headers = securityHeaders(helmetOptions(indexHtml));
+  // Written on the raw answer, as helmet does: an answer's own headers still go over them.
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_THRESHOLD,
     customTypes: COMPRESSIBLE,
+    brotliOptions: DYNAMIC_BROTLI,
+    zlibOptions: DYNAMIC_GZIP,
+    syncThreshold: COMPRESS_IN_ONE_GO,
     // Request bodies are small JSON; a compressed one is refused like any other non-JSON body.
     globalDecompression: false,
   });

@@ -6,6 +6,7 @@ import { localDate } from '../http/dates';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { answers, typed } from '../http/schema';
 import { filled } from '../http/validate';
+import { DEFAULT_LEASE_LIMIT } from '../settings';
 import { ledger, listedUntil, yearsLater } from './ledger';
 import { LeaseFields, leaseSql } from './sql';
 
@@ -14,10 +15,10 @@ export const MAX_LEASE_YEARS = 50;
 
 /**
  * A new lease tells its landlord the name behind a phone number, so creations are counted per
- * landlord, found or not: this many an hour, a lease counting once more for every further
- * five years of ledger it writes (a 50-year lease counts 11).
+ * landlord, found or not: this many an hour (HIVECOURT_LEASE_LIMIT sets another), a lease
+ * counting once more for every further five years of ledger it writes (a 50-year lease counts 11).
  */
-export const LEASE_LIMIT = { perHour: 20, rowsPerCount: 60, windowMs: 60 * 60 * 1000 };
+export const LEASE_LIMIT = { perHour: DEFAULT_LEASE_LIMIT, rowsPerCount: 60, windowMs: 60 * 60 * 1000 };
 
 /** What a lease of `rows` ledger rows counts against the limit. */
 export const leaseWeight = (rows: number) => Math.max(1, Math.ceil(rows / LEASE_LIMIT.rowsPerCount));
@@ -56,7 +57,8 @@ export const leaseRoutes: Area = async (app, { ctx }) => {
     }
     const landlord = caller(req).id;
     const rows = ledger(lease.start_date, lease.end_date, lease.due_day).length;
-    const wait = sql.charge(landlord, ctx.now().getTime(), leaseWeight(rows), LEASE_LIMIT.perHour, LEASE_LIMIT.windowMs);
+    const budget = ctx.settings.leaseLimitPerHour;
+    const wait = budget > 0 ? sql.charge(landlord, ctx.now().getTime(), leaseWeight(rows), budget, LEASE_LIMIT.windowMs) : 0;
     if (wait > 0) {
       void reply.header('retry-after', String(Math.ceil(wait / 1000)));
       throw new ApiError(429, 'too_many_requests', 'too many leases made in the last hour; try again later');

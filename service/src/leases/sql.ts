@@ -41,23 +41,38 @@ interface PaymentRow {
   paid_at: string | null;
 }
 
-// A record's keys in the order of its schema: the unit, the other party, the terms.
-const unitOf = (row: LeaseFields & { id: number }) => ({ id: row.id, unit_type: row.unit_type, unit_number: row.unit_number });
-const termsOf = (row: LeaseFields & { created_at: string }) => ({
-  monthly_rent: row.monthly_rent,
-  deposit: row.deposit,
-  due_day: row.due_day,
-  start_date: row.start_date,
-  end_date: row.end_date,
-  created_at: row.created_at,
-});
-
+// A record's keys in the order of its schema: the unit, the other party, the terms. Written out
+// in full: a spread after other keys takes V8's slow path, several microseconds a record.
 export function leaseRecord(row: LeaseRow) {
-  return { ...unitOf(row), tenant_name: row.tenant_name, tenant_phone: row.tenant_phone, ...termsOf(row) };
+  return {
+    id: row.id,
+    unit_type: row.unit_type,
+    unit_number: row.unit_number,
+    tenant_name: row.tenant_name,
+    tenant_phone: row.tenant_phone,
+    monthly_rent: row.monthly_rent,
+    deposit: row.deposit,
+    due_day: row.due_day,
+    start_date: row.start_date,
+    end_date: row.end_date,
+    created_at: row.created_at,
+  };
 }
 
 export function tenantLeaseRecord(row: TenantLeaseRow) {
-  return { ...unitOf(row), landlord_name: row.landlord_name, landlord_phone: row.landlord_phone, ...termsOf(row) };
+  return {
+    id: row.id,
+    unit_type: row.unit_type,
+    unit_number: row.unit_number,
+    landlord_name: row.landlord_name,
+    landlord_phone: row.landlord_phone,
+    monthly_rent: row.monthly_rent,
+    deposit: row.deposit,
+    due_day: row.due_day,
+    start_date: row.start_date,
+    end_date: row.end_date,
+    created_at: row.created_at,
+  };
 }
 
 /** `today` is the date in the complex's time zone; the status depends on it. */
@@ -101,7 +116,7 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   const byId = db.prepare<[number], LeaseRow>(`${SELECT} WHERE l.id = ?`);
   // Newest first, as made; the next page starts after the lease the cursor names, in that order.
   // Another landlord's lease starts no page.
-  const LANDLORD_ORDER = 'ORDER BY l.created_at DESC, l.id DESC LIMIT @limit';
+  const LANDLORD_ORDER = 'ORDER BY l.created_at DESC, l.id DESC LIMIT +@limit';
   const ofLandlord = db.prepare<{ me: number; limit: number }, LeaseRow>(`${SELECT} WHERE l.landlord_id = @me ${LANDLORD_ORDER}`);
   const ofLandlordBefore = db.prepare<{ me: number; before: number; limit: number }, LeaseRow>(
     `${SELECT} WHERE l.landlord_id = @me
@@ -131,12 +146,12 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   // date, so the date alone places it. A payment of another lease, or one not listed yet,
   // starts no page.
   const newestMonths = db.prepare<{ lease: number; until: string; limit: number }, PaymentRow>(
-    `${PAYMENT} WHERE p.lease_id = @lease AND p.due_date <= @until ORDER BY p.due_date DESC LIMIT @limit`,
+    `${PAYMENT} WHERE p.lease_id = @lease AND p.due_date <= @until ORDER BY p.due_date DESC LIMIT +@limit`,
   );
   const monthsBefore = db.prepare<{ lease: number; until: string; before: number; limit: number }, PaymentRow>(
     `${PAYMENT} WHERE p.lease_id = @lease
        AND p.due_date < (SELECT due_date FROM lease_payments WHERE id = @before AND lease_id = @lease AND due_date <= @until)
-     ORDER BY p.due_date DESC LIMIT @limit`,
+     ORDER BY p.due_date DESC LIMIT +@limit`,
   );
   const payment = db.prepare<[number, number], PaymentRow>(
     `${PAYMENT} JOIN leases l ON l.id = p.lease_id WHERE p.id = ? AND l.landlord_id = ?`,

@@ -118,15 +118,18 @@ export function moderationSql(db: Db) {
     'UPDATE reports SET closed_at = @at WHERE kind = @kind AND target_id = @id AND closed_at IS NULL',
   );
   const countComments = db.prepare<[number, number]>('UPDATE posts SET comment_count = comment_count + ? WHERE id = ?');
+  // What told others of a hidden comment or message, with its text. A restore does not bring it back.
+  const untell = db.prepare<[string]>('DELETE FROM notifications WHERE source = ?');
+
 
   const openQueue = db.prepare<{ limit: number }, QueueRow>(
     `SELECT t.kind, t.target_id, t.author_id, u.name AS author_name, t.report_count, t.open_count, t.hidden, t.last_reported_at, t.decided_at
-     FROM report_targets t JOIN users u ON u.id = t.author_id WHERE t.open_count > 0 ORDER BY t.last_reported_at DESC LIMIT @limit`,
+     FROM report_targets t JOIN users u ON u.id = t.author_id WHERE t.open_count > 0 ORDER BY t.last_reported_at DESC LIMIT +@limit`,
   );
   const closedQueue = db.prepare<{ limit: number }, QueueRow>(
     `SELECT t.kind, t.target_id, t.author_id, u.name AS author_name, t.report_count, t.open_count, t.hidden, t.last_reported_at, t.decided_at
      FROM report_targets t JOIN users u ON u.id = t.author_id
-     WHERE t.open_count = 0 AND t.decided_at IS NOT NULL AND t.report_count > 0 ORDER BY t.decided_at DESC LIMIT @limit`,
+     WHERE t.open_count = 0 AND t.decided_at IS NOT NULL AND t.report_count > 0 ORDER BY t.decided_at DESC LIMIT +@limit`,
   );
   const reportsOf = db.prepare<{ kind: string; id: number; open: number }, { reason: ReportReason; detail: string | null }>(
     `SELECT reason, detail FROM reports WHERE kind = @kind AND target_id = @id AND (@open = 0 OR closed_at IS NULL) ORDER BY id`,
@@ -156,7 +159,9 @@ export function moderationSql(db: Db) {
 
   /** The hidden state of a target moves: a comment leaves its post's count, or comes back to it. */
   const setHidden = (kind: ReportKind, id: number, hidden: boolean, postId: number | null) => {
-    if (hide[kind].run({ id, hidden: Number(hidden) }).changes === 1 && postId !== null) countComments.run(hidden ? -1 : 1, postId);
+    if (hide[kind].run({ id, hidden: Number(hidden) }).changes === 0) return;
+    if (postId !== null) countComments.run(hidden ? -1 : 1, postId);
+    if (hidden) untell.run(`${kind}:${id}`);
   };
 
   const report = db.transaction((me: number, kind: ReportKind, id: number, reason: ReportReason, detail: string | null, at: string) => {

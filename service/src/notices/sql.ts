@@ -44,7 +44,7 @@ const SELECT = `SELECT n.id, n.title, n.content, n.pinned, n.created_at, n.updat
 export function noticeSql(db: Db) {
   const pinned = db.prepare<{ me: number }, NoticeRow>(`${SELECT} WHERE n.pinned = 1 ORDER BY n.id DESC`);
   const unpinned = db.prepare<{ me: number; before: number; limit: number }, NoticeRow>(
-    `${SELECT} WHERE n.pinned = 0 AND n.id < @before ORDER BY n.id DESC LIMIT @limit`,
+    `${SELECT} WHERE n.pinned = 0 AND n.id < @before ORDER BY n.id DESC LIMIT +@limit`,
   );
   const byId = db.prepare<{ me: number; id: number }, NoticeRow>(`${SELECT} WHERE n.id = @id`);
   const insert = db.prepare<{ author: number; title: string; content: string; pinned: number; at: string }>(

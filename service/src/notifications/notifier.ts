@@ -33,6 +33,8 @@ export interface NotifierOptions {
 export interface TellOptions {
   /** The user's unread notification of this kind and link, if any, gives way to the new one. */
   replacingUnread?: boolean;
+  /** The record it tells of ("comment:12"): hiding that record deletes the notification. */
+  source?: string;
 }
 
 /**
@@ -44,9 +46,9 @@ export interface TellOptions {
  */
 export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', published = () => {}, listening = () => true }: NotifierOptions = {}) {
   const ids = eventIds(db);
-  const insert = db.prepare<{ id: number; user: number; kind: NotificationKind; title: string; body: string; link: string; at: string }>(
-    `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at)
-     VALUES (@id, @user, @kind, @title, @body, @link, @at)`,
+  const insert = db.prepare<{ id: number; user: number; kind: NotificationKind; title: string; body: string; link: string; at: string; source: string | null }>(
+    `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at, source)
+     VALUES (@id, @user, @kind, @title, @body, @link, @at, @source)`,
   );
   // Everything below the user's KEPT-th newest goes; nothing while he has fewer.
   const prune = db.prepare<{ user: number; keep: number }>(
@@ -125,7 +127,7 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
       for (const user of typeof users === 'number' ? [users] : users) {
         if (opts.replacingUnread) dropUnread.run({ user, link, kind });
         const id = ids.next();
-        insert.run({ id, user, kind, title, body, link, at });
+        insert.run({ id, user, kind, title, body, link, at, source: opts.source ?? null });
         prune.run({ user, keep: KEPT_NOTIFICATIONS });
         pending?.push(id);
       }

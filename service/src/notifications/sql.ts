@@ -27,7 +27,7 @@ export const notificationRecord = (r: NotificationRow) => ({
 /** The inbox: each user reads and marks his own notifications only. */
 export function notificationSql(db: Db) {
   const page = db.prepare<{ me: number; before: number; limit: number }, NotificationRow>(
-    `${NOTIFICATION_SELECT} WHERE user_id = @me AND id < @before ORDER BY id DESC LIMIT @limit`,
+    `${NOTIFICATION_SELECT} WHERE user_id = @me AND id < @before ORDER BY id DESC LIMIT +@limit`,
   );
   const unread = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM notifications WHERE user_id = ? AND read = 0');
   const markRead = db.prepare<{ me: number; upTo: number }>('UPDATE notifications SET read = 1 WHERE user_id = @me AND read = 0 AND id <= @upTo');

@@ -92,19 +92,19 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
   const byId = db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`).raw();
   // Newest first by id: ids follow the order the orders were placed in.
   const mine = db.prepare<[number, number, number], OrderRow>(
-    `${SELECT} WHERE o.resident_id = ? AND o.id < ? ORDER BY o.id DESC LIMIT ?`,
+    `${SELECT} WHERE o.resident_id = ? AND o.id < ? ORDER BY o.id DESC LIMIT +?`,
   ).raw();
   const queue = db.prepare<[number, string, number], OrderRow>(
-    `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at, o.id LIMIT ?`,
+    `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at, o.id LIMIT +?`,
   ).raw();
   // The expression of the partial index orders_open, as written there.
   const OPEN = "status IN ('pending', 'accepted', 'ready')";
   const anyStale = db.prepare<[string], number>(`SELECT 1 FROM orders WHERE ${OPEN} AND created_at < ? LIMIT 1`).pluck();
   const stale = db.prepare<[string, number], { id: number; status: OrderStatus }>(
-    `SELECT id, status FROM orders WHERE ${OPEN} AND created_at < ? ORDER BY created_at LIMIT ?`,
+    `SELECT id, status FROM orders WHERE ${OPEN} AND created_at < ? ORDER BY created_at LIMIT +?`,
   );
   const finished = db.prepare<[number, string, number], OrderRow>(
-    `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
+    `${SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY o.created_at DESC, o.id DESC LIMIT +?`,
   ).raw();
   const insert = db.prepare(
     `INSERT INTO orders (store_id, resident_id, status, items, total_amount, memo, created_at, updated_at)

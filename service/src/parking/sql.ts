@@ -61,7 +61,7 @@ const COLUMNS = 'id, car_number, visitor_name, visit_date, hours, memo, starts_a
 export function parkingSql(db: Db) {
   // Newest first by id: ids follow the order of registration.
   const mine = db.prepare<[number, number, number], ParkingRow>(
-    `SELECT ${COLUMNS} FROM parking_registrations WHERE resident_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+    `SELECT ${COLUMNS} FROM parking_registrations WHERE resident_id = ? AND id < ? ORDER BY id DESC LIMIT +?`,
   ).raw();
   const byId = db.prepare<[number], ParkingRow>(`SELECT ${COLUMNS} FROM parking_registrations WHERE id = ?`).raw();
   const ownerOf = db.prepare<[number], number>('SELECT resident_id FROM parking_registrations WHERE id = ?').pluck();

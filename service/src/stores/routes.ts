@@ -22,14 +22,12 @@ export const storeRoutes: Area = async (app, { ctx }) => {
   r.get('/stores', { onRequest: guard(), schema: { tags: ['stores'], querystring: StoreListQuery, response: answers(Type.Array(Store)) } }, async (req, reply) => {
     const { category, is_open: isOpen } = req.query;
     const nowMs = ctx.now().getTime();
-    const body = kept.get(`stores|${category ?? ''}|${isOpen ?? ''}`, nowMs, () => {
+    return kept.send(reply, `stores|${category ?? ''}|${isOpen ?? ''}`, nowMs, () => {
       const rows = sql.list(category, isOpen);
       // Until the first "new" mark in the list flips.
       const flips = rows.map((row) => Date.parse(row.created_at) + NEW_FOR_MS).filter((t) => t > nowMs);
       return { body: reply.serialize(rows.map((row) => storeRecord(row, nowMs))) as string, until: Math.min(Infinity, ...flips) };
     });
-    // Written already, by this route's own serializer.
-    return reply.type('application/json; charset=utf-8').send(body as never);
   });
 
   // Registered beside /stores/:id; the router prefers the fixed segment.

@@ -55,7 +55,7 @@ const SELECT = `SELECT ${COLUMNS} FROM trades t JOIN users u ON u.id = t.seller_
 export function tradeSql(db: Db) {
   // Newest first by id: ids follow the order items were listed in.
   const newest = db.prepare<{ before: number; limit: number; me: number }, TradeRow>(
-    `${SELECT} WHERE t.id < @before AND ${VISIBLE} ORDER BY t.id DESC LIMIT @limit`,
+    `${SELECT} WHERE t.id < @before AND ${VISIBLE} ORDER BY t.id DESC LIMIT +@limit`,
   ).raw();
   const byId = db.prepare<[number], TradeRow>(`${SELECT} WHERE t.id = ?`).raw();
   const detailById = db.prepare<{ id: number; me: number }, DetailRow>(

@@ -52,7 +52,7 @@ export function voteSql(db: Db, notes: Notifier, told: VoteTold) {
   const householdOf = db.prepare<[number], number>('SELECT household_id FROM household_members WHERE user_id = ?').pluck();
   const current = db.prepare<{ household: number; now: string }, VoteRow>(`${SELECT} WHERE v.ends_at > @now`);
   const closed = db.prepare<{ household: number; now: string; before: number; limit: number }, VoteRow>(
-    `${SELECT} WHERE v.ends_at <= @now AND v.id < @before ORDER BY v.id DESC LIMIT @limit`,
+    `${SELECT} WHERE v.ends_at <= @now AND v.id < @before ORDER BY v.id DESC LIMIT +@limit`,
   );
   const byId = db.prepare<{ household: number; id: number }, VoteRow>(`${SELECT} WHERE v.id = @id`);
   const options = db.prepare<[number], { id: number; label: string; ballots: number }>(
