@@ -16,6 +16,7 @@ import { benchHardening } from './bench/hardening.mjs';
 import { leaseBench } from './bench/leases.mjs';
 import { residentServicesBench } from './bench/resident_services.mjs';
 import { benchUploads } from './bench/uploads.mjs';
+import { benchFees } from './bench/fees.mjs';
 import { benchVolume } from './bench/volume.mjs';
 import { childJson, freePort, ms, pct, serviceUp } from './bench/tools.mjs';
 
@@ -39,6 +40,8 @@ const UPLOADS_ONLY = process.argv.includes('--uploads');
 const OFFICE_ONLY = process.argv.includes('--office');
 /** `npm run bench -- --votes`: 2,000 households voting within a minute and the board of a resident with 50 blocks only. */
 const VOTES_ONLY = process.argv.includes('--votes');
+/** `npm run bench -- --fees`: a month's publish of 2,000 households (JSON and CSV), GET /fees/my with ten years of bills and the office's month summary only. */
+const FEES_ONLY = process.argv.includes('--fees');
 /** `npm run bench -- --hot`: the service's hot reads only. */
 const HOT_ONLY = process.argv.includes('--hot');
 /** Runs of the hot reads and the start figures; BENCH_RUNS sets another count. */
@@ -472,8 +475,15 @@ async function uploadFigures() {
   await benchUploads({ repoRoot, serviceMain: serviceCommand()[0], load });
 }
 
+/** Management fees at 2,000 households (bench/fees.mjs), on a service of its own. */
+async function feeFigures() {
+  section('Service: management fees at 2,000 households (a service of its own; memory read from /proc; reads against the bare route)');
+  await benchFees({ repoRoot, serviceMain: serviceCommand()[0], load, bareFastify });
+}
+
 async function main() {
   if (WEB_ONLY) return webFigures();
+  if (FEES_ONLY) return feeFigures();
   if (UPLOADS_ONLY) return uploadFigures();
   if (BEYOND_ARCADE_ONLY) return beyondArcadeFigures();
   if (OFFICE_ONLY) return beyondArcadeFigures('office');
@@ -513,6 +523,7 @@ async function main() {
     section('Service: live order events');
     await benchEvents({ repoRoot, serviceArgs: serviceCommand() });
     await beyondArcadeFigures();
+    await feeFigures();
     await volumeFigures();
     if (SERVICE_ONLY) return;
 

@@ -81,4 +81,6 @@ fs.rmSync(out, { recursive: true, force: true });
 for (const p of problems) console.log(`! ${p}`);
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
 console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
+// CI runs the suite once per Node version and adds the runs up from these files.
+if (process.env.HIVECOURT_TEST_TOTALS) fs.writeFileSync(process.env.HIVECOURT_TEST_TOTALS, JSON.stringify(totals));
 process.exit(totals.failed > 0 ? 1 : 0);

@@ -114,7 +114,7 @@ function client(call, url) {
 }
 
 /** One plain request: the read's records and size, or null (with a line) when it is not a 200. */
-async function probe(url, label, token, log) {
+export async function probe(url, label, token, log) {
   const res = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
   const text = await res.text();
   if (res.status !== 200) {
@@ -131,7 +131,7 @@ async function probe(url, label, token, log) {
  * Each read under load as a ratio to the bare route measured just before and just after it,
  * RUNS times, the way bench.mjs measures its hot reads; one line per read.
  */
-async function againstBare(reads, { load, bareFastify, log }) {
+export async function againstBare(reads, { load, bareFastify, log }) {
   const bare = await bareFastify();
   const bases = [];
   for (const r of reads) r.runs = [];

@@ -29,14 +29,14 @@ const PASSWORD = 'bench-uploads-pass';
 const mb = (bytes) => `${(bytes / 1048576).toFixed(0)} MB`;
 
 /** The process's resident memory and its peak since start or the last reset, in bytes (Linux). */
-function memory(pid) {
+export function memory(pid) {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (name) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) * 1024;
   return { rss: kb('VmRSS'), peak: kb('VmHWM') };
 }
 
 /** Starts the peak anew from the present RSS; false where the kernel doesn't let us. */
-function resetPeak(pid) {
+export function resetPeak(pid) {
   try {
     fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
     return true;
@@ -90,7 +90,7 @@ function post(url, token, { body, type }) {
   });
 }
 
-async function startService(repoRoot, serviceMain, dir) {
+export async function startService(repoRoot, serviceMain, dir, dbName = 'uploads.db') {
   const port = await freePort();
   const child = spawn(process.execPath, [serviceMain], {
     cwd: repoRoot,
@@ -99,7 +99,7 @@ async function startService(repoRoot, serviceMain, dir) {
       ...process.env,
       HIVECOURT_PORT: String(port),
       HIVECOURT_HOST: '127.0.0.1',
-      HIVECOURT_DB: path.join(dir, 'uploads.db'),
+      HIVECOURT_DB: path.join(dir, dbName),
       HIVECOURT_DEMO: '0',
       HIVECOURT_WEB_DIR: path.join(dir, 'no-web'),
       HIVECOURT_LOGIN_LIMIT: '0',

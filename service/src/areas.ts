@@ -7,6 +7,8 @@ import { couponRoutes } from './coupons/routes';
 import { eventRoutes } from './events/routes';
 import { facilityRoutes } from './facilities/routes';
 import { feedRoutes } from './feeds/routes';
+import { feeRoutes } from './fees/routes';
+import { complaintRoutes } from './complaints/routes';
 import { helpRoutes } from './help/routes';
 import { householdRoutes } from './households/routes';
 import type { Area } from './http/area';
@@ -27,6 +29,8 @@ export const AREAS: readonly Area[] = [
   householdRoutes,
   noticeRoutes,
   voteRoutes,
+  feeRoutes,
+  complaintRoutes,
   storeRoutes,
   feedRoutes,
   couponRoutes,

@@ -3,6 +3,7 @@ import { type DemoResult, seedDemo } from './demo/seed';
 import { facilitySql } from './facilities/sql';
 import { FACILITIES_FILE, readFacilityTable } from './facilities/table';
 import type { Settings } from './settings';
+import { complaintPhotoFolder } from './complaints/photos';
 import { tradePhotoFolder } from './trades/photos';
 
 /**
@@ -22,7 +23,11 @@ export async function prepareDatabase(
     if (fresh) facilitySql(db).insertTable(facilities);
     const demo = fresh && settings.demo ? await seedDemo(db, { password: settings.demoPassword, tz: settings.tz, uploadsDir: settings.uploadsDir, ...opts }) : null;
     // Before the service listens: no upload of this process is under way yet.
-    const swept = settings.uploadsDir === null ? [] : await tradePhotoFolder(settings.uploadsDir).sweep(photoPaths(db));
+    const photos = settings.uploadsDir === null ? [] : photoPaths(db);
+    const swept: string[] = [];
+    for (const folder of settings.uploadsDir === null ? [] : [tradePhotoFolder(settings.uploadsDir), complaintPhotoFolder(settings.uploadsDir)]) {
+      swept.push(...(await folder.sweep(photos)));
+    }
     return { db, demo, swept };
   } catch (err) {
     db.close();

@@ -222,6 +222,48 @@ describe('demo data', () => {
     assert.equal(blocks.length, 1);
   });
 
+  test('fees: twelve months for every household, winter heating above summer, the last month open for some; a dozen complaints in every status, one stale', async () => {
+    const mine = (await call(app, 'GET', '/api/fees/my', { as: token.resident })).body as {
+      month: string; status: string; total: number; previous_total: number | null; complex_average: number; items: { name: string; amount: number; previous_amount: number | null }[];
+    }[];
+    assert.equal(mine.length, 12);
+    const today = localDate(new Date(), 'Asia/Seoul');
+    assert.ok(mine[0].month < today.slice(0, 7), 'the newest bill is of a past month');
+    assert.equal(mine[0].status, 'unpaid', "the demo resident's last bill is open");
+    assert.ok(mine.slice(1).every((b) => b.status === 'paid'));
+    assert.equal(mine[0].previous_total, mine[1].total);
+    assert.equal(mine.at(-1)!.previous_total, null);
+    for (const name of ['일반관리비', '청소비', '경비비', '승강기유지비', '전기료', '수도료', '난방비', '장기수선충당금']) {
+      assert.ok(mine[0].items.some((it) => it.name === name), name);
+    }
+    const heating = (month: string) => mine.find((b) => b.month.endsWith(month))!.items.find((it) => it.name === '난방비')!.amount;
+    assert.ok(heating('-01') > 5 * heating('-07'), 'winter heating is far above summer');
+    assert.ok(mine.every((b) => b.complex_average > 150_000 && b.complex_average < 500_000));
+    const households = db.prepare('SELECT count(*) FROM households').pluck().get() as number;
+    assert.equal(db.prepare('SELECT count(*) FROM fee_bills').pluck().get(), households * 12);
+    const summary = (await call(app, 'GET', `/api/office/fees/${mine[0].month}`, { as: token.office })).body;
+    assert.equal(summary.households, households);
+    assert.ok(summary.paid_count > households / 2 && summary.paid_count < households, `${summary.paid_count} of ${households} paid`);
+    assert.equal(summary.bills[0].status, 'unpaid');
+    const inbox = (await call(app, 'GET', '/api/notifications', { as: token.resident })).body.items as { kind: string }[];
+    assert.ok(inbox.some((n) => n.kind === 'fee_bill'));
+
+    const lists = new Map<string, { stale: boolean; building: string | null }[]>();
+    for (const status of ['received', 'in_progress', 'done', 'rejected']) {
+      lists.set(status, (await call(app, 'GET', `/api/office/complaints?status=${status}`, { as: token.office })).body);
+      assert.ok(lists.get(status)!.length >= 2, status);
+    }
+    assert.equal([...lists.values()].flat().length, 12);
+    assert.equal(lists.get('received')!.filter((c) => c.stale).length, 1);
+    assert.ok([...lists.values()].flat().every((c) => c.building !== null), 'the authors are verified');
+    const reopened = db.prepare("SELECT count(*) FROM complaint_events WHERE kind = 'status' AND status = 'received' AND by_office = 0").pluck().get();
+    assert.equal(reopened, 1);
+    const own = (await call(app, 'GET', '/api/complaints/my', { as: token.resident })).body as { id: number }[];
+    assert.ok(own.length >= 2);
+    const detail = (await call(app, 'GET', `/api/complaints/${own.at(-1)!.id}`, { as: token.resident })).body;
+    assert.ok(detail.events.some((e: { by: string }) => e.by === 'office'));
+  });
+
   test('every demo order line matches the store menu it was taken from', () => {
     const rows = db.prepare('SELECT o.items, s.menu_items, o.created_at FROM orders o JOIN stores s ON s.id = o.store_id').all() as {
       items: string;

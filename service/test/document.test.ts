@@ -117,6 +117,12 @@ describe('the OpenAPI document', () => {
       ['office', '/api/votes/:id/turnout', `/api/votes/${one('SELECT id FROM votes ORDER BY id')}/turnout`],
       ['office', '/api/office/reports', '/api/office/reports?status=open'],
       ['resident', '/api/blocks', '/api/blocks'],
+      ['resident', '/api/fees/my', '/api/fees/my'],
+      ['office', '/api/office/fees/:month', `/api/office/fees/${one("SELECT max(month) AS id FROM fee_bills")}`],
+      ['resident', '/api/complaints/my', '/api/complaints/my'],
+      ['resident', '/api/complaints/:id', `/api/complaints/${one("SELECT c.id FROM complaints c JOIN users u ON u.id = c.author_id WHERE u.phone = '01000000001' ORDER BY c.id")}`],
+      ['office', '/api/complaints/:id', `/api/complaints/${one('SELECT complaint_id FROM complaint_events ORDER BY id DESC')}`],
+      ...['received', 'in_progress', 'done', 'rejected'].map((s): [string, string, string] => ['office', '/api/office/complaints', `/api/office/complaints?status=${s}`]),
       // Refusals have their documented form too.
       ['resident', '/api/stores/:id', '/api/stores/999999'],
       ['owner', '/api/help', '/api/help'],

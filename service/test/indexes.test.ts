@@ -136,6 +136,13 @@ const suite = useTestApp({}, async (t) => {
   await post(as.neighbour, '/api/households/verification', { building: '101', unit: '101' });
   ids.notice = (await post(as.office, '/api/notices', { title: '공지', content: '내용', pinned: false })).id;
   await post(as.office, '/api/notices', { title: '고정 공지', content: '내용', pinned: true });
+  for (const month of ['2025-01', '2025-02']) {
+    const bills = [{ building: '101', unit: '101', items: [{ name: '일반관리비', amount: 52000 }] }, { building: '101', unit: '102', items: [{ name: '일반관리비', amount: 48000 }] }];
+    assert.equal((await call(t.app, 'PUT', `/api/office/fees/${month}`, { as: as.office, body: { due_date: '2025-03-25', bills } })).status, 200);
+  }
+  ids.complaint = (await post(as.resident, '/api/complaints', { category: 'repair', title: '누수', content: '천장' })).id;
+  await call(t.app, 'PUT', `/api/complaints/${(await post(as.resident, '/api/complaints', { category: 'noise', title: '소음', content: '밤' })).id}/status`, { as: as.office, body: { status: 'in_progress' } });
+  await post(as.office, `/api/complaints/${ids.complaint}/replies`, { content: '확인하겠습니다' });
   // A cursor past every id: the plan of a later page is the same whatever row it names.
   ids.cursor = 1_000_000;
 });
@@ -224,6 +231,14 @@ const READS: Read[] = [
   { name: 'GET /office/reports?status=open as office', path: () => '/api/office/reports?status=open', who: 'office' },
   { name: 'GET /office/reports?status=closed as office', path: () => '/api/office/reports?status=closed', who: 'office' },
   { name: 'GET /blocks as resident', path: () => '/api/blocks', who: 'resident' },
+  { name: 'GET /complaints/my as resident', path: () => '/api/complaints/my', who: 'resident' },
+  { name: 'GET /fees/my as resident', path: () => '/api/fees/my', who: 'resident' },
+  { name: 'GET /fees/my?before= as resident', path: () => '/api/fees/my?before=2025-02', who: 'resident' },
+  { name: 'GET /office/fees/{month} as office', path: () => '/api/office/fees/2025-02', who: 'office', sorts: "a month's bills, unpaid first and then by 동·호: as many as the complex's households" },
+  { name: 'GET /complaints/{id} as resident', path: () => `/api/complaints/${ids.complaint}`, who: 'resident' },
+  { name: 'GET /office/complaints?status=received as office', path: () => '/api/office/complaints?status=received', who: 'office' },
+  { name: 'GET /office/complaints?status=in_progress as office', path: () => '/api/office/complaints?status=in_progress', who: 'office' },
+  { name: 'GET /office/complaints?status=done&before_id= as office', path: () => `/api/office/complaints?status=done&before_id=${ids.cursor}`, who: 'office' },
   // The pages after the first run statements of their own.
   ...[
     ['/parking/my', 'resident'],
@@ -238,6 +253,7 @@ const READS: Read[] = [
     ['/leases/{id}/payments', 'landlord'],
     ['/notices', 'resident'],
     ['/office/accounts', 'office'],
+    ['/complaints/my', 'resident'],
   ].map(([list, who]): Read => ({
     name: `GET ${list}${list.includes('?') ? '&' : '?'}before_id= as ${who}`,
     path: () => `/api${list.replace('{id}', String(ids.lease)).replace('{store}', String(ids.store))}${list.includes('?') ? '&' : '?'}before_id=${ids.cursor}`,

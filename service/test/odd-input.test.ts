@@ -26,6 +26,7 @@ let board: { post: number; doomed: number; comment: number; club: number };
 let residentServices: { facility: number; parking: number; help: number };
 let ownServices: { reservation: number; help: number; offer: number };
 let office: { resettee: number; approve: number; reject: number; household: number; member: number; notice: number; doomed: number; vote: number; doomedVote: number; openVote: number; option?: number };
+let fees: { bill: number; complaint: number };
 
 const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
   as.resident = await signUp(t.app, 'resident');
@@ -108,10 +109,18 @@ const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
       openVote: (await post(as.office, '/api/votes', { ...voteBody(), starts_at: '2025-03-07T00:00:00Z' })).id,
     };
     office.option = (await call(t.app, 'GET', `/api/votes/${office.openVote}`, { as: as.office })).body.options[0].id;
+    await call(t.app, 'PUT', '/api/office/fees/2025-02', { as: as.office, body: feesBody() });
+    fees = {
+      bill: (await call(t.app, 'GET', '/api/office/fees/2025-02', { as: as.office })).body.bills[0].id,
+      complaint: (await post(as.resident, '/api/complaints', complaintBody())).id,
+    };
   }
 });
 
 const voteBody = () => ({ title: '안건', description: '', options: ['찬성', '반대'], starts_at: '2025-03-08T09:00:00+09:00', ends_at: '2025-03-09T09:00:00+09:00' });
+const feesBody = () => ({ due_date: '2025-03-25', bills: [{ building: '101', unit: '101', items: [{ name: '일반관리비', amount: 52000 }] }] });
+const complaintBody = () => ({ category: 'repair', title: '누수', content: '천장에서 물이 샙니다' });
+
 const parkingBody = () => ({ car_number: '12가3456', visitor_name: null, visit_date: '2025-03-08', hours: 4, memo: null });
 const helpBody = () => ({ category: 'pet', title: '산책', description: '내용', reward_amount: 5000 });
 const leaseBody = () => ({ tenant_phone: as.resident.phone, unit_type: 'residential', unit_number: '101호', monthly_rent: 500000, deposit: 0, due_day: 31, start_date: '2025-01-31', end_date: '2026-01-30' });
@@ -182,6 +191,13 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'DELETE /office/accounts/{user_id}/suspend', method: 'DELETE', path: () => `/api/office/accounts/${office.resettee}/suspend`, who: 'office', valid: () => ({}) },
   { name: 'POST /blocks', method: 'POST', path: () => '/api/blocks', who: 'resident', valid: () => ({ kind: 'chat_room', id: market.chat }) },
   { name: 'POST /votes/{id}/close', method: 'POST', path: () => `/api/votes/${office.openVote}/close`, who: 'office', valid: () => ({}) },
+  { name: 'PUT /office/fees/{month}', method: 'PUT', path: () => '/api/office/fees/2025-03', who: 'office', valid: feesBody },
+  { name: 'PUT /office/fees/bills/{id}', method: 'PUT', path: () => `/api/office/fees/bills/${fees.bill}`, who: 'office', valid: () => ({ status: 'paid' }) },
+  { name: 'POST /complaints', method: 'POST', path: () => '/api/complaints', who: 'resident', valid: complaintBody },
+  { name: 'PUT /complaints/{id}/status', method: 'PUT', path: () => `/api/complaints/${fees.complaint}/status`, who: 'office', valid: () => ({ status: 'in_progress', note: '확인 중', from: 'received' }) },
+  { name: 'POST /complaints/{id}/replies', method: 'POST', path: () => `/api/complaints/${fees.complaint}/replies`, who: 'resident', valid: () => ({ content: '언제 오시나요?' }) },
+  { name: 'POST /complaints/{id}/reopen', method: 'POST', path: () => `/api/complaints/${fees.complaint}/reopen`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /complaints/{id}/photos', method: 'POST', path: () => `/api/complaints/${fees.complaint}/photos`, who: 'resident', valid: () => ({}) },
 ];
 
 function assertNoServerError(res: Res, what: string) {
@@ -257,7 +273,9 @@ const INVISIBLE = [
   '\u202e', '\u202a\u202c', '\u2066', '\u2067\u2069', '\u061c', '\ufe0f', '\u{e0020}', '\u{e0001}\u{e007f}', '\u2800', '\u2800 \u2800', '\u{1d173}',
 ];
 /** Texts a record needs besides its names and titles: a feed post, a chat message, a comment, a notice. */
-const REQUIRED_CONTENT = new Set(['POST /feeds', 'POST /chats/{id}/messages', 'POST /community/posts/{id}/comments', 'POST /notices', 'PUT /notices/{id}']);
+const REQUIRED_CONTENT = new Set([
+  'POST /feeds', 'POST /chats/{id}/messages', 'POST /community/posts/{id}/comments', 'POST /notices', 'PUT /notices/{id}', 'POST /complaints', 'POST /complaints/{id}/replies',
+]);
 const isRequiredText = (e: Endpoint, at: string[]) => {
   const key = at[at.length - 1];
   return key === 'name' || key === 'title' || (key === 'content' && REQUIRED_CONTENT.has(e.name));
@@ -347,6 +365,9 @@ describe('bidi controls', () => {
       'PUT /notices/{id} content',
       'POST /votes title',
       'PUT /votes/{id} title',
+      'POST /complaints title',
+      'POST /complaints content',
+      'POST /complaints/{id}/replies content',
     ]);
   });
 
@@ -403,6 +424,31 @@ test('POST /office/households: odd lists and odd households, never a 5xx', async
   for (const odd of ODD) assertNoServerError(await post(JSON.stringify([odd])), `POST /office/households [${JSON.stringify(odd).slice(0, 30)}]`);
 });
 
+test('PUT /office/fees/{month}: odd CSV bodies and odd bills, never a 5xx', async () => {
+  const put = (payload: string | Buffer, query = '?due_date=2025-04-25') =>
+    suite.t.app
+      .inject({ method: 'PUT', url: `/api/office/fees/2025-04${query}`, payload, headers: { authorization: `Bearer ${as.office.token}`, 'content-type': 'text/csv' } })
+      .then((r): Res => ({ status: r.statusCode, body: r.json(), headers: r.headers }));
+  const CSVS: (string | Buffer)[] = [
+    '', '\uFEFF', '\n\n\n', ',,,', '동,호', '동,호,a', '동,호,a\n101', '동,호,a\n101,101', '"', '동,호,"a\n101,101,1', '동,호,a\r101,101,1',
+    '동,호,a\n101,101,1\u0000', `동,호,${'a,'.repeat(5000)}\n`, `동,호,a\n101,101,${'9'.repeat(400)}`, '동,호,a\n101,101,"1,000"",1"',
+    '동,호,__proto__,constructor\n101,101,1,2', '동,호,a\n__proto__,101,1', `동,호,a\n${'101,101,1\n'.repeat(6000)}`, Buffer.from([0xef, 0xbb, 0xbf, 0xff, 0xfe]),
+    '동;호;a\n101;101;1', '\t동\t호\ta', '동,호,a\n101,101,-0', '동,호,a\n101,101,0x10', '동,호,a\n101,101,1e3', '동,호,a\n101,101,"1,,000"',
+  ];
+  for (const csv of CSVS) assertNoServerError(await put(csv), `CSV ${JSON.stringify(String(csv).slice(0, 30))}`);
+  for (const query of ['', '?due_date=', '?due_date=2025-02-30', '?due_date=x&due_date=y', '?due_date[]=2025-04-25']) {
+    assertNoServerError(await put('동,호,a\n101,101,1', query), `CSV with ${query}`);
+  }
+  const json = (body: unknown) => call(suite.t.app, 'PUT', '/api/office/fees/2025-04', { as: as.office, body });
+  for (const odd of ODD) {
+    assertNoServerError(await json({ ...feesBody(), bills: [{ building: '101', unit: '101', items: [{ name: '일반관리비', amount: 1, name2: odd }] }] }), 'extra key');
+    assertNoServerError(await json({ ...feesBody(), bills: [{ building: '101', unit: '101', items: [{ name: odd, amount: 1 }] }] }), `item name ${JSON.stringify(odd).slice(0, 30)}`);
+    assertNoServerError(await json({ ...feesBody(), bills: [{ building: '101', unit: '101', items: [{ name: 'a', amount: odd }] }] }), `amount ${JSON.stringify(odd).slice(0, 30)}`);
+    assertNoServerError(await json({ ...feesBody(), bills: [{ building: '101', unit: '101', items: [odd] }] }), `item ${JSON.stringify(odd).slice(0, 30)}`);
+    assertNoServerError(await json({ ...feesBody(), bills: [odd] }), `bill ${JSON.stringify(odd).slice(0, 30)}`);
+  }
+});
+
 describe('odd queries and ids', () => {
   const GETS: [string, string][] = [
     ['/api/stores', 'resident'],
@@ -443,8 +489,13 @@ describe('odd queries and ids', () => {
     ['/api/votes/1/turnout', 'office'],
     ['/api/office/reports', 'office'],
     ['/api/blocks', 'resident'],
+    ['/api/fees/my', 'resident'],
+    ['/api/office/fees/2025-02', 'office'],
+    ['/api/complaints/my', 'resident'],
+    ['/api/complaints/1', 'resident'],
+    ['/api/office/complaints', 'office'],
   ];
-  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id', 'before_id', 'building', 'phone'];
+  const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id', 'before_id', 'building', 'phone', 'before', 'due_date'];
   const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
 
   test('never a 5xx', async () => {
@@ -507,12 +558,20 @@ describe('odd queries and ids', () => {
       [`/api/office/accounts/${id}/suspend`, 'POST', 'office'],
       [`/api/office/accounts/${id}/suspend`, 'DELETE', 'office'],
       [`/api/blocks/${id}`, 'DELETE', 'resident'],
+      [`/api/office/fees/${id}`, 'GET', 'office'],
+      [`/api/office/fees/${id}`, 'PUT', 'office'],
+      [`/api/office/fees/bills/${id}`, 'PUT', 'office'],
+      [`/api/complaints/${id}`, 'GET', 'resident'],
+      [`/api/complaints/${id}/status`, 'PUT', 'office'],
+      [`/api/complaints/${id}/replies`, 'POST', 'resident'],
+      [`/api/complaints/${id}/reopen`, 'POST', 'resident'],
+      [`/api/complaints/${id}/photos`, 'POST', 'resident'],
     ];
     for (const id of ['0', 'x', '1.0', '+1', '-1', '1e2', '0x10', '%20', '9'.repeat(30), 'my', '%F0%9F%99%82', '1%2F2']) {
       for (const [url, method, who] of paths(id)) {
         const res = await call(suite.t.app, method, url, { as: as[who], body: { status: 'cancelled', is_open: true } });
         assertNoServerError(res, `${method} ${url}`);
-        assert.ok([400, 404].includes(res.status) || (url === '/api/stores/my' && method === 'GET'), `${method} ${url} → ${res.status}`);
+        assert.ok([400, 404].includes(res.status) || (['/api/stores/my', '/api/complaints/my'].includes(url) && method === 'GET'), `${method} ${url} → ${res.status}`);
       }
     }
   });

@@ -218,9 +218,13 @@ describe('photo uploads on the service process', () => {
       path.join(trades, 'notes.txt'),
       path.join(trades, `${id}-abc.jpg`),
       path.join(uploads, `.${'cd'.repeat(12)}.tmp`),
-      path.join(uploads, 'complaints', orphan(1)),
+      path.join(uploads, 'stores', orphan(1)),
       path.join(home, `.${'ef'.repeat(12)}.tmp`),
     ];
+    // The complaints' folder is swept the same way: a photo of no complaint goes.
+    const complaintOrphan = path.join(uploads, 'complaints', orphan(1));
+    fs.mkdirSync(path.dirname(complaintOrphan), { recursive: true });
+    fs.writeFileSync(complaintOrphan, photo);
     for (const f of others) {
       fs.mkdirSync(path.dirname(f), { recursive: true });
       fs.writeFileSync(f, photo);
@@ -234,7 +238,8 @@ describe('photo uploads on the service process', () => {
         [kept, ...others.filter((f) => path.dirname(f) === trades).map((f) => path.basename(f))].sort(),
       );
       for (const f of others) assert.ok(fs.existsSync(f), `${f} stays`);
-      assert.match(s.out(), /Removed 2 file\(s\)/);
+      assert.ok(!fs.existsSync(complaintOrphan), 'the complaint photo of no record is gone');
+      assert.match(s.out(), /Removed 3 file\(s\)/);
       assert.equal((await fetch(`${s.url}/uploads/trades/${kept}`)).status, 200);
       assert.equal((await fetch(`${s.url}/uploads/trades/${orphan(id)}`)).status, 404);
       assert.deepEqual((await api(s, 'GET', `/api/trades/${id}`, undefined, token!)).body.photos, [`/uploads/trades/${kept}`]);

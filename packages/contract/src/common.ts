@@ -11,7 +11,9 @@ export { Type, type Static };
 
 /** `T` or null, written as a JSON Schema type list so the answer writer needs no trial and error. */
 export function Nullable<T extends TSchema>(t: T) {
-  const { type, ...rest } = t as unknown as { type: string };
+  const { type, ...rest } = t as unknown as { type: string; enum?: unknown[] };
+  // An enum names its values: null is one more of them.
+  if (rest.enum) rest.enum = [...rest.enum, null];
   return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'] });
 }
 

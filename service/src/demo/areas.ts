@@ -1,5 +1,7 @@
 import { seedCommunity } from './community';
+import { seedComplaints } from './complaints';
 import type { DemoAreaCtx } from './context';
+import { seedFees } from './fees';
 import { seedHouseholds } from './households';
 import { seedLeases } from './leases';
 import { seedModeration } from './moderation';
@@ -14,3 +16,5 @@ AREA_SEEDS.push(seedResidentServices);
 AREA_SEEDS.push(seedHouseholds);
 AREA_SEEDS.push(seedVotes);
 AREA_SEEDS.push(seedModeration);
+AREA_SEEDS.push(seedFees);
+AREA_SEEDS.push(seedComplaints);

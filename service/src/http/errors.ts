@@ -34,6 +34,12 @@ const FRAMEWORK: Record<string, [number, string, string]> = {
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return sendError(reply, err.status, err.code, err.message);
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // A route may take more than the usual 64 KB (a month's bills): its own limit is named.
+      const limit = req.routeOptions.bodyLimit ?? 64 * 1024;
+      const size = limit >= 1024 * 1024 ? `${limit / 1024 / 1024} MB` : `${limit / 1024} KB`;
+      return sendError(reply, 400, 'body_too_large', `the body is larger than ${size}`);
+    }
     const known = err.code ? FRAMEWORK[err.code] : undefined;
     if (known) return sendError(reply, known[0], known[1], known[2]);
     const status = err.statusCode ?? 500;

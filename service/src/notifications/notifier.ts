@@ -1,4 +1,5 @@
 import type { NotificationKind } from '@hivecourt/contract/notifications';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { eventIds } from '../events/ids';
 import { iso } from '../http/context';
@@ -77,6 +78,31 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
        SELECT n.id FROM cut JOIN notifications n ON n.user_id = cut.user_id AND n.id < cut.below WHERE cut.below IS NOT NULL)`,
   );
 
+  // Statements of tellRows, one set per SELECT of recipients.
+  const selected = new Map<string, { count: Statement; insert: Statement; told: Statement; prune: Statement }>();
+  const statementsOf = (rows: string) => {
+    let s = selected.get(rows);
+    if (!s) {
+      s = {
+        count: db.prepare(`SELECT count(*) FROM (${rows})`).pluck(),
+        insert: db.prepare(
+          `INSERT INTO notifications (id, user_id, kind, title, body, link, created_at)
+           SELECT @first + row_number() OVER (ORDER BY user_id, link) - 1, user_id, @kind, title, body, link, @at FROM (${rows})`,
+        ),
+        told: db.prepare('SELECT user_id FROM notifications WHERE id BETWEEN @first AND @last ORDER BY id').pluck(),
+        prune: db.prepare(
+          `WITH cut AS (
+             SELECT u.user_id, (SELECT x.id FROM notifications x WHERE x.user_id = u.user_id ORDER BY x.id DESC LIMIT 1 OFFSET @keep - 1) AS below
+             FROM (SELECT DISTINCT user_id FROM notifications WHERE id BETWEEN @first AND @last) u)
+           DELETE FROM notifications WHERE id IN (
+             SELECT n.id FROM cut JOIN notifications n ON n.user_id = cut.user_id AND n.id < cut.below WHERE cut.below IS NOT NULL)`,
+        ),
+      };
+      selected.set(rows, s);
+    }
+    return s;
+  };
+
   // The ids made by the write under way; null outside afterCommit.
   let pending: number[] | null = null;
 
@@ -119,6 +145,26 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
         if (listening(user)) pending?.push(first + i);
       });
       return users.length;
+    },
+
+    /**
+     * Notifications written by one INSERT … SELECT: `rows` is a SELECT of `user_id`, `title`,
+     * `body` and `link` (one row per notification, a user at most once per link) with its
+     * `params`; answers how many it made. For a write that tells many users each their own text.
+     */
+    tellRows(kind: NotificationKind, rows: string, params: Record<string, unknown>): number {
+      const s = statementsOf(rows);
+      const n = s.count.get(params) as number;
+      if (n === 0) return 0;
+      const first = ids.reserve(n);
+      const last = first + n - 1;
+      s.insert.run({ ...params, first, kind, at: iso(now()) });
+      const users = s.told.all({ first, last }) as number[];
+      s.prune.run({ first, last, keep: KEPT_NOTIFICATIONS });
+      users.forEach((user, i) => {
+        if (listening(user)) pending?.push(first + i);
+      });
+      return n;
     },
 
     /** One notification for each of `users`, linked to the app's path `link`. */

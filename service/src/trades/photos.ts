@@ -5,8 +5,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { MAX_PHOTO_PIXELS, PHOTO_SIDE } from '@hivecourt/contract/trades';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, PHOTO_SIDE } from '@hivecourt/contract/trades';
 import { Semaphore } from '../auth/semaphore';
 import { ApiError, badRequest } from '../http/errors';
 
@@ -161,3 +162,72 @@ export class PhotoFolder {
 
 /** The folder of the trade photos below the uploads folder, and the paths they are served at. */
 export const tradePhotoFolder = (uploadsDir: string) => new PhotoFolder(path.join(uploadsDir, 'trades'), '/uploads/trades');
+
+/** What one photo upload may hold besides its `max` photos: a few small fields, which are ignored. */
+export function uploadLimits(max: number) {
+  return { fileSize: MAX_PHOTO_BYTES, files: max, fields: 10, fieldNameSize: 100, fieldSize: 1024, parts: max + 10, headerPairs: 100 };
+}
+
+/** The multipart reader's refusals, in the service's words; anything else it throws is a body it could not read. */
+function uploadRefusal(err: unknown, max: number, tooMany: () => ApiError): ApiError {
+  switch ((err as { code?: unknown }).code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ApiError(413, 'photo_too_large', `a photo may be at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB`);
+    // The reader stops at `max` files: one more is one photo too many.
+    case 'FST_FILES_LIMIT':
+      return tooMany();
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ApiError(413, 'too_many_parts', `an upload holds at most ${uploadLimits(max).parts} parts`);
+    default:
+      return badRequest('the multipart body could not be read');
+  }
+}
+
+export interface PhotoUpload<T> {
+  folder: PhotoFolder | null;
+  /** The record's id, the start of the stored files' names. */
+  id: number;
+  /** Photos the record has already, and the most it may have. */
+  had: number;
+  max: number;
+  tooMany: () => ApiError;
+  /** Stores the new photos' paths with the record (checking the count again) and answers it. */
+  store: (urls: string[]) => T;
+}
+
+/**
+ * One upload of photos (multipart parts named "file", in a scope that registered
+ * @fastify/multipart with `uploadLimits(max)`): each judged by its bytes and re-encoded, all
+ * stored or none. The trade photos' and the complaints' uploads.
+ */
+export async function receivePhotos<T>(req: FastifyRequest, reply: FastifyReply, u: PhotoUpload<T>): Promise<T> {
+  if (!req.isMultipart()) throw new ApiError(415, 'unsupported_media_type', 'photos are sent as multipart/form-data');
+  if (!u.folder) throw new ApiError(503, 'uploads_unavailable', 'this service keeps no uploaded photos');
+  if (u.had >= u.max) throw u.tooMany();
+  const refusal = (err: unknown) => Promise.reject(uploadRefusal(err, u.max, u.tooMany));
+  const staged: StagedPhoto[] = [];
+  try {
+    const parts = req.parts();
+    for (;;) {
+      const next = await parts.next().catch(refusal);
+      if (next.done) break;
+      const part = next.value;
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file') throw badRequest(`photos go in parts named "file", not "${part.fieldname.slice(0, 50)}"`);
+      if (u.had + staged.length >= u.max) throw u.tooMany();
+      const bytes = await part.toBuffer().catch(refusal);
+      // The reader may hand over a file cut at the limit before it says so.
+      if (part.file.truncated) throw uploadRefusal({ code: 'FST_REQ_FILE_TOO_LARGE' }, u.max, u.tooMany);
+      staged.push(await u.folder.stage(u.id, await reencode(bytes)));
+    }
+    if (staged.length === 0) throw badRequest('file is required: one or more photos in parts named "file"');
+    await u.folder.publish(staged);
+    return u.store(staged.map((p) => p.url));
+  } catch (err) {
+    await u.folder.discard(staged);
+    // The rest of a refused body is not worth reading: the connection ends with the answer.
+    if (!req.raw.readableEnded) reply.header('connection', 'close');
+    throw err;
+  }
+}

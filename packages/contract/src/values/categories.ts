@@ -21,3 +21,4 @@ export const REPORT_REASONS = ['spam', 'abuse', 'privacy', 'illegal', 'other'] a
 
 /** What a block is made from: its author (a post, comment or trade item) or a room's other side. */
 export const BLOCK_KINDS = ['post', 'comment', 'trade', 'chat_room'] as const;
+export const COMPLAINT_CATEGORIES = ['repair', 'noise', 'parking', 'cleaning', 'security', 'other'] as const;

@@ -163,3 +163,44 @@ export const SUSPEND_REASON_MAX = 200;
 
 /** The most accounts one account may block. */
 export const BLOCKS_MAX = 500;
+/** A bill's items: how many, the longest name in characters, and an amount's range in whole won (a refund is negative). */
+export const FEE_ITEMS_MAX = 40;
+
+export const FEE_ITEM_NAME_MAX = 30;
+
+export const FEE_AMOUNT_MIN = -10_000_000;
+
+export const FEE_AMOUNT_MAX = 100_000_000;
+
+/** Bills one publish of a month may hold (one per household). */
+export const FEE_BILLS_MAX = 5000;
+
+/** The largest body of a month's publish, JSON or CSV, in bytes: 2,000 households of 15 items take about 1.5 MB as JSON. */
+export const FEE_BODY_MAX = 8 * 1024 * 1024;
+
+/** Bills in one page of GET /fees/my: a year. */
+export const MY_FEES_LIMIT = 12;
+
+/** A complaint's title and content, a note of a status move and a reply, in characters after trimming. */
+export const COMPLAINT_TITLE_MAX = 100;
+
+export const COMPLAINT_CONTENT_MAX = 2000;
+
+export const COMPLAINT_NOTE_MAX = 500;
+
+export const COMPLAINT_REPLY_MAX = 2000;
+
+/** Photos a complaint may have. */
+export const MAX_COMPLAINT_PHOTOS = 5;
+
+/** The author may reopen a done complaint for this many days after it was done. */
+export const REOPEN_DAYS = 7;
+
+/** A received complaint the office has not touched for this many hours is stale. */
+export const STALE_HOURS = 72;
+
+/** Complaints in one page of GET /complaints/my and of the office's lists other than the received one. */
+export const COMPLAINTS_LIMIT = 50;
+
+/** The most received complaints the office's queue answers, oldest first. */
+export const COMPLAINT_QUEUE_LIMIT = 500;

@@ -6,7 +6,10 @@
  * `help_matched` the helper whose offer was accepted, `chat_message` the other side of a room
  * (one unread notification per room: the newest message's), `rent_paid` the tenant of a payment
  * marked paid, `notice` every account but the office's of a new notice, `verification_approved`
- * and `verification_rejected` (with the reason) the resident who asked to be verified,
+ * and `verification_rejected` (with the reason) the resident who asked to be verified, `fee_bill`
+ * the members of a household of its new (or replaced) bill, `fee_paid` the members of a household
+ * whose bill the office marked paid, `complaint_update` the author of a complaint of a status move
+ * or an office reply, `complaint_new` the office's accounts of a new complaint or an author's reply,
  * `vote_open` and `vote_closed` every verified resident when a vote opens and when it closes.
  */
 export const NOTIFICATION_KINDS = [
@@ -19,6 +22,10 @@ export const NOTIFICATION_KINDS = [
   'notice',
   'verification_approved',
   'verification_rejected',
+  'fee_bill',
+  'fee_paid',
+  'complaint_update',
+  'complaint_new',
   'vote_open',
   'vote_closed',
 ] as const;

@@ -21,3 +21,24 @@ export const VOTE_STATUSES = ['upcoming', 'open', 'closed'] as const;
 
 /** Reports wait ("open") until the office decides on their target ("closed"). */
 export const REPORT_STATUSES = ['open', 'closed'] as const;
+/** A bill as answered: "overdue" is an unpaid one past its due date (in the complex's zone); only "paid" and "unpaid" are stored. */
+export const FEE_STATUSES = ['unpaid', 'paid', 'overdue'] as const;
+
+/** What the office records of a bill: a payment, or taking it back. */
+export const FEE_PAYMENT_STATUSES = ['paid', 'unpaid'] as const;
+
+/**
+ * A complaint's statuses: received → in_progress → done, received or in_progress → rejected;
+ * the author may reopen a done one (→ received) for REOPEN_DAYS days.
+ */
+export const COMPLAINT_STATUSES = ['received', 'in_progress', 'done', 'rejected'] as const;
+
+/** The moves the office makes, from the statuses each may start from. */
+export const COMPLAINT_MOVES = {
+  in_progress: ['received'],
+  done: ['in_progress'],
+  rejected: ['received', 'in_progress'],
+} as const;
+
+/** The statuses whose move needs a note. */
+export const COMPLAINT_NOTE_STATUSES = ['done', 'rejected'] as const;
