@@ -263,6 +263,14 @@ describe("the office's report queue", () => {
   });
 });
 
+test('the office opening a reported post finds no menu of a resident', async () => {
+  await storeLogin(officeLogin);
+  renderApp('/community/posts/7', board());
+  await waitFor(() => expect(screen.getAllByTestId('comment-row')).toHaveLength(2));
+  expect(screen.queryByTestId('post-menu')).toBeNull();
+  expect(screen.queryByTestId('comment-menu')).toBeNull();
+});
+
 describe("an account's suspension", () => {
   beforeEach(() => storeLogin(officeLogin));
 

@@ -8,6 +8,7 @@ import { Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { refusalText } from '../models/community';
 import { BLOCK_REFUSALS, REPORT_REASON_OPTIONS, REPORT_REFUSALS } from '../models/moderation';
+import { useStoredLoginQuery } from '../../state/queries/login';
 import { useBlockMutation, useReportMutation } from '../../state/queries/moderation';
 import { BottomSheet, useSheetState } from './bottom_sheet';
 import { ChoiceChip } from './choice_chip';
@@ -38,6 +39,7 @@ type Step = 'menu' | 'report' | null;
  * sheet) and 차단하기 (after a confirmation that does not say who it is).
  */
 export function ContentMenu({ what, report, block, onBlocked, place, testID = 'content-menu' }: ContentMenuProps) {
+  const resident = useStoredLoginQuery().data?.userType === 'resident';
   const [step, setStep] = useState<Step>(null);
   const [asking, setAsking] = useState(false);
   const reporting = useAction();
@@ -66,6 +68,8 @@ export function ContentMenu({ what, report, block, onBlocked, place, testID = 'c
   }
 
   const label = `${what} 메뉴`;
+  // Reports and blocks are a resident's; the office opens a reported post to decide on it.
+  if (!resident) return null;
   return (
     <>
       {place === 'bar' ? (
