@@ -38,10 +38,10 @@ const VOLUME_ONLY = process.argv.includes('--volume');
 const UPLOADS_ONLY = process.argv.includes('--uploads');
 /** `npm run bench -- --office`: the office's reads and a notice's fan-out to 6,000 accounts only. */
 const OFFICE_ONLY = process.argv.includes('--office');
-/** `npm run bench -- --votes`: 2,000 households voting within a minute and the board of a resident with 50 blocks only. */
-const VOTES_ONLY = process.argv.includes('--votes');
 /** `npm run bench -- --fees`: a month's publish of 2,000 households (JSON and CSV), GET /fees/my with ten years of bills and the office's month summary only. */
 const FEES_ONLY = process.argv.includes('--fees');
+/** `npm run bench -- --votes`: 2,000 households voting within a minute and the board of a resident with 50 blocks only. */
+const VOTES_ONLY = process.argv.includes('--votes');
 /** `npm run bench -- --hot`: the service's hot reads only. */
 const HOT_ONLY = process.argv.includes('--hot');
 /** Runs of the hot reads and the start figures; BENCH_RUNS sets another count. */

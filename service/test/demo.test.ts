@@ -201,27 +201,6 @@ describe('demo data', () => {
     assert.deepEqual(drift, []);
   });
 
-  test('votes: one closed with its result, one open the demo resident has not voted in, one upcoming; the office\'s report queue and a block', async () => {
-    const votes = (await call(app, 'GET', '/api/votes', { as: token.resident })).body as { id: number; status: string; voted: boolean; turnout: { voted: number; eligible: number } }[];
-    assert.deepEqual(votes.map((v) => v.status), ['open', 'upcoming', 'closed']);
-    assert.equal(votes[0].voted, false);
-    assert.ok(votes[0].turnout.voted > 0 && votes[0].turnout.voted < votes[0].turnout.eligible);
-    const closed = (await call(app, 'GET', `/api/votes/${votes[2].id}`, { as: token.resident })).body as { options: { count: number }[]; turnout: { voted: number } };
-    assert.equal(closed.options.reduce((n, o) => n + o.count, 0), closed.turnout.voted);
-    const open = (await call(app, 'GET', `/api/votes/${votes[0].id}`, { as: token.resident })).body as { options: object[] };
-    assert.ok(open.options.every((o) => !('count' in o)));
-    // The counts agree with the roll.
-    const drift = db.prepare('SELECT v.id FROM votes v WHERE v.voted != (SELECT count(*) FROM vote_roll r WHERE r.vote_id = v.id AND r.voted = 1)').all();
-    assert.deepEqual(drift, []);
-
-    const reports = (await call(app, 'GET', '/api/office/reports?status=open', { as: token.office })).body as { kind: string; hidden: boolean; report_count: number }[];
-    assert.ok(reports.length >= 2);
-    assert.ok(reports.some((r) => r.hidden && r.report_count === 5));
-    assert.ok(reports.some((r) => !r.hidden));
-    const blocks = (await call(app, 'GET', '/api/blocks', { as: token.resident })).body as { label: string }[];
-    assert.equal(blocks.length, 1);
-  });
-
   test('fees: twelve months for every household, winter heating above summer, the last month open for some; a dozen complaints in every status, one stale', async () => {
     const mine = (await call(app, 'GET', '/api/fees/my', { as: token.resident })).body as {
       month: string; status: string; total: number; previous_total: number | null; complex_average: number; items: { name: string; amount: number; previous_amount: number | null }[];
@@ -262,6 +241,27 @@ describe('demo data', () => {
     assert.ok(own.length >= 2);
     const detail = (await call(app, 'GET', `/api/complaints/${own.at(-1)!.id}`, { as: token.resident })).body;
     assert.ok(detail.events.some((e: { by: string }) => e.by === 'office'));
+  });
+
+  test('votes: one closed with its result, one open the demo resident has not voted in, one upcoming; the office\'s report queue and a block', async () => {
+    const votes = (await call(app, 'GET', '/api/votes', { as: token.resident })).body as { id: number; status: string; voted: boolean; turnout: { voted: number; eligible: number } }[];
+    assert.deepEqual(votes.map((v) => v.status), ['open', 'upcoming', 'closed']);
+    assert.equal(votes[0].voted, false);
+    assert.ok(votes[0].turnout.voted > 0 && votes[0].turnout.voted < votes[0].turnout.eligible);
+    const closed = (await call(app, 'GET', `/api/votes/${votes[2].id}`, { as: token.resident })).body as { options: { count: number }[]; turnout: { voted: number } };
+    assert.equal(closed.options.reduce((n, o) => n + o.count, 0), closed.turnout.voted);
+    const open = (await call(app, 'GET', `/api/votes/${votes[0].id}`, { as: token.resident })).body as { options: object[] };
+    assert.ok(open.options.every((o) => !('count' in o)));
+    // The counts agree with the roll.
+    const drift = db.prepare('SELECT v.id FROM votes v WHERE v.voted != (SELECT count(*) FROM vote_roll r WHERE r.vote_id = v.id AND r.voted = 1)').all();
+    assert.deepEqual(drift, []);
+
+    const reports = (await call(app, 'GET', '/api/office/reports?status=open', { as: token.office })).body as { kind: string; hidden: boolean; report_count: number }[];
+    assert.ok(reports.length >= 2);
+    assert.ok(reports.some((r) => r.hidden && r.report_count === 5));
+    assert.ok(reports.some((r) => !r.hidden));
+    const blocks = (await call(app, 'GET', '/api/blocks', { as: token.resident })).body as { label: string }[];
+    assert.equal(blocks.length, 1);
   });
 
   test('every demo order line matches the store menu it was taken from', () => {

@@ -25,8 +25,8 @@ let market: { trade: number; theirs: number; chat: number };
 let board: { post: number; doomed: number; comment: number; club: number };
 let residentServices: { facility: number; parking: number; help: number };
 let ownServices: { reservation: number; help: number; offer: number };
-let office: { resettee: number; approve: number; reject: number; household: number; member: number; notice: number; doomed: number; vote: number; doomedVote: number; openVote: number; option?: number };
 let fees: { bill: number; complaint: number };
+let office: { resettee: number; approve: number; reject: number; household: number; member: number; notice: number; doomed: number; vote: number; doomedVote: number; openVote: number; option?: number };
 
 const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
   as.resident = await signUp(t.app, 'resident');
@@ -108,19 +108,19 @@ const suite = useTestApp({ loginLimitPerMinute: 0 }, async (t) => {
       doomedVote: (await post(as.office, '/api/votes', voteBody())).id,
       openVote: (await post(as.office, '/api/votes', { ...voteBody(), starts_at: '2025-03-07T00:00:00Z' })).id,
     };
-    office.option = (await call(t.app, 'GET', `/api/votes/${office.openVote}`, { as: as.office })).body.options[0].id;
     await call(t.app, 'PUT', '/api/office/fees/2025-02', { as: as.office, body: feesBody() });
     fees = {
       bill: (await call(t.app, 'GET', '/api/office/fees/2025-02', { as: as.office })).body.bills[0].id,
       complaint: (await post(as.resident, '/api/complaints', complaintBody())).id,
     };
+    office.option = (await call(t.app, 'GET', `/api/votes/${office.openVote}`, { as: as.office })).body.options[0].id;
   }
 });
 
-const voteBody = () => ({ title: '안건', description: '', options: ['찬성', '반대'], starts_at: '2025-03-08T09:00:00+09:00', ends_at: '2025-03-09T09:00:00+09:00' });
 const feesBody = () => ({ due_date: '2025-03-25', bills: [{ building: '101', unit: '101', items: [{ name: '일반관리비', amount: 52000 }] }] });
 const complaintBody = () => ({ category: 'repair', title: '누수', content: '천장에서 물이 샙니다' });
 
+const voteBody = () => ({ title: '안건', description: '', options: ['찬성', '반대'], starts_at: '2025-03-08T09:00:00+09:00', ends_at: '2025-03-09T09:00:00+09:00' });
 const parkingBody = () => ({ car_number: '12가3456', visitor_name: null, visit_date: '2025-03-08', hours: 4, memo: null });
 const helpBody = () => ({ category: 'pet', title: '산책', description: '내용', reward_amount: 5000 });
 const leaseBody = () => ({ tenant_phone: as.resident.phone, unit_type: 'residential', unit_number: '101호', monthly_rent: 500000, deposit: 0, due_day: 31, start_date: '2025-01-31', end_date: '2026-01-30' });
@@ -181,6 +181,13 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'POST /notices', method: 'POST', path: () => '/api/notices', who: 'office', valid: () => ({ title: '공지', content: '내용', pinned: true }) },
   { name: 'PUT /notices/{id}', method: 'PUT', path: () => `/api/notices/${office.notice}`, who: 'office', valid: () => ({ title: '공지', content: '내용', pinned: false }) },
   { name: 'DELETE /notices/{id}', method: 'DELETE', path: () => `/api/notices/${office.doomed}`, who: 'office', valid: () => ({}) },
+  { name: 'PUT /office/fees/{month}', method: 'PUT', path: () => '/api/office/fees/2025-03', who: 'office', valid: feesBody },
+  { name: 'PUT /office/fees/bills/{id}', method: 'PUT', path: () => `/api/office/fees/bills/${fees.bill}`, who: 'office', valid: () => ({ status: 'paid' }) },
+  { name: 'POST /complaints', method: 'POST', path: () => '/api/complaints', who: 'resident', valid: complaintBody },
+  { name: 'PUT /complaints/{id}/status', method: 'PUT', path: () => `/api/complaints/${fees.complaint}/status`, who: 'office', valid: () => ({ status: 'in_progress', note: '확인 중', from: 'received' }) },
+  { name: 'POST /complaints/{id}/replies', method: 'POST', path: () => `/api/complaints/${fees.complaint}/replies`, who: 'resident', valid: () => ({ content: '언제 오시나요?' }) },
+  { name: 'POST /complaints/{id}/reopen', method: 'POST', path: () => `/api/complaints/${fees.complaint}/reopen`, who: 'resident', valid: () => ({}) },
+  { name: 'POST /complaints/{id}/photos', method: 'POST', path: () => `/api/complaints/${fees.complaint}/photos`, who: 'resident', valid: () => ({}) },
   { name: 'POST /votes', method: 'POST', path: () => '/api/votes', who: 'office', valid: voteBody },
   { name: 'PUT /votes/{id}', method: 'PUT', path: () => `/api/votes/${office.vote}`, who: 'office', valid: voteBody },
   { name: 'DELETE /votes/{id}', method: 'DELETE', path: () => `/api/votes/${office.doomedVote}`, who: 'office', valid: () => ({}) },
@@ -191,13 +198,6 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'DELETE /office/accounts/{user_id}/suspend', method: 'DELETE', path: () => `/api/office/accounts/${office.resettee}/suspend`, who: 'office', valid: () => ({}) },
   { name: 'POST /blocks', method: 'POST', path: () => '/api/blocks', who: 'resident', valid: () => ({ kind: 'chat_room', id: market.chat }) },
   { name: 'POST /votes/{id}/close', method: 'POST', path: () => `/api/votes/${office.openVote}/close`, who: 'office', valid: () => ({}) },
-  { name: 'PUT /office/fees/{month}', method: 'PUT', path: () => '/api/office/fees/2025-03', who: 'office', valid: feesBody },
-  { name: 'PUT /office/fees/bills/{id}', method: 'PUT', path: () => `/api/office/fees/bills/${fees.bill}`, who: 'office', valid: () => ({ status: 'paid' }) },
-  { name: 'POST /complaints', method: 'POST', path: () => '/api/complaints', who: 'resident', valid: complaintBody },
-  { name: 'PUT /complaints/{id}/status', method: 'PUT', path: () => `/api/complaints/${fees.complaint}/status`, who: 'office', valid: () => ({ status: 'in_progress', note: '확인 중', from: 'received' }) },
-  { name: 'POST /complaints/{id}/replies', method: 'POST', path: () => `/api/complaints/${fees.complaint}/replies`, who: 'resident', valid: () => ({ content: '언제 오시나요?' }) },
-  { name: 'POST /complaints/{id}/reopen', method: 'POST', path: () => `/api/complaints/${fees.complaint}/reopen`, who: 'resident', valid: () => ({}) },
-  { name: 'POST /complaints/{id}/photos', method: 'POST', path: () => `/api/complaints/${fees.complaint}/photos`, who: 'resident', valid: () => ({}) },
 ];
 
 function assertNoServerError(res: Res, what: string) {
@@ -363,11 +363,11 @@ describe('bidi controls', () => {
       'POST /notices content',
       'PUT /notices/{id} title',
       'PUT /notices/{id} content',
-      'POST /votes title',
-      'PUT /votes/{id} title',
       'POST /complaints title',
       'POST /complaints content',
       'POST /complaints/{id}/replies content',
+      'POST /votes title',
+      'PUT /votes/{id} title',
     ]);
   });
 
@@ -484,16 +484,16 @@ describe('odd queries and ids', () => {
     ['/api/office/accounts', 'office'],
     ['/api/notices', 'resident'],
     ['/api/notices/1', 'office'],
-    ['/api/votes', 'resident'],
-    ['/api/votes/1', 'resident'],
-    ['/api/votes/1/turnout', 'office'],
-    ['/api/office/reports', 'office'],
-    ['/api/blocks', 'resident'],
     ['/api/fees/my', 'resident'],
     ['/api/office/fees/2025-02', 'office'],
     ['/api/complaints/my', 'resident'],
     ['/api/complaints/1', 'resident'],
     ['/api/office/complaints', 'office'],
+    ['/api/votes', 'resident'],
+    ['/api/votes/1', 'resident'],
+    ['/api/votes/1/turnout', 'office'],
+    ['/api/office/reports', 'office'],
+    ['/api/blocks', 'resident'],
   ];
   const KEYS = ['category', 'is_open', 'limit', 'store_id', 'status', 'date_str', 'after_id', 'before_id', 'building', 'phone', 'before', 'due_date'];
   const VALUES = ['', '%00', '%FF', '-1', '1e3', '99999999999999999999999', 'true', 'null', '[]', '%5B%5D', 'a&a=b', '1&store_id=2'];
@@ -548,6 +548,14 @@ describe('odd queries and ids', () => {
       [`/api/office/verifications/${id}/reject`, 'POST', 'office'],
       [`/api/office/households/${id}/members/${id}`, 'DELETE', 'office'],
       [`/api/office/accounts/${id}/password`, 'POST', 'office'],
+      [`/api/office/fees/${id}`, 'GET', 'office'],
+      [`/api/office/fees/${id}`, 'PUT', 'office'],
+      [`/api/office/fees/bills/${id}`, 'PUT', 'office'],
+      [`/api/complaints/${id}`, 'GET', 'resident'],
+      [`/api/complaints/${id}/status`, 'PUT', 'office'],
+      [`/api/complaints/${id}/replies`, 'POST', 'resident'],
+      [`/api/complaints/${id}/reopen`, 'POST', 'resident'],
+      [`/api/complaints/${id}/photos`, 'POST', 'resident'],
       [`/api/votes/${id}`, 'GET', 'resident'],
       [`/api/votes/${id}`, 'PUT', 'office'],
       [`/api/votes/${id}`, 'DELETE', 'office'],
@@ -558,14 +566,6 @@ describe('odd queries and ids', () => {
       [`/api/office/accounts/${id}/suspend`, 'POST', 'office'],
       [`/api/office/accounts/${id}/suspend`, 'DELETE', 'office'],
       [`/api/blocks/${id}`, 'DELETE', 'resident'],
-      [`/api/office/fees/${id}`, 'GET', 'office'],
-      [`/api/office/fees/${id}`, 'PUT', 'office'],
-      [`/api/office/fees/bills/${id}`, 'PUT', 'office'],
-      [`/api/complaints/${id}`, 'GET', 'resident'],
-      [`/api/complaints/${id}/status`, 'PUT', 'office'],
-      [`/api/complaints/${id}/replies`, 'POST', 'resident'],
-      [`/api/complaints/${id}/reopen`, 'POST', 'resident'],
-      [`/api/complaints/${id}/photos`, 'POST', 'resident'],
     ];
     for (const id of ['0', 'x', '1.0', '+1', '-1', '1e2', '0x10', '%20', '9'.repeat(30), 'my', '%F0%9F%99%82', '1%2F2']) {
       for (const [url, method, who] of paths(id)) {

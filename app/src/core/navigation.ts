@@ -120,6 +120,12 @@ export function push(path: string, extra?: string): void {
   navigationRef.dispatch(StackActions.push(name, extra === undefined ? params : { ...params, [EXTRA]: extra }));
 }
 
+/** The route of `path` takes the current one's place (a form, once done, gives way to what it made). */
+export function replace(path: string): void {
+  const { name, params } = resolvePath(path);
+  navigationRef.dispatch(StackActions.replace(name, params));
+}
+
 export function pop(): void {
   if (navigationRef.canGoBack()) navigationRef.goBack();
 }

@@ -17,6 +17,14 @@ import type {
   Lease,
   Me,
   Notice,
+  FeeMonth,
+  FeePublish,
+  FeesPublished,
+  MyFeeBill,
+  FeeBill,
+  Complaint,
+  ComplaintDetail,
+  OfficeComplaint,
   Building,
   Household,
   Verification,
@@ -345,4 +353,26 @@ export const Api = {
   createNotice: (body: NoticeBody) => ApiClient.post<Wire<Notice>>('/notices', { title: body.title, content: body.content, pinned: body.pinned }),
   updateNotice: (id: number, body: NoticeBody) => ApiClient.put<Wire<Notice>>(`/notices/${id}`, { title: body.title, content: body.content, pinned: body.pinned }),
   deleteNotice: (id: number) => ApiClient.delete<unknown>(`/notices/${id}`),
+
+  // Management fees
+  /** The household's bills, newest first, a year a page: those of the months before `before`. */
+  myFees: (before?: string) => ApiClient.get<Wire<MyFeeBill>[]>('/fees/my', { before }),
+  feeMonth: (month: string) => ApiClient.get<Wire<FeeMonth>>(`/office/fees/${month}`),
+  /** All or nothing: a refused row refuses the month. */
+  publishFees: (month: string, body: FeePublish) => ApiClient.put<Wire<FeesPublished>>(`/office/fees/${month}`, body),
+  setFeePaid: (id: number, status: 'paid' | 'unpaid') => ApiClient.put<Wire<FeeBill>>(`/office/fees/bills/${id}`, { status }),
+
+  // Complaints
+  createComplaint: (body: { category: string; title: string; content: string }) =>
+    ApiClient.post<Wire<Complaint>>('/complaints', { category: body.category, title: body.title, content: body.content }),
+  addComplaintPhotos: (id: number, form: FormData, onProgress?: (fraction: number) => void) =>
+    ApiClient.upload<Wire<Complaint>>(`/complaints/${id}/photos`, form, onProgress),
+  myComplaints: (beforeId?: number) => ApiClient.get<Wire<Complaint>[]>('/complaints/my', { before_id: beforeId }),
+  complaint: (id: number) => ApiClient.get<Wire<ComplaintDetail>>(`/complaints/${id}`),
+  /** Applies only while the complaint is still `from`: of two tabs, the second is refused (409). */
+  moveComplaint: (id: number, body: { status: string; note?: string; from: string }) =>
+    ApiClient.put<Wire<ComplaintDetail>>(`/complaints/${id}/status`, body.note === undefined ? { status: body.status, from: body.from } : { status: body.status, note: body.note, from: body.from }),
+  replyComplaint: (id: number, content: string) => ApiClient.post<unknown>(`/complaints/${id}/replies`, { content }),
+  reopenComplaint: (id: number) => ApiClient.post<unknown>(`/complaints/${id}/reopen`),
+  officeComplaints: (status: string, beforeId?: number) => ApiClient.get<Wire<OfficeComplaint>[]>('/office/complaints', { status, before_id: beforeId }),
 };

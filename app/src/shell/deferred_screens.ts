@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 import type { DeferredRouteName } from '../core/routes';
 import { accountDeferredScreens } from '../features/account/deferred_screens';
+import { complaintsDeferredScreens } from '../features/complaints/deferred_screens';
 import { communityDeferredScreens } from '../features/community/deferred_screens';
+import { feesDeferredScreens } from '../features/fees/deferred_screens';
 import { landlordDeferredScreens } from '../features/landlord/deferred_screens';
 import { notificationsDeferredScreens } from '../features/notifications/deferred_screens';
 import { officeDeferredScreens } from '../features/office/deferred_screens';
@@ -23,6 +25,8 @@ export const deferredScreens: Record<DeferredRouteName, () => ComponentType<any>
   ...notificationsDeferredScreens,
   ...officeDeferredScreens,
   ...accountDeferredScreens,
+  ...feesDeferredScreens,
+  ...complaintsDeferredScreens,
   ...votesDeferredScreens,
   ...moderationDeferredScreens,
 };

@@ -1,7 +1,9 @@
 import { registerFeatures, type FeatureManifest } from '../core/feature_manifest';
 import { accountManifest } from '../features/account/manifest';
 import { authManifest } from '../features/auth/manifest';
+import { complaintsManifest } from '../features/complaints/manifest';
 import { communityManifest } from '../features/community/manifest';
+import { feesManifest } from '../features/fees/manifest';
 import { landlordManifest } from '../features/landlord/manifest';
 import { notificationsManifest } from '../features/notifications/manifest';
 import { officeManifest } from '../features/office/manifest';
@@ -20,6 +22,8 @@ export const features: readonly FeatureManifest[] = [
   notificationsManifest,
   officeManifest,
   accountManifest,
+  feesManifest,
+  complaintsManifest,
   votesManifest,
   moderationManifest,
 ];

@@ -5,6 +5,8 @@ import { OWNER_TABS, type OwnerTab } from '../shared/models/order';
 import { addChatMessages, RQKEY_MESSAGES as CHAT_MESSAGES, RQKEY_ROOMS as CHAT_ROOMS, RQKEY_ROOT as CHATS } from './queries/chats';
 import { RQKEY as ME } from './queries/me';
 import { RQKEY_LIST as NOTICES } from './queries/notices';
+import { RQKEY_ROOT as COMPLAINTS } from './queries/complaints';
+import { RQKEY_ROOT as FEES } from './queries/fees';
 import { RQKEY_ROOT as NOTIFICATIONS } from './queries/notifications';
 import { RQKEY_MINE as MY_ORDERS, RQKEY_STORE as STORE_ORDERS } from './queries/orders';
 
@@ -90,6 +92,9 @@ export function followLiveEvents(client: QueryClient): () => void {
     // A new notice shows on the homes at once; a decided verification changes the account's state.
     if (n.kind === 'notice') stale(NOTICES);
     if (n.kind === 'verification_approved' || n.kind === 'verification_rejected') stale(ME);
+    // A bill published or paid, a complaint moved or answered: followed live where it is shown.
+    if (n.kind === 'fee_bill' || n.kind === 'fee_paid') stale([FEES], false);
+    if (n.kind === 'complaint_update' || n.kind === 'complaint_new') stale([COMPLAINTS], false);
     if (!running) void run();
   });
   // Signs that the connection is back. Answers the app wrote itself into the cache are no sign.

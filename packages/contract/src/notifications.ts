@@ -15,8 +15,9 @@ export const Notification = Type.Object({
   body: Type.String(),
   /**
    * The app's path to open: "/my-orders", "/community/posts/{id}", "/help/{id}", "/chats/{id}",
-   * "/my-lease", "/notices/{id}", "/household" (the resident's 세대 인증), "/votes/{id}", "/fees" (the
-   * household's bills), "/complaints/{id}" (the author's complaint), "/office/complaints/{id}" (the office's).
+   * "/my-lease", "/notices/{id}", "/household" (the resident's 세대 인증), "/fees" (the household's
+   * bills), "/complaints/{id}" (the author's complaint), "/office/complaints/{id}" (the office's),
+   * "/votes/{id}".
    */
   link: Type.String(),
   created_at: Instant,

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { menuEntries } from '../../core/feature_manifest';
 import { push } from '../../core/navigation';
-import { type JsonRecord } from '../../core/records';
+import { complexToday } from '../../core/format';
+import { bool, int, type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
+import { monthLabel } from '../../shared/models/fees';
 import { readNotice, readVerification } from '../../shared/models/office';
 import { AccountTab } from '../../shared/ui/account_tab';
 import { BottomBar, KeptAlivePages, usePageShown, type BottomBarItem } from '../../shared/ui/bottom_bar';
@@ -14,15 +16,19 @@ import { PinnedNotice } from '../../shared/ui/pinned_notice';
 import { AppRefreshControl } from '../../shared/ui/refresh_control';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TintedPill } from '../../shared/ui/tinted_pill';
+import { useReceivedComplaintsQuery } from '../../state/queries/complaints';
+import { useFeeMonthQuery } from '../../state/queries/fees';
 import { useVerificationsQuery } from '../../state/queries/households';
 import { useStoredLoginQuery } from '../../state/queries/login';
 import { useNoticesQuery } from '../../state/queries/notices';
 import { useRefresh } from '../../state/refresh';
+import { ComplaintQueueScreen } from './complaint_queue_screen';
 import { NoticeList } from './notice_list_screen';
 import { WIDE_COLUMN } from './wide';
 
 const TABS: BottomBarItem[] = [
   { label: '홈', icon: 'home_outlined', selectedIcon: 'home' },
+  { label: '민원', icon: 'assignment_outlined', selectedIcon: 'assignment' },
   { label: '공지', icon: 'campaign_outlined', selectedIcon: 'campaign' },
   { label: '관리', icon: 'admin_panel_settings_outlined', selectedIcon: 'admin_panel_settings' },
   { label: '내정보', icon: 'person_outline', selectedIcon: 'person' },
@@ -35,7 +41,8 @@ const NEWEST = 3;
 export function OfficeHome() {
   const [tab, setTab] = useState(0);
   const [pages] = useState(() => [
-    <OfficeDashboard key="home" onNotices={() => setTab(1)} />,
+    <OfficeDashboard key="home" onNotices={() => setTab(2)} onComplaints={() => setTab(1)} />,
+    <ComplaintQueueScreen key="complaints" tab />,
     <NoticeList key="notices" tab />,
     <ManageTab key="manage" />,
     <OfficeMyTab key="my" />,
@@ -48,12 +55,19 @@ export function OfficeHome() {
   );
 }
 
-export function OfficeDashboard({ onNotices }: { onNotices: () => void }) {
+export function OfficeDashboard({ onNotices, onComplaints }: { onNotices: () => void; onComplaints: () => void }) {
   const shown = usePageShown();
   const userName = useStoredLoginQuery().data?.userName ?? '';
   const pending = useVerificationsQuery('pending');
   const notices = useNoticesQuery({ enabled: shown });
-  const { refreshing, refresh } = useRefresh(() => Promise.all([pending.refetch(), notices.refetch()]));
+  const received = useReceivedComplaintsQuery({ enabled: shown });
+  const month = complexToday().slice(0, 7);
+  const fees = useFeeMonthQuery(month, { enabled: shown });
+  const { refreshing, refresh } = useRefresh(() => Promise.all([pending.refetch(), notices.refetch(), received.refetch(), fees.refetch()]));
+  const stale = (received.data ?? []).filter((c) => bool(c, 'stale') === true).length;
+  const waitingComplaints = (received.data ?? []).length;
+  const billed = int(fees.data, 'households') ?? 0;
+  const paid = int(fees.data, 'paid_count') ?? 0;
   const requests = pending.data ?? [];
   // The queue is oldest first; the home shows the newest.
   const newest = requests.slice(-NEWEST).reverse();
@@ -72,6 +86,20 @@ export function OfficeDashboard({ onNotices }: { onNotices: () => void }) {
           </View>
           <Icon name="chevron_right" size={24} color={Colors.onDark.strong} />
         </Pressable>
+        <View style={styles.tiles}>
+          <Pressable style={({ pressed }) => [styles.tile, stale > 0 && styles.tileAlert, pressed && styles.pressed]} onPress={onComplaints} accessibilityRole="button" testID="home-complaints">
+            <Icon name="assignment_late_outlined" size={24} color={stale > 0 ? Colors.status.danger : Brand.navy} />
+            <Text style={styles.tileLabel}>접수된 민원</Text>
+            <Text style={styles.tileValue}>{received.isPending ? '…' : `${waitingComplaints}건`}</Text>
+            <Text style={[styles.tileMeta, stale > 0 && styles.tileMetaAlert]}>{received.isPending ? '' : stale > 0 ? `72시간 넘게 대기 ${stale}건` : '오래 기다린 민원 없음'}</Text>
+          </Pressable>
+          <Pressable style={({ pressed }) => [styles.tile, pressed && styles.pressed]} onPress={() => push('/office/fees')} accessibilityRole="button" testID="home-fees">
+            <Icon name="receipt_long_outlined" size={24} color={Brand.navy} />
+            <Text style={styles.tileLabel}>{`${monthLabel(month, true)} 관리비 납부`}</Text>
+            <Text style={styles.tileValue}>{fees.isPending ? '…' : billed === 0 ? '고지 전' : `${paid} / ${billed}세대`}</Text>
+            <Text style={styles.tileMeta}>{billed === 0 ? 'CSV로 이달 고지서를 올리세요' : `납부율 ${Math.round((paid / billed) * 100)}%`}</Text>
+          </Pressable>
+        </View>
         <View style={styles.columns}>
           <Section title="새 인증 요청" more="전체 보기" onMore={() => push(QUEUE)} empty={pending.isPending ? '' : '기다리는 요청이 없습니다'}>
             {newest.map((r, i) => (
@@ -142,6 +170,13 @@ function ManageTab() {
           <MenuRow icon="how_to_reg_outlined" label="세대 인증" onPress={() => push(QUEUE)} />
           <MenuRow icon="apartment_outlined" label="세대 관리" onPress={() => push('/office/households')} />
         </MenuSection>
+        <MenuSection title="관리비">
+          <MenuRow icon="receipt_long_outlined" label="관리비 현황·납부" onPress={() => push('/office/fees')} />
+          <MenuRow icon="upload_file" label="관리비 고지 (CSV)" onPress={() => push('/office/fees/publish')} />
+        </MenuSection>
+        <MenuSection title="민원">
+          <MenuRow icon="assignment_outlined" label="민원 관리" onPress={() => push('/office/complaints')} />
+        </MenuSection>
         <MenuSection title="단지 운영">
           {menuEntries('office-manage').map((e) => (
             <MenuRow key={e.path} icon={e.icon} label={e.label} onPress={() => push(e.path)} />
@@ -166,6 +201,13 @@ const styles = StyleSheet.create({
   waitingLabel: { fontSize: 13, color: Colors.onDark.body },
   waitingValue: { marginTop: 2, fontSize: 24, fontWeight: '800', color: Colors.onDark.strong },
   pressed: { opacity: 0.75 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
+  tile: { ...themeTokens.card, flexGrow: 1, flexBasis: 160, padding: 14, borderWidth: 1, borderColor: Colors.surface.line },
+  tileAlert: { borderColor: Colors.status.danger },
+  tileLabel: { marginTop: 6, fontSize: 13, color: Colors.text.body },
+  tileValue: { marginTop: 2, fontSize: 20, fontWeight: '800', color: Colors.text.strong },
+  tileMeta: { marginTop: 2, fontSize: 12, color: Colors.text.muted },
+  tileMetaAlert: { color: Colors.status.danger, fontWeight: '700' },
   columns: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
   section: { ...themeTokens.card, flexGrow: 1, flexBasis: 320, padding: 14, borderWidth: 1, borderColor: Colors.surface.line },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },

@@ -55,6 +55,8 @@ export function MyTab() {
           item('local_offer_outlined', '내 쿠폰', () => push('/my-coupons')),
           item('event_available_outlined', '시설 예약 내역', () => push('/my-reservations')),
           item('directions_car_outlined', '방문 주차 등록', () => push('/parking')),
+          item('receipt_long_outlined', '관리비', () => push('/fees')),
+          item('assignment_outlined', '내 민원', () => push('/complaints')),
         ])}
         <HouseholdSummary />
         {section(

@@ -14,6 +14,7 @@ export const DISCOUNT_TYPES = ['percent', 'amount', 'free'] as const;
 
 export const UNIT_TYPES = ['commercial', 'residential'] as const;
 
+export const COMPLAINT_CATEGORIES = ['repair', 'noise', 'parking', 'cleaning', 'security', 'other'] as const;
 /** What can be reported, and why. */
 export const REPORT_KINDS = ['post', 'comment', 'trade', 'chat_message'] as const;
 
@@ -21,4 +22,3 @@ export const REPORT_REASONS = ['spam', 'abuse', 'privacy', 'illegal', 'other'] a
 
 /** What a block is made from: its author (a post, comment or trade item) or a room's other side. */
 export const BLOCK_KINDS = ['post', 'comment', 'trade', 'chat_room'] as const;
-export const COMPLAINT_CATEGORIES = ['repair', 'noise', 'parking', 'cleaning', 'security', 'other'] as const;

@@ -133,36 +133,6 @@ export const MADE_PASSWORD_LENGTH = 12;
 /** Accounts in one page of the office's GET /office/accounts, newest first. */
 export const OFFICE_ACCOUNTS_LIMIT = 100;
 
-/** A vote: its title, description, 2–10 options of 1–100 characters each. */
-export const VOTE_TITLE_MAX = 100;
-
-export const VOTE_DESCRIPTION_MAX = 2000;
-
-export const VOTE_OPTIONS_MIN = 2;
-
-export const VOTE_OPTIONS_MAX = 10;
-
-export const VOTE_OPTION_MAX = 100;
-
-/** Closed votes in one page of GET /votes (the open and upcoming ones are all on the first page). */
-export const VOTES_LIMIT = 30;
-
-/** A report's detail, in characters after trimming. */
-export const REPORT_DETAIL_MAX = 500;
-
-/** Accounts reporting one target that hide it until the office decides. */
-export const HIDE_AT_REPORTS = 5;
-
-/** Targets in the office's report queue, newest report first. */
-export const REPORTS_LIMIT = 200;
-
-/** The longest suspension in days (null is for good), and its reason. */
-export const SUSPEND_DAYS_MAX = 365;
-
-export const SUSPEND_REASON_MAX = 200;
-
-/** The most accounts one account may block. */
-export const BLOCKS_MAX = 500;
 /** A bill's items: how many, the longest name in characters, and an amount's range in whole won (a refund is negative). */
 export const FEE_ITEMS_MAX = 40;
 
@@ -204,3 +174,33 @@ export const COMPLAINTS_LIMIT = 50;
 
 /** The most received complaints the office's queue answers, oldest first. */
 export const COMPLAINT_QUEUE_LIMIT = 500;
+/** A vote: its title, description, 2–10 options of 1–100 characters each. */
+export const VOTE_TITLE_MAX = 100;
+
+export const VOTE_DESCRIPTION_MAX = 2000;
+
+export const VOTE_OPTIONS_MIN = 2;
+
+export const VOTE_OPTIONS_MAX = 10;
+
+export const VOTE_OPTION_MAX = 100;
+
+/** Closed votes in one page of GET /votes (the open and upcoming ones are all on the first page). */
+export const VOTES_LIMIT = 30;
+
+/** A report's detail, in characters after trimming. */
+export const REPORT_DETAIL_MAX = 500;
+
+/** Accounts reporting one target that hide it until the office decides. */
+export const HIDE_AT_REPORTS = 5;
+
+/** Targets in the office's report queue, newest report first. */
+export const REPORTS_LIMIT = 200;
+
+/** The longest suspension in days (null is for good), and its reason. */
+export const SUSPEND_DAYS_MAX = 365;
+
+export const SUSPEND_REASON_MAX = 200;
+
+/** The most accounts one account may block. */
+export const BLOCKS_MAX = 500;

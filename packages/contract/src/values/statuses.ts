@@ -16,11 +16,6 @@ export const VERIFICATION_STATES = ['none', 'pending', 'verified', 'rejected'] a
 /** The statuses of a verification request, as the office's queue filters them. */
 export const VERIFICATION_STATUSES = ['pending', 'approved', 'rejected'] as const;
 
-/** A vote before its start, between its start and its end (or an early close), and after. */
-export const VOTE_STATUSES = ['upcoming', 'open', 'closed'] as const;
-
-/** Reports wait ("open") until the office decides on their target ("closed"). */
-export const REPORT_STATUSES = ['open', 'closed'] as const;
 /** A bill as answered: "overdue" is an unpaid one past its due date (in the complex's zone); only "paid" and "unpaid" are stored. */
 export const FEE_STATUSES = ['unpaid', 'paid', 'overdue'] as const;
 
@@ -42,3 +37,8 @@ export const COMPLAINT_MOVES = {
 
 /** The statuses whose move needs a note. */
 export const COMPLAINT_NOTE_STATUSES = ['done', 'rejected'] as const;
+/** A vote before its start, between its start and its end (or an early close), and after. */
+export const VOTE_STATUSES = ['upcoming', 'open', 'closed'] as const;
+
+/** Reports wait ("open") until the office decides on their target ("closed"). */
+export const REPORT_STATUSES = ['open', 'closed'] as const;
