@@ -112,9 +112,12 @@ test.describe('owner and resident, end to end', () => {
     await expect(tabLabel(owner, '신규 (1)')).toBeVisible();
     await tabLabel(owner, '신규 (1)').click();
     await shown(owner.getByText('거절')).first().click();
+    await owner.getByRole('button', { name: '주문 많음' }).click();
+    await owner.getByTestId('refuse-confirm').click();
     await expect(tabLabel(owner, '신규 (0)')).toBeVisible();
     cards = await myOrders(resident);
     await expect(cards.first()).toContainText('취소됨');
+    await expect(cards.first()).toContainText('취소 사유: 주문 많음');
     await expect(cards.nth(1)).toContainText('픽업완료');
 
     await owner.context().close();

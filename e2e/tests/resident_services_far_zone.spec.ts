@@ -194,6 +194,9 @@ test.describe('resident services from phones set to another zone than the comple
     });
     expect(made.status).toBe(201);
     const leaseId = made.body.id as number;
+    // The tenant takes it up (his own page's journey of the invitation is the landlord's spec).
+    const signedIn = await api.call('POST', '/auth/login', undefined, { phone, password: 'secret123' });
+    expect((await api.call('POST', `/leases/${leaseId}/accept`, signedIn.body.access_token)).status).toBe(200);
     const ledger = (await api.call('GET', `/leases/${leaseId}/payments`, landlord.token)).body as { id: number; billing_month: string; status: string }[];
     const overdue = ledger.filter((p) => p.status === 'overdue').sort((a, b) => a.billing_month.localeCompare(b.billing_month));
     expect(overdue.length).toBeGreaterThan(0);

@@ -203,6 +203,7 @@ describe('DELETE /me (회원탈퇴)', () => {
         body: { tenant_phone: tenant.phone, unit_type: 'residential', unit_number: '1호', monthly_rent: 1, deposit: 0, due_day: 1, start_date: '2025-01-01', end_date: '2026-01-01' },
       });
       leases.push(lease.body.id);
+      assert.equal((await call(t.app, 'POST', `/api/leases/${lease.body.id}/accept`, { as: tenant })).status, 200);
       assert.equal((await call(t.app, 'DELETE', '/api/me', { as: tenant, body: { password: tenant.password } })).status, 200);
     }
     const listed = (await call(t.app, 'GET', '/api/leases/landlord', { as: landlord })).body;

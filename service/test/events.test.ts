@@ -238,7 +238,7 @@ describe('the event stream', () => {
     await move(owner, theirs.id, 'accepted');
     await move(owner, mine.id, 'ready');
     const [, accepted, ready] = rowIds(mine.id);
-    const [notice] = noticeIds(resident.id);
+    const [acceptedNotice, notice] = noticeIds(resident.id);
 
     const ways: [string, (id: number) => Promise<Stream>][] = [
       ['last_event_id beside a ticket', (id) => subscribe(resident, id)],
@@ -250,6 +250,7 @@ describe('the event stream', () => {
         again.events.map((e) => [e.id, e.event, e.data.status ?? e.data.kind]),
         [
           [accepted, 'order_status', 'accepted'],
+          [acceptedNotice, 'notification', 'order_accepted'],
           [ready, 'order_status', 'ready'],
           [notice, 'notification', 'order_ready'],
           [notice, 'ready', undefined],
@@ -600,8 +601,8 @@ describe('chat messages on the stream', () => {
     await say(buyer, chat.id, '곧 갈게요');
     const m4 = await say(seller, chat.id, '넷');
     const [, accepted, ready] = rowIds(o.id);
-    // His notices now: the order's, and the room's one unread, of the last message.
-    const [readyNotice, chatNotice] = noticeIds(buyer.id);
+    // His notices now: the order's two, and the room's one unread, of the last message.
+    const [, readyNotice, chatNotice] = noticeIds(buyer.id);
 
     const what = (e: SseEvent) => [e.id, e.event, (e.data.message as { content?: string } | undefined)?.content ?? e.data.status ?? e.data.kind];
     const again = await subscribe(buyer, seenLive.at(-1)!.id);
@@ -688,21 +689,22 @@ describe('notifications on the stream', () => {
     const message = (await call(t.app, 'POST', `/api/chats/${room}/messages`, { as: neighbour, body: { content: '유모차 아직 있나요?' } })).body.id;
 
     const notices = (await inbox(resident)).reverse();
-    assert.deepEqual(notices.map((n) => n.kind), ['post_comment', 'help_offer', 'order_ready', 'chat_message']);
+    assert.deepEqual(notices.map((n) => n.kind), ['post_comment', 'help_offer', 'order_accepted', 'order_ready', 'chat_message']);
     const [, accepted, ready] = rowIds(o.id);
     const expected = [
       [notices[0].id, 'notification'],
       [notices[1].id, 'notification'],
       [accepted, 'order_status'],
-      [ready, 'order_status'],
       [notices[2].id, 'notification'],
-      [message, 'chat_message'],
+      [ready, 'order_status'],
       [notices[3].id, 'notification'],
+      [message, 'chat_message'],
+      [notices[4].id, 'notification'],
     ];
     const again = await subscribe(resident, cursor);
     assert.deepEqual(again.events.filter((e) => e.event !== 'ready').map((e) => [e.id, e.event]), expected);
     assert.deepEqual(again.events.filter((e) => e.event === 'notification').map((e) => e.data), notices);
-    assert.deepEqual(again.events.at(-1), { id: notices[3].id, event: 'ready', data: {} });
+    assert.deepEqual(again.events.at(-1), { id: notices[4].id, event: 'ready', data: {} });
 
     // From the middle, by the header the browser sends: the rest, once.
     const fromMiddle = await openStream({ authorization: `Bearer ${resident.token}`, 'last-event-id': String(notices[1].id) });
@@ -712,7 +714,7 @@ describe('notifications on the stream', () => {
     // And live after the replay, once.
     await move(owner, o.id, 'completed');
     await comment(neighbour, await post(resident, '분리수거 요일'), '목요일이에요');
-    const all = await again.notices(5);
+    const all = await again.notices(6);
     assert.deepEqual(all.map((e) => e.id), [...notices.map((n) => n.id), (await inbox(resident))[0].id]);
     assert.deepEqual(movesOf(again).map((e) => e.event), ['order_status', 'order_status', 'chat_message', 'order_status']);
     again.close();
@@ -727,6 +729,7 @@ describe('notifications on the stream', () => {
       body: { tenant_phone: owner.phone, unit_type: 'commercial', unit_number: '상가 103호', monthly_rent: 1_200_000, deposit: 0, due_day: 5, start_date: '2025-01-01', end_date: '2025-12-31' },
     });
     assert.equal(lease.status, 201, JSON.stringify(lease.body));
+    assert.equal((await call(t.app, 'POST', `/api/leases/${lease.body.id}/accept`, { as: owner })).status, 200);
     const [payment] = (await call(t.app, 'GET', `/api/leases/${lease.body.id}/payments`, { as: landlord })).body as { id: number }[];
     const live = await subscribe(owner);
     const cursor = live.events[0].id!;
@@ -761,6 +764,34 @@ describe('notifications on the stream', () => {
     assert.match(String(notice.data.body), /다음 주 월요일이래요$/);
     assert.deepEqual((await inbox(author)).map((n) => n.id), [notice.id]);
     live.close();
+  });
+
+  test("a deleted comment's notice, and every notice of a deleted post, leave the inbox and the replay", async () => {
+    const author = await signUp(t.app, 'resident', '글주인');
+    const neighbour = await signUp(t.app, 'resident', '이웃');
+    const away = await subscribe(author);
+    const cursor = away.events[0].id!;
+    away.close();
+    await away.ended;
+
+    const kept = await post(author, '엘리베이터 소음');
+    const gone = await post(author, '자전거 팝니다');
+    await comment(neighbour, kept, '밤에 더 심해요');
+    await comment(neighbour, kept, '제 번호 010-5555-1234 로 연락 주세요');
+    await comment(neighbour, gone, '제가 살게요 010-7777-4321');
+    const comments = (await call(t.app, 'GET', `/api/community/posts/${kept}/comments`, { as: neighbour })).body as { id: number; content: string }[];
+    const phoned = comments.find((c) => c.content.includes('5555'))!;
+    assert.equal((await inbox(author)).length, 3);
+
+    assert.equal((await call(t.app, 'DELETE', `/api/community/comments/${phoned.id}`, { as: neighbour })).status, 200);
+    assert.equal((await call(t.app, 'DELETE', `/api/community/posts/${gone}`, { as: author })).status, 200);
+
+    const left = (await call(t.app, 'GET', '/api/notifications', { as: author })).body.items as { id: number; link: string }[];
+    assert.deepEqual(left.map((n) => n.link), [`/community/posts/${kept}`]);
+    const replayed = await subscribe(author, cursor);
+    assert.deepEqual(replayed.events.filter((e) => e.event === 'notification').map((e) => e.id), left.map((n) => n.id));
+    for (const secret of ['5555-1234', '7777-4321', `/community/posts/${gone}`]) assert.ok(!replayed.raw.includes(secret), secret);
+    replayed.close();
   });
 
   test('a notice about an anonymous post never names the commenter, live or replayed', async () => {

@@ -35,6 +35,30 @@ describe('POST /feeds', () => {
     assert.equal(nulls.body.original_price, 0);
   });
 
+  test('a discount or closing post needs its discount price below the original; one price alone or another type is not judged', async () => {
+    const { owner } = await ownerWithStore(suite.t.app);
+    const before = (await call(suite.t.app, 'GET', '/api/feeds?limit=100', { as: resident })).body.length;
+    const CASES: [string, number | null, number | null, number][] = [
+      ['discount', 7000, 5500, 400],
+      ['closing', 7000, 5500, 400],
+      ['closing', 5500, 5500, 400],
+      ['closing', 0, 0, 400],
+      ['discount', 5499, 5500, 201],
+      ['closing', 0, 5500, 201],
+      ['closing', 7000, null, 201],
+      ['discount', null, 5500, 201],
+      ['event', 7000, 5500, 201],
+    ];
+    for (const [feed_type, discount_price, original_price, status] of CASES) {
+      const res = await post(owner, { content: '마감 케이크', feed_type, discount_price, original_price });
+      const name = `${feed_type} ${discount_price} / ${original_price}`;
+      if (status === 400) assertError(res, 400, 'discount_not_below_original');
+      else assert.equal(res.status, 201, name);
+    }
+    const after = (await call(suite.t.app, 'GET', '/api/feeds?limit=100', { as: resident })).body.length;
+    assert.equal(after - before, CASES.filter((c) => c[3] === 201).length, 'a refused post is not published');
+  });
+
   test('409 for an owner without a store; 403 for other types; 401 without a token', async () => {
     assertError(await post(await signUp(suite.t.app, 'owner'), { content: '소식' }), 409, 'no_store');
     assertError(await post(resident, { content: '소식' }), 403);

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { MIGRATIONS_DIR, migrate, openDb } from '../src/db';
+import { short } from '../src/notifications/notifier';
 import { loadSettings, REPO_ROOT, SettingsError } from '../src/settings';
 import { assertError, call, type Res, signUp, useTestApp } from './helpers';
 
@@ -287,6 +288,60 @@ describe('migrations', () => {
       assert.deepEqual(db.prepare('SELECT p_id FROM c').all(), [{ p_id: 1 }], 'the cascade did not run on the drop');
       db.prepare("INSERT INTO p VALUES (2, 'y')").run();
       assert.equal(db.pragma('foreign_keys', { simple: true }), 1, 'foreign keys are on again');
+    } finally {
+      db.close();
+    }
+  });
+
+  test('leases made before invitations stand as accepted; comment notices find their comments, and those of deleted ones go', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hivecourt-mig-'));
+    const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => /^\d+_/.test(f)).sort();
+    const upTo = files.findIndex((f) => f.endsWith('_lease_invitations.sql'));
+    for (const f of files.slice(0, upTo)) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
+    const db = openDb(':memory:');
+    try {
+      migrate(db, dir);
+      const user = db.prepare("INSERT INTO users (id, phone, name, user_type, password_hash, created_at) VALUES (?, ?, ?, ?, 'h', 't')");
+      user.run(1, '01011110001', '임대인', 'landlord');
+      user.run(2, '01011110002', '세입자', 'resident');
+      user.run(3, '01011110003', '이웃', 'resident');
+      db.prepare(
+        `INSERT INTO leases (id, landlord_id, tenant_id, unit_type, unit_number, monthly_rent, deposit, due_day, start_date, end_date, created_at)
+         VALUES (5, 1, 2, 'residential', '101호', 500000, 0, 1, '2025-01-01', '2025-12-31', 't')`,
+      ).run();
+      db.prepare("INSERT INTO lease_payments (id, lease_id, billing_month, due_date, amount) VALUES (9, 5, '2025-01', '2025-01-01', 500000)").run();
+      const postRow = db.prepare("INSERT INTO posts (id, author_id, category, title, content, is_anonymous, created_at) VALUES (?, 2, 'free', ?, '내용', 0, '2025-03-01T00:00:00.000Z')");
+      postRow.run(20, '엘리베이터');
+      postRow.run(21, '주차');
+      const commentRow = db.prepare('INSERT INTO comments (id, post_id, author_id, content, created_at) VALUES (?, ?, 3, ?, ?)');
+      const long = `${'아주 긴 댓글 '.repeat(12)}끝`;
+      const spaced = '  내일\n\n   오전이래요\t!  ';
+      commentRow.run(30, 20, '저도 봤어요', '2025-03-01T01:00:00.000Z');
+      commentRow.run(31, 20, spaced, '2025-03-01T02:00:00.000Z');
+      commentRow.run(32, 21, long, '2025-03-01T03:00:00.000Z');
+      const notice = db.prepare(
+        "INSERT INTO notifications (id, user_id, kind, title, body, link, created_at) VALUES (?, 2, ?, '새 댓글', ?, ?, '2025-03-05T00:00:00.000Z')",
+      );
+      const told = (title: string, content: string) => `이웃님이 "${title}"에 댓글을 남겼습니다: ${short(content, 80)}`;
+      notice.run(40, 'post_comment', told('엘리베이터', '저도 봤어요'), '/community/posts/20');
+      notice.run(41, 'post_comment', told('엘리베이터', spaced), '/community/posts/20');
+      notice.run(42, 'post_comment', told('주차', long), '/community/posts/21');
+      // Of a comment deleted since, and of a post deleted since.
+      notice.run(43, 'post_comment', told('엘리베이터', '010-1234-5678 로 연락 주세요'), '/community/posts/20');
+      notice.run(44, 'post_comment', told('분실물', '제가 주웠어요'), '/community/posts/22');
+      notice.run(45, 'order_ready', '#3 주문이 준비되었습니다', '/my-orders');
+
+      migrate(db);
+      assert.deepEqual(db.prepare('SELECT id, tenant_id, tenant_phone, tenant_key, status FROM leases').all(), [
+        { id: 5, tenant_id: 2, tenant_phone: '01011110002', tenant_key: '01011110002', status: 'active' },
+      ]);
+      assert.deepEqual(db.prepare('SELECT id, lease_id FROM lease_payments').all(), [{ id: 9, lease_id: 5 }]);
+      assert.deepEqual(db.prepare('SELECT id, source FROM notifications ORDER BY id').all(), [
+        { id: 40, source: 'comment:30' },
+        { id: 41, source: 'comment:31' },
+        { id: 42, source: 'comment:32' },
+        { id: 45, source: null },
+      ]);
     } finally {
       db.close();
     }

@@ -24,7 +24,7 @@ let recording: Ran[] | null = null;
   const probe = new Database(':memory:');
   const proto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
   probe.close();
-  for (const method of ['all', 'get', 'iterate']) {
+  for (const method of ['all', 'get', 'iterate', 'run']) {
     const original = proto[method];
     proto[method] = function (this: { source: string }, ...args: unknown[]) {
       recording?.push({ sql: this.source, args });
@@ -143,25 +143,38 @@ const suite = useTestApp({}, async (t) => {
   ids.complaint = (await post(as.resident, '/api/complaints', { category: 'repair', title: '누수', content: '천장' })).id;
   await call(t.app, 'PUT', `/api/complaints/${(await post(as.resident, '/api/complaints', { category: 'noise', title: '소음', content: '밤' })).id}/status`, { as: as.office, body: { status: 'in_progress' } });
   await post(as.office, `/api/complaints/${ids.complaint}/replies`, { content: '확인하겠습니다' });
+  // What the deletions below take away: a comment and a post with notices, an invitation.
+  ids.doomed = (await post(as.resident, '/api/community/posts', { category: 'free', title: '지울 글', content: '내용', is_anonymous: false })).id;
+  await post(as.neighbour, `/api/community/posts/${ids.doomed}/comments`, { content: '댓글 하나' });
+  ids.doomedComment = (await post(as.neighbour, `/api/community/posts/${ids.free}/comments`, { content: '지울 댓글' })).id;
+  ids.invitation = (await post(as.landlord, '/api/leases', {
+    tenant_phone: as.neighbour.phone, unit_type: 'residential', unit_number: '102동 301호', monthly_rent: 700000, deposit: 0,
+    due_day: 1, start_date: '2025-01-01', end_date: '2025-12-31',
+  })).id;
+  ids.declined = (await post(as.landlord, '/api/leases', {
+    tenant_phone: as.neighbour.phone, unit_type: 'residential', unit_number: '102동 302호', monthly_rent: 700000, deposit: 0,
+    due_day: 1, start_date: '2025-01-01', end_date: '2025-12-31',
+  })).id;
   // A cursor past every id: the plan of a later page is the same whatever row it names.
   ids.cursor = 1_000_000;
 });
 
 const selects = (ran: Ran[]) => ran.filter((r) => /^\s*(WITH|SELECT)\b/i.test(r.sql));
+const reads = (ran: Ran[]) => ran.filter((r) => /^\s*(WITH|SELECT|UPDATE|DELETE)\b/i.test(r.sql));
 
-/** Runs one request and answers the SELECT statements it ran. */
-async function statementsOf(path: string, who: Account): Promise<Ran[]> {
+/** Runs one request and answers the SELECT statements it ran (with `method`, its UPDATE and DELETE ones too). */
+async function statementsOf(path: string, who: Account, method: 'GET' | 'POST' | 'DELETE' = 'GET'): Promise<Ran[]> {
   recording = [];
   let ran: Ran[];
   let res;
   try {
-    res = await call(suite.t.app, 'GET', path, { as: who });
+    res = await call(suite.t.app, method, path, { as: who });
   } finally {
     ran = recording;
     recording = null;
   }
   assert.equal(res.status, 200, `${path}: ${JSON.stringify(res.body)}`);
-  return selects(ran);
+  return method === 'GET' ? selects(ran) : reads(ran);
 }
 
 function assertPlans(ran: Ran[], sorts = false) {
@@ -264,6 +277,23 @@ const READS: Read[] = [
 for (const read of READS) {
   test(read.name, { todo: read.todo }, async () => {
     assertPlans(await statementsOf(read.path(), as[read.who]), read.sorts !== undefined);
+  });
+}
+
+/**
+ * Deletions that take notifications with them find those (and whatever else they change) by an
+ * index, however many notifications all users keep.
+ */
+const WRITES: { name: string; method: 'POST' | 'DELETE'; path: () => string; who: string }[] = [
+  { name: 'DELETE /community/comments/{id} as neighbour', method: 'DELETE', path: () => `/api/community/comments/${ids.doomedComment}`, who: 'neighbour' },
+  { name: 'DELETE /community/posts/{id} as resident', method: 'DELETE', path: () => `/api/community/posts/${ids.doomed}`, who: 'resident' },
+  { name: 'POST /leases/{id}/decline as neighbour', method: 'POST', path: () => `/api/leases/${ids.declined}/decline`, who: 'neighbour' },
+  { name: 'DELETE /leases/{id} as landlord', method: 'DELETE', path: () => `/api/leases/${ids.invitation}`, who: 'landlord' },
+];
+
+for (const write of WRITES) {
+  test(write.name, async () => {
+    assertPlans(await statementsOf(write.path(), as[write.who], write.method));
   });
 }
 

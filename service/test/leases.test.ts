@@ -44,6 +44,23 @@ async function made(over: Record<string, unknown> = {}, as = landlord, t: TestAp
   return res.body as { id: number };
 }
 
+const answer = (as: Account | undefined, id: number | string, action: 'accept' | 'decline', t: TestApp = ctx.t) =>
+  call(t.app, 'POST', `/api/leases/${id}/${action}`, { as });
+const mine = async (as: Account, t: TestApp = ctx.t) => {
+  const res = await call(t.app, 'GET', '/api/leases/my', { as });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body as { id: number; status: string }[];
+};
+
+/** A lease its tenant (by default the file's resident) has accepted. */
+async function accepted(over: Record<string, unknown> = {}, as = landlord, by = tenant, t: TestApp = ctx.t) {
+  const res = await create(as, lease(over, by.phone), t);
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  const yes = await answer(by, res.body.id, 'accept', t);
+  assert.equal(yes.status, 200, JSON.stringify(yes.body));
+  return res.body as { id: number };
+}
+
 /** Runs `fn` with the test clock at `iso`, then puts it back. */
 async function at<T>(iso: string, fn: () => Promise<T>, t: TestApp = ctx.t): Promise<T> {
   const saved = t.clock.now;
@@ -58,14 +75,14 @@ async function at<T>(iso: string, fn: () => Promise<T>, t: TestApp = ctx.t): Pro
 const view = (rows: { due_date: string; status: string }[]) => rows.map((p) => `${p.due_date} ${p.status}`);
 
 describe('POST /leases', () => {
-  test('creates the lease; the tenant is the account with that phone', async () => {
-    const res = await create(landlord, { ...lease(), tenant_phone: ` ${tenant.phone} `, unit_number: ' 101호 ', tenant_name: '가짜', id: 7 });
+  test('an invitation to the phone as typed: no name until the tenant accepts, then his', async () => {
+    const res = await create(landlord, { ...lease(), tenant_phone: ` ${tenant.phone} `, unit_number: ' 101호 ', tenant_name: '가짜', id: 7, status: 'active' });
     assert.equal(res.status, 201);
-    assert.deepEqual(res.body, {
+    const invitation = {
       id: res.body.id,
       unit_type: 'residential',
       unit_number: '101호',
-      tenant_name: '김민준',
+      tenant_name: null,
       tenant_phone: tenant.phone,
       monthly_rent: 500_000,
       deposit: 10_000_000,
@@ -73,27 +90,53 @@ describe('POST /leases', () => {
       start_date: '2024-12-01',
       end_date: '2025-11-30',
       created_at: ctx.t.clock.now.toISOString(),
-    });
+      status: 'invited',
+    };
+    assert.deepEqual(res.body, invitation);
+    assert.deepEqual((await list(landlord)).body, [invitation]);
+    assert.equal((await answer(tenant, res.body.id, 'accept')).status, 200);
+    assert.deepEqual((await list(landlord)).body, [{ ...invitation, tenant_name: '김민준', status: 'active' }]);
     // A store owner can be a tenant too: a shop unit is let to its store's owner.
-    const shop = await create(landlord, lease({ unit_type: 'commercial', unit_number: '105호' }, owner.phone));
-    assert.equal(shop.status, 201);
-    assert.equal(shop.body.tenant_name, '박서연');
+    const shop = await accepted({ unit_type: 'commercial', unit_number: '105호' }, landlord, owner);
+    assert.equal((await list(landlord)).body.find((l: { id: number }) => l.id === shop.id).tenant_name, '박서연');
   });
 
-  test("409 tenant_is_landlord for the landlord's own phone and another landlord's; nothing is made", async () => {
+  test('the answer never tells whether an account holds the phone, nor whose it is', async () => {
     const other = await signUp(ctx.t.app, 'landlord', '최민호');
-    for (const phone of [landlord.phone, ` ${landlord.phone} `, other.phone]) {
+    const latest = () => (ctx.t.db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_events'").get() as { seq: number }).seq;
+    const answers = [];
+    // A resident's, a store owner's, nobody's, another landlord's.
+    for (const phone of [tenant.phone, owner.phone, '01077770123', other.phone]) {
+      const before = latest();
+      const res = await create(landlord, lease({}, phone));
+      assert.equal(res.status, 201, phone);
+      // One event id taken either way: a stream's cursor does not tell a notice from none.
+      assert.equal(latest(), before + 1, phone);
+      assert.equal(res.body.tenant_phone, phone);
+      const { id: _id, tenant_phone: _phone, ...rest } = res.body;
+      answers.push({ rest, headers: Object.keys(res.headers).sort() });
+    }
+    for (const a of answers.slice(1)) assert.deepEqual(a, answers[0]);
+    assert.equal(answers[0].rest.tenant_name, null);
+    const raw = JSON.stringify((await list(landlord)).body);
+    for (const name of [tenant.name, owner.name, other.name]) assert.ok(!raw.includes(name), name);
+  });
+
+  test("409 tenant_is_landlord for the landlord's own phone, however typed; nothing is made", async () => {
+    const dashed = landlord.phone.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1-$2-$3');
+    for (const phone of [landlord.phone, ` ${landlord.phone} `, dashed]) {
       assertError(await create(landlord, lease({}, phone)), 409, 'tenant_is_landlord');
     }
     assert.deepEqual((await list(landlord)).body, []);
-    assert.deepEqual((await list(other)).body, []);
   });
 
-  test('404 for a phone without an account', async () => {
-    assertError(await create(landlord, lease({}, '01099999999')), 404);
-    assertError(await create(landlord, lease({}, '010-1234-5678')), 404);
+  test('a phone typed with hyphens or blanks invites the account of its digits', async () => {
+    const r = await signUp(ctx.t.app, 'resident');
+    const [a, b, c] = [r.phone.slice(0, 3), r.phone.slice(3, 7), r.phone.slice(7)];
+    const typed = [`${a}-${b}-${c}`, `${a} ${b} ${c}`];
+    for (const phone of typed) assert.equal((await create(landlord, lease({}, phone))).body.tenant_phone, phone);
+    assert.equal((await mine(r)).length, 2);
   });
-
   test('the bounds themselves are accepted', async () => {
     for (const over of [
       { monthly_rent: 0, deposit: 0, due_day: 1 },
@@ -111,6 +154,8 @@ describe('POST /leases', () => {
     ['every input left empty', () => ({ ...lease(), tenant_phone: '', unit_number: '', monthly_rent: 0, deposit: 0, due_day: 1 })],
     ['tenant_phone missing', () => ({ ...lease(), tenant_phone: undefined })],
     ['tenant_phone a number', () => lease({ tenant_phone: 1012345678 })],
+    // Nobody can ever sign up with these, so an invitation to them would wait for good.
+    ...['12345', '0101234567890', '02-123-4567', '010.1234.5678', '010-abcd-5678'].map((phone) => [`tenant_phone ${phone}`, () => lease({ tenant_phone: phone })] as const),
     ['unit_type unknown', () => lease({ unit_type: 'office' })],
     ['unit_type missing', () => lease({ unit_type: undefined })],
     ['unit_number blank', () => lease({ unit_number: '  ' })],
@@ -154,7 +199,7 @@ describe('GET /leases/landlord', () => {
     const ids: number[] = [];
     for (const unit of ['101호', '102호', '103호']) {
       ctx.t.clock.advance(1000);
-      ids.push((await made({ unit_number: unit }, me)).id);
+      ids.push((await accepted({ unit_number: unit }, me)).id);
     }
     await made({}, other);
     const res = await list(me);
@@ -255,8 +300,10 @@ describe('GET /leases/{id}/payments', () => {
     assert.equal(res.body.at(-1).due_date, '2024-03-07');
   });
 
-  test("the lease's tenant reads them too; another landlord's lease, someone else's and an unknown one are 404; odd ids 400", async () => {
+  test("the lease's tenant reads them too once he has accepted; another landlord's lease, someone else's and an unknown one are 404; odd ids 400", async () => {
     const { id } = await made();
+    assertError(await payments(tenant, id), 404);
+    assert.equal((await answer(tenant, id, 'accept')).status, 200);
     const other = await signUp(ctx.t.app, 'landlord');
     assertError(await payments(other, id), 404);
     assertError(await payments(landlord, 9_000_000), 404);
@@ -342,20 +389,25 @@ describe('GET /leases/my', () => {
     const older = (await create(landlord, lease({}, r.phone))).body;
     ctx.t.clock.advance(1000);
     const newer = (await create(other, lease({ unit_number: '102동 304호', monthly_rent: 700_000, start_date: '2025-03-01', end_date: '2027-02-28' }, r.phone))).body;
+    ctx.t.clock.advance(1000);
+    const refused = (await create(other, lease({ unit_number: '103동 101호' }, r.phone))).body;
     await made({}, landlord);
+    assert.equal((await answer(r, older.id, 'accept')).status, 200);
+    assert.equal((await answer(r, refused.id, 'decline')).status, 200);
     const res = await call(ctx.t.app, 'GET', '/api/leases/my', { as: r });
     assert.equal(res.status, 200);
-    const asTenant = (l: Record<string, unknown>, by: Account) => {
+    const asTenant = (l: Record<string, unknown>, by: Account, status: string) => {
       const { tenant_name: _n, tenant_phone: _p, ...rest } = l;
-      return { ...rest, landlord_name: by.name, landlord_phone: by.phone };
+      return { ...rest, landlord_name: by.name, landlord_phone: by.phone, status };
     };
-    assert.deepEqual(res.body, [asTenant(newer, other), asTenant(older, landlord)]);
+    // The invitation and his lease, newest first; the declined one is gone.
+    assert.deepEqual(res.body, [asTenant(newer, other, 'invited'), asTenant(older, landlord, 'active')]);
     assert.deepEqual(Object.keys(res.body[0]), [
-      'id', 'unit_type', 'unit_number', 'landlord_name', 'landlord_phone', 'monthly_rent', 'deposit', 'due_day', 'start_date', 'end_date', 'created_at',
+      'id', 'unit_type', 'unit_number', 'landlord_name', 'landlord_phone', 'monthly_rent', 'deposit', 'due_day', 'start_date', 'end_date', 'created_at', 'status',
     ]);
     // A store owner renting his unit sees it too.
     const shop = (await create(landlord, lease({ unit_type: 'commercial', unit_number: '105호' }, owner.phone))).body;
-    assert.deepEqual((await call(ctx.t.app, 'GET', '/api/leases/my', { as: owner })).body[0], asTenant(shop, landlord));
+    assert.deepEqual((await call(ctx.t.app, 'GET', '/api/leases/my', { as: owner })).body[0], asTenant(shop, landlord, 'invited'));
   });
 
   test('residents and owners only: 403 for landlords, 401 without a token', async () => {
@@ -366,7 +418,7 @@ describe('GET /leases/my', () => {
 
 describe("the tenant's rent", () => {
   test('he reads his ledger with paid_at; an overdue month marked paid shows paid to him; he can never mark it himself', async () => {
-    const { id } = await made();
+    const { id } = await accepted();
     const rows = async (as: Account) => (await payments(as, id)).body as { id: number; due_date: string; status: string; paid_at: string | null }[];
     const march = (await rows(tenant)).find((p) => p.due_date === '2025-03-05')!;
     assert.deepEqual([march.status, march.paid_at], ['overdue', null]);
@@ -386,12 +438,12 @@ describe('the creation limit', () => {
   const body = (phone: string, over: Record<string, unknown> = {}) => ({ ...lease({}, phone), ...over });
   const fifty = { start_date: '2025-01-01', end_date: '2075-01-01', due_day: 1 };
 
-  test(`${LEASE_LIMIT.perHour} an hour per landlord, found or not; 429 with retry-after; free again after the hour`, async () => {
+  test(`${LEASE_LIMIT.perHour} an hour per landlord, whoever the phone's; 429 with retry-after; free again after the hour`, async () => {
     const { t } = limited;
     const [l, other, r] = [await signUp(t.app, 'landlord'), await signUp(t.app, 'landlord'), await signUp(t.app, 'resident')];
     for (let i = 0; i < LEASE_LIMIT.perHour / 2; i++) {
       assert.equal((await create(l, body(r.phone), t)).status, 201);
-      assertError(await create(l, body(`0107777${String(i).padStart(4, '0')}`), t), 404);
+      assert.equal((await create(l, body(`0107777${String(i).padStart(4, '0')}`), t)).status, 201);
     }
     // Refused by their shape before the lookup: not counted.
     assertError(await create(l, body(r.phone, { end_date: '2024-01-01' }), t), 400);
@@ -416,7 +468,7 @@ describe('the creation limit', () => {
     assertError(await create(l, body(r.phone), t), 429);
     // An unknown phone with a long term counts as much.
     const l2 = await signUp(t.app, 'landlord');
-    assertError(await create(l2, body('01077770000', fifty), t), 404);
+    assert.equal((await create(l2, body('01077770000', fifty), t)).status, 201);
     assertError(await create(l2, body('01077770000', fifty), t), 429);
   });
 
@@ -447,19 +499,163 @@ describe('the creation limit', () => {
     });
   }
 
-  test(`a landlord keeps at most ${MAX_LEASES} leases: 409, and the phone is not looked up`, async () => {
+  test(`a landlord keeps at most ${MAX_LEASES} leases, invitations included: 409`, async () => {
     const { t } = limited;
     const [l, r] = [await signUp(t.app, 'landlord'), await signUp(t.app, 'resident')];
     t.db
       .prepare(
         `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT INTO leases (landlord_id, tenant_id, unit_type, unit_number, monthly_rent, deposit, due_day, start_date, end_date, created_at)
-         SELECT ?, ?, 'residential', i || '호', 1, 0, 1, '2025-01-01', '2025-12-31', 'x' FROM n`,
+         INSERT INTO leases (landlord_id, tenant_id, tenant_phone, tenant_key, status, unit_type, unit_number, monthly_rent, deposit, due_day,
+           start_date, end_date, created_at)
+         SELECT ?, ?, ?, ?, 'active', 'residential', i || '호', 1, 0, 1, '2025-01-01', '2025-12-31', 'x' FROM n`,
       )
-      .run(MAX_LEASES - 1, l.id, r.id);
+      .run(MAX_LEASES - 2, l.id, r.id, r.phone, r.phone);
+    assert.equal((await create(l, body('01077770002'), t)).status, 201);
     assert.equal((await create(l, body(r.phone), t)).status, 201);
     assertError(await create(l, body(r.phone), t), 409, 'lease_cap');
     assertError(await create(l, body('01077770001'), t), 409, 'lease_cap');
+  });
+});
+
+describe('the invited tenant answers', () => {
+  const inbox = async (as: Account) =>
+    (await call(ctx.t.app, 'GET', '/api/notifications', { as })).body.items as { kind: string; title: string; body: string; link: string }[];
+  const listed = async (id: number) => (await list(landlord)).body.find((l: { id: number }) => l.id === id);
+
+  test("a stranger's phone puts only an invitation in his list: the landlord and the terms, no payments until he accepts", async () => {
+    const stranger = await signUp(ctx.t.app, 'resident', '한지우');
+    const { id } = (await create(landlord, lease({ unit_number: '102동 801호' }, stranger.phone))).body;
+    const [inv] = await mine(stranger);
+    assert.deepEqual(
+      [inv.id, inv.status, (inv as Record<string, unknown>).landlord_name, (inv as Record<string, unknown>).monthly_rent],
+      [id, 'invited', landlord.name, 500_000],
+    );
+    assertError(await payments(stranger, id), 404);
+    assert.deepEqual((await inbox(stranger)).map((n) => [n.kind, n.link]), [['lease_invite', '/my-lease']]);
+
+    const res = await answer(stranger, id, 'accept');
+    assert.equal(res.status, 200);
+    assert.deepEqual([res.body.id, res.body.status, res.body.landlord_name], [id, 'active', landlord.name]);
+    assert.deepEqual((await mine(stranger)).map((l) => [l.id, l.status]), [[id, 'active']]);
+    assert.equal((await payments(stranger, id)).status, 200);
+    assert.deepEqual([(await listed(id)).tenant_name, (await listed(id)).status], ['한지우', 'active']);
+    // Answered, the invitation's notice has done its work.
+    assert.deepEqual(await inbox(stranger), []);
+  });
+
+  test('declined: the landlord sees it declined, without a name; the tenant no longer sees it, nor its notice', async () => {
+    const r = await signUp(ctx.t.app, 'resident', '오세린');
+    const { id } = await made();
+    await create(landlord, lease({}, r.phone));
+    const theirs = (await mine(r))[0].id;
+    assert.equal((await inbox(r)).length, 1);
+    const res = await answer(r, theirs, 'decline');
+    assert.equal(res.status, 200);
+    assert.equal(res.body.status, 'declined');
+    assert.deepEqual(await mine(r), []);
+    assert.deepEqual(await inbox(r), []);
+    const seen = await listed(theirs);
+    assert.deepEqual([seen.status, seen.tenant_name, seen.tenant_phone], ['declined', null, r.phone]);
+    assert.equal((await listed(id)).status, 'invited', 'the other invitation waits');
+  });
+
+  test('an invitation to a phone nobody holds waits until it signs up; then it is his to accept', async () => {
+    const phone = '01066660001';
+    const { id } = await made();
+    const waiting = (await create(landlord, lease({}, phone))).body;
+    const res = await call(ctx.t.app, 'POST', '/api/auth/register', { body: { phone, name: '늦게온', user_type: 'resident', password: 'secret-pass' } });
+    assert.equal(res.status, 201);
+    const late = { token: res.body.access_token } as Account;
+    assert.deepEqual((await mine(late)).map((l) => [l.id, l.status]), [[waiting.id, 'invited']]);
+    assert.equal((await answer(late, waiting.id, 'accept')).status, 200);
+    assert.equal((await listed(waiting.id)).tenant_name, '늦게온');
+    assertError(await answer(late, id, 'accept'), 404);
+  });
+
+  test("the invited tenant only: someone else's is 404, a landlord can't answer (403), no token 401", async () => {
+    const other = await signUp(ctx.t.app, 'landlord');
+    const { id } = await made();
+    const toLandlord = (await create(landlord, lease({}, other.phone))).body;
+    for (const action of ['accept', 'decline'] as const) {
+      assertError(await answer(owner, id, action), 404);
+      assertError(await answer(await signUp(ctx.t.app, 'resident'), id, action), 404);
+      assertError(await answer(tenant, 9_000_000, action), 404);
+      assertError(await answer(tenant, 'x', action), 400);
+      assertError(await answer(landlord, id, action), 403);
+      // Another landlord's phone makes an invitation that nobody can take up.
+      assertError(await answer(other, toLandlord.id, action), 403);
+      assertError(await answer(undefined, id, action), 401);
+    }
+    assertError(await call(ctx.t.app, 'GET', '/api/leases/my', { as: other }), 403);
+    assert.deepEqual(await inbox(other), [], 'a landlord is not told of an invitation he cannot take up');
+    assert.deepEqual([(await listed(id)).status, (await listed(toLandlord.id)).status], ['invited', 'invited']);
+  });
+
+  for (const [first, then] of [['accept', 'accept'], ['accept', 'decline'], ['decline', 'decline'], ['decline', 'accept']] as const) {
+    test(`409 lease_not_invited: ${then} after ${first}, and the first answer stands`, async () => {
+      const { id } = await made();
+      assert.equal((await answer(tenant, id, first)).status, 200);
+      assertError(await answer(tenant, id, then), 409, 'lease_not_invited');
+      assert.equal((await listed(id)).status, first === 'accept' ? 'active' : 'declined');
+    });
+  }
+
+  test('an accept and a decline at once: one answer wins, the other is 409', async () => {
+    const { id } = await made();
+    const [a, d] = await Promise.all([answer(tenant, id, 'accept'), answer(tenant, id, 'decline')]);
+    assert.deepEqual([a.status, d.status].sort(), [200, 409]);
+    assert.equal((await listed(id)).status, a.status === 200 ? 'active' : 'declined');
+  });
+
+  test('the ledger is the landlord\'s from the start; a payment marked paid tells nobody while invited', async () => {
+    const r = await signUp(ctx.t.app, 'resident');
+    const { id } = (await create(landlord, lease({}, r.phone))).body;
+    const rows = (await payments(landlord, id)).body as { id: number }[];
+    assert.equal(rows.length, 5);
+    assert.equal((await mark(landlord, rows[0].id)).status, 200);
+    assert.deepEqual((await inbox(r)).map((n) => n.kind), ['lease_invite']);
+  });
+});
+
+describe('DELETE /leases/{id}', () => {
+  const del = (as: Account | undefined, id: number | string) => call(ctx.t.app, 'DELETE', `/api/leases/${id}`, { as });
+  const ids = async (as: Account) => (await list(as)).body.map((l: { id: number }) => l.id);
+
+  test('a declined lease or a waiting invitation is deleted with its payments and its notice; an accepted one is 409', async () => {
+    const r = await signUp(ctx.t.app, 'resident');
+    const declined = (await create(landlord, lease({}, r.phone))).body;
+    assert.equal((await answer(r, declined.id, 'decline')).status, 200);
+    const waiting = (await create(landlord, lease({}, r.phone))).body;
+    const active = await accepted();
+
+    const res = await del(landlord, declined.id);
+    assert.equal(res.status, 200);
+    assert.deepEqual([res.body.id, res.body.status], [declined.id, 'declined']);
+    // Taken back before an answer: it leaves the tenant's list and inbox.
+    assert.equal((await del(landlord, waiting.id)).status, 200);
+    assert.deepEqual(await mine(r), []);
+    assert.deepEqual((await call(ctx.t.app, 'GET', '/api/notifications', { as: r })).body.items, []);
+    for (const id of [declined.id, waiting.id]) {
+      assertError(await payments(landlord, id), 404);
+      assertError(await del(landlord, id), 404);
+    }
+    const left = ctx.t.db.prepare('SELECT count(*) AS n FROM lease_payments WHERE lease_id IN (?, ?)').get(declined.id, waiting.id) as { n: number };
+    assert.equal(left.n, 0);
+
+    assertError(await del(landlord, active.id), 409, 'lease_active');
+    assert.deepEqual(await ids(landlord), [active.id]);
+  });
+
+  test("another landlord's lease and an unknown one are 404; residents and owners 403; no token 401", async () => {
+    const { id } = await made();
+    assert.equal((await answer(tenant, id, 'decline')).status, 200);
+    assertError(await del(await signUp(ctx.t.app, 'landlord'), id), 404);
+    assertError(await del(landlord, 9_000_000), 404);
+    assertError(await del(landlord, 'x'), 400);
+    assertError(await del(tenant, id), 403);
+    assertError(await del(owner, id), 403);
+    assertError(await del(undefined, id), 401);
+    assert.deepEqual(await ids(landlord), [id]);
   });
 });
 

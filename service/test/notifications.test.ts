@@ -45,11 +45,12 @@ const chatRoom = async (seller: Account, buyer: Account, title: string) => {
 const say = (as: Account, room: number, content: string) => call(app(), 'POST', `/api/chats/${room}/messages`, { as, body: { content } });
 const LINE = { name: '아메리카노', price: 3500, quantity: 1 };
 const order = async (as: Account, storeId: number) => (await ok(call(app(), 'POST', '/api/orders', { as, body: { store_id: storeId, items: [LINE] } }), 201)).id as number;
-const move = (as: Account, id: number, status: string) =>
-  call(app(), 'PUT', `/api/orders/${id}/status`, { as, body: status === 'accepted' ? { status, estimated_minutes: 10 } : { status } });
+const move = (as: Account, id: number, status: string, extra: Record<string, unknown> = {}) =>
+  call(app(), 'PUT', `/api/orders/${id}/status`, { as, body: status === 'accepted' ? { status, estimated_minutes: 10, ...extra } : { status, ...extra } });
 const lease = async (landlord: Account, tenant: Account, unit: string, rent: number) => {
   const body = { tenant_phone: tenant.phone, unit_type: 'residential', unit_number: unit, monthly_rent: rent, deposit: 0, due_day: 25, start_date: '2025-01-01', end_date: '2025-12-31' };
   const id = (await ok(call(app(), 'POST', '/api/leases', { as: landlord, body }), 201)).id;
+  await ok(call(app(), 'POST', `/api/leases/${id}/accept`, { as: tenant }));
   return (await ok(call(app(), 'GET', `/api/leases/${id}/payments`, { as: landlord }))) as { id: number; billing_month: string }[];
 };
 const markPaid = (as: Account, paymentId: number) => call(app(), 'PUT', `/api/leases/payments/${paymentId}`, { as, body: { status: 'paid' } });
@@ -136,6 +137,56 @@ describe('what makes a notification, and for whom', () => {
         };
       },
     },
+    {
+      name: 'a new lease tells the holder of its phone, naming the landlord',
+      setup: async () => {
+        const landlord = await signUp(app(), 'landlord', '이정호');
+        const tenant = await signUp(app(), 'owner');
+        const body = { tenant_phone: tenant.phone, unit_type: 'commercial', unit_number: '상가 105호', monthly_rent: 0, deposit: 0, due_day: 1, start_date: '2025-01-01', end_date: '2025-12-31' };
+        return {
+          act: () => ok(call(app(), 'POST', '/api/leases', { as: landlord, body }), 201),
+          to: tenant,
+          expected: { kind: 'lease_invite', title: '임대 계약 요청', body: '이정호님이 상가 105호 임대 계약을 보냈습니다. 내용을 확인하고 수락해 주세요', link: '/my-lease' },
+        };
+      },
+    },
+    {
+      name: 'an order accepted tells its resident when it should be ready',
+      setup: async () => {
+        const { owner, store } = await ownerWithStore(app(), { name: '솔마루 베이커리' });
+        const resident = await signUp(app(), 'resident');
+        const o = await order(resident, store.id);
+        return {
+          act: () => ok(move(owner, o, 'accepted', { estimated_minutes: 15 })),
+          to: resident,
+          expected: { kind: 'order_accepted', title: '주문 접수', body: `#${o} 솔마루 베이커리 주문이 접수되었습니다. 약 15분 후 준비됩니다 (12:00 주문)`, link: '/my-orders' },
+        };
+      },
+    },
+    ...(
+      [
+        ['an order refused for a sold-out item tells its resident the reason in words', 'pending', { reason: 'sold_out' }, ': 재료가 소진되었습니다'],
+        ['an accepted order refused with a note tells the reason and the note', 'accepted', { reason: 'other', note: '오븐이  고장났어요' }, ': 매장 사정으로 주문을 받을 수 없습니다 · 오븐이 고장났어요'],
+        ['a refusal without a reason says only that it was cancelled', 'pending', {}, ''],
+      ] as const
+    ).map(([name, from, refusal, why]): Case => ({
+      name,
+      setup: async () => {
+        const { owner, store } = await ownerWithStore(app(), { name: '솔마루 베이커리' });
+        const resident = await signUp(app(), 'resident');
+        const o = await order(resident, store.id);
+        if (from === 'accepted') {
+          await ok(move(owner, o, 'accepted'));
+          await ok(readUpTo(resident, { up_to_id: Number.MAX_SAFE_INTEGER }));
+          suite.t.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(resident.id);
+        }
+        return {
+          act: () => ok(move(owner, o, 'cancelled', refusal)),
+          to: resident,
+          expected: { kind: 'order_cancelled', title: '주문 취소', body: `#${o} 솔마루 베이커리 주문이 취소되었습니다 (12:00 주문)${why}`, link: '/my-orders' },
+        };
+      },
+    })),
     ...(
       [
         ['an order made ready tells its resident, by its number and the time it was placed', 0, '12:00 주문'],
@@ -148,6 +199,8 @@ describe('what makes a notification, and for whom', () => {
         const resident = await signUp(app(), 'resident');
         const o = await order(resident, store.id);
         await ok(move(owner, o, 'accepted'));
+        // Only the ready notice is looked at here: the acceptance's is its own case.
+        suite.t.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(resident.id);
         return {
           act: async () => {
             suite.t.clock.advance(later);
@@ -178,6 +231,7 @@ describe('what makes a notification, and for whom', () => {
     const { owner, store } = await ownerWithStore(app());
     const landlord = await signUp(app(), 'landlord');
     const [payment] = await lease(landlord, author, '102호', 500_000);
+    const otherLandlord = await signUp(app(), 'landlord');
     const p = await post(author, '분리수거 요일 바뀌었나요', 'anonymous');
     const o = await order(author, store.id);
     const cancelled = await order(author, store.id);
@@ -185,17 +239,21 @@ describe('what makes a notification, and for whom', () => {
     const before = total();
     const QUIET: [string, () => Promise<unknown>][] = [
       ['his own comment on his post', () => ok(comment(author, p, '목요일로 바뀌었대요'), 201)],
-      ['an order accepted', () => ok(move(owner, o, 'accepted'))],
-      ['an order cancelled', () => ok(move(owner, cancelled, 'cancelled'))],
       ['a payment marked paid again', () => ok(markPaid(landlord, payment.id))],
+      ...['01055550001', otherLandlord.phone].map((phone): [string, () => Promise<unknown>] => [
+        `a lease for ${phone === otherLandlord.phone ? "another landlord's phone" : 'a phone nobody holds'}`,
+        () => ok(call(app(), 'POST', '/api/leases', { as: landlord, body: { tenant_phone: phone, unit_type: 'residential', unit_number: '1호', monthly_rent: 0, deposit: 0, due_day: 1, start_date: '2025-01-01', end_date: '2025-12-31' } }), 201),
+      ]),
     ];
     for (const [name, act] of QUIET) {
       await act();
       assert.equal(total(), before, name);
     }
+    await ok(move(owner, o, 'accepted'));
+    await ok(move(owner, cancelled, 'cancelled'));
     await ok(move(owner, o, 'ready'));
     await ok(move(owner, o, 'completed'));
-    assert.equal(total(), before + 1, 'ready tells, completed does not');
+    assert.equal(total(), before + 3, 'accepted, cancelled and ready tell, completed does not');
   });
 });
 
@@ -367,6 +425,32 @@ describe('the inbox', () => {
     const theirsNow = await inbox(other);
     assert.equal(theirsNow.body.unread_count, 5);
     assert.ok(theirsNow.body.items.every((n: Notice) => !n.read));
+  });
+
+  test('POST /notifications/read with ids marks those of the caller only, however old or new', async () => {
+    const author = await signUp(app(), 'resident');
+    const other = await signUp(app(), 'resident');
+    const neighbour = await signUp(app(), 'resident');
+    const mine = await post(author, '택배 보관함 고장');
+    const theirs = await post(other, '헬스장 운영 시간');
+    for (let i = 0; i < 4; i++) await ok(comment(neighbour, mine, `답 ${i}`), 201);
+    await ok(comment(neighbour, theirs, '답'), 201);
+    const ids = (await items(author)).map((n) => n.id).reverse();
+    const [othersId] = (await items(other)).map((n) => n.id);
+    // The tapped one only: an older one stays unread, unlike up_to_id.
+    assert.deepEqual(await ok(readUpTo(author, { ids: [ids[2]] })), { unread_count: 3 });
+    assert.deepEqual((await items(author)).map((n) => n.read), [false, true, false, false]);
+    // Another's id, an unknown one and a repeat change nothing of anybody's.
+    assert.deepEqual(await ok(readUpTo(author, { ids: [othersId, 9_999_999, ids[2], ids[2]] })), { unread_count: 3 });
+    assert.equal((await inbox(other)).body.unread_count, 1);
+    assert.deepEqual(await ok(readUpTo(author, { ids: [ids[0], ids[3]] })), { unread_count: 1 });
+    assert.deepEqual((await items(author)).map((n) => n.read), [true, true, false, true]);
+    assert.deepEqual(await ok(readUpTo(author, { ids: Array.from({ length: 100 }, (_, i) => i + 1) })), { unread_count: 1 }, '100 ids are taken');
+    for (const body of [{ ids: [] }, { ids: Array.from({ length: 101 }, (_, i) => i + 1) }, { ids: ['1'] }, { ids: [1.5] }, { ids: 1 }, { ids: [ids[1]], up_to_id: ids[1] }]) {
+      assertError(await readUpTo(author, body), 400);
+    }
+    assertError(await readUpTo(undefined, { ids: [ids[1]] }), 401);
+    assert.equal((await inbox(author)).body.unread_count, 1);
   });
 
   test(`a user keeps his newest ${KEPT_NOTIFICATIONS}`, async () => {

@@ -42,6 +42,9 @@ describe('POST /orders', () => {
       estimated_minutes: null,
       memo: '얼음 적게',
       created_at: suite.t.clock.now.toISOString(),
+      cancel_reason: null,
+      cancel_note: null,
+      cancelled_by: null,
     });
     const noMemo = await order(resident, { store_id: store.id, items: [{ name: '카페라떼', price: 4500, quantity: 1, extra: 'x' }] });
     assert.equal(noMemo.body.memo, null);
@@ -320,6 +323,11 @@ describe('PUT /orders/{id}/status', () => {
     ['accepted with minutes as text', { status: 'accepted', estimated_minutes: '15' }],
     ['accepted with 7.5 minutes', { status: 'accepted', estimated_minutes: 7.5 }],
     ['minutes with another status', { status: 'cancelled', estimated_minutes: 10 }],
+    ['a reason unknown', { status: 'cancelled', reason: 'closed' }],
+    ['a reason with another status', { status: 'accepted', estimated_minutes: 10, reason: 'busy' }],
+    ['a note with another status', { status: 'ready', note: '죄송합니다' }],
+    ['a note of 101 characters', { status: 'cancelled', reason: 'other', note: 'x'.repeat(101) }],
+    ['a note as a number', { status: 'cancelled', reason: 'other', note: 5 }],
     ['an array body', [{ status: 'cancelled' }]],
   ] as const) {
     test(`400 when ${name}`, async () => {
@@ -327,6 +335,27 @@ describe('PUT /orders/{id}/status', () => {
       assertError(await move(owner, o.id, body), 400);
     });
   }
+
+  test('a refusal keeps its reason and note (trimmed, a blank one as none) and who refused; other moves keep none', async () => {
+    const CASES: [unknown, unknown, string | null, string | null][] = [
+      ['sold_out', undefined, 'sold_out', null],
+      ['other', '  오늘 재료 주문이 안 왔어요 ', 'other', '오늘 재료 주문이 안 왔어요'],
+      ['busy', '   ', 'busy', null],
+      [undefined, undefined, null, null],
+    ];
+    for (const [reason, note, keptReason, keptNote] of CASES) {
+      const { owner, order: o } = await pendingOrder();
+      const res = await move(owner, o.id, { status: 'cancelled', reason, note });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      const want = { cancel_reason: keptReason, cancel_note: keptNote, cancelled_by: 'owner' };
+      assert.deepEqual({ cancel_reason: res.body.cancel_reason, cancel_note: res.body.cancel_note, cancelled_by: res.body.cancelled_by }, want);
+      const mine = (await call(suite.t.app, 'GET', '/api/orders/my', { as: resident })).body.find((x: { id: number }) => x.id === o.id);
+      assert.deepEqual({ cancel_reason: mine.cancel_reason, cancel_note: mine.cancel_note, cancelled_by: mine.cancelled_by }, want);
+    }
+    const { owner, order: o } = await pendingOrder();
+    const accepted = (await move(owner, o.id, { status: 'accepted', estimated_minutes: 10 })).body;
+    assert.deepEqual([accepted.cancel_reason, accepted.cancel_note, accepted.cancelled_by], [null, null, null]);
+  });
 
   test('accepts 1 and 180 minutes', async () => {
     for (const m of [1, 180]) {
@@ -364,6 +393,23 @@ describe('PUT /orders/{id}/status', () => {
     const ready = await Promise.all([move(owner, o.id, { status: 'ready' }), move(tablet, o.id, { status: 'ready' })]);
     assert.deepEqual(ready.map((r) => r.status).sort(), [200, 409]);
     assert.equal(orderSql(suite.t.db).events(o.id).length, 3);
+  });
+});
+
+describe('two owners of one store tapping 거절 and 접수 at once', () => {
+  test('exactly one move applies, and the resident hears of that one only', async () => {
+    for (let round = 0; round < 5; round++) {
+      const { owner, order: o } = await pendingOrder();
+      const second = await call(suite.t.app, 'POST', '/api/auth/login', { body: { phone: owner.phone, password: owner.password } });
+      const tablet = { ...owner, token: second.body.access_token };
+      const told = () => suite.t.db.prepare("SELECT kind FROM notifications WHERE user_id = ? AND kind IN ('order_accepted', 'order_cancelled') AND body LIKE ?").all(resident.id, `#${o.id} %`) as { kind: string }[];
+      const taps = [move(owner, o.id, { status: 'cancelled', reason: 'busy' }), move(tablet, o.id, { status: 'accepted', estimated_minutes: 15 })];
+      const results = round % 2 === 0 ? await Promise.all(taps) : (await Promise.all([...taps].reverse())).reverse();
+      assert.deepEqual(results.map((r) => r.status).sort(), [200, 409]);
+      const won = results.find((r) => r.status === 200)!.body.status;
+      assert.deepEqual(told().map((n) => n.kind), [won === 'cancelled' ? 'order_cancelled' : 'order_accepted']);
+      assert.equal(orderSql(suite.t.db).events(o.id).length, 2);
+    }
   });
 });
 

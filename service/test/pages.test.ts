@@ -305,6 +305,7 @@ describe('pages of one list at a time', () => {
           body: { tenant_phone: tenant.phone, unit_type: 'residential', unit_number: '101동 1201호', monthly_rent: 800_000, deposit: 10_000_000, due_day: 7, start_date: '2020-01-07', end_date: '2069-12-31' },
         }),
       );
+      await ok(call(t.app, 'POST', `/api/leases/${lease.id}/accept`, { as: tenant }));
       const path = `/api/leases/${lease.id}/payments`;
       const months = async (url: string, as: Account = landlord) => ((await ok(call(t.app, 'GET', url, { as }))) as { id: number; billing_month: string }[]);
       const walkMonths = async (between: () => void = () => {}) => {

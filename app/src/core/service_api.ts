@@ -198,9 +198,16 @@ export const Api = {
     ),
   myOrders: (beforeId?: number) => ApiClient.get<Wire<Order>[]>('/orders/my', { before_id: beforeId }),
   storeOrders: (status: string) => ApiClient.get<Wire<Order>[]>('/orders/store', { status }),
-  /** estimated_minutes goes only with "accepted". */
-  setOrderStatus: (id: number, status: string, estimatedMinutes?: number) =>
-    ApiClient.put<Wire<Order>>(`/orders/${id}/status`, estimatedMinutes === undefined ? { status } : { status, estimated_minutes: estimatedMinutes }),
+  /** estimated_minutes goes only with "accepted"; a refusal's reason and note only with "cancelled". */
+  setOrderStatus: (id: number, status: string, estimatedMinutes?: number, refusal?: { reason: string; note?: string }) => {
+    const body: Record<string, unknown> = { status };
+    if (estimatedMinutes !== undefined) body.estimated_minutes = estimatedMinutes;
+    if (refusal !== undefined) {
+      body.reason = refusal.reason;
+      if (refusal.note !== undefined) body.note = refusal.note;
+    }
+    return ApiClient.put<Wire<Order>>(`/orders/${id}/status`, body);
+  },
   /** A single-use ticket that opens the live event stream (GET /events?ticket=). */
   eventTicket: () => ApiClient.post<Wire<StreamTicket>>('/events/ticket'),
 
@@ -292,12 +299,18 @@ export const Api = {
     }),
   payments: (leaseId: number, beforeId?: number) => ApiClient.get<Wire<Payment>[]>(`/leases/${leaseId}/payments`, { before_id: beforeId }),
   markPaid: (paymentId: number) => ApiClient.put<Wire<Payment>>(`/leases/payments/${paymentId}`, { status: 'paid' }),
+  /** The invited tenant's answer. */
+  answerLease: (id: number, answer: 'accept' | 'decline') => ApiClient.post<Wire<TenantLease>>(`/leases/${id}/${answer}`),
+  /** A lease nobody accepted: an invitation taken back, or one declined. */
+  deleteLease: (id: number) => ApiClient.delete<Wire<Lease>>(`/leases/${id}`),
 
   // Notifications
   /** Newest first, a page at a time: those older than `beforeId`; with the caller's whole unread count. */
   notifications: (beforeId?: number) => ApiClient.get<Wire<Inbox>>('/notifications', { before_id: beforeId }),
   /** Everything up to `upToId` is read; answers the unread count left. */
   readNotifications: (upToId: number) => ApiClient.post<Wire<UnreadCount>>('/notifications/read', { up_to_id: upToId }),
+  /** Those notifications only (a tap on one); answers the unread count left. */
+  readNotificationIds: (ids: number[]) => ApiClient.post<Wire<UnreadCount>>('/notifications/read', { ids }),
 
   // One's own account
   me: () => ApiClient.get<Wire<Me>>('/me'),

@@ -112,3 +112,57 @@ test('a lease without a unit number: the app bar reads 계약 상세; no payment
   expect(screen.getByText('최근 0건')).toBeTruthy();
   expect(screen.queryAllByTestId('payment-row')).toHaveLength(0);
 });
+
+describe('a lease nobody accepted', () => {
+  const invited = lease(12, { status: 'invited', tenant_name: null, tenant_phone: '010-5555-0001' });
+
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['waiting', invited, '010-5555-0001 · 확인 대기', '임차인이 수락하면 계약이 확정됩니다. 그 전까지 이름은 표시되지 않습니다.'],
+    ['declined', { ...invited, status: 'declined' }, '010-5555-0001 · 거절됨', '임차인이 계약을 거절했습니다.'],
+  ])('%s: the phone and where it stands in place of a name, and 계약 삭제', async (_, record, party, note) => {
+    renderApp('/landlord/leases/12', service({ json: [record] }, { json: [payment(3, 'pending')] }));
+    expect(await screen.findByText(party)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.getByTestId('lease-delete')).toBeTruthy();
+  });
+
+  test('an accepted lease has no 계약 삭제', async () => {
+    renderApp('/landlord/leases/12', service({ json: [lease(12, { status: 'active' })] }, { json: [] }));
+    expect(await screen.findByText('임차인12 · 010123400012')).toBeTruthy();
+    expect(screen.queryByTestId('lease-delete')).toBeNull();
+  });
+
+  test('계약 삭제 asks first; 취소 sends nothing; 삭제 sends one DELETE, says so and goes back to the list', async () => {
+    const answer = deferred();
+    const fake = service({ json: [invited] }, { json: [] }).on('DELETE', '/leases/12', () => answer.promise);
+    renderApp('/landlord/leases', fake.on('GET', '/leases/landlord', { json: [invited] }));
+    fireEvent.press(await screen.findByText('112호'));
+    fireEvent.press(await screen.findByTestId('lease-delete'));
+    expect(screen.getByText('계약을 삭제할까요?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await waitFor(() => expect(screen.queryByText('계약을 삭제할까요?')).toBeNull());
+    expect(fake.sent('DELETE', '/leases/12')).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('lease-delete'));
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    await waitFor(() => expect(fake.sent('DELETE', '/leases/12')).toHaveLength(1));
+    // While it is out the button waits: another tap asks nothing and sends nothing.
+    fireEvent.press(screen.getByTestId('lease-delete'));
+    expect(screen.queryByText('계약을 삭제할까요?')).toBeNull();
+    fake.on('GET', '/leases/landlord', { json: [] });
+    await act(async () => answer.resolve({ json: invited }));
+    expect(await screen.findByText('계약을 삭제했습니다')).toBeTruthy();
+    await waitFor(() => expect(locationPath()).toBe('/landlord/leases'));
+    expect(await screen.findByText('등록된 계약이 없습니다')).toBeTruthy();
+    expect(fake.sent('DELETE', '/leases/12')).toHaveLength(1);
+  });
+
+  test('a refused deletion says why and stays', async () => {
+    const fake = service({ json: [invited] }, { json: [] }).on('DELETE', '/leases/12', { status: 409, json: { error: 'lease_active', message: 'x' } });
+    renderApp('/landlord/leases/12', fake);
+    fireEvent.press(await screen.findByTestId('lease-delete'));
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    expect(await screen.findByText(/^삭제 실패: /)).toBeTruthy();
+    expect(locationPath()).toBe('/landlord/leases/12');
+  });
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FakeService, deferred, type Reply } from '../fake_service';
 import { locationPath, renderApp } from '../render_app';
 import { fakeDateAt } from '../fake_date';
@@ -31,6 +31,22 @@ describe('the list', () => {
     expect(screen.getAllByText('월 500000원')).toHaveLength(2);
     fireEvent.press(screen.getByText('102호'));
     await waitFor(() => expect(locationPath()).toBe('/landlord/leases/2'));
+  });
+
+  test('a lease its tenant has not accepted shows the phone typed and 확인 대기, a declined one 거절됨; no name either way', async () => {
+    renderApp(
+      '/landlord/leases',
+      service({
+        json: [
+          lease(1, { status: 'invited', tenant_name: null, tenant_phone: '010-5555-0001' }),
+          lease(2, { status: 'declined', tenant_name: null, tenant_phone: '01055550002' }),
+          lease(3, { status: 'active' }),
+        ],
+      }),
+    );
+    const rows = await screen.findAllByTestId('lease-row');
+    const shown = rows.map((r) => within(r).queryAllByText(/^(010|임차인|확인 대기|거절됨)/).map((t) => t.props.children));
+    expect(shown).toEqual([['010-5555-0001', '확인 대기'], ['01055550002', '거절됨'], ['임차인3']]);
   });
 
   test('an empty list shows the empty text', async () => {

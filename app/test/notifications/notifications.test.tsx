@@ -50,6 +50,7 @@ const rowOf = (id: number) => screen.getByTestId(`notification-${id}`);
 const unreadIn = (id: number) => within(rowOf(id)).queryByTestId('notification-unread') !== null;
 const reads = (s: FakeService) => s.sent('POST', '/notifications/read').map((r) => r.body);
 
+
 afterEach(() => jest.useRealTimers());
 
 describe('the bell', () => {
@@ -97,7 +98,7 @@ describe('the bell', () => {
     fireEvent.press(bell());
     fireEvent.press(await screen.findByText('익명1님이 "주차 문의"에 댓글을 남겼습니다: 저도요'));
     await waitFor(() => expect(locationPath()).toBe('/community/posts/5'));
-    await waitFor(() => expect(reads(service)).toEqual([{ up_to_id: 9 }]));
+    await waitFor(() => expect(reads(service)).toEqual([{ ids: [9] }]));
     act(() => navigationRef.goBack());
     act(() => navigationRef.goBack());
     await waitFor(() => expect(locationPath()).toBe('/resident'));
@@ -182,17 +183,20 @@ describe('a tap', () => {
     ['a help offer opens the request', { kind: 'help_offer', link: '/help/4' }, '/help/4'],
     ['a chat message opens the room', { kind: 'chat_message', link: '/chats/8' }, '/chats/8'],
     ['a ready order opens the history', { kind: 'order_ready', link: '/my-orders' }, '/my-orders'],
+    ['a refused order opens the history', { kind: 'order_cancelled', link: '/my-orders' }, '/my-orders'],
     ['a paid rent opens the lease', { kind: 'rent_paid', link: '/my-lease' }, '/my-lease'],
     ['a notice opens its page', { kind: 'notice', link: '/notices/7' }, '/notices/7'],
     ['a decided verification opens 세대 인증', { kind: 'verification_rejected', link: '/household' }, '/household'],
-  ])('%s and marks it read, with the older ones', async (_, extra, path) => {
+  ])('%s and marks that one read, not the older ones', async (_, extra, path) => {
     const { service } = inboxService([notice(12), notice(11, extra), notice(10)]);
     renderApp('/notifications', service);
     fireEvent.press(await screen.findByTestId('notification-11'));
     await waitFor(() => expect(locationPath()).toBe(path));
-    await waitFor(() => expect(reads(service)).toEqual([{ up_to_id: 11 }]));
+    await waitFor(() => expect(reads(service)).toEqual([{ ids: [11] }]));
     act(() => navigationRef.goBack());
-    await waitFor(() => expect([12, 11, 10].map(unreadIn)).toEqual([true, false, false]));
+    // The held list and the list asked again agree: 10, of another post, stays unread.
+    await waitFor(() => expect([12, 11, 10].map(unreadIn)).toEqual([true, false, true]));
+    expect(service.sent('GET', '/notifications').length).toBeGreaterThan(1);
   });
 
   test.each([
@@ -297,7 +301,7 @@ describe('system notices', () => {
     // A tap on the phone's notice opens it and marks it read.
     await act(async () => tapped?.({ notification: { request: { identifier: 'hivecourt-22' } } }));
     await waitFor(() => expect(locationPath()).toBe('/help/4'));
-    await waitFor(() => expect(reads(service)).toEqual([{ up_to_id: 22 }]));
+    await waitFor(() => expect(reads(service)).toEqual([{ ids: [22] }]));
   });
 
   test('a ready order makes one notice, from its notification, which names the order', async () => {

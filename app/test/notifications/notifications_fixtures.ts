@@ -26,7 +26,7 @@ export const notices = (count: number, top = count, extra: Partial<Notice> = {})
 
 /**
  * The service's inbox over `items` (newest first): pages of 50 older than before_id, the whole
- * unread count, read marks up to an id. `fail` answers a request in its place while it returns a reply.
+ * unread count, read marks up to an id or of the ids named. `fail` answers a request in its place while it returns a reply.
  */
 export function inboxService(items: Notice[], s = new FakeService(), fail: (req: RecordedRequest) => Reply | undefined = () => undefined) {
   const state = { items: [...items] };
@@ -40,8 +40,9 @@ export function inboxService(items: Notice[], s = new FakeService(), fail: (req:
   s.on('POST', '/notifications/read', (req) => {
     const failed = fail(req);
     if (failed) return failed;
-    const upTo = (req.body as { up_to_id: number }).up_to_id;
-    state.items = state.items.map((n) => (n.id <= upTo ? { ...n, read: true } : n));
+    const { up_to_id: upTo, ids } = req.body as { up_to_id?: number; ids?: number[] };
+    const covers = (id: number) => (ids !== undefined ? ids.includes(id) : id <= (upTo ?? -1));
+    state.items = state.items.map((n) => (covers(n.id) ? { ...n, read: true } : n));
     return { json: { unread_count: unread() } };
   });
   return { service: s, state };

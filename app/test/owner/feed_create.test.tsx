@@ -154,6 +154,41 @@ describe('while posting and after a failure', () => {
     expect(fake.sent('POST', '/feeds')).toHaveLength(1);
   });
 
+  test.each([
+    ['마감 할인', '5500', '7000'],
+    ['할인', '5,500', '5,500'],
+  ])('%s with 할인가 %s… not below 정가 is refused at the field, sends nothing; a new price clears it and posts', async (chipLabel, original, discount) => {
+    const fake = new FakeService().on('POST', '/feeds', { json: { id: 1 } });
+    await openComposer(fake);
+    fireEvent.press(chip(chipLabel));
+    type('feed-content', '마감 케이크');
+    type('feed-regular-price', original);
+    type('feed-discount-price', discount);
+    fireEvent.press(screen.getByTestId('feed-submit'));
+    expect((await screen.findByTestId('feed-discount-price-error')).props.children).toBe('할인가는 정가보다 낮아야 합니다');
+    await settle();
+    expect(fake.sent('POST', '/feeds')).toHaveLength(0);
+    expect(locationPath()).toBe('/owner/feed');
+
+    type('feed-discount-price', '3500');
+    expect(screen.queryByTestId('feed-discount-price-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('feed-submit'));
+    expect(await screen.findByText('소식이 올라갔습니다!')).toBeTruthy();
+    expect(fake.sent('POST', '/feeds')[0].body).toMatchObject({ discount_price: 3500, original_price: 5500 });
+  });
+
+  test("the service's own refusal of such a price is said in the same words", async () => {
+    const fake = new FakeService().on('POST', '/feeds', { status: 400, json: { error: 'discount_not_below_original', message: 'discount_price must be below original_price' } });
+    await openComposer(fake);
+    fireEvent.press(chip('마감 할인'));
+    type('feed-content', '마감 케이크');
+    type('feed-regular-price', '5500');
+    type('feed-discount-price', '3000');
+    fireEvent.press(screen.getByTestId('feed-submit'));
+    expect(await screen.findByText('할인가는 정가보다 낮아야 합니다')).toBeTruthy();
+    expect(locationPath()).toBe('/owner/feed');
+  });
+
   test.each<[string, Reply]>([
     ['an error status', { status: 403 }],
     ['a broken connection', { networkError: true }],

@@ -141,10 +141,55 @@ describe('order cards', () => {
   });
 });
 
+describe('refusing with a reason', () => {
+  const refuseButton = () => screen.getByTestId('refuse-confirm');
+
+  test.each([
+    [1, 'pending', 'sold_out', '', '{"status":"cancelled","reason":"sold_out"}'],
+    [2, 'accepted', 'other', '  오븐이 고장났어요 ', '{"status":"cancelled","reason":"other","note":"오븐이 고장났어요"}'],
+    [1, 'pending', 'busy', '   ', '{"status":"cancelled","reason":"busy"}'],
+  ] as const)('order %i (%s): 거절 asks first; %s with the note %j sends %s and reloads', async (id, status, reason, note, body) => {
+    const { fake, state } = service({ [status]: [order(id, status)] });
+    fake.on('PUT', `/orders/${id}/status`, { json: {} });
+    renderApp('/owner/orders', fake);
+    await waitFor(() => expect(statusesAsked(fake)).toHaveLength(4));
+    showTab(status);
+    fireEvent.press(within(card(id)).getByText('거절'));
+    expect(await screen.findByText(`주문 #${id} 거절`)).toBeTruthy();
+    // Nothing goes before a reason is chosen.
+    expect(refuseButton().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(refuseButton());
+    for (const label of ['재료 소진', '영업 마감', '주문 많음', '기타']) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`refuse-reason-${reason}`));
+    if (note !== '') fireEvent.changeText(screen.getByTestId('refuse-note'), note);
+    await settle();
+    expect(fake.sent('PUT', `/orders/${id}/status`)).toHaveLength(0);
+    state.lists = {};
+    fireEvent.press(refuseButton());
+
+    await waitFor(() => expect(fake.sent('PUT', `/orders/${id}/status`)).toHaveLength(1));
+    expect(fake.sent('PUT', `/orders/${id}/status`)[0].rawBody).toBe(body);
+    expect(screen.queryByTestId('refuse-dialog')).toBeNull();
+    await waitFor(() => expect(statusesAsked(fake)).toEqual([...STATUSES, ...STATUSES]));
+    await waitFor(() => expect(screen.queryByTestId(`order-${id}`)).toBeNull());
+  });
+
+  test('취소 closes the dialog and sends nothing; the next opening starts with no reason', async () => {
+    const { fake } = service({ pending: [order(1, 'pending')] });
+    renderApp('/owner/orders', fake);
+    fireEvent.press(within(await screen.findByTestId('order-1')).getByText('거절'));
+    fireEvent.press(await screen.findByTestId('refuse-reason-closing'));
+    fireEvent.press(screen.getByText('취소'));
+    await waitFor(() => expect(screen.queryByTestId('refuse-dialog')).toBeNull());
+    fireEvent.press(within(card(1)).getByText('거절'));
+    expect((await screen.findByTestId('refuse-confirm')).props.accessibilityState).toMatchObject({ disabled: true });
+    await settle();
+    expect(fake.sent('PUT', '/orders/1/status')).toHaveLength(0);
+  });
+});
+
 describe('status changes', () => {
   test.each([
-    [1, 'pending', '거절', '{"status":"cancelled"}'],
-    [2, 'accepted', '거절', '{"status":"cancelled"}'],
     [2, 'accepted', '준비완료', '{"status":"ready"}'],
     [3, 'ready', '픽업완료', '{"status":"completed"}'],
   ] as const)('order %i (%s): %s sends %s at once and reloads the four lists', async (id, status, button, body) => {
@@ -306,6 +351,8 @@ describe('accepting with a preparation time', () => {
     state.lists = { pending: [order(8, 'pending')] };
     fake.on('GET', '/orders/store', (req) => ({ json: state.lists[req.query.status as Status] ?? [] }));
     fireEvent.press(within(card(1)).getByText('거절'));
+    fireEvent.press(await screen.findByTestId('refuse-reason-busy'));
+    fireEvent.press(screen.getByTestId('refuse-confirm'));
     await waitFor(() => expect(fake.sent('PUT', '/orders/1/status')).toHaveLength(2));
     expect(await screen.findByTestId('order-8')).toBeTruthy();
 

@@ -67,6 +67,19 @@ test.each<[string, Record<string, unknown>, string | null]>([
   else expect(StyleSheet.flatten(screen.getByText(wait).props.style).color).toEqual(shadeOf('#059669'));
 });
 
+test.each<[string, Record<string, unknown>, string | null]>([
+  ['refused for a sold-out item', { cancel_reason: 'sold_out', cancel_note: null }, '취소 사유: 재료 소진'],
+  ['refused with a note', { cancel_reason: 'busy', cancel_note: '30분 뒤에 다시 주문해 주세요' }, '취소 사유: 주문 많음 · 30분 뒤에 다시 주문해 주세요'],
+  ['refused for another reason, said in the note', { cancel_reason: 'other', cancel_note: '오븐 고장' }, '취소 사유: 오븐 고장'],
+  ['refused for another reason, with no note', { cancel_reason: 'other', cancel_note: null }, '취소 사유: 기타'],
+  ['cancelled with no reason', { cancel_reason: null, cancel_note: null }, null],
+])('a cancelled order %s', async (_, extra, line) => {
+  renderApp('/my-orders', new FakeService().on('GET', '/orders/my', { json: [order({ status: 'cancelled', cancelled_by: 'owner', ...extra })] }));
+  await screen.findAllByTestId('order-card');
+  if (line === null) expect(screen.queryByText(/취소 사유/)).toBeNull();
+  else expect(screen.getByText(line)).toBeTruthy();
+});
+
 test('an order without items shows no lines but the divider and the total; an unknown status in grey', async () => {
   renderApp('/my-orders', new FakeService().on('GET', '/orders/my', { json: [order({ items: undefined, status: 'refunded', total_amount: 0 })] }));
   await screen.findAllByTestId('order-card');

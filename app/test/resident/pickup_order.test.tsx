@@ -112,7 +112,7 @@ test('two menu items of one name share an entry priced as the first one added', 
 });
 
 test.each<[string, Reply]>([
-  ['a refusal', { status: 409, json: { error: 'store_closed' } }],
+  ['a refusal', { status: 409, json: { error: 'stale_menu' } }],
   ['a broken connection', { networkError: true }],
 ])('%s shows "주문에 실패했습니다" and keeps the cart, the memo and the screen', async (_, reply) => {
   const s = service().on('POST', '/orders', reply);
@@ -131,6 +131,42 @@ test.each<[string, Reply]>([
   fireEvent.press(screen.getByTestId('place-order'));
   expect(await screen.findByText('주문이 완료되었습니다! 준비되면 알림을 드립니다.')).toBeTruthy();
   expect(s.sent('POST', '/orders')).toHaveLength(2);
+});
+
+describe('a store that is not open', () => {
+  const CLOSED = '준비중인 매장이라 지금은 주문할 수 없습니다';
+
+  test('says so before anything is built: its menu shows, every add button is off, no cart can start', async () => {
+    const s = service({ json: { ...STORE, is_open: false } });
+    renderApp('/order/5', s);
+    expect(await screen.findByText(CLOSED)).toBeTruthy();
+    expect(screen.getByText('아메리카노')).toBeTruthy();
+    for (const i of [0, 1, 2]) expect(within(row(i)).getByRole('button', { name: '담기' }).props.accessibilityState).toMatchObject({ disabled: true });
+    press(0, '담기');
+    expect(quantity(0)).toBeUndefined();
+    expect(screen.queryByTestId('place-order')).toBeNull();
+  });
+
+  test('an open store shows no such text', async () => {
+    renderApp('/order/5', service());
+    await screen.findByText('아메리카노');
+    expect(screen.queryByText(CLOSED)).toBeNull();
+  });
+
+  test('one that closed while the cart was built: the 409 store_closed is said as such, and the page turns closed', async () => {
+    const s = service().on('POST', '/orders', { status: 409, json: { error: 'store_closed', message: 'the store is closed' } });
+    renderApp('/order/5', s);
+    await screen.findByText('아메리카노');
+    press(0, '담기');
+    s.on('GET', '/stores/5', { json: { ...STORE, is_open: false } });
+    fireEvent.press(screen.getByTestId('place-order'));
+    expect(await screen.findAllByText(CLOSED)).toBeTruthy();
+    expect(screen.queryByText('주문에 실패했습니다')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('store-closed')).toBeTruthy());
+    expect(screen.queryByTestId('place-order')).toBeNull();
+    expect(within(row(1)).getByRole('button', { name: '담기' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(s.sent('POST', '/orders')).toHaveLength(1);
+  });
 });
 
 test('while placing, the button reads "주문 중..." and sends no second order; the menu stays usable', async () => {

@@ -80,18 +80,30 @@ test('a store with no coupons, no news, no description and no phone: the order b
   renderApp('/stores/5', service({ json: bare }, { json: [] }, { json: [] }));
   await screen.findByText('세탁소');
   const body = screen.getByTestId('store-scroll');
-  expect(within(body).getAllByText(/.+/).map((t) => t.props.children)).toEqual(['준비중', '세탁', '110호', '픽업 주문하기']);
+  expect(within(body).getAllByText(/.+/).map((t) => t.props.children)).toEqual(['준비중', '세탁', '110호', '픽업 주문하기', '지금은 준비중이라 주문을 받지 않습니다']);
   expect(StyleSheet.flatten(screen.getByText('준비중').props.style).color).toBe(onItsTint(CLOSED_GREY));
   // Without photos the header shows the large faint store icon instead.
   expect(screen.queryByTestId('store-header-photo')).toBeNull();
 });
 
-test('a closed store still offers the pickup order, which pushes /order/5', async () => {
-  const s = service({ json: { ...STORE, is_open: false } });
+test.each<[string, boolean | undefined, boolean]>([
+  ['an open store', true, true],
+  ['a store that does not say', undefined, true],
+  ['a closed store', false, false],
+])('%s: the pickup order %s', async (_, isOpen, orders) => {
+  const s = service({ json: { ...STORE, is_open: isOpen } });
   renderApp('/stores/5', s);
-  fireEvent.press(await screen.findByText('픽업 주문하기'));
-  await waitFor(() => expect(locationPath()).toBe('/order/5'));
-  expect(navigationRef.canGoBack()).toBe(true);
+  const button = await screen.findByTestId('order-button');
+  expect(button.props.accessibilityState).toMatchObject({ disabled: !orders });
+  expect(screen.queryByText('지금은 준비중이라 주문을 받지 않습니다') !== null).toBe(!orders);
+  fireEvent.press(button);
+  if (orders) {
+    await waitFor(() => expect(locationPath()).toBe('/order/5'));
+    expect(navigationRef.canGoBack()).toBe(true);
+  } else {
+    await act(async () => {});
+    expect(locationPath()).toBe('/stores/5');
+  }
 });
 
 test.each<[string, Reply, Reply, Reply]>([

@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { FakeService, type Reply } from '../fake_service';
+import { FakeService, deferred, type Reply } from '../fake_service';
 import { ownerLogin, settle, visible } from '../owner/owner_fixtures';
 import { locationPath, renderApp, storeLogin } from '../render_app';
 
@@ -62,6 +62,19 @@ describe('the account tab', () => {
     expect(within(card).getByText('연체')).toBeTruthy();
     fireEvent.press(card);
     await waitFor(() => expect(locationPath()).toBe('/my-lease'));
+  });
+
+  test('a lease sent to him waits for his answer on the card, and no payments are asked for', async () => {
+    await residentLogin();
+    const fake = service({ json: [tenantLease(12, { status: 'invited' })] });
+    renderApp('/resident', fake);
+    await screen.findByText('등록된 소식이 없습니다');
+    tab('내정보');
+    const card = await screen.findByTestId('tenant-lease-summary');
+    expect(within(card).getByText('이임대님이 보낸 계약 요청')).toBeTruthy();
+    expect(within(card).getByText('확인 대기')).toBeTruthy();
+    await settle();
+    expect(fake.sent('GET', '/leases/12/payments')).toHaveLength(0);
   });
 
   test.each<[string, Reply]>([
@@ -145,5 +158,87 @@ describe('the lease page', () => {
   ])('%s reads %s', async (_, reply, text) => {
     renderApp('/my-lease', service(reply));
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+describe('a lease sent to him', () => {
+  beforeEach(residentLogin);
+  const invited = tenantLease(12, { status: 'invited' });
+
+  test('its terms and landlord with 수락 and 거절, and no payments asked for', async () => {
+    const fake = service({ json: [invited] });
+    renderApp('/my-lease', fake);
+    expect(await screen.findByText('이임대님이 보낸 임대 계약입니다. 내용을 확인하고 수락하거나 거절해 주세요.')).toBeTruthy();
+    const header = screen.getByTestId('tenant-lease-header');
+    expect(within(header).getByText('월세 500,000원')).toBeTruthy();
+    expect(screen.getByText('이임대 · 010-3333-4444')).toBeTruthy();
+    expect(screen.getByTestId('lease-accept')).toBeTruthy();
+    expect(screen.getByTestId('lease-decline')).toBeTruthy();
+    await settle();
+    expect(fake.sent('GET', '/leases/12/payments')).toHaveLength(0);
+    expect(screen.queryByText('납부 내역')).toBeNull();
+  });
+
+  test('수락 asks first, sends one accept while it is out, and the accepted lease shows its payments', async () => {
+    const answer = deferred();
+    let accepted = false;
+    const fake = service(undefined)
+      .on('GET', '/leases/my', () => ({ json: [accepted ? tenantLease(12, { status: 'active' }) : invited] }))
+      .on('POST', '/leases/12/accept', () => answer.promise);
+    renderApp('/my-lease', fake);
+    fireEvent.press(await screen.findByTestId('lease-accept'));
+    expect(screen.getByText('계약을 수락할까요?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    await waitFor(() => expect(fake.sent('POST', '/leases/12/accept')).toHaveLength(1));
+    // One answer at a time: neither button asks again while it is out.
+    fireEvent.press(screen.getByTestId('lease-accept'));
+    fireEvent.press(screen.getByTestId('lease-decline'));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    accepted = true;
+    await act(async () => answer.resolve({ json: tenantLease(12, { status: 'active' }) }));
+    expect(await screen.findByText('계약을 수락했습니다')).toBeTruthy();
+    expect(await screen.findByTestId('next-payment')).toBeTruthy();
+    expect(screen.queryByTestId('lease-accept')).toBeNull();
+    expect(fake.sent('POST', '/leases/12/accept')).toHaveLength(1);
+    expect(fake.sent('POST', '/leases/12/decline')).toHaveLength(0);
+  });
+
+  test('거절 asks first; 취소 sends nothing; 거절 sends the decline and the lease leaves his list', async () => {
+    let declined = false;
+    const fake = service(undefined)
+      .on('GET', '/leases/my', () => ({ json: declined ? [] : [invited] }))
+      .on('POST', '/leases/12/decline', () => {
+        declined = true;
+        return { json: { ...invited, status: 'declined' } };
+      });
+    renderApp('/my-lease', fake);
+    fireEvent.press(await screen.findByTestId('lease-decline'));
+    expect(screen.getByText('계약을 거절할까요?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await waitFor(() => expect(screen.queryByText('계약을 거절할까요?')).toBeNull());
+    expect(fake.sent('POST', '/leases/12/decline')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('lease-decline'));
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    expect(await screen.findByText('계약을 거절했습니다')).toBeTruthy();
+    expect(await screen.findByText('임대 계약이 없습니다')).toBeTruthy();
+    expect(fake.sent('POST', '/leases/12/decline')).toHaveLength(1);
+  });
+
+  test('a refused answer says why and the invitation stays', async () => {
+    const fake = service({ json: [invited] }).on('POST', '/leases/12/accept', { status: 409, json: { error: 'lease_not_invited', message: 'x' } });
+    renderApp('/my-lease', fake);
+    fireEvent.press(await screen.findByTestId('lease-accept'));
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    expect(await screen.findByText(/^수락 실패: /)).toBeTruthy();
+    expect(screen.getByTestId('lease-accept')).toBeTruthy();
+  });
+
+  test('beside his lease, chips tell the invitation apart', async () => {
+    const fake = service({ json: [tenantLease(13, { status: 'invited', unit_number: '상가 201호' }), tenantLease(12)] });
+    renderApp('/my-lease', fake);
+    fireEvent.press(await screen.findByRole('button', { name: '112호' }));
+    expect(await screen.findByTestId('next-payment')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '상가 201호 · 계약 요청' }));
+    expect(await screen.findByTestId('lease-accept')).toBeTruthy();
   });
 });

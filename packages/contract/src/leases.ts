@@ -1,13 +1,16 @@
 import { DateText, Id, Instant, Int, LIMIT, Nullable, OneOf, Text, Type, type Static } from './common';
 import { UNIT_TYPES } from './values/categories';
-import { PAYMENT_STATUSES } from './values/statuses';
+import { LEASE_STATUSES, PAYMENT_STATUSES } from './values/statuses';
 import { MAX_AMOUNT } from './values/limits';
 export { UNIT_TYPES } from './values/categories';
-export { PAYMENT_STATUSES } from './values/statuses';
+export { LEASE_STATUSES, PAYMENT_STATUSES } from './values/statuses';
 export { MAX_AMOUNT, LANDLORD_LEASES_LIMIT, PAYMENTS_LIMIT } from './values/limits';
 
 export const UnitType = OneOf(UNIT_TYPES);
 export type UnitType = Static<typeof UnitType>;
+
+export const LeaseStatus = OneOf(LEASE_STATUSES);
+export type LeaseStatus = Static<typeof LeaseStatus>;
 
 export const PaymentStatus = OneOf(PAYMENT_STATUSES);
 export type PaymentStatus = Static<typeof PaymentStatus>;
@@ -22,11 +25,15 @@ const terms = {
   created_at: Instant,
 };
 
-export const Lease = Type.Object({ ...unit, tenant_name: Type.String(), tenant_phone: Type.String(), ...terms });
+/**
+ * A lease as its landlord sees it. Until the tenant accepts, `tenant_name` is null and
+ * `tenant_phone` the phone as the landlord typed it; once accepted, the account's name and phone.
+ */
+export const Lease = Type.Object({ ...unit, tenant_name: Nullable(Type.String()), tenant_phone: Type.String(), ...terms, status: LeaseStatus });
 export type Lease = Static<typeof Lease>;
 
-/** A lease as its tenant sees it: the landlord in the tenant's place. */
-export const TenantLease = Type.Object({ ...unit, landlord_name: Type.String(), landlord_phone: Type.String(), ...terms });
+/** A lease as its tenant sees it: the landlord in the tenant's place; "invited" ones wait for his answer. */
+export const TenantLease = Type.Object({ ...unit, landlord_name: Type.String(), landlord_phone: Type.String(), ...terms, status: LeaseStatus });
 export type TenantLease = Static<typeof TenantLease>;
 
 export const Payment = Type.Object({
@@ -51,7 +58,10 @@ export const PaymentsQuery = Type.Object({
   before_id: Type.Optional(Id),
 });
 
-/** The tenant is the account registered with `tenant_phone`; end after start is judged in the route. */
+/**
+ * An invitation to whoever holds (or later signs up with) `tenant_phone`; end after start is
+ * judged in the route.
+ */
 export const NewLease = Type.Object({
   tenant_phone: Text(LIMIT.phone),
   unit_type: UnitType,

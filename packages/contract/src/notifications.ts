@@ -1,6 +1,7 @@
 import { Id, Instant, OneOf, Type, type Static } from './common';
 import { NOTIFICATION_KINDS } from './values/notifications';
-export { INBOX_PAGE } from './values/limits';
+import { MAX_READ_IDS } from './values/limits';
+export { INBOX_PAGE, MAX_READ_IDS } from './values/limits';
 export { NOTIFICATION_KINDS } from './values/notifications';
 
 export const NotificationKind = OneOf(NOTIFICATION_KINDS);
@@ -38,7 +39,11 @@ export const Inbox = Type.Object({
 });
 export type Inbox = Static<typeof Inbox>;
 
-export const ReadMark = Type.Object({ up_to_id: Id });
+/** One of the two: everything up to an id ("모두 읽음"), or the notifications named (a tap on one). */
+export const ReadMark = Type.Object({
+  up_to_id: Type.Optional(Id),
+  ids: Type.Optional(Type.Array(Id, { minItems: 1, maxItems: MAX_READ_IDS })),
+});
 export type ReadMark = Static<typeof ReadMark>;
 
 export const UnreadCount = Type.Object({ unread_count: Type.Integer({ minimum: 0 }) });

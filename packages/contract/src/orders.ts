@@ -1,12 +1,14 @@
 import { Id, Instant, Int, LIMIT, Nullable, OneOf, OptText, Text, Type, type Static } from './common';
 import { MAX_PRICE } from './stores';
-import { ORDER_STATUSES } from './values/statuses';
-import { MAX_LINES, MAX_LINE_QUANTITY, MAX_MINUTES } from './values/limits';
-export { ORDER_STATUSES } from './values/statuses';
-export { MAX_LINES, MAX_LINE_QUANTITY, MAX_MINUTES, MY_ORDERS_LIMIT, OPEN_ORDER_HOURS, QUEUE_LIMIT } from './values/limits';
+import { CANCELLERS, CANCEL_REASONS, ORDER_STATUSES } from './values/statuses';
+import { CANCEL_NOTE_MAX, MAX_LINES, MAX_LINE_QUANTITY, MAX_MINUTES } from './values/limits';
+export { CANCELLERS, CANCEL_REASONS, ORDER_STATUSES } from './values/statuses';
+export { CANCEL_NOTE_MAX, MAX_LINES, MAX_LINE_QUANTITY, MAX_MINUTES, MY_ORDERS_LIMIT, OPEN_ORDER_HOURS, QUEUE_LIMIT } from './values/limits';
 
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export const OrderStatus = OneOf(ORDER_STATUSES);
+export type CancelReason = (typeof CANCEL_REASONS)[number];
+export const CancelReason = OneOf(CANCEL_REASONS);
 
 export const OrderLine = Type.Object({ name: Type.String(), price: Type.Integer(), quantity: Type.Integer() });
 export type OrderLine = Static<typeof OrderLine>;
@@ -21,6 +23,10 @@ export const Order = Type.Object({
   estimated_minutes: Nullable(Type.Integer()),
   memo: Nullable(Type.String()),
   created_at: Instant,
+  /** Set once cancelled: the owner's reason and note (null when he gave none, or for a cancellation not his). */
+  cancel_reason: Nullable(CancelReason),
+  cancel_note: Nullable(Type.String()),
+  cancelled_by: Nullable(OneOf(CANCELLERS)),
 });
 export type Order = Static<typeof Order>;
 
@@ -34,10 +40,15 @@ export const NewOrder = Type.Object({
 });
 export type NewOrder = Static<typeof NewOrder>;
 
-/** `estimated_minutes` goes with "accepted" only, where it is required; the route judges that. */
+/**
+ * `estimated_minutes` goes with "accepted" only, where it is required; `reason` and `note` with
+ * "cancelled" only; the route judges that.
+ */
 export const StatusChange = Type.Object({
   status: OrderStatus,
   estimated_minutes: Type.Optional(Nullable(Int(1, MAX_MINUTES))),
+  reason: Type.Optional(Nullable(CancelReason)),
+  note: OptText(CANCEL_NOTE_MAX),
 });
 
 export const StoreOrdersQuery = Type.Object({ status: OrderStatus });

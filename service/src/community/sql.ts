@@ -113,6 +113,11 @@ const SELECT_COMMENT = `SELECT c.id, c.content,
   JOIN users u ON u.id = c.author_id
   LEFT JOIN post_aliases a ON a.post_id = c.post_id AND a.user_id = c.author_id`;
 
+/** The app's path of a post: the link of every notification about it. */
+const postLink = (postId: number) => `/community/posts/${postId}`;
+/** The source of the notification a comment made. */
+const commentSource = (commentId: number) => `comment:${commentId}`;
+
 export function communitySql(db: Db, notes: Notifier = notifier(db)) {
   const toldOf = db.prepare<[number, number], { author_id: number; title: string }>(
     // Not told of a comment by an account he has blocked.
@@ -126,7 +131,9 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
   const tellComment = (postId: number, commentId: number, commenterId: number, commenter: string, content: string) => {
     const post = toldOf.get(postId, commenterId);
     if (!post || post.author_id === commenterId) return;
-    notes.tell(post.author_id, 'post_comment', '새 댓글', `${commenter}님이 "${short(post.title, 30)}"에 댓글을 남겼습니다: ${short(content, 80)}`, `/community/posts/${postId}`, { source: `comment:${commentId}` });
+    notes.tell(post.author_id, 'post_comment', '새 댓글', `${commenter}님이 "${short(post.title, 30)}"에 댓글을 남겼습니다: ${short(content, 80)}`, postLink(postId), {
+      source: commentSource(commentId),
+    });
   };
   // Newest first by id: ids follow the order posts were written in, and a deleted one's is never given again.
   const board = db.prepare<{ category: string; before: number; limit: number; me: number }, PostRow>(
@@ -179,8 +186,9 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
   const remove = db.transaction((id: number, me: number) => {
     const row = ownDetail.get({ id, me });
     if (!row) throw notFound('post');
-    // Its comments, views and commenters' numbers go with it.
+    // Its comments, views and commenters' numbers go with it, and every notice about it.
     deletePost.run(id);
+    notes.forget({ link: postLink(id) });
     return mineRecord(row);
   });
 
@@ -203,6 +211,8 @@ export function communitySql(db: Db, notes: Notifier = notifier(db)) {
     const hidden = commentHidden.get(id) === 1;
     deleteComment.run(id);
     if (!hidden) countComments.run(-1, own.post_id);
+    // Its notice quotes it.
+    notes.forget({ source: commentSource(id) });
     return mineRecord(row);
   });
 

@@ -81,6 +81,8 @@ export function seedLeases(ctx: DemoAreaCtx) {
         end_date: addDays(yearsLater(start, l.years), -1),
       },
       signed.toISOString(),
+      // Signed and accepted long ago.
+      tenant,
     );
     // Months already due are paid, except the latest `unpaid` ones; none is paid after now.
     const past = due.all(lease.id, today);

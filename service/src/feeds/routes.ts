@@ -2,12 +2,15 @@ import { Type } from '@hivecourt/contract/common';
 import { Feed, FeedQuery, NewFeed } from '@hivecourt/contract/feeds';
 import type { Area } from '../http/area';
 import { caller, iso } from '../http/context';
-import { conflict, notFound } from '../http/errors';
+import { ApiError, conflict, notFound } from '../http/errors';
 import { KeptLists } from '../http/kept_lists';
 import { answers, typed } from '../http/schema';
 import { filled } from '../http/validate';
 import { storeSql } from '../stores/sql';
 import { feedSql } from './sql';
+
+/** The feed types that carry both prices. */
+const PRICED = new Set(['discount', 'closing']);
 
 export const feedRoutes: Area = async (app, { ctx }) => {
   const { guard } = app;
@@ -32,6 +35,10 @@ export const feedRoutes: Area = async (app, { ctx }) => {
       discount_price: b.discount_price ?? null,
       original_price: b.original_price ?? null,
     };
+    // A discount that costs as much as the price, or more, is no discount.
+    if (PRICED.has(feed.feed_type) && feed.discount_price !== null && feed.original_price !== null && feed.discount_price >= feed.original_price) {
+      throw new ApiError(400, 'discount_not_below_original', 'discount_price must be below original_price');
+    }
     const storeId = stores.idByOwner(caller(req).id);
     if (storeId === undefined) throw conflict('no_store', 'register your store first');
     return reply.code(201).send(sql.insert(storeId, feed, iso(ctx.now())));

@@ -8,15 +8,15 @@ import { answers, typed } from '../http/schema';
 import { filled } from '../http/validate';
 import { DEFAULT_LEASE_LIMIT } from '../settings';
 import { ledger, listedUntil, yearsLater } from './ledger';
-import { LeaseFields, leaseSql } from './sql';
+import { LeaseFields, leaseSql, phoneKey } from './sql';
 
 /** Longer leases are typing errors; the bound also keeps a ledger at about 600 rows. */
 export const MAX_LEASE_YEARS = 50;
 
 /**
- * A new lease tells its landlord the name behind a phone number, so creations are counted per
- * landlord, found or not: this many an hour (HIVECOURT_LEASE_LIMIT sets another), a lease
- * counting once more for every further five years of ledger it writes (a 50-year lease counts 11).
+ * A new lease writes its whole ledger and invites a phone, so creations are counted per landlord:
+ * this many an hour (HIVECOURT_LEASE_LIMIT sets another), a lease counting once more for every
+ * further five years of ledger it writes (a 50-year lease counts 11).
  */
 export const LEASE_LIMIT = { perHour: DEFAULT_LEASE_LIMIT, rowsPerCount: 60, windowMs: 60 * 60 * 1000 };
 
@@ -39,9 +39,11 @@ export const leaseRoutes: Area = async (app, { ctx }) => {
     sql.ofTenant(caller(req).id),
   );
 
-  r.post('/leases', { onRequest: guard('landlord'), schema: { tags: ['leases'], body: NewLease, response: answers({ 201: Lease }, 404, 409, 429) } }, async (req, reply) => {
+  // The answer is the same whether an account holds the phone or not: an invitation.
+  r.post('/leases', { onRequest: guard('landlord'), schema: { tags: ['leases'], body: NewLease, response: answers({ 201: Lease }, 409, 429) } }, async (req, reply) => {
     const b = req.body;
     const phone = filled('tenant_phone', b.tenant_phone);
+    if (phoneKey(phone) === undefined) throw badRequest('tenant_phone must be a phone number: 10 or 11 digits starting with 01');
     const lease: LeaseFields = {
       unit_type: b.unit_type,
       unit_number: filled('unit_number', b.unit_number),
@@ -65,6 +67,22 @@ export const leaseRoutes: Area = async (app, { ctx }) => {
     }
     return reply.code(201).send(sql.create(landlord, phone, lease, iso(ctx.now())));
   });
+
+  // Only a lease nobody accepted: an invitation he takes back, or one declined.
+  r.delete(
+    '/leases/:id',
+    { onRequest: guard('landlord'), schema: { tags: ['leases'], params: IdParams, response: answers(Lease, 404, 409) } },
+    async (req) => sql.remove(req.params.id, caller(req).id),
+  );
+
+  // The invited tenant's answer. A landlord cannot rent: he has no invitations to answer.
+  for (const [action, accept] of [['accept', true], ['decline', false]] as const) {
+    r.post(
+      `/leases/:id/${action}`,
+      { onRequest: guard('resident', 'owner'), schema: { tags: ['leases'], params: IdParams, response: answers(TenantLease, 404, 409) } },
+      async (req) => (accept ? sql.accept : sql.decline)(req.params.id, caller(req).id),
+    );
+  }
 
   // The tenant reads his own ledger; only the landlord marks it (below).
   r.get(

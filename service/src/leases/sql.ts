@@ -1,6 +1,6 @@
-import { LANDLORD_LEASES_LIMIT, PAYMENTS_LIMIT, type UnitType } from '@hivecourt/contract/leases';
+import { LANDLORD_LEASES_LIMIT, type LeaseStatus, PAYMENTS_LIMIT, type UnitType } from '@hivecourt/contract/leases';
 import type { Db } from '../db';
-import { conflict, notFound } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { notifier, type Notifier } from '../notifications/notifier';
 
 const won = (amount: number) => String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -20,9 +20,10 @@ export interface LeaseFields {
 
 interface LeaseRow extends LeaseFields {
   id: number;
-  tenant_name: string;
+  tenant_name: string | null;
   tenant_phone: string;
   created_at: string;
+  status: LeaseStatus;
 }
 
 interface TenantLeaseRow extends LeaseFields {
@@ -30,6 +31,7 @@ interface TenantLeaseRow extends LeaseFields {
   landlord_name: string;
   landlord_phone: string;
   created_at: string;
+  status: LeaseStatus;
 }
 
 interface PaymentRow {
@@ -56,6 +58,7 @@ export function leaseRecord(row: LeaseRow) {
     start_date: row.start_date,
     end_date: row.end_date,
     created_at: row.created_at,
+    status: row.status,
   };
 }
 
@@ -72,6 +75,7 @@ export function tenantLeaseRecord(row: TenantLeaseRow) {
     start_date: row.start_date,
     end_date: row.end_date,
     created_at: row.created_at,
+    status: row.status,
   };
 }
 
@@ -88,31 +92,52 @@ export function paymentRecord(row: PaymentRow, today: string) {
   };
 }
 
-// The tenant's name and phone are read from the account, so they are always the current ones.
-const SELECT = `SELECT l.id, l.unit_type, l.unit_number, u.name AS tenant_name, u.phone AS tenant_phone,
-  l.monthly_rent, l.deposit, l.due_day, l.start_date, l.end_date, l.created_at
-  FROM leases l JOIN users u ON u.id = l.tenant_id`;
-const OF_TENANT = `SELECT l.id, l.unit_type, l.unit_number, u.name AS landlord_name, u.phone AS landlord_phone,
-  l.monthly_rent, l.deposit, l.due_day, l.start_date, l.end_date, l.created_at
-  FROM leases l JOIN users u ON u.id = l.landlord_id WHERE l.tenant_id = ? ORDER BY l.created_at DESC, l.id DESC`;
+// An accepted lease's tenant name and phone are read from the account, so they are always the
+// current ones; until then the landlord has only the phone he typed, and no name.
+const SELECT = `SELECT l.id, l.unit_type, l.unit_number, u.name AS tenant_name, coalesce(u.phone, l.tenant_phone) AS tenant_phone,
+  l.monthly_rent, l.deposit, l.due_day, l.start_date, l.end_date, l.created_at, l.status
+  FROM leases l LEFT JOIN users u ON u.id = l.tenant_id`;
+const TENANT_SELECT = `SELECT l.id, l.unit_type, l.unit_number, u.name AS landlord_name, u.phone AS landlord_phone,
+  l.monthly_rent, l.deposit, l.due_day, l.start_date, l.end_date, l.created_at, l.status
+  FROM leases l JOIN users u ON u.id = l.landlord_id`;
+// His own leases and the invitations waiting on his phone, as it is now: one signed up after
+// the invitation finds it too. Each part walks its index in the answer's order.
+const OF_TENANT = `${TENANT_SELECT} WHERE l.tenant_id = @me
+  UNION ALL
+  ${TENANT_SELECT} WHERE l.status = 'invited' AND l.tenant_key = (SELECT phone FROM users WHERE id = @me)
+  ORDER BY 11 DESC, 1 DESC`; // created_at, id
+/** Blanks and hyphens as people type a phone number; what is left must be an account's kind of phone. */
+const PHONE_MARKS = /[\s-]/g;
+const PHONE = /^01[0-9]{8,9}$/;
+
+/** The digits an account's phone is matched by; undefined when `typed` is not a phone number. */
+export function phoneKey(typed: string): string | undefined {
+  const key = typed.replace(PHONE_MARKS, '');
+  return PHONE.test(key) ? key : undefined;
+}
 const PAYMENT = 'SELECT p.id, p.lease_id, p.billing_month, p.due_date, p.amount, p.paid_at FROM lease_payments p';
+
+/** The tenant's lease screen: where an invitation is answered. */
+const INVITE_LINK = '/my-lease';
+const inviteSource = (leaseId: number) => `lease:${leaseId}`;
 
 /** Leases one landlord may keep. */
 export const MAX_LEASES = 200;
 
 export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
-  const paymentOf = db.prepare<[number], { tenant_id: number; unit_number: string; billing_month: string; amount: number }>(
+  const paymentOf = db.prepare<[number], { tenant_id: number | null; unit_number: string; billing_month: string; amount: number }>(
     `SELECT l.tenant_id, l.unit_number, p.billing_month, p.amount
      FROM lease_payments p JOIN leases l ON l.id = p.lease_id WHERE p.id = ?`,
   );
-  /** The tenant hears that his payment was marked paid. */
+  /** The tenant hears that his payment was marked paid; an invitation has no tenant yet. */
   const tellPaid = (paymentId: number) => {
     const p = paymentOf.get(paymentId);
-    if (!p) return;
+    if (!p || p.tenant_id === null) return;
     const [y, m] = p.billing_month.split('-').map(Number);
     notes.tell(p.tenant_id, 'rent_paid', '월세 납부 확인', `${p.unit_number} ${y}년 ${m}월 월세 ${won(p.amount)}원 납부가 확인되었습니다`, '/my-lease');
   };
   const account = db.prepare<[string], { id: number; user_type: string }>('SELECT id, user_type FROM users WHERE phone = ? AND deleted_at IS NULL');
+  const landlordOf = db.prepare<[number], { phone: string; name: string }>('SELECT phone, name FROM users WHERE id = ?');
   const byId = db.prepare<[number], LeaseRow>(`${SELECT} WHERE l.id = ?`);
   // Newest first, as made; the next page starts after the lease the cursor names, in that order.
   // Another landlord's lease starts no page.
@@ -122,7 +147,19 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
     `${SELECT} WHERE l.landlord_id = @me
        AND (l.created_at, l.id) < (SELECT created_at, id FROM leases WHERE id = @before AND landlord_id = @me) ${LANDLORD_ORDER}`,
   );
-  const ofTenant = db.prepare<[number], TenantLeaseRow>(OF_TENANT);
+  const ofTenant = db.prepare<{ me: number }, TenantLeaseRow>(OF_TENANT);
+  const tenantById = db.prepare<[number], TenantLeaseRow>(`${TENANT_SELECT} WHERE l.id = ?`);
+  // The invited tenant is whoever holds the phone now; once he has accepted, that account.
+  const invitedOf = db.prepare<{ id: number; me: number }, { status: LeaseStatus }>(
+    `SELECT status FROM leases WHERE id = @id
+       AND (tenant_id = @me OR (tenant_id IS NULL AND tenant_key = (SELECT phone FROM users WHERE id = @me)))`,
+  );
+  const answer = db.prepare<{ id: number; me: number; status: LeaseStatus; tenant: number | null }>(
+    `UPDATE leases SET status = @status, tenant_id = @tenant
+     WHERE id = @id AND status = 'invited' AND tenant_key = (SELECT phone FROM users WHERE id = @me)`,
+  );
+  const landlordLease = db.prepare<{ id: number; me: number }, LeaseRow>(`${SELECT} WHERE l.id = @id AND l.landlord_id = @me`);
+  const deleteLease = db.prepare<{ id: number; me: number }>("DELETE FROM leases WHERE id = @id AND landlord_id = @me AND status != 'active'");
   const readable = db.prepare<{ id: number; user: number }, { id: number }>(
     'SELECT id FROM leases WHERE id = @id AND (landlord_id = @user OR tenant_id = @user)',
   );
@@ -133,10 +170,10 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   const insertAttempt = db.prepare<[number, number, number]>('INSERT INTO lease_attempts (landlord_id, at_ms, weight) VALUES (?, ?, ?)');
   const pruneAttempts = db.prepare<[number, number]>('DELETE FROM lease_attempts WHERE landlord_id = ? AND at_ms <= ?');
   const insert = db.prepare(
-    `INSERT INTO leases (landlord_id, tenant_id, unit_type, unit_number, monthly_rent, deposit, due_day,
-       start_date, end_date, created_at)
-     VALUES (@landlord_id, @tenant_id, @unit_type, @unit_number, @monthly_rent, @deposit, @due_day,
-       @start_date, @end_date, @created_at)`,
+    `INSERT INTO leases (landlord_id, tenant_id, tenant_phone, tenant_key, status, unit_type, unit_number, monthly_rent,
+       deposit, due_day, start_date, end_date, created_at)
+     VALUES (@landlord_id, @tenant_id, @tenant_phone, @tenant_key, @status, @unit_type, @unit_number, @monthly_rent,
+       @deposit, @due_day, @start_date, @end_date, @created_at)`,
   );
   const insertPayment = db.prepare<[number, string, string, number]>(
     'INSERT INTO lease_payments (lease_id, billing_month, due_date, amount) VALUES (?, ?, ?, ?)',
@@ -168,22 +205,61 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
     if (markPaid.run({ id, landlord: landlordId, at }).changes === 1) tellPaid(id);
   });
 
-  // The cap and the lookup come first, so a landlord at his cap learns nothing of the phone.
-  const create = db.transaction((landlordId: number, tenantPhone: string, f: LeaseFields, at: string) => {
+  /** The invited phone's holder hears of it, if he can rent: a landlord rents out, and has no /leases/my. */
+  const tellInvite = (leaseId: number, landlordId: number, key: string, f: LeaseFields) => {
+    const holder = account.get(key);
+    if (holder === undefined || holder.user_type === 'landlord') {
+      notes.tellNobody();
+      return;
+    }
+    const landlord = landlordOf.get(landlordId)!;
+    notes.tell(holder.id, 'lease_invite', '임대 계약 요청', `${landlord.name}님이 ${f.unit_number} 임대 계약을 보냈습니다. 내용을 확인하고 수락해 주세요`, INVITE_LINK, {
+      source: inviteSource(leaseId),
+    });
+  };
+
+  /**
+   * The cap comes first. Whether an account holds the phone changes nothing in the answer, nor
+   * in what the write leaves that others can see (the lease and payment ids, the event ids).
+   */
+  const create = db.transaction((landlordId: number, typed: string, key: string, f: LeaseFields, at: string, tenantId: number | null) => {
     if (leaseCount.get(landlordId)!.n >= MAX_LEASES) {
       throw conflict('lease_cap', `a landlord may keep at most ${MAX_LEASES} leases`);
     }
-    const tenant = account.get(tenantPhone);
-    if (tenant === undefined) throw notFound('an account with that tenant_phone');
-    // A landlord rents out; he is no one's tenant, his own least of all.
-    if (tenant.id === landlordId) throw conflict('tenant_is_landlord', 'a landlord cannot be the tenant of his own lease');
-    if (tenant.user_type === 'landlord') throw conflict('tenant_is_landlord', "a lease's tenant must be a resident or a store owner, not a landlord");
-    const tenantId = tenant.id;
-    const id = Number(insert.run({ ...f, landlord_id: landlordId, tenant_id: tenantId, created_at: at }).lastInsertRowid);
+    // He knows his own phone: refusing it tells him nothing. Any other landlord's phone is
+    // refused only when its holder would accept (he cannot).
+    if (landlordOf.get(landlordId)!.phone === key) throw conflict('tenant_is_landlord', 'a landlord cannot be the tenant of his own lease');
+    const status: LeaseStatus = tenantId === null ? 'invited' : 'active';
+    const id = Number(
+      insert.run({ ...f, landlord_id: landlordId, tenant_id: tenantId, tenant_phone: typed, tenant_key: key, status, created_at: at }).lastInsertRowid,
+    );
+    // The ledger is the landlord's from the start; the tenant reads it once he has accepted.
     for (const due of ledger(f.start_date, f.end_date, f.due_day)) {
       insertPayment.run(id, due.billing_month, due.due_date, f.monthly_rent);
     }
+    if (tenantId === null) tellInvite(id, landlordId, key, f);
     return leaseRecord(byId.get(id)!);
+  });
+
+  /** The invited tenant's answer; 404 when the lease is not his to answer, 409 when it waits for none. */
+  const respond = db.transaction((id: number, me: number, accept: boolean) => {
+    const changed = answer.run({ id, me, status: accept ? 'active' : 'declined', tenant: accept ? me : null }).changes === 1;
+    if (!changed) {
+      if (!invitedOf.get({ id, me })) throw notFound('lease');
+      throw conflict('lease_not_invited', 'this lease waits for no answer');
+    }
+    // Its notice asks for an answer: once given, it goes (a declined lease leaves his list too).
+    notes.forget({ source: inviteSource(id) });
+    return tenantLeaseRecord(tenantById.get(id)!);
+  });
+
+  const remove = db.transaction((id: number, landlordId: number) => {
+    const row = landlordLease.get({ id, me: landlordId });
+    if (!row) throw notFound('lease');
+    if (deleteLease.run({ id, me: landlordId }).changes === 0) throw conflict('lease_active', 'an accepted lease cannot be deleted');
+    // Its payments go with it, and the invitation's notice.
+    notes.forget({ source: inviteSource(id) });
+    return leaseRecord(row);
   });
 
   /**
@@ -207,8 +283,22 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
   });
 
   return {
-    /** The new lease; 404 when no account has the phone, 409 when it is a landlord's or at the landlord's cap. */
-    create: (landlordId: number, tenantPhone: string, f: LeaseFields, at: string) => create.immediate(landlordId, tenantPhone, f, at),
+    /**
+     * The new lease, an invitation to the phone typed; 400 when it is not a phone number, 409 when
+     * it is the landlord's own or he is at his cap. `activeFor` makes it that account's at once
+     * (the demo's leases, signed long ago).
+     */
+    create: (landlordId: number, typed: string, f: LeaseFields, at: string, activeFor: number | null = null) => {
+      const key = phoneKey(typed);
+      if (key === undefined) throw badRequest('tenant_phone must be a phone number: 10 or 11 digits starting with 01');
+      return notes.afterCommit(() => create.immediate(landlordId, typed, key, f, at, activeFor));
+    },
+    /** The invited tenant accepts: the lease becomes his. */
+    accept: (id: number, me: number) => notes.afterCommit(() => respond.immediate(id, me, true)),
+    /** The invited tenant declines: the landlord sees it declined, the tenant no longer sees it. */
+    decline: (id: number, me: number) => notes.afterCommit(() => respond.immediate(id, me, false)),
+    /** The landlord deletes a lease nobody accepted: 404 when not his, 409 when accepted. */
+    remove: (id: number, landlordId: number) => remove.immediate(id, landlordId),
     charge: (landlordId: number, nowMs: number, weight: number, budget: number, windowMs: number) =>
       charge.immediate(landlordId, nowMs, weight, budget, windowMs),
     /** A page of the landlord's leases, newest first; with `beforeId`, those made before it. */
@@ -217,8 +307,8 @@ export function leaseSql(db: Db, notes: Notifier = notifier(db)) {
         ? ofLandlord.all({ me: landlordId, limit: LANDLORD_LEASES_LIMIT })
         : ofLandlordBefore.all({ me: landlordId, before: beforeId, limit: LANDLORD_LEASES_LIMIT })
       ).map(leaseRecord),
-    /** The leases whose tenant is the caller, newest first. */
-    ofTenant: (tenantId: number) => ofTenant.all(tenantId).map(tenantLeaseRecord),
+    /** The leases whose tenant is the caller and those inviting his phone, newest first. */
+    ofTenant: (tenantId: number) => ofTenant.all({ me: tenantId }).map(tenantLeaseRecord),
     /** True for the lease's landlord and its tenant. */
     isReadableBy: (leaseId: number, userId: number) => readable.get({ id: leaseId, user: userId }) !== undefined,
     /** A page of the lease's payments due on or before `until`, newest first; with `beforeId`, the months before it. */

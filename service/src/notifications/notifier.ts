@@ -34,7 +34,7 @@ export interface NotifierOptions {
 export interface TellOptions {
   /** The user's unread notification of this kind and link, if any, gives way to the new one. */
   replacingUnread?: boolean;
-  /** The record it tells of ("comment:12"): hiding that record deletes the notification. */
+  /** The record it tells of ("comment:12"): hiding or deleting that record deletes the notification. */
   source?: string;
 }
 
@@ -59,6 +59,8 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
   const dropUnread = db.prepare<{ user: number; link: string; kind: NotificationKind }>(
     'DELETE FROM notifications WHERE user_id = @user AND link = @link AND kind = @kind AND read = 0',
   );
+  const dropLinked = db.prepare<[string]>('DELETE FROM notifications WHERE link = ?');
+  const dropMadeBy = db.prepare<[string]>('DELETE FROM notifications WHERE source = ?');
 
   // Every live account but those of the given types, in id order: a notice's audience.
   const audience = db.prepare<{ types: string }, number>(
@@ -177,6 +179,24 @@ export function notifier(db: Db, { now = () => new Date(), tz = 'Asia/Seoul', pu
         prune.run({ user, keep: KEPT_NOTIFICATIONS });
         pending?.push(id);
       }
+    },
+
+    /**
+     * Takes an event id as a notification would, telling nobody: for a write whose answer must
+     * not show, through the ids the stream gives out, whether it told someone.
+     */
+    tellNobody() {
+      ids.next();
+    },
+
+    /**
+     * Deletes, in the transaction of the write that deletes what they are about, every user's
+     * notifications linked to `link`, or those of `source`. The inbox and the stream's replay
+     * read the rows, so neither shows them again.
+     */
+    forget(by: { link: string } | { source: string }) {
+      if ('link' in by) dropLinked.run(by.link);
+      else dropMadeBy.run(by.source);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { Inbox, InboxQuery, ReadMark, UnreadCount } from '@hivecourt/contract/notifications';
 import type { Area } from '../http/area';
 import { caller } from '../http/context';
+import { badRequest } from '../http/errors';
 import { answers, typed } from '../http/schema';
 import { notificationSql } from './sql';
 
@@ -13,7 +14,10 @@ export const notificationRoutes: Area = async (app) => {
     sql.inbox(caller(req).id, req.query.before_id),
   );
 
-  r.post('/notifications/read', { onRequest: guard(), schema: { tags: ['notifications'], body: ReadMark, response: answers(UnreadCount) } }, async (req) => ({
-    unread_count: sql.read(caller(req).id, req.body.up_to_id),
-  }));
+  r.post('/notifications/read', { onRequest: guard(), schema: { tags: ['notifications'], body: ReadMark, response: answers(UnreadCount) } }, async (req) => {
+    const { up_to_id: upTo, ids } = req.body;
+    if ((upTo === undefined) === (ids === undefined)) throw badRequest('send either up_to_id or ids');
+    const me = caller(req).id;
+    return { unread_count: upTo !== undefined ? sql.read(me, upTo) : sql.readIds(me, ids!) };
+  });
 };

@@ -31,6 +31,10 @@ export function notificationSql(db: Db) {
   );
   const unread = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM notifications WHERE user_id = ? AND read = 0');
   const markRead = db.prepare<{ me: number; upTo: number }>('UPDATE notifications SET read = 1 WHERE user_id = @me AND read = 0 AND id <= @upTo');
+  // Ids of another user's notifications match no row of the caller's.
+  const markIds = db.prepare<{ me: number; ids: string }>(
+    'UPDATE notifications SET read = 1 WHERE user_id = @me AND read = 0 AND id IN (SELECT value FROM json_each(@ids))',
+  );
 
   // One snapshot: the count belongs to the page.
   const inbox = db.transaction((me: number, before: number) => ({
@@ -41,12 +45,18 @@ export function notificationSql(db: Db) {
     markRead.run({ me, upTo });
     return unread.get(me)!.n;
   });
+  const readIds = db.transaction((me: number, ids: readonly number[]) => {
+    markIds.run({ me, ids: JSON.stringify(ids) });
+    return unread.get(me)!.n;
+  });
 
   return {
     /** Newest first; with `beforeId`, the page older than it. */
     inbox: (me: number, beforeId: number | undefined) => inbox(me, beforeId ?? Number.MAX_SAFE_INTEGER),
     /** Marks the caller's notifications up to `upToId` read; answers his unread count. */
     read: (me: number, upToId: number) => read.immediate(me, upToId),
+    /** Marks those of `ids` that are the caller's read, and no other; answers his unread count. */
+    readIds: (me: number, ids: readonly number[]) => readIds.immediate(me, ids),
   };
 }
 export type NotificationSql = ReturnType<typeof notificationSql>;

@@ -129,12 +129,14 @@ export const orderRoutes: Area = async (app, { ctx }) => {
     '/orders/:id/status',
     { onRequest: guard('owner'), schema: { tags: ['orders'], params: IdParams, body: StatusChange, response: answers(Order, 404, 409) } },
     async (req) => {
-      const { status, estimated_minutes: minutes = null } = req.body;
+      const { status, estimated_minutes: minutes = null, reason = null } = req.body;
+      const note = optional(req.body.note) ?? null;
       if (status === 'accepted' && minutes === null) throw badRequest('estimated_minutes is required with status accepted');
       if (status !== 'accepted' && minutes !== null) throw badRequest('estimated_minutes goes only with status accepted');
+      if (status !== 'cancelled' && (reason !== null || note !== null)) throw badRequest('reason and note go only with status cancelled');
       // An order past its day has ended already, whatever screen the owner still has open.
       endStale();
-      return sql.move(req.params.id, caller(req).id, status, minutes, iso(ctx.now()));
+      return sql.move(req.params.id, caller(req).id, status, minutes, iso(ctx.now()), { reason, note });
     },
   );
 };

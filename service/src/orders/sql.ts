@@ -2,9 +2,9 @@ import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import { fromJson, toJson } from '../http/sqlite';
 import { localDate, localTime } from '../http/dates';
-import { notifier, type Notifier } from '../notifications/notifier';
+import { notifier, type Notifier, short } from '../notifications/notifier';
 import { MAX_ID } from '@hivecourt/contract/common';
-import { MY_ORDERS_LIMIT, OPEN_ORDER_HOURS, type OrderLine, ORDER_STATUSES, type OrderStatus, QUEUE_LIMIT } from '@hivecourt/contract/orders';
+import { CANCEL_NOTE_MAX, type CancelReason, MY_ORDERS_LIMIT, OPEN_ORDER_HOURS, type OrderLine, ORDER_STATUSES, type OrderStatus, QUEUE_LIMIT } from '@hivecourt/contract/orders';
 
 export { type OrderLine, ORDER_STATUSES, type OrderStatus };
 
@@ -57,14 +57,45 @@ type OrderRow = [
   estimated_minutes: number | null,
   memo: string | null,
   created_at: string,
+  cancel_reason: CancelReason | null,
+  cancel_note: string | null,
+  cancelled_by: 'owner' | 'resident' | null,
 ];
 
-export function orderRecord([id, store_id, store_name, status, items, total_amount, estimated_minutes, memo, created_at]: OrderRow) {
-  return { id, store_id, store_name, status, items: fromJson<OrderLine[]>(items), total_amount, estimated_minutes, memo, created_at };
+export function orderRecord([id, store_id, store_name, status, items, total_amount, estimated_minutes, memo, created_at, cancel_reason, cancel_note, cancelled_by]: OrderRow) {
+  return {
+    id,
+    store_id,
+    store_name,
+    status,
+    items: fromJson<OrderLine[]>(items),
+    total_amount,
+    estimated_minutes,
+    memo,
+    created_at,
+    cancel_reason,
+    cancel_note,
+    cancelled_by,
+  };
 }
 
 const SELECT = `SELECT o.id, o.store_id, s.name AS store_name, o.status, o.items, o.total_amount,
-  o.estimated_minutes, o.memo, o.created_at FROM orders o JOIN stores s ON s.id = o.store_id`;
+  o.estimated_minutes, o.memo, o.created_at, o.cancel_reason, o.cancel_note, o.cancelled_by
+  FROM orders o JOIN stores s ON s.id = o.store_id`;
+
+/** A refusal as the resident is told of it. */
+export const CANCEL_REASON_WORDS: Record<CancelReason, string> = {
+  sold_out: '재료가 소진되었습니다',
+  closing: '곧 영업을 마감합니다',
+  busy: '주문이 많아 지금은 준비할 수 없습니다',
+  other: '매장 사정으로 주문을 받을 수 없습니다',
+};
+
+/** How the owner refuses an order: a reason, and a note of his own. */
+export interface Refusal {
+  reason: CancelReason | null;
+  note: string | null;
+}
 
 /**
  * `recorded` hears of every order_events row once its transaction has committed (the live
@@ -88,6 +119,21 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
     const o = readyOf.get(orderId);
     if (!o) return;
     notes.tell(o.resident_id, 'order_ready', '주문 준비 완료', `#${o.id} ${o.store_name} 주문이 준비되었습니다 (${placed(o.created_at)} 주문)`, '/my-orders');
+  };
+  /** The resident hears that the store took his order, and when it should be ready. */
+  const tellAccepted = (orderId: number, minutes: number) => {
+    const o = readyOf.get(orderId);
+    if (!o) return;
+    const body = `#${o.id} ${o.store_name} 주문이 접수되었습니다. 약 ${minutes}분 후 준비됩니다 (${placed(o.created_at)} 주문)`;
+    notes.tell(o.resident_id, 'order_accepted', '주문 접수', body, '/my-orders');
+  };
+  /** The resident hears that the store refused his order, and why in words. */
+  const tellCancelled = (orderId: number, { reason, note }: Refusal) => {
+    const o = readyOf.get(orderId);
+    if (!o) return;
+    const why = [reason === null ? null : CANCEL_REASON_WORDS[reason], note === null ? null : short(note, CANCEL_NOTE_MAX)].filter((w) => w !== null).join(' · ');
+    const body = `#${o.id} ${o.store_name} 주문이 취소되었습니다 (${placed(o.created_at)} 주문)${why === '' ? '' : `: ${why}`}`;
+    notes.tell(o.resident_id, 'order_cancelled', '주문 취소', body, '/my-orders');
   };
   const byId = db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`).raw();
   // Newest first by id: ids follow the order the orders were placed in.
@@ -116,9 +162,11 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
   // Compare-and-set: applies only while the order still has the status that was checked.
   const setStatus = db.prepare(
     `UPDATE orders SET status = @to, updated_at = @at,
-       estimated_minutes = CASE WHEN @to = 'accepted' THEN @minutes ELSE estimated_minutes END
+       estimated_minutes = CASE WHEN @to = 'accepted' THEN @minutes ELSE estimated_minutes END,
+       cancel_reason = @reason, cancel_note = @note, cancelled_by = @by
      WHERE id = @id AND status = @from`,
   );
+  const NO_REFUSAL = { reason: null, note: null, by: null };
   // The actor is null for a move the service made by its own rule.
   // The order's store and resident go on the move too: the stream's replay finds them by those.
   const insertEvent = db.prepare<{ order: number; from: string | null; to: string; actor: number | null; at: string }>(
@@ -180,15 +228,18 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
     },
   );
 
-  const move = db.transaction((id: number, ownerId: number, to: OrderStatus, minutes: number | null, at: string) => {
+  const move = db.transaction((id: number, ownerId: number, to: OrderStatus, minutes: number | null, at: string, refusal: Refusal) => {
     const cur = owner.get(id);
     if (!cur || cur.owner_id !== ownerId) throw notFound('order');
     const from = cur.status;
-    if (!MOVES_FROM[to].includes(from) || setStatus.run({ id, from, to, minutes, at }).changes === 0) {
+    const cancel = to === 'cancelled' ? { ...refusal, by: 'owner' } : NO_REFUSAL;
+    if (!MOVES_FROM[to].includes(from) || setStatus.run({ id, from, to, minutes, at, ...cancel }).changes === 0) {
       throw conflict('invalid_status_change', `an order that is ${from} cannot become ${to}`);
     }
     event.run(id, from, to, ownerId, at);
+    if (to === 'accepted' && minutes !== null) tellAccepted(id, minutes);
     if (to === 'ready') tellReady(id);
+    if (to === 'cancelled') tellCancelled(id, refusal);
     return orderRecord(byId.get(id)!);
   });
 
@@ -196,7 +247,7 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
     const rows = stale.all(cutoff, END_BATCH);
     for (const { id, status: from } of rows) {
       const to = ENDS[from]!;
-      if (setStatus.run({ id, from, to, minutes: null, at }).changes === 1) event.run(id, from, to, null, at);
+      if (setStatus.run({ id, from, to, minutes: null, at, ...NO_REFUSAL }).changes === 1) event.run(id, from, to, null, at);
     }
     return rows.length;
   });
@@ -236,9 +287,9 @@ export function orderSql(db: Db, recorded: (eventId: number) => void = () => {},
     ofStore: (storeId: number, status: OrderStatus) =>
       (OPEN_STATUSES.includes(status) ? queue.all(storeId, status, QUEUE_LIMIT) : finished.all(storeId, status, FINISHED_LIMIT)).map(orderRecord),
     endStale,
-    move: (id: number, ownerId: number, to: OrderStatus, minutes: number | null, at: string) =>
+    move: (id: number, ownerId: number, to: OrderStatus, minutes: number | null, at: string, refusal: Refusal = { reason: null, note: null }) =>
       // The order's event goes on the stream before the notification, whose id is the greater.
-      notes.afterCommit(() => committed(() => move.immediate(id, ownerId, to, minutes, at))),
+      notes.afterCommit(() => committed(() => move.immediate(id, ownerId, to, minutes, at, refusal))),
     events: (id: number) => events.all(id),
   };
 }

@@ -117,7 +117,7 @@ export function LeaseCard({ lease }: { lease: JsonRecord }) {
           {l.unitNumber}
         </Text>
         <Text style={styles.tenant} numberOfLines={1}>
-          {l.tenantName}
+          {l.answer ? `${l.tenantPhone} · ${l.answer.label}` : l.tenantName}
         </Text>
       </View>
       <View style={styles.money}>

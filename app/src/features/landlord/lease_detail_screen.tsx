@@ -1,17 +1,20 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
+import { describeFailure } from '../../core/api_client';
+import { pop } from '../../core/navigation';
 import { type JsonRecord } from '../../core/records';
 import { Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { readLease, readPayment } from '../../shared/models/lease';
+import { LEASE_ANSWERS, readLease, readPayment, type LeaseView } from '../../shared/models/lease';
+import { ConfirmDialog } from '../../shared/ui/confirm_dialog';
 import { LeaseHeader, LeaseParty } from '../../shared/ui/lease_header';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { FailedState, MissingState } from '../../shared/ui/failed_state';
 import { LoadingView } from '../../shared/ui/states';
 import { TintedPill } from '../../shared/ui/tinted_pill';
 import { pagingProps } from '../../shared/ui/more_footer';
-import { useAllLeasesQuery, useMarkPaidMutation, usePaymentsQuery } from '../../state/queries/leases';
+import { useAllLeasesQuery, useDeleteLeaseMutation, useMarkPaidMutation, usePaymentsQuery } from '../../state/queries/leases';
 import { usePaging } from '../../state/refresh';
 
 export function LeaseDetailScreen({ id }: { id: number }) {
@@ -23,12 +26,24 @@ export function LeaseDetailScreen({ id }: { id: number }) {
   const lease = leases.data?.find((l) => l.id === id) ?? null;
   const payments = paymentsQuery.data;
   const markPaidMutation = useMarkPaidMutation(id);
+  const deleteLease = useDeleteLeaseMutation();
+  const removal = useAction();
+  const [asking, setAsking] = useState(false);
   const confirm = useAction();
   // The payment being confirmed, until its answer and the reloaded payments are in.
   const [confirming, setConfirming] = useState<number | null>(null);
   useEffect(() => {
     if (confirming !== null && !confirm.busy && !paymentsQuery.isFetching) setConfirming(null);
   }, [confirming, confirm.busy, paymentsQuery.isFetching]);
+
+  function remove() {
+    setAsking(false);
+    void removal.run(() => deleteLease.mutateAsync(id), {
+      ok: '계약을 삭제했습니다',
+      fail: (e) => `삭제 실패: ${describeFailure(e)}`,
+      then: pop,
+    });
+  }
 
   function markPaid(paymentId: number) {
     if (confirming !== null) return;
@@ -75,12 +90,14 @@ export function LeaseDetailScreen({ id }: { id: number }) {
             <LeaseHeader
               unitIcon={l.unitIcon}
               unitNumber={l.unitNumber}
-              party={<LeaseParty text={`${l.tenantName} · ${l.tenantPhone}`} />}
+              // Until the tenant accepts there is no name: the phone typed, and where it stands.
+              party={<LeaseParty text={l.answer ? `${l.tenantPhone} · ${l.answer.label}` : `${l.tenantName} · ${l.tenantPhone}`} />}
               rent={`월세 ${l.monthlyRent}원`}
               due={`${l.dueDay}일 납부`}
               term={`${l.startDate} ~ ${l.endDate}`}
               testID="lease-header"
             />
+            {l.deletable ? <Unanswered lease={l} busy={removal.busy} onDelete={() => setAsking(true)} /> : null}
             <View style={styles.section}>
               <Text style={styles.sectionTitle}>납부 내역</Text>
               <Text style={styles.count}>{`최근 ${payments.length}건`}</Text>
@@ -90,7 +107,32 @@ export function LeaseDetailScreen({ id }: { id: number }) {
         renderItem={({ item }) => <PaymentRow payment={item} onConfirm={markPaid} waiting={confirming !== null && item.id === confirming} />}
         extraData={confirming}
       />
+      {asking ? (
+        <ConfirmDialog
+          title="계약을 삭제할까요?"
+          message="납부 내역도 함께 삭제되며 되돌릴 수 없습니다."
+          confirmLabel="삭제"
+          danger
+          onConfirm={remove}
+          onDismiss={() => setAsking(false)}
+        />
+      ) : null}
     </ScreenFrame>
+  );
+}
+
+/** A lease nobody has accepted: where it stands, and its deletion. */
+function Unanswered({ lease, busy, onDelete }: { lease: LeaseView; busy: boolean; onDelete: () => void }) {
+  const declined = lease.answer === LEASE_ANSWERS.declined;
+  return (
+    <View style={[styles.card, styles.unanswered]} testID="lease-unanswered">
+      <Text style={styles.unansweredText}>
+        {declined ? '임차인이 계약을 거절했습니다.' : '임차인이 수락하면 계약이 확정됩니다. 그 전까지 이름은 표시되지 않습니다.'}
+      </Text>
+      <Button compact mode="outlined" textColor={Colors.status.danger} disabled={busy} loading={busy} onPress={onDelete} testID="lease-delete">
+        계약 삭제
+      </Button>
+    </View>
   );
 }
 
@@ -136,6 +178,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.surface.line,
   },
+  unanswered: { marginTop: 12, marginBottom: 0 },
+  unansweredText: { flex: 1, marginRight: 10, fontSize: 13, lineHeight: 19, color: Colors.text.body },
   month: { flex: 1 },
   billing: { fontSize: 15, fontWeight: '600', color: Colors.text.strong },
   dueDate: { marginTop: 2, fontSize: 12, color: Colors.text.muted },

@@ -15,6 +15,7 @@ import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ListGap, ListScreen } from '../../shared/ui/list_screen';
 import { TextField } from '../../shared/ui/text_field';
+import { TintedPill } from '../../shared/ui/tinted_pill';
 import { useCreateLeaseMutation, useLeasesQuery } from '../../state/queries/leases';
 import { usePagedListQuery } from '../../state/refresh';
 
@@ -71,9 +72,11 @@ function LeaseRow({ lease }: { lease: JsonRecord }) {
       </View>
       <View style={[styles.row, styles.second]}>
         <Icon name="person_outline" size={18} color={Colors.text.dim} />
+        {/* Until the tenant accepts there is no name: the phone typed, and where it stands. */}
         <Text style={styles.tenant} numberOfLines={1}>
-          {l.tenantName}
+          {l.answer ? l.tenantPhone : l.tenantName}
         </Text>
+        {l.answer ? <TintedPill label={l.answer.label} color={l.answer.color} alpha={0.1} style={styles.answer} /> : null}
         <Text style={styles.due}>{`${l.dueDay}일 납부`}</Text>
       </View>
     </Pressable>
@@ -146,6 +149,7 @@ const styles = StyleSheet.create({
   unit: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: '700', color: Colors.text.strong },
   rent: { fontSize: 15, fontWeight: '700', color: Brand.navy },
   tenant: { flex: 1, marginLeft: 8, fontSize: 14, color: Colors.text.body },
+  answer: { marginRight: 8 },
   due: { fontSize: 12, color: Colors.text.muted },
   field: { marginTop: 12 },
   pair: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginTop: 12 },

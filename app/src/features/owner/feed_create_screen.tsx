@@ -1,16 +1,19 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { failureCode } from '../../core/api_client';
 import { pop } from '../../core/navigation';
 import { Colors } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { FEED_TYPES, FEED_TYPE_VALUES } from '../../shared/models/store';
-import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
+import { AmountField, type AmountInput, useAmountInput } from '../../shared/ui/amount_field';
 import { AppBarTextAction } from '../../shared/ui/app_bar_text_action';
 import { ChoiceChip } from '../../shared/ui/choice_chip';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { TextField } from '../../shared/ui/text_field';
 import { useCreateFeedMutation } from '../../state/queries/feeds';
+
+const NOT_BELOW = '할인가는 정가보다 낮아야 합니다';
 
 export function FeedCreateScreen() {
   const [feedType, setFeedType] = useState('news');
@@ -20,6 +23,17 @@ export function FeedCreateScreen() {
   const createFeed = useCreateFeedMutation();
   const { busy: posting, run } = useAction();
   const priced = FEED_TYPES[feedType].priced;
+  // Judged at a post; typing in either price clears it.
+  const [priceProblem, setPriceProblem] = useState<string | undefined>(undefined);
+  const clearing = (input: AmountInput): AmountInput => ({
+    ...input,
+    setText: (t) => {
+      setPriceProblem(undefined);
+      input.setText(t);
+    },
+  });
+  const regular = clearing(regularPrice);
+  const discounted = clearing(discountPrice);
 
   function post() {
     if (content.length === 0) return;
@@ -31,11 +45,15 @@ export function FeedCreateScreen() {
       const discount = discountPrice.read();
       const original = regularPrice.read();
       if (discount === null || original === null) return;
+      if (discount !== undefined && original !== undefined && discount >= original) {
+        setPriceProblem(NOT_BELOW);
+        return;
+      }
       prices = { discount_price: discount, original_price: original };
     }
     void run(() => createFeed.mutateAsync({ content, feed_type: feedType, ...prices }), {
       ok: '소식이 올라갔습니다!',
-      fail: '게시에 실패했습니다',
+      fail: (e) => (failureCode(e) === 'discount_not_below_original' ? NOT_BELOW : '게시에 실패했습니다'),
       then: () => pop(),
     });
   }
@@ -66,8 +84,8 @@ export function FeedCreateScreen() {
         />
         {priced ? (
           <View style={styles.prices}>
-            <AmountField label="정가 (원)" input={regularPrice} style={styles.price} testID="feed-regular-price" />
-            <AmountField label="할인가 (원)" input={discountPrice} style={styles.price} testID="feed-discount-price" />
+            <AmountField label="정가 (원)" input={regular} style={styles.price} testID="feed-regular-price" />
+            <AmountField label="할인가 (원)" input={discounted} problem={priceProblem} style={styles.price} testID="feed-discount-price" />
           </View>
         ) : null}
         <PrimaryButton label="입주민에게 소식 올리기" icon="send" onPress={post} disabled={posting} style={styles.submit} testID="feed-submit" />

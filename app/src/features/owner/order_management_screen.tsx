@@ -7,14 +7,16 @@ import { useOrderScreenOpen } from '../../core/new_order_mark';
 import { type JsonRecord } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
-import { OWNER_TABS, ownerTab, readOrder, type OwnerNextStep, type OwnerTab } from '../../shared/models/order';
+import { CANCEL_REASONS, OWNER_TABS, ownerTab, readOrder, type OwnerNextStep, type OwnerTab } from '../../shared/models/order';
+import { ChoiceChip } from '../../shared/ui/choice_chip';
 import { AppDialog } from '../../shared/ui/confirm_dialog';
+import { TextField } from '../../shared/ui/text_field';
 import { Icon } from '../../shared/ui/icon';
 import { Loaded, ScreenFrame } from '../../shared/ui/screen_frame';
 import { SwipeTabs } from '../../shared/ui/swipe_tabs';
-import { useSetOrderStatusMutation, useStoreOrderTabsQuery } from '../../state/queries/orders';
+import { type Refusal, useSetOrderStatusMutation, useStoreOrderTabsQuery } from '../../state/queries/orders';
 
-type UpdateStatus = (orderId: number, status: string, minutes?: number) => void;
+type UpdateStatus = (orderId: number, status: string, minutes?: number, refusal?: Refusal) => void;
 
 export function OrderManagementScreen() {
   // The tabs an order event touches load again (state/live_cache), and with them their counts.
@@ -26,8 +28,8 @@ export function OrderManagementScreen() {
 
   // One change at a time: a second tap while one is out is ignored. A failure shows nothing.
   const { run } = useAction();
-  const updateStatus: UpdateStatus = (orderId, status, minutes) => {
-    void run(() => setOrderStatus.mutateAsync({ orderId, status, minutes }));
+  const updateStatus: UpdateStatus = (orderId, status, minutes, refusal) => {
+    void run(() => setOrderStatus.mutateAsync({ orderId, status, minutes, refusal }));
   };
 
   const routes: Route[] = OWNER_TABS.map((status) => ({ key: status, title: ownerTab(status).title(orders[status].length) }));
@@ -56,8 +58,9 @@ export interface OrderListProps {
 
 /** The orders of one status, with the buttons that move them on. */
 export function OrderList({ orders, onUpdate, next }: OrderListProps) {
-  // Which order the preparation-time dialog is open for.
+  // Which order the preparation-time dialog is open for, and which the refusal dialog.
   const [picking, setPicking] = useState<number | null>(null);
+  const [refusing, setRefusing] = useState<number | null>(null);
 
   function showMinutesPicker(orderId: number) {
     setPicking(orderId);
@@ -95,7 +98,7 @@ export function OrderList({ orders, onUpdate, next }: OrderListProps) {
                       mode="outlined"
                       textColor={REJECT_RED}
                       style={[styles.button, styles.reject]}
-                      onPress={act((orderId) => onUpdate(orderId, 'cancelled'))}
+                      onPress={act((orderId) => setRefusing(orderId))}
                     >
                       거절
                     </Button>
@@ -125,7 +128,61 @@ export function OrderList({ orders, onUpdate, next }: OrderListProps) {
           }}
         />
       ) : null}
+      {refusing !== null ? (
+        <RefuseDialog
+          orderNumber={String(refusing)}
+          onCancel={() => setRefusing(null)}
+          onRefuse={(refusal) => {
+            const orderId = refusing;
+            setRefusing(null);
+            onUpdate(orderId, 'cancelled', undefined, refusal);
+          }}
+        />
+      ) : null}
     </Loaded>
+  );
+}
+
+const NOTE_MAX = 100;
+
+/** The refusal: a reason (the resident is told it) and, if the owner likes, a word of his own. */
+function RefuseDialog({ orderNumber, onCancel, onRefuse }: { orderNumber: string; onCancel: () => void; onRefuse: (refusal: Refusal) => void }) {
+  const [reason, setReason] = useState<string | null>(null);
+  const [note, setNote] = useState('');
+  const refuse = () => {
+    if (reason === null) return;
+    const words = note.trim();
+    onRefuse(words === '' ? { reason } : { reason, note: words });
+  };
+  return (
+    <AppDialog
+      title={`주문 #${orderNumber} 거절`}
+      onDismiss={onCancel}
+      testID="refuse-dialog"
+      actions={[
+        <Button key="cancel" textColor={Colors.text.dim} onPress={onCancel}>
+          취소
+        </Button>,
+        <Button key="refuse" textColor={REJECT_RED} onPress={refuse} disabled={reason === null} testID="refuse-confirm">
+          거절하기
+        </Button>,
+      ]}
+    >
+      <Text style={styles.refusePrompt}>거절 사유를 선택해 주세요. 고객에게 알림으로 전달됩니다.</Text>
+      <View style={styles.reasons} role="group" aria-label="거절 사유">
+        {Object.entries(CANCEL_REASONS).map(([value, label]) => (
+          <ChoiceChip key={value} label={label} selected={reason === value} onPress={() => setReason(value)} testID={`refuse-reason-${value}`} />
+        ))}
+      </View>
+      <TextField
+        label="고객에게 남길 말 (선택)"
+        value={note}
+        onChangeText={setNote}
+        maxLength={NOTE_MAX}
+        style={styles.note}
+        testID="refuse-note"
+      />
+    </AppDialog>
   );
 }
 
@@ -272,6 +329,9 @@ const styles = StyleSheet.create({
   button: { flex: 1, borderRadius: themeTokens.outlinedButton.radius },
   reject: { borderColor: REJECT_RED },
   dialogContent: { alignItems: 'center' },
+  refusePrompt: { fontSize: 14, lineHeight: 20, color: Colors.text.body },
+  reasons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  note: { marginTop: 16 },
   prompt: { fontSize: 14, color: Colors.text.dim },
   sliderRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', marginTop: 28, gap: 4 },
   sliderBox: { flex: 1 },

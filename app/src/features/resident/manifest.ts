@@ -19,8 +19,11 @@ export const residentManifest: FeatureManifest = {
   },
   notificationIcons: {
     order_ready: 'shopping_bag_outlined',
+    order_accepted: 'check_circle_outline',
+    order_cancelled: 'cancel_outlined',
     help_offer: 'handshake_rounded',
     help_matched: 'handshake_rounded',
     rent_paid: 'receipt_long_outlined',
+    lease_invite: 'key_outlined',
   },
 };

@@ -60,6 +60,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: JsonRecord }) {
         <Text style={styles.total}>{`${o.total}원`}</Text>
       </View>
       {o.waitMinutes !== undefined ? <Text style={styles.wait}>{`예상 대기: ${o.waitMinutes}분`}</Text> : null}
+      {o.cancelReason !== '' ? <Text style={styles.refused}>{`취소 사유: ${o.cancelReason}`}</Text> : null}
     </View>
   );
 });
@@ -81,4 +82,5 @@ const styles = StyleSheet.create({
   totalLabel: { fontSize: 14, color: Colors.text.body },
   total: { fontSize: 16, fontWeight: '800', color: Brand.navy },
   wait: { marginTop: 8, fontSize: 12, color: Colors.status.ok, fontWeight: '600' },
+  refused: { marginTop: 8, fontSize: 12, color: Colors.status.danger, fontWeight: '600' },
 });

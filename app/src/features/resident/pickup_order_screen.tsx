@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { failureCode } from '../../core/api_client';
 import { submissionKey } from '../../core/format';
 import { MessageClearance } from '../../core/messages';
 import { pop } from '../../core/navigation';
@@ -27,7 +28,7 @@ export function totalAmount(cart: readonly CartEntry[]): number {
 
 export function PickupOrderScreen({ storeId }: { storeId: number }) {
   const store = useStoreMenuQuery(storeId);
-  const { name: storeName, menu } = store.data ?? { name: '', menu: [] };
+  const { name: storeName, menu, open } = store.data ?? { name: '', menu: [], open: true };
   const [cart, setCart] = useState<CartEntry[]>([]);
   const [memo, setMemo] = useState('');
   const placeOrderMutation = usePlaceOrderMutation();
@@ -71,7 +72,11 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
     const order = { store_id: storeId, items: cart, memo };
     void placing.run(() => placeOrderMutation.mutateAsync({ order, key: keyFor(order) }), {
       ok: '주문이 완료되었습니다! 준비되면 알림을 드립니다.',
-      fail: '주문에 실패했습니다',
+      fail: (e) => (failureCode(e) === 'store_closed' ? CLOSED_TEXT : '주문에 실패했습니다'),
+      // The store closed while the cart was built: the page learns it, and its buttons go off.
+      otherwise: (e) => {
+        if (failureCode(e) === 'store_closed') void store.refetch();
+      },
       then: () => {
         submission.current = undefined;
         pop();
@@ -82,6 +87,12 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
   return (
     <ScreenFrame title={storeName !== '' ? storeName : '픽업 주문'} keyboard>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {!open ? (
+          <View style={styles.closed} role="status" testID="store-closed">
+            <Icon name="schedule" size={20} color={Colors.text.dim} />
+            <Text style={styles.closedText}>{CLOSED_TEXT}</Text>
+          </View>
+        ) : null}
         <Text style={styles.heading}>메뉴</Text>
         {menu.length === 0 ? <Text style={styles.empty}>등록된 메뉴가 없습니다</Text> : null}
         {menu.map((item, i) => {
@@ -94,14 +105,14 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
                 <Text style={styles.itemPrice}>{price === undefined ? '가격 정보 없음' : `${price}원`}</Text>
               </View>
               {price === undefined ? null : entry === undefined ? (
-                <RoundButton icon="add_circle_outline" label="담기" onPress={() => addItem(item, i)} />
+                <RoundButton icon="add_circle_outline" label="담기" onPress={() => addItem(item, i)} disabled={!open} />
               ) : (
                 <View style={styles.stepper} role="group" aria-label={`${item.label} ${entry.quantity}개`} testID={`stepper-${i}`}>
                   <RoundButton icon="remove_circle_outline" label="빼기" onPress={() => removeItem(item)} />
                   <Text style={styles.quantity} testID={`quantity-${i}`}>
                     {entry.quantity}
                   </Text>
-                  <RoundButton icon="add_circle_outline" label="더하기" onPress={() => addItem(item)} focus={justAdded === i} onFocused={() => setJustAdded(null)} />
+                  <RoundButton icon="add_circle_outline" label="더하기" onPress={() => addItem(item)} disabled={!open} focus={justAdded === i} onFocused={() => setJustAdded(null)} />
                 </View>
               )}
             </View>
@@ -109,7 +120,7 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
         })}
         <TextField label="요청사항 (선택)" placeholder="예: 설탕 빼주세요" value={memo} onChangeText={setMemo} style={styles.memo} testID="order-memo" />
       </ScrollView>
-      {cart.length > 0 ? (
+      {cart.length > 0 && open ? (
         // A message ("주문에 실패했습니다") stands above the button it is about.
         <MessageClearance testID="order-panel">
           <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
@@ -125,16 +136,20 @@ export function PickupOrderScreen({ storeId }: { storeId: number }) {
   );
 }
 
+/** Said where a store that is not open would otherwise take a cart. */
+export const CLOSED_TEXT = '준비중인 매장이라 지금은 주문할 수 없습니다';
+
 interface RoundButtonProps {
   icon: string;
   label: string;
   onPress: () => void;
+  disabled?: boolean;
   /** Take the focus once drawn (the keyboard's in the browser, a screen reader's on a phone), then say so. */
   focus?: boolean;
   onFocused?: () => void;
 }
 
-function RoundButton({ icon, label, onPress, focus = false, onFocused }: RoundButtonProps) {
+function RoundButton({ icon, label, onPress, disabled = false, focus = false, onFocused }: RoundButtonProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     if (!focus || !ref.current) return;
@@ -146,12 +161,14 @@ function RoundButton({ icon, label, onPress, focus = false, onFocused }: RoundBu
     <Pressable
       ref={ref}
       onPress={onPress}
+      disabled={disabled}
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.round, pressed ? styles.pressed : null]}
     >
-      <Icon name={icon} size={28} color={Brand.navy} />
+      <Icon name={icon} size={28} color={disabled ? Colors.text.mark : Brand.navy} />
     </Pressable>
   );
 }
@@ -169,6 +186,8 @@ const styles = StyleSheet.create({
   round: { padding: 2 },
   pressed: { opacity: 0.5 },
   memo: { marginTop: 12 },
+  closed: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Colors.surface.sunken, borderRadius: 12, padding: 14, marginBottom: 14 },
+  closedText: { flex: 1, fontSize: 14, lineHeight: 20, color: Colors.text.body, fontWeight: '600' },
   panel: {
     backgroundColor: Colors.surface.card,
     paddingHorizontal: 16,

@@ -151,9 +151,15 @@ function StorePage({
             label="픽업 주문하기"
             icon="shopping_bag_outlined"
             onPress={() => push(`/order/${store.id}`)}
+            disabled={!store.isOpen}
             style={styles.orderButton}
             testID="order-button"
           />
+          {!store.isOpen ? (
+            <Text style={styles.closedNote} testID="store-closed-note">
+              지금은 준비중이라 주문을 받지 않습니다
+            </Text>
+          ) : null}
           {coupons.length > 0 ? (
             <>
               <Text style={styles.heading}>쿠폰</Text>
@@ -232,6 +238,7 @@ const styles = StyleSheet.create({
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   phone: { marginLeft: 6, fontSize: 14, color: Colors.text.dark },
   orderButton: { marginTop: 16 },
+  closedNote: { marginTop: 8, fontSize: 13, color: Colors.text.dim, textAlign: 'center' },
   heading: { marginTop: 24, marginBottom: 8, fontSize: 17, fontWeight: '700', color: Colors.text.strong },
 
   coupon: {

@@ -2,6 +2,15 @@ import { complexDay, dayLabel, won } from '../../core/format';
 import { int, shown, text, type JsonRecord, type Wire } from '../../core/records';
 import type { Lease, Payment, TenantLease } from '../../core/contract';
 
+/**
+ * How the tenant has answered a lease, as its landlord sees it: nothing to say once accepted (a
+ * record without a status is one made before invitations, accepted too).
+ */
+export const LEASE_ANSWERS: Record<string, { label: string; color: string }> = {
+  invited: { label: '확인 대기', color: '#D97706' },
+  declined: { label: '거절됨', color: '#DC2626' },
+};
+
 /** A lease record read for display. Amounts and days are shown as received (plain digits). */
 export interface LeaseView {
   id: number | undefined;
@@ -11,6 +20,10 @@ export interface LeaseView {
   unitNumber: string;
   tenantName: string;
   tenantPhone: string;
+  /** The tenant's answer while it is not an acceptance: "확인 대기", "거절됨"; undefined once accepted. */
+  answer: { label: string; color: string } | undefined;
+  /** Nobody accepted it, so its landlord may delete it. */
+  deletable: boolean;
   monthlyRent: string;
   dueDay: string;
   startDate: string;
@@ -26,6 +39,8 @@ export function readLease(lease: Wire<Lease>): LeaseView {
     unitNumber: text(lease, 'unit_number'),
     tenantName: text(lease, 'tenant_name'),
     tenantPhone: shown(lease, 'tenant_phone'),
+    answer: typeof lease.status === 'string' && Object.prototype.hasOwnProperty.call(LEASE_ANSWERS, lease.status) ? LEASE_ANSWERS[lease.status] : undefined,
+    deletable: lease.status === 'invited' || lease.status === 'declined',
     monthlyRent: shown(lease, 'monthly_rent'),
     dueDay: shown(lease, 'due_day'),
     startDate: shown(lease, 'start_date'),
@@ -99,6 +114,8 @@ export interface TenantLeaseView {
   unitNumber: string;
   landlordName: string;
   landlordPhone: string;
+  /** Waiting for his answer: no payments to read until he accepts. */
+  invited: boolean;
   rent: string;
   deposit: string;
   /** "매월 25일" */
@@ -119,6 +136,7 @@ export function readTenantLease(lease: Wire<TenantLease>): TenantLeaseView {
     unitNumber: text(lease, 'unit_number'),
     landlordName: text(lease, 'landlord_name'),
     landlordPhone: text(lease, 'landlord_phone'),
+    invited: lease.status === 'invited',
     rent: wonOf(lease, 'monthly_rent'),
     deposit: wonOf(lease, 'deposit'),
     dueDay: `매월 ${shown(lease, 'due_day')}일`,

@@ -34,6 +34,14 @@ export const ORDER_STATUSES: Record<string, OrderStatusWords> = {
   cancelled: { resident: { label: '취소됨', color: '#F44336' } },
 };
 
+/** The owner's reasons for refusing an order, in the order of his choices, with the resident's words. */
+export const CANCEL_REASONS: Record<string, string> = {
+  sold_out: '재료 소진',
+  closing: '영업 마감',
+  busy: '주문 많음',
+  other: '기타',
+};
+
 /** The owner's tabs, in order. */
 export const OWNER_TABS = ['pending', 'accepted', 'ready', 'completed'] as const;
 export type OwnerTab = (typeof OWNER_TABS)[number];
@@ -80,6 +88,8 @@ export interface OrderView {
   memo: string;
   /** The waiting time, shown only while the order is accepted. */
   waitMinutes: string | undefined;
+  /** Why the store refused it, in words ("재료 소진 · 오븐 고장"); "" when it gave none or was not refused. */
+  cancelReason: string;
   createdAt: string;
 }
 
@@ -97,5 +107,13 @@ export function readOrder(order: Wire<Order>): OrderView {
     memo: text(order, 'memo'),
     waitMinutes: minutes !== undefined && minutes !== null && order.status === 'accepted' ? shown(order, 'estimated_minutes') : undefined,
     createdAt: text(order, 'created_at'),
+    cancelReason: order.status === 'cancelled' ? refusalWords(text(order, 'cancel_reason'), text(order, 'cancel_note')) : '',
   };
+}
+
+function refusalWords(reason: string, note: string): string {
+  // "기타" says nothing that the owner's own words don't.
+  const known = Object.prototype.hasOwnProperty.call(CANCEL_REASONS, reason);
+  const word = known && !(reason === 'other' && note !== '') ? CANCEL_REASONS[reason] : '';
+  return [word, note].filter((w) => w !== '').join(' · ');
 }

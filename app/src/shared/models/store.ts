@@ -223,10 +223,13 @@ export function readMenuItem(item: JsonRecord): MenuItemView {
   return { name: item.name, label: shown(item, 'name'), price: integer.ok(price) ? price : undefined };
 }
 
-/** A store read for ordering: its name ("" unless text) and menu; a menu that is not a list of objects fails. */
-export function readStoreMenu(json: unknown): { name: string; menu: MenuItemView[] } {
+/**
+ * A store read for ordering: its name ("" unless text), menu and whether it takes orders (as the
+ * store page reads it, open unless it says false); a menu that is not a list of objects fails.
+ */
+export function readStoreMenu(json: unknown): { name: string; menu: MenuItemView[]; open: boolean } {
   const store = asRecord(json);
-  return { name: text(store, 'name'), menu: given(store, 'menu_items') ? asRecords(store.menu_items).map(readMenuItem) : [] };
+  return { name: text(store, 'name'), menu: given(store, 'menu_items') ? asRecords(store.menu_items).map(readMenuItem) : [], open: store.is_open !== false };
 }
 
 /*

@@ -46,6 +46,8 @@ export function useAmountInput(initial = '', draftKey?: string): AmountInput {
 
 export interface AmountFieldProps extends Omit<TextFieldProps, 'value' | 'onChangeText' | 'error' | 'style'> {
   input: AmountInput;
+  /** What is wrong with a sum that is one (its screen's rule), said under the field like a refusal. */
+  problem?: string;
   /** The style of the field with its message under it. */
   style?: StyleProp<ViewStyle>;
 }
@@ -54,7 +56,8 @@ export interface AmountFieldProps extends Omit<TextFieldProps, 'value' | 'onChan
  * A text field for a sum of won as people type it ("250,000", "250 000", "₩250,000"): a text
  * that is not one is refused here, with a message under the field, rather than sent as 0.
  */
-export function AmountField({ input, style, onBlur, testID, ...rest }: AmountFieldProps) {
+export function AmountField({ input, style, onBlur, testID, problem, ...rest }: AmountFieldProps) {
+  const message = input.refused ? NOT_AN_AMOUNT : problem;
   return (
     <View style={style}>
       <TextField
@@ -63,15 +66,15 @@ export function AmountField({ input, style, onBlur, testID, ...rest }: AmountFie
         testID={testID}
         value={input.text}
         onChangeText={input.setText}
-        error={input.refused}
+        error={message !== undefined}
         onBlur={(e) => {
           input.check();
           onBlur?.(e);
         }}
       />
-      {input.refused ? (
+      {message !== undefined ? (
         <HelperText type="error" style={styles.message} testID={testID ? `${testID}-error` : undefined}>
-          {NOT_AN_AMOUNT}
+          {message}
         </HelperText>
       ) : null}
     </View>

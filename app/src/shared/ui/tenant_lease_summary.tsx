@@ -17,7 +17,9 @@ export function TenantLeaseSummary() {
   const leases = useMyLeasesQuery({ enabled: shown }).data ?? [];
   const lease = leases[0];
   const id = lease ? readTenantLease(lease).id : undefined;
-  const payments = usePaymentsQuery(id ?? -1, { enabled: shown && id !== undefined }).data;
+  // A lease sent to him has no payments to read until he accepts it.
+  const invited = lease ? readTenantLease(lease).invited : false;
+  const payments = usePaymentsQuery(id ?? -1, { enabled: shown && id !== undefined && !invited }).data;
   if (!lease) return null;
   const l = readTenantLease(lease);
   const next = payments ? nextPayment(payments) : undefined;
@@ -42,7 +44,14 @@ export function TenantLeaseSummary() {
         </Text>
         <Text style={styles.rent}>{`월세 ${l.rent}`}</Text>
       </View>
-      {payments !== undefined ? (
+      {invited ? (
+        <View style={[styles.row, styles.next]}>
+          <Text style={styles.nextText} numberOfLines={1}>
+            {`${l.landlordName}님이 보낸 계약 요청`}
+          </Text>
+          <TintedPill label="확인 대기" color={Colors.status.amber} alpha={0.1} />
+        </View>
+      ) : payments !== undefined ? (
         <View style={[styles.row, styles.next]}>
           <Text style={styles.nextText} numberOfLines={1}>
             {p ? `다음 납부 ${p.dueDate} · ${p.amountWon}` : '밀린 월세가 없습니다'}

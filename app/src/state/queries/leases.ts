@@ -37,5 +37,12 @@ export const usePaymentsQuery = (leaseId: number, options: { enabled?: boolean }
 
 export const useCreateLeaseMutation = () => useWriteMutation(RQKEY, (lease: NewLease) => Api.createLease(lease));
 
+/** The tenant's answer changes his leases and what he may read of them. */
+export const useAnswerLeaseMutation = () =>
+  useWriteMutation([RQKEY_ROOT], ({ id, answer }: { id: number; answer: 'accept' | 'decline' }) => Api.answerLease(id, answer));
+
+/** A deleted lease leaves the landlord's lists. */
+export const useDeleteLeaseMutation = () => useWriteMutation(RQKEY, (id: number) => Api.deleteLease(id));
+
 /** A payment marked paid changes its lease's payments only. */
 export const useMarkPaidMutation = (leaseId: number) => useWriteMutation(RQKEY_PAYMENTS(leaseId), (paymentId: number) => Api.markPaid(paymentId));

@@ -51,19 +51,23 @@ export function useUnreadCountQuery() {
   return useInfiniteQuery({ ...inbox, select: unreadOf });
 }
 
+/** Which notifications a mark covers: every one up to an id ("모두 읽음"), or one tapped. */
+export type ReadMark = { upTo: number } | { id: number };
+
 /**
- * Marks read what the service's mark covers (every notification up to `upToId`) in the list held,
- * with the count it answered, then asks for the inbox again.
+ * Marks read what the service's mark covers in the list held, with the count it answered, then
+ * asks for the inbox again.
  */
-export async function markNotificationsRead(client: QueryClient, upToId: number): Promise<number> {
-  const answer = asRecord(await Api.readNotifications(upToId));
+export async function markNotificationsRead(client: QueryClient, mark: ReadMark): Promise<number> {
+  const answer = asRecord(await ('upTo' in mark ? Api.readNotifications(mark.upTo) : Api.readNotificationIds([mark.id])));
   const left = int(answer, 'unread_count');
+  const covers = (id: number | undefined) => id !== undefined && ('upTo' in mark ? id <= mark.upTo : id === mark.id);
   client.setQueryData<InboxData>(RQKEY_INBOX, (old) =>
     old
       ? {
           ...old,
           pages: old.pages.map((p) => ({
-            items: p.items.map((n) => ((int(n, 'id') ?? Infinity) <= upToId ? { ...n, read: true } : n)),
+            items: p.items.map((n) => (covers(int(n, 'id')) ? { ...n, read: true } : n)),
             unreadCount: left ?? p.unreadCount,
           })),
         }
@@ -75,15 +79,15 @@ export async function markNotificationsRead(client: QueryClient, upToId: number)
 
 export function useMarkReadMutation() {
   const client = useQueryClient();
-  return useMutation({ mutationFn: (upToId: number) => markNotificationsRead(client, upToId) });
+  return useMutation({ mutationFn: (upToId: number) => markNotificationsRead(client, { upTo: upToId }) });
 }
 
 /**
- * Opens what a notification is about and marks it read. The service's mark covers everything up to
- * an id, so the older ones are read with it. The link opens at once; a failed mark leaves the row
- * unread and says nothing, as the screen the user wanted is already there.
+ * Opens what a notification is about and marks that one read; the others stay as they were. The
+ * link opens at once; a failed mark leaves the row unread and says nothing, as the screen the user
+ * wanted is already there.
  */
 export function openNotification(client: QueryClient, n: NotificationView): void {
   push(linkPath(n.link));
-  if (!n.read && n.id !== undefined) markNotificationsRead(client, n.id).catch(() => undefined);
+  if (!n.read && n.id !== undefined) markNotificationsRead(client, { id: n.id }).catch(() => undefined);
 }

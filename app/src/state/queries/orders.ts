@@ -45,11 +45,18 @@ export async function reloadStoreOrders(client: QueryClient, statuses: readonly 
   for (const status of statuses) await client.invalidateQueries({ queryKey: RQKEY_STORE(status), exact: true });
 }
 
+/** Why the owner refuses an order: one of the reasons, and his own words if he wrote any. */
+export interface Refusal {
+  reason: string;
+  note?: string;
+}
+
 /** A status change reloads the four lists. */
 export function useSetOrderStatusMutation() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ orderId, status, minutes }: { orderId: number; status: string; minutes?: number }) => Api.setOrderStatus(orderId, status, minutes),
+    mutationFn: ({ orderId, status, minutes, refusal }: { orderId: number; status: string; minutes?: number; refusal?: Refusal }) =>
+      Api.setOrderStatus(orderId, status, minutes, refusal),
     onSuccess: () => void reloadStoreOrders(client, OWNER_TABS),
   });
 }

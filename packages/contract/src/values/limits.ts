@@ -106,6 +106,12 @@ export const MAX_PHOTO_PIXELS = 8192 * 6144;
 /** Notifications in one page of the inbox. */
 export const INBOX_PAGE = 50;
 
+/** Notifications one POST /notifications/read may name by id. */
+export const MAX_READ_IDS = 100;
+
+/** The owner's note to a refusal of an order, in characters after trimming. */
+export const CANCEL_NOTE_MAX = 100;
+
 /** A notice's title and content, and the reason of a refused verification, in characters after trimming. */
 export const NOTICE_TITLE_MAX = 100;
 

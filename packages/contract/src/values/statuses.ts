@@ -2,6 +2,12 @@
 
 export const ORDER_STATUSES = ['pending', 'accepted', 'ready', 'completed', 'cancelled'] as const;
 
+/** Why an owner refuses an order: sold out, closing soon, too busy, another reason (its note says which). */
+export const CANCEL_REASONS = ['sold_out', 'closing', 'busy', 'other'] as const;
+
+/** Who cancelled an order; a cancellation the service made by its own rule has none. */
+export const CANCELLERS = ['owner', 'resident'] as const;
+
 export const HELP_STATUSES = ['open', 'matched', 'done'] as const;
 
 export const PARKING_STATUSES = ['active', 'expired', 'cancelled'] as const;
@@ -9,6 +15,9 @@ export const PARKING_STATUSES = ['active', 'expired', 'cancelled'] as const;
 export const TRADE_STATUSES = ['selling', 'reserved', 'sold'] as const;
 
 export const PAYMENT_STATUSES = ['paid', 'overdue', 'pending'] as const;
+
+/** A lease as its tenant has answered it: "invited" until he accepts ("active") or declines. */
+export const LEASE_STATUSES = ['invited', 'active', 'declined'] as const;
 
 /** Where an account stands with its household: "verified" only while it is a member of one. */
 export const VERIFICATION_STATES = ['none', 'pending', 'verified', 'rejected'] as const;
