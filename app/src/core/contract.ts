@@ -23,3 +23,6 @@ export type { Building, Household, Verification, VerificationRequest } from '@hi
 export type { Notice } from '@hivecourt/contract/notices';
 export type { FeeBill, FeeMonth, FeePublish, FeesPublished, MyFeeBill } from '@hivecourt/contract/fees';
 export type { Complaint, ComplaintDetail, OfficeComplaint } from '@hivecourt/contract/complaints';
+export type { Vote, VoteDetail, BuildingTurnout } from '@hivecourt/contract/votes';
+export type { Block, ReportedTarget, Suspension } from '@hivecourt/contract/moderation';
+export type { OfficeAccount } from '@hivecourt/contract/me';

@@ -16,6 +16,14 @@ export interface HomeTile {
   path: string;
 }
 
+/** An entry of a menu, placed by `order` among every feature's: the My tab of an account type (by its name), the office's 관리 tab ("office-manage"). */
+export interface MenuEntry {
+  order: number;
+  icon: string;
+  label: string;
+  path: string;
+}
+
 export interface FeatureManifest {
   name: string;
   /** The screens of its routes in the main bundle, got when first drawn (its deferred ones are in its `deferred_screens.ts`). */
@@ -24,6 +32,8 @@ export interface FeatureManifest {
   home?: { role: string; route: RouteName };
   /** Its tiles on a home (its own or another feature's), by the home's account type. */
   tiles?: Readonly<Record<string, readonly HomeTile[]>>;
+  /** Its entries in the menus, by the menu's name. */
+  menuEntries?: Readonly<Record<string, readonly MenuEntry[]>>;
   /** The inbox's icon of each notification kind it sends. */
   notificationIcons?: Readonly<Record<string, string>>;
 }
@@ -40,6 +50,11 @@ export function homeTiles(home: string): HomeTile[][] {
   const rows: HomeTile[][] = [];
   for (const m of manifests) for (const t of m.tiles?.[home] ?? []) (rows[t.row] ??= []).push(t);
   return rows.map((row) => row.sort((a, b) => a.order - b.order));
+}
+
+/** Every feature's entries of a menu, in order. */
+export function menuEntries(menu: string): MenuEntry[] {
+  return manifests.flatMap((m) => m.menuEntries?.[menu] ?? []).sort((a, b) => a.order - b.order);
 }
 
 /** The icon of a notification kind; any kind no feature names gets the bell. */

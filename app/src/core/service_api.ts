@@ -42,8 +42,26 @@ import type {
   Trade,
   TradeDetail,
   UnreadCount,
+  Vote,
+  VoteDetail,
+  BuildingTurnout,
+  Block,
+  ReportedTarget,
+  Suspension,
+  OfficeAccount,
 } from './contract';
 import type { Wire } from './records';
+
+/** A vote as the office writes it: the times are ISO moments with the complex's offset. */
+export interface VoteBody {
+  title: string;
+  description: string;
+  options: string[];
+  starts_at: string;
+  ends_at: string;
+}
+
+const voteBody = (b: VoteBody) => ({ title: b.title, description: b.description, options: b.options, starts_at: b.starts_at, ends_at: b.ends_at });
 
 /** Bodies of the creations, as the screens' sheets fill them. */
 export interface NewTrade {
@@ -302,6 +320,33 @@ export const Api = {
     ApiClient.put<Wire<Record<string, never>>>('/me/password', { current_password: body.current_password, new_password: body.new_password }),
   /** 회원탈퇴: the account's name and phone are erased and its sessions end. */
   leave: (password: string) => ApiClient.delete<Wire<Record<string, never>>>('/me', { password }),
+
+  // Votes
+  /** Open ones first, then upcoming, then closed (those older than `beforeId`). */
+  votes: (beforeId?: number) => ApiClient.get<Wire<Vote>[]>('/votes', { before_id: beforeId }),
+  vote: (id: number) => ApiClient.get<Wire<VoteDetail>>(`/votes/${id}`),
+  createVote: (body: VoteBody) => ApiClient.post<Wire<VoteDetail>>('/votes', voteBody(body)),
+  updateVote: (id: number, body: VoteBody) => ApiClient.put<Wire<VoteDetail>>(`/votes/${id}`, voteBody(body)),
+  deleteVote: (id: number) => ApiClient.delete<unknown>(`/votes/${id}`),
+  closeVote: (id: number) => ApiClient.post<Wire<VoteDetail>>(`/votes/${id}/close`),
+  /** The password again is the identity check. */
+  castBallot: (id: number, body: { option_id: number; password: string }) =>
+    ApiClient.post<Wire<{ voted: true }>>(`/votes/${id}/ballots`, { option_id: body.option_id, password: body.password }),
+  voteTurnout: (id: number) => ApiClient.get<Wire<BuildingTurnout>[]>(`/votes/${id}/turnout`),
+
+  // Reports, blocks and the office's moderation
+  report: (body: { kind: string; id: number; reason: string; detail: string | null }) =>
+    ApiClient.post<unknown>('/reports', { kind: body.kind, id: body.id, reason: body.reason, detail: body.detail }),
+  /** Tells nobody who it is: the answer carries a label only. */
+  block: (body: { kind: string; id: number }) => ApiClient.post<Wire<Block>>('/blocks', { kind: body.kind, id: body.id }),
+  blocks: () => ApiClient.get<Wire<Block>[]>('/blocks'),
+  unblock: (id: number) => ApiClient.delete<unknown>(`/blocks/${id}`),
+  reportQueue: (status: string) => ApiClient.get<Wire<ReportedTarget>[]>('/office/reports', { status }),
+  moderate: (kind: string, id: number, hidden: boolean) => ApiClient.put<unknown>(`/office/moderation/${kind}/${id}`, { hidden }),
+  officeAccounts: (phone?: string, beforeId?: number) => ApiClient.get<Wire<OfficeAccount>[]>('/office/accounts', { phone, before_id: beforeId }),
+  suspend: (userId: number, body: { days: number | null; reason: string }) =>
+    ApiClient.post<Wire<Suspension>>(`/office/accounts/${userId}/suspend`, { days: body.days, reason: body.reason }),
+  liftSuspension: (userId: number) => ApiClient.delete<unknown>(`/office/accounts/${userId}/suspend`),
 
   // Households and their verification
   households: () => ApiClient.get<Wire<Building>[]>('/households'),

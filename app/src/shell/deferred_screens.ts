@@ -9,6 +9,8 @@ import { notificationsDeferredScreens } from '../features/notifications/deferred
 import { officeDeferredScreens } from '../features/office/deferred_screens';
 import { ownerDeferredScreens } from '../features/owner/deferred_screens';
 import { residentDeferredScreens } from '../features/resident/deferred_screens';
+import { moderationDeferredScreens } from '../features/moderation/deferred_screens';
+import { votesDeferredScreens } from '../features/votes/deferred_screens';
 
 // The screens of the routes marked deferred in core/routes.ts, under their route names: the one module
 // the web build makes their chunk of (with a chunk each, the modules they share would go to a common
@@ -25,4 +27,6 @@ export const deferredScreens: Record<DeferredRouteName, () => ComponentType<any>
   ...accountDeferredScreens,
   ...feesDeferredScreens,
   ...complaintsDeferredScreens,
+  ...votesDeferredScreens,
+  ...moderationDeferredScreens,
 };

@@ -9,6 +9,8 @@ import { notificationsManifest } from '../features/notifications/manifest';
 import { officeManifest } from '../features/office/manifest';
 import { ownerManifest } from '../features/owner/manifest';
 import { residentManifest } from '../features/resident/manifest';
+import { moderationManifest } from '../features/moderation/manifest';
+import { votesManifest } from '../features/votes/manifest';
 
 /** Every feature of the app: adding one is its folder and its line here. */
 export const features: readonly FeatureManifest[] = [
@@ -22,6 +24,8 @@ export const features: readonly FeatureManifest[] = [
   accountManifest,
   feesManifest,
   complaintsManifest,
+  votesManifest,
+  moderationManifest,
 ];
 
 registerFeatures(features);

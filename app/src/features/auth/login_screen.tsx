@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { failureCode } from '../../core/api_client';
+import { HttpError } from '../../core/http_client';
 import { push } from '../../core/navigation';
 import { Api } from '../../core/service_api';
 import { Brand, Colors } from '../../core/theme';
+import { suspensionEnd } from '../../shared/models/moderation';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
@@ -14,7 +17,12 @@ export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignInErrors>({});
-  const { busy: signingIn, signIn } = useSignIn('전화번호 또는 비밀번호를 확인해주세요');
+  const [suspended, setSuspended] = useState<{ until: string; reason: string } | null>(null);
+  const { busy: signingIn, signIn } = useSignIn('전화번호 또는 비밀번호를 확인해주세요', (e) => {
+    const s = suspensionOf(e);
+    setSuspended(s);
+    return s !== null;
+  });
 
   function login() {
     const found = checkSignIn(phone, password, false);
@@ -36,6 +44,7 @@ export function LoginScreen() {
         <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>로그인</Text>
           <Text style={styles.subtitle}>계속하려면 로그인하세요</Text>
+          {suspended ? <SuspendedNote {...suspended} /> : null}
           <SignInFields
             phone={phone}
             onPhone={(text) => {
@@ -62,7 +71,26 @@ export function LoginScreen() {
   );
 }
 
+/** A sign-in the office's suspension refused: its end ("" for good) and reason. */
+function suspensionOf(error: unknown): { until: string; reason: string } | null {
+  if (failureCode(error) !== 'suspended' || !(error instanceof HttpError)) return null;
+  const body = error.body as { until?: unknown; reason?: unknown };
+  return { until: typeof body.until === 'string' ? body.until : '', reason: typeof body.reason === 'string' ? body.reason : '' };
+}
+
+function SuspendedNote({ until, reason }: { until: string; reason: string }) {
+  return (
+    <View style={styles.suspended} role="alert" testID="login-suspended">
+      <Text style={styles.suspendedTitle}>{`관리사무소가 이용을 정지한 계정입니다 (${suspensionEnd(until)})`}</Text>
+      {reason !== '' ? <Text style={styles.suspendedReason}>{`사유: ${reason}`}</Text> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  suspended: { marginBottom: 16, padding: 14, borderRadius: 12, backgroundColor: tint(Colors.status.danger, 0.08), borderWidth: 1, borderColor: tint(Colors.status.danger, 0.4) },
+  suspendedTitle: { fontSize: 14, fontWeight: '700', color: Colors.status.danger, lineHeight: 20 },
+  suspendedReason: { marginTop: 4, fontSize: 14, color: Colors.text.strong, lineHeight: 20 },
   page: { flex: 1, backgroundColor: Brand.navy },
   upper: { flex: 5, justifyContent: 'center', paddingHorizontal: 28 },
   tile: {

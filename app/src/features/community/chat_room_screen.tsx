@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { complexClock, dayHeading, meridiemTime } from '../../core/format';
-import { push } from '../../core/navigation';
+import { complexClock, dayHeading, meridiemTime, timeAgo } from '../../core/format';
+import { backTo, push } from '../../core/navigation';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { CHAT_REFUSALS, readChatMessage, readChatRoom, refusalText, type ChatMessageView } from '../../shared/models/community';
 import { ComposeBar } from '../../shared/ui/compose_bar';
+import { ContentMenu } from '../../shared/ui/content_menu';
+import { HiddenMark } from '../../shared/ui/hidden_mark';
 import { Icon } from '../../shared/ui/icon';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { LoadingView } from '../../shared/ui/states';
@@ -91,7 +93,16 @@ export function ChatRoomScreen({ id }: { id: number }) {
     );
 
   return (
-    <ScreenFrame title={title} keyboard>
+    <ScreenFrame
+      title={title}
+      keyboard
+      actions={
+        thread.data ? (
+          // A report names a message: the other side's newest.
+          <ContentMenu what="채팅방" place="bar" report={newestTheirs > 0 ? { kind: 'chat_message', id: newestTheirs } : null} block={{ kind: 'chat_room', id }} onBlocked={() => backTo('/chats')} testID="chat-menu" />
+        ) : null
+      }
+    >
       {room && room.tradeId !== undefined ? (
         <Pressable
           style={({ pressed }) => [styles.trade, pressed ? styles.pressed : null]}
@@ -145,6 +156,7 @@ function Bubble({ message, time, unread }: { message: ChatMessageView; time: str
     <View style={[styles.line, mine ? styles.lineMine : null]} testID={mine ? 'chat-mine' : 'chat-theirs'}>
       <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
         <Text style={[styles.text, mine ? styles.textMine : null]}>{message.content}</Text>
+        {message.hidden ? <HiddenMark style={styles.hidden} /> : null}
       </View>
       <View style={[styles.meta, mine ? styles.metaMine : null]}>
         {unread ? (
@@ -161,6 +173,7 @@ function Bubble({ message, time, unread }: { message: ChatMessageView; time: str
 }
 
 const styles = StyleSheet.create({
+  hidden: { marginTop: 6 },
   trade: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,6 +11,7 @@ import { type NewPost } from '../../core/service_api';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { ANONYMOUS_BOARD, BLANK_DRAFT, BOARD_OPTIONS, BOARDS, boardIndex, carryDraft, isBlankDraft, type PostDraft, POST_REFUSALS, postOf, readPost, refusalText } from '../../shared/models/community';
+import { HiddenMark } from '../../shared/ui/hidden_mark';
 import { Icon } from '../../shared/ui/icon';
 import { pagingProps } from '../../shared/ui/more_footer';
 import { PostCounts } from '../../shared/ui/post_counts';
@@ -129,6 +130,7 @@ function PostRow({ post }: { post: JsonRecord }) {
       testID="post-row"
     >
       <View style={styles.rowText}>
+        {p.hidden ? <HiddenMark style={styles.hidden} /> : null}
         <Text style={styles.title} numberOfLines={1}>
           {p.title}
         </Text>
@@ -260,6 +262,7 @@ function CheckRow({ label, checked, fixed, onToggle, testID }: { label: string; 
 
 
 const styles = StyleSheet.create({
+  hidden: { marginBottom: 6 },
   pages: { flex: 1 },
   fabPlace: { position: 'absolute', right: 16 },
   fab: { backgroundColor: Brand.navy, borderRadius: 16 },

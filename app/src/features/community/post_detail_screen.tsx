@@ -9,6 +9,8 @@ import { useAction } from '../../core/use_action';
 import { boardLabel, POST_REFUSALS, readComment, readPostDetail, refusalText, type PostDetailView } from '../../shared/models/community';
 import { ComposeBar } from '../../shared/ui/compose_bar';
 import { ConfirmDialog } from '../../shared/ui/confirm_dialog';
+import { ContentMenu } from '../../shared/ui/content_menu';
+import { HiddenMark } from '../../shared/ui/hidden_mark';
 import { PostCounts } from '../../shared/ui/post_counts';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
 import { LoadingView } from '../../shared/ui/states';
@@ -92,7 +94,9 @@ export function PostDetailScreen({ id }: { id: number }) {
             accessibilityLabel="게시글 삭제"
             testID="post-delete"
           />
-        ) : null
+        ) : (
+          <ContentMenu what="게시글" place="bar" report={{ kind: 'post', id }} block={{ kind: 'post', id }} onBlocked={() => backTo('/community', post.board)} testID="post-menu" />
+        )
       }
     >
       <FlatList
@@ -134,6 +138,7 @@ function PostHead({ post, comments }: { post: PostDetailView; comments: number |
   return (
     <View>
       <View style={styles.head} testID="post-head">
+        {post.hidden ? <HiddenMark style={styles.hidden} /> : null}
         <Text style={styles.title}>{post.title}</Text>
         <View style={styles.byline}>
           <Text style={styles.author} numberOfLines={1}>
@@ -163,8 +168,11 @@ function CommentRow({ comment, onDelete }: { comment: JsonRecord; onDelete: (id:
           <Pressable onPress={() => onDelete(c.id!)} hitSlop={8} accessibilityRole="button" accessibilityLabel="댓글 삭제" testID="comment-delete">
             <Text style={styles.delete}>삭제</Text>
           </Pressable>
+        ) : c.id !== undefined ? (
+          <ContentMenu what="댓글" place="row" report={{ kind: 'comment', id: c.id }} block={{ kind: 'comment', id: c.id }} testID="comment-menu" />
         ) : null}
       </View>
+      {c.hidden ? <HiddenMark style={styles.hiddenComment} /> : null}
       <Text style={styles.commentText}>{c.content}</Text>
     </View>
   );
@@ -184,6 +192,8 @@ const styles = StyleSheet.create({
   time: { flexShrink: 0, marginLeft: 8, fontSize: 12, color: Colors.text.faint },
   content: { marginTop: 16, fontSize: 15, lineHeight: 23, color: Colors.text.dark },
   counts: { marginTop: 18 },
+  hidden: { marginBottom: 10 },
+  hiddenComment: { marginTop: 6 },
   section: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8, fontSize: 14, fontWeight: '700', color: Colors.text.strong },
   noComments: { paddingHorizontal: 20, paddingVertical: 24, textAlign: 'center', fontSize: 14, color: Colors.text.muted },
   commentsLoading: { paddingVertical: 24 },

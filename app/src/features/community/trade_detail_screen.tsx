@@ -4,12 +4,14 @@ import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiClient } from '../../core/api_client';
 import { timeAgo } from '../../core/format';
-import { push } from '../../core/navigation';
+import { backTo, push } from '../../core/navigation';
 import { int } from '../../core/records';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { MAX_TRADE_PHOTOS, readTradeDetail, refusalText, TRADE_REFUSALS, TRADE_STATUSES, type TradeDetailView } from '../../shared/models/community';
 import { ChoiceChip } from '../../shared/ui/choice_chip';
+import { ContentMenu } from '../../shared/ui/content_menu';
+import { HiddenMark } from '../../shared/ui/hidden_mark';
 import { Icon } from '../../shared/ui/icon';
 import { PrimaryButton } from '../../shared/ui/primary_button';
 import { ScreenFrame } from '../../shared/ui/screen_frame';
@@ -55,7 +57,10 @@ export function TradeDetailScreen({ id }: { id: number }) {
   }
   const t = readTradeDetail(query.data);
   return (
-    <ScreenFrame title="물품 정보">
+    <ScreenFrame
+      title="물품 정보"
+      actions={t.mine ? null : <ContentMenu what="물품" place="bar" report={{ kind: 'trade', id }} block={{ kind: 'trade', id }} onBlocked={() => backTo('/trade')} testID="trade-menu" />}
+    >
       <ScrollView contentContainerStyle={styles.scroll} testID="trade-detail">
         <PhotoPager photos={t.photos} />
         <ItemFacts item={t} />
@@ -130,6 +135,7 @@ function ItemFacts({ item }: { item: TradeDetailView }) {
         </View>
         {item.category !== '' ? <Text style={styles.category}>{item.category}</Text> : null}
       </View>
+      {item.hidden ? <HiddenMark style={styles.hidden} /> : null}
       <Text style={styles.title}>{item.title}</Text>
       <Text style={styles.price}>{item.price}</Text>
       <View style={[styles.row, styles.seller]}>
@@ -204,6 +210,7 @@ function ChatBar({ onPress, busy }: { onPress: () => void; busy: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  hidden: { marginTop: 10 },
   scroll: { paddingBottom: 32 },
   noPhoto: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surface.sunken },
   noPhotoText: { marginTop: 6, fontSize: 13, color: Colors.text.muted },

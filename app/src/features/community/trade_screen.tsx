@@ -9,6 +9,7 @@ import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useAction } from '../../core/use_action';
 import { DEFAULT_TRADE_CATEGORY, readChatRoom, readTrade, TRADE_CATEGORIES } from '../../shared/models/community';
 import { LIMIT, MAX_TRADE_PRICE } from '@hivecourt/contract/values/limits';
+import { HiddenMark } from '../../shared/ui/hidden_mark';
 import { AmountField, useAmountInput } from '../../shared/ui/amount_field';
 import { ChoiceChip } from '../../shared/ui/choice_chip';
 import { textError, useFieldErrors, wonRange } from '../../shared/ui/field_errors';
@@ -86,6 +87,7 @@ const TradeCard = memo(function TradeCard({ item }: { item: JsonRecord }) {
           ) : null}
         </View>
         <View style={styles.body}>
+          {t.hidden ? <HiddenMark style={styles.hidden} /> : null}
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {t.title}
           </Text>
@@ -173,6 +175,7 @@ const PRICE_OR_FREE = '가격을 입력하거나 무료나눔을 선택하세요
 const PHOTO_HEIGHT = 130;
 
 const styles = StyleSheet.create({
+  hidden: { marginBottom: 4 },
   grid: { padding: 10, paddingBottom: 96 },
   cell: { width: '50%', padding: 6 },
   // Cards of a row share its height, whatever a card leaves empty.

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { menuEntries } from '../../core/feature_manifest';
 import { push, showTab } from '../../core/navigation';
 import { complexToday } from '../../core/format';
 import { bool, int, type JsonRecord } from '../../core/records';
@@ -176,6 +177,11 @@ function ManageTab() {
         </MenuSection>
         <MenuSection title="민원">
           <MenuRow icon="assignment_outlined" label="민원 관리" onPress={() => push('/office/complaints')} />
+        </MenuSection>
+        <MenuSection title="단지 운영">
+          {menuEntries('office-manage').map((e) => (
+            <MenuRow key={e.path} icon={e.icon} label={e.label} onPress={() => push(e.path)} />
+          ))}
         </MenuSection>
       </ScrollView>
     </ScreenFrame>

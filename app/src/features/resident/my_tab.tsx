@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { menuEntries } from '../../core/feature_manifest';
 import { push } from '../../core/navigation';
 import { useSignOut } from '../../core/sign_out';
 import { Brand, Colors } from '../../core/theme';
@@ -58,6 +59,10 @@ export function MyTab() {
           item('assignment_outlined', '내 민원', () => push('/complaints')),
         ])}
         <HouseholdSummary />
+        {section(
+          '단지',
+          menuEntries('resident').map((e) => item(e.icon, e.label, () => push(e.path))),
+        )}
         {section('계정', [...ACCOUNT_ENTRIES, item('logout', '로그아웃', () => void signOut(), Colors.status.cancel)])}
       </ScrollView>
     </ScreenFrame>

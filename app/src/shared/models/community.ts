@@ -101,6 +101,8 @@ export interface PostView {
   comments: number;
   /** The service's timestamp, for timeAgo. */
   createdAt: string;
+  /** Hidden from everyone else (only its author is told). */
+  hidden: boolean;
 }
 
 export function readPost(post: Wire<Post> | Wire<PostDetail>): PostView {
@@ -111,6 +113,7 @@ export function readPost(post: Wire<Post> | Wire<PostDetail>): PostView {
     views: int(post, 'view_count') ?? 0,
     comments: int(post, 'comment_count') ?? 0,
     createdAt: text(post, 'created_at'),
+    hidden: bool(post, 'hidden') === true,
   };
 }
 
@@ -132,6 +135,7 @@ export interface CommentView {
   author: string;
   mine: boolean;
   createdAt: string;
+  hidden: boolean;
 }
 
 export function readComment(comment: Wire<Comment>): CommentView {
@@ -141,6 +145,7 @@ export function readComment(comment: Wire<Comment>): CommentView {
     author: text(comment, 'author_name', ANONYMOUS_AUTHOR),
     mine: bool(comment, 'is_mine') === true,
     createdAt: text(comment, 'created_at'),
+    hidden: bool(comment, 'hidden') === true,
   };
 }
 
@@ -197,6 +202,8 @@ export interface TradeView {
   seller: string;
   status: TradeStatus;
   createdAt: string;
+  /** Hidden from everyone else (only its seller is told). */
+  hidden: boolean;
 }
 
 export function readTrade(item: Wire<Trade>): TradeView {
@@ -210,6 +217,7 @@ export function readTrade(item: Wire<Trade>): TradeView {
     seller: text(item, 'seller_name'),
     status: tradeStatus(item.status),
     createdAt: text(item, 'created_at'),
+    hidden: bool(item, 'hidden') === true,
   };
 }
 
@@ -285,16 +293,24 @@ export interface ChatMessageView {
   content: string;
   mine: boolean;
   createdAt: string;
+  hidden: boolean;
 }
 
 export function readChatMessage(message: Wire<ChatMessage>): ChatMessageView {
-  return { id: int(message, 'id'), content: text(message, 'content'), mine: bool(message, 'is_mine') === true, createdAt: text(message, 'created_at') };
+  return {
+    id: int(message, 'id'),
+    content: text(message, 'content'),
+    mine: bool(message, 'is_mine') === true,
+    createdAt: text(message, 'created_at'),
+    hidden: bool(message, 'hidden') === true,
+  };
 }
 
 /** The service's refusals of a message. */
 export const CHAT_REFUSALS: Readonly<Record<string, string>> = {
   'field:content': '메시지를 입력해 주세요',
   not_found: '찾을 수 없는 채팅방입니다',
+  blocked: '이 사용자에게는 메시지를 보낼 수 없습니다',
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,7 @@
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { menuEntries } from '../../core/feature_manifest';
+import { push } from '../../core/navigation';
 import { useSignOut } from '../../core/sign_out';
 import { Brand, Colors, themeTokens } from '../../core/theme';
 import { useStoredLoginQuery } from '../../state/queries/login';
@@ -20,7 +22,10 @@ export interface AccountEntry {
  * (name, password, leaving), and the sign-out in red below a divider.
  */
 export function AccountTab({ icon, role, entries, children }: { icon: string; role: string; entries: AccountEntry[]; children?: ReactNode }) {
-  const userName = useStoredLoginQuery().data?.userName ?? '';
+  const login = useStoredLoginQuery().data;
+  const userName = login?.userName ?? '';
+  // What the features add to this account type's My tab.
+  const added = menuEntries(login?.userType ?? '').map((e) => ({ icon: e.icon, label: e.label, onPress: () => push(e.path) }));
   const signOut = useSignOut();
 
   return (
@@ -31,7 +36,7 @@ export function AccountTab({ icon, role, entries, children }: { icon: string; ro
         </ProfileCard>
         {children}
         <MenuSection>
-          {[...entries, ...ACCOUNT_ENTRIES].map((e) => (
+          {[...entries, ...added, ...ACCOUNT_ENTRIES].map((e) => (
             <MenuRow key={e.label} icon={e.icon} label={e.label} onPress={e.onPress} />
           ))}
           <View style={styles.divider} />
