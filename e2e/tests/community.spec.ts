@@ -103,7 +103,7 @@ test.describe('community', () => {
 
     await page.getByLabel('물품 등록', { exact: true }).click();
     await page.getByTestId('trade-title').fill(free);
-    await page.getByTestId('trade-price').fill('0');
+    await page.getByTestId('trade-free').click();
     await page.getByText('등록하기', { exact: true }).click();
     await expect(shown(page.getByTestId('trade-card')).first()).toContainText(free);
 

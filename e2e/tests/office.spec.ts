@@ -173,7 +173,7 @@ test('a new resident asks for 103동 1204호, the office approves it and posts a
   await expect.poll(() => pathOf(second)).toBe('/login');
   await expect(second.getByText('계속하려면 로그인하세요')).toBeVisible();
   // The phone that changed it stays signed in, and the new password signs in.
-  await expect.poll(() => pathOf(phone)).toBe('/resident');
+  await expect.poll(() => pathOf(phone)).toBe('/resident/my');
   await logInInApp(second, resident.phone, 'newsecret456');
   await expect.poll(() => pathOf(second)).toBe('/resident');
 

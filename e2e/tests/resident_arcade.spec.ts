@@ -77,9 +77,9 @@ test.describe('resident arcade', () => {
     await expect(page.getByText('주문이 완료되었습니다! 준비되면 알림을 드립니다.')).toBeVisible();
     await expect.poll(() => pathOf(page)).toBe(`/stores/${store!.id}`);
 
-    // Back to the home, then the account tab's entries.
+    // Back to the home's tab it came from, then the account tab's entries.
     await page.goBack();
-    await expect.poll(() => pathOf(page)).toBe('/resident');
+    await expect.poll(() => pathOf(page)).toBe('/resident/stores');
     await page.getByRole('tab', { name: '내정보' }).click();
     await shown(page.getByText('내 쿠폰', { exact: true })).click();
     await expect.poll(() => pathOf(page)).toBe('/my-coupons');
